@@ -48,11 +48,11 @@ describe("ValueNotifier", () => {
   });
 });
 
-describe("useValue", () => {
-  function Show({ n }: { n: ValueNotifier<string[]> }) {
-    return <p>{useValue(n).join(",")}</p>;
-  }
+function Show({ n }: { n: ValueNotifier<string[]> }) {
+  return <p>{useValue(n).join(",")}</p>;
+}
 
+describe("useValue", () => {
   it("re-renders on a new value and on an in-place change", () => {
     const n = new ValueNotifier<string[]>(["a"]);
     render(<Show n={n} />);
