@@ -1,0 +1,113 @@
+import {
+  cloneElement,
+  createContext,
+  isValidElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+} from "react";
+import { type AppNavigator, appNavigator, type RouteEntry, type WillPopHandler } from "./navigator";
+import { useValue } from "./use_value";
+
+export type RouteBuilder = (args: unknown, route: RouteEntry) => ReactNode;
+export type RouteTable = Record<string, RouteBuilder>;
+
+interface RouteScope {
+  navigator: AppNavigator;
+  route: RouteEntry | undefined;
+  isTop: boolean;
+}
+
+const RouteContext = createContext<RouteScope>({
+  navigator: appNavigator,
+  route: undefined,
+  isTop: true,
+});
+
+export function useNavigator(): AppNavigator {
+  return useContext(RouteContext).navigator;
+}
+
+// The route the calling screen was pushed as (its name and arguments).
+export function useRoute(): RouteEntry | undefined {
+  return useContext(RouteContext).route;
+}
+
+// False while another screen covers this one.
+export function useIsTopRoute(): boolean {
+  return useContext(RouteContext).isTop;
+}
+
+// Lets the calling screen answer the system back action. The handler is read
+// fresh on each back press, so it may close over current state.
+export function useWillPop(handler: WillPopHandler): void {
+  const { navigator, route } = useContext(RouteContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!route) return;
+    return navigator.addWillPop(route.key, () => latest.current());
+  }, [navigator, route]);
+}
+
+const pageStyle = {
+  position: "absolute",
+  inset: 0,
+  overflow: "auto",
+  display: "flex",
+  flexDirection: "column",
+} as const;
+
+function Page({ scope, children }: { scope: RouteScope; children: ReactNode }) {
+  return (
+    <RouteContext.Provider value={scope}>
+      <div
+        data-route={scope.route?.name}
+        style={{ ...pageStyle, visibility: scope.isTop ? "visible" : "hidden" }}
+        aria-hidden={!scope.isTop}
+        inert={!scope.isTop}
+      >
+        {children}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+// Renders every route of the stack; covered screens stay mounted (and keep
+// listening) but are hidden and take no input. Each route is built once, when
+// it is pushed (a builder may create the screen's view model), and its screen
+// re-rendered with every render of the view (a language change, say).
+export function NavigatorView({
+  navigator = appNavigator,
+  routes,
+  unknownRoute,
+}: {
+  navigator?: AppNavigator;
+  routes: RouteTable;
+  unknownRoute?: RouteBuilder;
+}) {
+  const stack = useValue(navigator.routes);
+  const built = useRef(new Map<number, ReactNode>());
+  const cache = built.current;
+  for (const key of [...cache.keys()]) {
+    if (!stack.some((r) => r.key === key)) cache.delete(key);
+  }
+  const screenOf = (route: RouteEntry): ReactNode => {
+    if (!cache.has(route.key)) {
+      const build = routes[route.name] ?? unknownRoute;
+      cache.set(route.key, build ? build(route.args, route) : null);
+    }
+    const node = cache.get(route.key);
+    return isValidElement(node) ? cloneElement(node) : node;
+  };
+  return (
+    <div style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
+      {stack.map((route, index) => (
+        <Page key={route.key} scope={{ navigator, route, isTop: index === stack.length - 1 }}>
+          {screenOf(route)}
+        </Page>
+      ))}
+    </div>
+  );
+}

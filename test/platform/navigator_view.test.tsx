@@ -1,0 +1,108 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { useEffect, useState } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { AppNavigator } from "../../src/platform/navigator";
+import {
+  NavigatorView,
+  type RouteTable,
+  useRoute,
+  useWillPop,
+} from "../../src/platform/navigator_view";
+import { connectBrowserHistory } from "../../src/platform/system_back";
+
+afterEach(cleanup);
+
+let mounts = 0;
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    mounts++;
+  }, []);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+function Guarded() {
+  const [allow, setAllow] = useState(false);
+  useWillPop(() => allow);
+  const route = useRoute();
+  return (
+    <button type="button" onClick={() => setAllow(true)}>
+      guarded {String(route?.args)}
+    </button>
+  );
+}
+
+const routes: RouteTable = {
+  "/": () => <Counter label="home" />,
+  "/next": () => <Counter label="next" />,
+  "/guarded": (args) => <Guarded key={String(args)} />,
+};
+
+describe("NavigatorView", () => {
+  it("keeps a covered screen mounted with its state and hides it", () => {
+    const nav = new AppNavigator("/");
+    mounts = 0;
+    render(<NavigatorView navigator={nav} routes={routes} />);
+    act(() => screen.getByText("home 0").click());
+    act(() => void nav.push("/next"));
+    const home = screen.getByText("home 1");
+    expect(home.closest("[data-route]")?.getAttribute("aria-hidden")).toBe("true");
+    act(() => void nav.pop());
+    expect(screen.getByText("home 1").closest("[data-route]")?.getAttribute("aria-hidden")).toBe(
+      "false",
+    );
+    expect(mounts).toBe(2);
+  });
+
+  it("builds each pushed route once, with its arguments", () => {
+    const nav = new AppNavigator("/");
+    let builds = 0;
+    const counted: RouteTable = {
+      ...routes,
+      "/next": () => {
+        builds++;
+        return <Counter label="n" />;
+      },
+    };
+    const { rerender } = render(<NavigatorView navigator={nav} routes={counted} />);
+    act(() => void nav.push("/next"));
+    rerender(<NavigatorView navigator={nav} routes={counted} />);
+    act(() => void nav.push("/guarded", 7));
+    expect(builds).toBe(1);
+    expect(screen.getByText("guarded 7")).toBeTruthy();
+  });
+
+  it("asks the screen's will-pop handler with its current state", async () => {
+    const nav = new AppNavigator("/");
+    render(<NavigatorView navigator={nav} routes={routes} />);
+    act(() => void nav.push("/guarded", 1));
+    await act(() => nav.handleBack());
+    expect(nav.current.name).toBe("/guarded");
+    act(() => screen.getByText("guarded 1").click());
+    await act(() => nav.handleBack());
+    expect(nav.current.name).toBe("/");
+  });
+});
+
+describe("browser back", () => {
+  it("goes to the navigator and keeps the page in the history", async () => {
+    const nav = new AppNavigator("/");
+    const stop = connectBrowserHistory(nav, window);
+    void nav.push("/next");
+    expect(window.location.hash).toBe("#/next");
+    const length = window.history.length;
+    window.dispatchEvent(new PopStateEvent("popstate", { state: { base: true } }));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(nav.current.name).toBe("/");
+    expect(window.location.hash).toBe("#/");
+    expect(window.history.length).toBeGreaterThanOrEqual(length);
+    stop();
+  });
+});
