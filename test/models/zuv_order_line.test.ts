@@ -160,7 +160,7 @@ describe("ZuvOrderLine reading and writing", () => {
   });
 
   it("takes code, name and brand from the line itself without a product object", () => {
-    const json = {
+    const json: JsonObject = {
       ...pricedLine(),
       ZuvProduct: null,
       ProductMasterId: 99,
