@@ -17,14 +17,32 @@ export class BrandwiseOrder {
   constructor(values: Partial<BrandwiseOrder> = {}) {
     Object.assign(this, values);
   }
+
+  /** The cash memo's name for `quantity`. */
+  get totalQuantity(): string | null {
+    return this.quantity;
+  }
+
+  set totalQuantity(value: string | null) {
+    this.quantity = value;
+  }
+
+  /** The cash memo's name for `total`. */
+  get totalAmount(): number | null {
+    return this.total;
+  }
+
+  set totalAmount(value: number | null) {
+    this.total = value;
+  }
 }
 
 /** The checkout result handed to the cash memo. */
 export class OrderData {
   brandWiseOrders: BrandwiseOrder[] = [];
   order: ZuvOrder | null = null;
-  /** Ids of the schemes chosen on the scheme listing. */
-  selectableSchemes: number[] = [];
+  /** Ids of the schemes chosen on the scheme listing; unset without a selection. */
+  selectableSchemes: number[] | null = null;
 
   constructor(values: Partial<OrderData> = {}) {
     Object.assign(this, values);

@@ -77,6 +77,15 @@ export class ZuvOrderLine {
   imageURL: string | null = null;
   showBrandDisclaimer: boolean | null = null;
 
+  /** The cash memo's name for `lineKey`. */
+  get focUuid(): string | null {
+    return this.lineKey;
+  }
+
+  set focUuid(value: string | null) {
+    this.lineKey = value;
+  }
+
   /** The line of `json`; a line that cannot be read is logged and comes back empty. */
   static fromJson(json: unknown): ZuvOrderLine {
     try {

@@ -248,12 +248,23 @@ describe("checkout holders", () => {
   it("start empty, each with lists of its own", () => {
     const a = new OrderData();
     const b = new OrderData();
-    a.selectableSchemes.push(31);
+    a.selectableSchemes = [31];
     a.brandWiseOrders.push(new BrandwiseOrder({ brandName: "Soaps", brandMasterId: 40 }));
-    expect(b.selectableSchemes).toEqual([]);
+    expect(b.selectableSchemes).toBeNull();
     expect(b.brandWiseOrders).toEqual([]);
     expect(b.order).toBeNull();
     expect(new BrandwiseOrder().orderLines).not.toBe(new BrandwiseOrder().orderLines);
     expect(a.brandWiseOrders[0].orderLines).toEqual([]);
+  });
+
+  it("answer to the cash memo's names of the same fields", () => {
+    const group = new BrandwiseOrder({ totalAmount: 59.97, totalQuantity: "3" });
+    expect([group.total, group.quantity]).toEqual([59.97, "3"]);
+    group.total = 10;
+    expect(group.totalAmount).toBe(10);
+    const line = new ZuvOrderLine();
+    line.focUuid = "0b9c3f2e";
+    expect(line.lineKey).toBe("0b9c3f2e");
+    expect(line.toJson()).not.toHaveProperty("focUuid");
   });
 });
