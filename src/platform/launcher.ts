@@ -1,0 +1,53 @@
+import { isNativePlatform } from "./platform_kind";
+
+// Hands a link to another application (phone, messages, WhatsApp, the store,
+// the browser).
+export interface UrlLauncher {
+  // Whether some application is expected to open the link.
+  canLaunch(url: string): Promise<boolean>;
+  // Opens the link; resolves true once it has been handed over.
+  launch(url: string): Promise<boolean>;
+}
+
+const WEB_SCHEMES = ["http:", "https:"];
+// Schemes the browser or the shell's web view passes on to the system.
+const HANDED_ON = ["tel:", "sms:", "mailto:", "whatsapp:", "market:", "itms-apps:", "geo:"];
+
+function schemeOf(url: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*:)/i.exec(url.trim());
+  return match ? match[1].toLowerCase() : null;
+}
+
+// Neither a browser nor the web view can tell whether an application is
+// installed for a scheme, so the known schemes count as launchable.
+export class WindowUrlLauncher implements UrlLauncher {
+  constructor(private readonly win: Window = window) {}
+
+  async canLaunch(url: string): Promise<boolean> {
+    const scheme = schemeOf(url);
+    return scheme !== null && (WEB_SCHEMES.includes(scheme) || HANDED_ON.includes(scheme));
+  }
+
+  async launch(url: string): Promise<boolean> {
+    const scheme = schemeOf(url);
+    if (scheme === null || !(await this.canLaunch(url))) return false;
+    if (WEB_SCHEMES.includes(scheme)) {
+      // A web page opens beside the app; the shell hands it to the browser.
+      const opened = this.win.open(url, isNativePlatform() ? "_system" : "_blank", "noopener");
+      return opened !== null || isNativePlatform();
+    }
+    this.win.location.href = url;
+    return true;
+  }
+}
+
+let current: UrlLauncher | null = null;
+
+export function urlLauncher(): UrlLauncher {
+  current ??= new WindowUrlLauncher();
+  return current;
+}
+
+export function setUrlLauncher(launcher: UrlLauncher): void {
+  current = launcher;
+}

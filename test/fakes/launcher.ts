@@ -1,0 +1,23 @@
+import type { UrlLauncher } from "../../src/platform/launcher";
+
+// Opens nothing; records what was asked. `installed` lists the link prefixes
+// some application would open.
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly asked: string[] = [];
+  readonly launched: string[] = [];
+  failWith: Error | null = null;
+
+  constructor(public installed: string[] = ["tel:", "sms:", "whatsapp:", "http"]) {}
+
+  async canLaunch(url: string): Promise<boolean> {
+    if (this.failWith) throw this.failWith;
+    this.asked.push(url);
+    return this.installed.some((prefix) => url.startsWith(prefix));
+  }
+
+  async launch(url: string): Promise<boolean> {
+    if (this.failWith) throw this.failWith;
+    this.launched.push(url);
+    return true;
+  }
+}
