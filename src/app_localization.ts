@@ -1,0 +1,70 @@
+import { readTextAsset, type TextAssetReader } from "./platform/text_assets";
+import type { AppViewModel } from "./presenter/view_model/app_view_model";
+
+// The languages of the texts. `none`: no text file loaded yet. The text form
+// of a member is "Language." and its name.
+export enum Language {
+  none = "Language.none",
+  english = "Language.english",
+  urdu = "Language.urdu",
+}
+
+export class TextFileError extends Error {}
+
+function languageCode(language: Language): string {
+  return language === Language.urdu ? "ur" : "en";
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (value === null) return "null";
+  if (typeof value === "object") return JSON.stringify(value);
+  return String(value);
+}
+
+// The texts of the language loaded last. One instance for the application:
+// `new AppLocalizations()` gives it as well as `AppLocalizations.instance`.
+export class AppLocalizations {
+  private static _instance: AppLocalizations | undefined;
+
+  // Set by the application frame before the first load.
+  appViewModel: AppViewModel | null = null;
+  private texts: ReadonlyMap<string, string> | null = null;
+
+  constructor() {
+    // biome-ignore lint/correctness/noConstructorReturn: the class is a single instance
+    if (AppLocalizations._instance !== undefined) return AppLocalizations._instance;
+    AppLocalizations._instance = this;
+  }
+
+  static get instance(): AppLocalizations {
+    return AppLocalizations._instance ?? new AppLocalizations();
+  }
+
+  // Reads "assets/lng/<code>.json" and puts its texts in force. Fails with
+  // the reading or decoding error and then keeps the texts and language it
+  // had. Loads are not queued: the one that completes last decides.
+  async load(language: Language, readAsset: TextAssetReader = readTextAsset): Promise<boolean> {
+    const path = `assets/lng/${languageCode(language)}.json`;
+    const decoded: unknown = JSON.parse(await readAsset(path));
+    if (decoded === null || typeof decoded !== "object" || Array.isArray(decoded)) {
+      throw new TextFileError(`${path} does not hold a JSON object`);
+    }
+    const texts = new Map<string, string>();
+    for (const [key, value] of Object.entries(decoded)) texts.set(key, textOf(value));
+    this.texts = texts;
+    if (this.appViewModel !== null) this.appViewModel.language.value = language;
+    return true;
+  }
+
+  // The text of the key, or null when the loaded texts have none (also
+  // before the first load).
+  translate(key: string): string | null {
+    return this.texts?.get(key) ?? null;
+  }
+}
+
+// The text of the key in the current language, or the key itself.
+export function getText(key: string): string {
+  return AppLocalizations.instance.translate(key) ?? key;
+}

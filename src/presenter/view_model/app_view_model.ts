@@ -1,0 +1,8 @@
+import { Language } from "../../app_localization";
+import { ValueNotifier } from "../../platform/value_notifier";
+
+// The application-wide view model: the language whose texts are loaded.
+// The frame shows the interface once it has left `Language.none`.
+export class AppViewModel {
+  readonly language = new ValueNotifier<Language>(Language.none);
+}

@@ -1,0 +1,158 @@
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { beforeEach, describe, expect, it } from "vitest";
+import { AppLocalizations, getText, Language, TextFileError } from "../src/app_localization";
+import type { TextAssetReader } from "../src/platform/text_assets";
+import { AppViewModel } from "../src/presenter/view_model/app_view_model";
+
+const english = JSON.parse(readFileSync("assets/lng/en.json", "utf8")) as Record<string, string>;
+const urdu = JSON.parse(readFileSync("assets/lng/ur.json", "utf8")) as Record<string, string>;
+
+// A reader over texts held in memory, recording what was asked for.
+function readerOf(files: Record<string, string>): TextAssetReader & { asked: string[] } {
+  const asked: string[] = [];
+  const read = async (path: string) => {
+    asked.push(path);
+    const text = files[path];
+    if (text === undefined) throw new Error(`missing asset ${path}`);
+    return text;
+  };
+  return Object.assign(read, { asked });
+}
+
+const files = {
+  "assets/lng/en.json": JSON.stringify({ ok: "OK", count: 5, nothing: null, flag: true }),
+  "assets/lng/ur.json": JSON.stringify({ ok: "ٹھیک ہے" }),
+};
+
+describe("AppLocalizations", () => {
+  const texts = AppLocalizations.instance;
+  let viewModel: AppViewModel;
+
+  beforeEach(async () => {
+    viewModel = new AppViewModel();
+    texts.appViewModel = viewModel;
+    await texts.load(Language.english, readerOf(files));
+  });
+
+  it("is one instance however it is reached", () => {
+    expect(new AppLocalizations()).toBe(texts);
+    expect(new AppLocalizations()).toBe(new AppLocalizations());
+  });
+
+  it("gives the key itself for a key the texts lack", () => {
+    expect(texts.translate("no_such_key")).toBeNull();
+    expect(getText("no_such_key")).toBe("no_such_key");
+    expect(getText("ok")).toBe("OK");
+  });
+
+  it.each([
+    { key: "count", text: "5" },
+    { key: "nothing", text: "null" },
+    { key: "flag", text: "true" },
+  ])("shows a $key value that is no text as its printed form", ({ key, text }) => {
+    expect(getText(key)).toBe(text);
+  });
+
+  it.each([
+    { language: Language.english, path: "assets/lng/en.json", ok: "OK" },
+    { language: Language.urdu, path: "assets/lng/ur.json", ok: "ٹھیک ہے" },
+    { language: Language.none, path: "assets/lng/en.json", ok: "OK" },
+  ])("loads $path for $language and publishes that language", async ({ language, path, ok }) => {
+    const reader = readerOf(files);
+    await expect(texts.load(language, reader)).resolves.toBe(true);
+    expect(reader.asked).toEqual([path]);
+    expect(getText("ok")).toBe(ok);
+    expect(viewModel.language.value).toBe(language);
+  });
+
+  it("replaces the whole map and tells listeners only of a change of language", async () => {
+    let heard = 0;
+    viewModel.language.addListener(() => heard++);
+    await texts.load(Language.urdu, readerOf(files));
+    await texts.load(Language.urdu, readerOf(files));
+    expect(heard).toBe(1);
+    // "count" came only with the English file.
+    expect(getText("count")).toBe("count");
+    await texts.load(Language.english, readerOf(files));
+    expect(heard).toBe(2);
+  });
+
+  it.each([
+    { name: "a JSON array", body: '["ok"]', error: TextFileError },
+    { name: "JSON null", body: "null", error: TextFileError },
+    { name: "a JSON text", body: '"ok"', error: TextFileError },
+    { name: "broken JSON", body: '{"ok": ', error: SyntaxError },
+  ])("fails on $name and keeps the texts and language in force", async ({ body, error }) => {
+    await texts.load(Language.urdu, readerOf(files));
+    const bad = readerOf({ "assets/lng/en.json": body });
+    await expect(texts.load(Language.english, bad)).rejects.toBeInstanceOf(error);
+    expect(getText("ok")).toBe("ٹھیک ہے");
+    expect(viewModel.language.value).toBe(Language.urdu);
+  });
+
+  it("fails when the file cannot be read", async () => {
+    await expect(texts.load(Language.urdu, readerOf({}))).rejects.toThrow("missing asset");
+    expect(viewModel.language.value).toBe(Language.english);
+  });
+
+  it("lets the load that completes last decide", async () => {
+    let releaseEnglish: () => void = () => {};
+    const slowEnglish: TextAssetReader = (path) =>
+      new Promise((resolve) => {
+        releaseEnglish = () => resolve(files[path as keyof typeof files]);
+      });
+    const first = texts.load(Language.english, slowEnglish);
+    await texts.load(Language.urdu, readerOf(files));
+    releaseEnglish();
+    await first;
+    expect(viewModel.language.value).toBe(Language.english);
+    expect(getText("ok")).toBe("OK");
+  });
+
+  it("starts the application language at none", () => {
+    expect(new AppViewModel().language.value).toBe(Language.none);
+    expect(String(Language.urdu)).toBe("Language.urdu");
+  });
+
+  it("loads the shipped files through the app's own asset reader", async () => {
+    await texts.load(Language.urdu);
+    expect(getText("yes")).toBe(urdu.yes);
+    await texts.load(Language.english);
+    expect(getText("yes")).toBe(english.yes);
+  });
+});
+
+describe("text files", () => {
+  it("hold the same keys in both languages", () => {
+    expect(Object.keys(urdu).sort()).toEqual(Object.keys(english).sort());
+  });
+
+  it("hold a non-empty text for every key, written in Urdu script in the Urdu file", () => {
+    const urduScript = /[\u0600-\u06FF]/;
+    for (const key of Object.keys(english)) {
+      expect(english[key].trim(), key).not.toBe("");
+      expect(urdu[key], key).toMatch(urduScript);
+    }
+  });
+
+  // Every literal key the code looks up must have a text.
+  function sourceFiles(dir: string): string[] {
+    return readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) return sourceFiles(path);
+      return /\.tsx?$/.test(name) ? [path] : [];
+    });
+  }
+
+  it("have a text for every key the code asks for", () => {
+    const lookup = /\b(?:getText|translate)\(\s*"([a-z0-9_]+)"\s*\)/g;
+    const used = new Set<string>();
+    for (const file of sourceFiles("src")) {
+      for (const match of readFileSync(file, "utf8").matchAll(lookup)) used.add(match[1]);
+    }
+    expect(used.size).toBeGreaterThan(0);
+    const missing = [...used].filter((key) => !(key in english) || !(key in urdu));
+    expect(missing).toEqual([]);
+  });
+});
