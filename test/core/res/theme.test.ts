@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { alphaOf, argbToCss } from "../../../src/core/res/colors";
+import {
+  corvanMarketingTheme,
+  getTheme,
+  halvenTheme,
+  kvTheme,
+  setThemeType,
+  ThemeType,
+  themeType,
+  vanthMolvinTheme,
+} from "../../../src/core/res/theme";
+
+describe("edition themes", () => {
+  afterEach(() => setThemeType(ThemeType.kv));
+
+  it("gives the first edition's theme before start-up sets one", () => {
+    expect(themeType).toBe(ThemeType.kv);
+    expect(getTheme()).toBe(kvTheme());
+  });
+
+  it.each([
+    { type: ThemeType.kv, theme: kvTheme, primary: "#009688", secondary: "#009688", alpha: 0xff },
+    {
+      type: ThemeType.halven,
+      theme: halvenTheme,
+      primary: "#191970",
+      secondary: "#191970",
+      alpha: 0xff,
+    },
+    {
+      type: ThemeType.corvanMarketing,
+      theme: corvanMarketingTheme,
+      primary: "#20636C",
+      secondary: "#70C8B8",
+      alpha: 0,
+    },
+    {
+      type: ThemeType.vanthMolvin,
+      theme: vanthMolvinTheme,
+      primary: "#18568C",
+      secondary: "#18568C",
+      alpha: 0,
+    },
+  ])(
+    "$type: primary $primary, secondary $secondary",
+    ({ type, theme, primary, secondary, alpha }) => {
+      setThemeType(type);
+      const chosen = getTheme();
+      expect(chosen).toBe(theme());
+      expect(themeType).toBe(type);
+      expect(chosen.palette.primary.main).toBe(primary);
+      expect(chosen.palette.secondary.main).toBe(secondary);
+      expect(alphaOf(chosen.edition.colours.background)).toBe(alpha);
+      expect(chosen.palette.background.default).toBe(argbToCss(chosen.edition.colours.background));
+      expect(chosen.edition.colours.appBarOverlayStyle).toBe("light");
+      expect(chosen.palette.mode).toBe("light");
+    },
+  );
+
+  it("returns the same object on every call for a type", () => {
+    setThemeType(ThemeType.corvanMarketing);
+    const first = getTheme();
+    setThemeType(ThemeType.halven);
+    expect(getTheme()).not.toBe(first);
+    setThemeType(ThemeType.corvanMarketing);
+    expect(getTheme()).toBe(first);
+  });
+
+  it("gives the first edition's theme for a value outside the list", () => {
+    setThemeType("ThemeType.other" as ThemeType);
+    expect(getTheme()).toBe(kvTheme());
+  });
+
+  it.each([
+    { argb: 0xff20636c, css: "#20636C" },
+    { argb: 0xff000000, css: "#000000" },
+    { argb: 0x00fcfcfc, css: "rgba(252, 252, 252, 0)" },
+    { argb: 0x80ff0000, css: "rgba(255, 0, 0, 0.502)" },
+  ])("writes $argb as $css", ({ argb, css }) => {
+    expect(argbToCss(argb)).toBe(css);
+  });
+});
