@@ -9,3 +9,6 @@ export function listToJson<T extends { toJson(): unknown }>(
 ): unknown[] | null {
   return list === null ? null : list.map((e) => e.toJson());
 }
+
+/** Every data field of a record class: the argument of constructors that set them all. */
+export type RecordValues<T> = Required<RecordFields<T>>;
