@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocalizations, getText, Language, TextFileError } from "../src/app_localization";
 import type { TextAssetReader } from "../src/platform/text_assets";
 import { AppViewModel } from "../src/presenter/view_model/app_view_model";
@@ -120,6 +120,15 @@ describe("AppLocalizations", () => {
     expect(getText("yes")).toBe(urdu.yes);
     await texts.load(Language.english);
     expect(getText("yes")).toBe(english.yes);
+  });
+});
+
+describe("before the first load", () => {
+  it("shows every key as itself", async () => {
+    vi.resetModules();
+    const fresh = await import("../src/app_localization");
+    expect(fresh.AppLocalizations.instance.translate("ok")).toBeNull();
+    expect(fresh.getText("ok")).toBe("ok");
   });
 });
 
