@@ -1,0 +1,354 @@
+import Close from "@mui/icons-material/Close";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import IconButton from "@mui/material/IconButton";
+import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
+import Typography from "@mui/material/Typography";
+import { type CSSProperties, useState } from "react";
+import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
+import { getText } from "../../app_localization";
+import type { ProductData } from "../../models/product_data";
+import type { ZuvOrderLineSchemeMapping } from "../../models/zuv_order_line_scheme_mapping";
+import type { ZuvOrderTaxLine } from "../../models/zuv_order_tax_line";
+import { assetUrl } from "./asset_images";
+import type { BuildContext } from "./build_context";
+import { runCallback, showDialog } from "./dialog_host";
+import { getDialogImage } from "./image_views";
+import { useTextDirection } from "./text_direction";
+
+const GREY = "rgb(117, 117, 117)";
+
+export interface AlertOptions {
+  cancelString?: string | null;
+  // A request to close from outside; the common alert refuses it either way.
+  dismissable?: boolean;
+  okString?: string;
+  onCancelTapped?: (() => void) | null;
+  onOkTapped?: (() => void) | null;
+}
+
+function AlertContent({
+  message,
+  title,
+  okLabel,
+  cancelLabel,
+  onOk,
+  onCancel,
+}: {
+  message: string;
+  title: string;
+  okLabel: string;
+  cancelLabel: string | null;
+  onOk: () => void;
+  onCancel: () => void;
+}) {
+  const dir = useTextDirection();
+  return (
+    <>
+      <DialogTitle dir={dir} color="primary" sx={{ fontWeight: 600 }}>
+        {title}
+      </DialogTitle>
+      <DialogContent>
+        <Typography dir={dir} sx={{ whiteSpace: "pre-line" }}>
+          {message}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        {cancelLabel !== null && (
+          <Button onClick={onCancel} sx={{ color: GREY, minHeight: 36 }}>
+            {cancelLabel.toUpperCase()}
+          </Button>
+        )}
+        <Button onClick={onOk} color="primary" sx={{ fontWeight: 600 }}>
+          {okLabel.toUpperCase()}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+// The common alert (message first, then title). Only its buttons close it:
+// OK completes with true, cancel with false, each after its callback ran.
+export function showAlertDialog(
+  _context: BuildContext,
+  message: string,
+  title: string,
+  {
+    cancelString = null,
+    okString = "Ok",
+    onCancelTapped = null,
+    onOkTapped = null,
+  }: AlertOptions = {},
+): Promise<boolean> {
+  const okLabel = okString === "Ok" ? getText("ok") : okString;
+  return showDialog<boolean>(
+    (close) => (
+      <AlertContent
+        message={message}
+        title={title}
+        okLabel={okLabel}
+        cancelLabel={cancelString}
+        onOk={() => {
+          close(true);
+          runCallback(onOkTapped);
+        }}
+        onCancel={() => {
+          close(false);
+          runCallback(onCancelTapped);
+        }}
+      />
+    ),
+    { barrierDismissible: false, backDismissible: false },
+  ).then((result) => result === true);
+}
+
+export interface TextRun {
+  text: string;
+  style?: CSSProperties;
+}
+
+function ImageAlertContent({
+  buttonText,
+  message,
+  imageAsset,
+  runs,
+  title,
+  onPressed,
+}: {
+  buttonText: string;
+  message: string;
+  imageAsset: string;
+  runs: readonly TextRun[];
+  title: string;
+  onPressed: () => void;
+}) {
+  const dir = useTextDirection();
+  const image = imageAsset === "" ? null : assetUrl(imageAsset);
+  return (
+    <DialogContent
+      sx={{
+        height: 250,
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "space-around",
+        alignItems: "stretch",
+        textAlign: "center",
+      }}
+    >
+      {imageAsset !== "" && (
+        <Box
+          component="img"
+          src={image ?? ""}
+          alt=""
+          sx={{ width: 100, height: 100, objectFit: "contain", alignSelf: "center" }}
+        />
+      )}
+      {title !== "" && (
+        <Typography dir={dir} sx={{ fontWeight: 700, color: "#000" }}>
+          {title}
+        </Typography>
+      )}
+      {message !== "" && (
+        <Typography component="p" sx={{ color: GREY, fontSize: 14 }}>
+          {runs.map((run, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: runs are a fixed list
+            <span key={i} style={run.style}>
+              {run.text}
+            </span>
+          ))}
+        </Typography>
+      )}
+      <Button
+        variant="contained"
+        disableElevation
+        onClick={onPressed}
+        sx={{ borderRadius: 999, textTransform: "none", color: "#fff" }}
+      >
+        {buttonText}
+      </Button>
+    </DialogContent>
+  );
+}
+
+// An alert with a picture and a rich message; only its button closes it.
+export function showImageAlertDialog(
+  _context: BuildContext,
+  buttonText: string,
+  message: string,
+  imageAsset: string,
+  onPressed: (() => void) | null,
+  runs: readonly TextRun[],
+  title: string,
+): Promise<boolean> {
+  return showDialog<boolean>(
+    (close) => (
+      <ImageAlertContent
+        buttonText={buttonText}
+        message={message}
+        imageAsset={imageAsset}
+        runs={runs}
+        title={title}
+        onPressed={() => {
+          close(true);
+          runCallback(onPressed);
+        }}
+      />
+    ),
+    { barrierDismissible: false, backDismissible: false },
+  ).then((result) => result === true);
+}
+
+function ZoomImage({ address, onClose }: { address: string; onClose: () => void }) {
+  const source = getDialogImage(address);
+  const [maxScale, setMaxScale] = useState<number | null>(null);
+  return (
+    <Box sx={{ position: "relative", width: "100%", aspectRatio: "1 / 1", bgcolor: "#fff" }}>
+      {maxScale === null && (
+        <CircularProgress
+          sx={{ position: "absolute", top: "50%", left: "50%", ml: -2.5, mt: -2.5 }}
+        />
+      )}
+      <TransformWrapper
+        key={maxScale === null ? "loading" : "ready"}
+        initialScale={1}
+        minScale={0.8}
+        maxScale={maxScale ?? 2}
+        centerOnInit
+      >
+        <TransformComponent
+          wrapperStyle={{ width: "100%", height: "100%" }}
+          contentStyle={{ width: "100%", height: "100%" }}
+        >
+          <img
+            src={source.url}
+            alt=""
+            style={{ width: "100%", height: "100%", objectFit: "contain" }}
+            onLoad={(e) => {
+              const { naturalWidth: w, naturalHeight: h } = e.currentTarget;
+              // Opens fitted; at most twice the scale that covers the square.
+              setMaxScale(w > 0 && h > 0 ? 2 * Math.max(w / h, h / w) : 2);
+            }}
+            onError={() => setMaxScale(2)}
+          />
+        </TransformComponent>
+      </TransformWrapper>
+      <IconButton
+        aria-label="close"
+        onClick={onClose}
+        size="small"
+        sx={{
+          position: "absolute",
+          top: 2,
+          right: 2,
+          color: "#fff",
+          bgcolor: "rgba(0, 0, 0, 0.54)",
+          borderRadius: "8px",
+          "&:hover": { bgcolor: "rgba(0, 0, 0, 0.7)" },
+        }}
+      >
+        <Close fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+}
+
+// The pinch-zoom picture viewer: true after the close mark, undefined after
+// the back action or a tap outside.
+export function showImageDialog(
+  _context: BuildContext,
+  address: string,
+): Promise<boolean | undefined> {
+  return showDialog<boolean>(
+    (close) => (
+      <DialogContent sx={{ p: 0, overflow: "hidden" }}>
+        <ZoomImage address={address} onClose={() => close(true)} />
+      </DialogContent>
+    ),
+    { barrierDismissible: true, backDismissible: true },
+  );
+}
+
+// The must-sell products missing from the cart: true after OK, undefined
+// after the back action or a tap outside. Not laid out right to left.
+export function showMustSellItemMissingAlertDialog(
+  _context: BuildContext,
+  products: readonly ProductData[],
+): Promise<boolean | undefined> {
+  return showDialog<boolean>(
+    (close) => (
+      <>
+        <DialogTitle color="primary" sx={{ fontWeight: 600 }}>
+          {getText("must_sell_msg")}
+        </DialogTitle>
+        <DialogContent sx={{ px: 1 }}>
+          <List dense disablePadding>
+            {products.map((p, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while shown
+              <ListItem key={i}>{`${p.productName ?? ""} (${p.productCode ?? ""})`}</ListItem>
+            ))}
+          </List>
+        </DialogContent>
+        <DialogActions>
+          <Button color="primary" sx={{ textTransform: "none" }} onClick={() => close(true)}>
+            {getText("ok")}
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { barrierDismissible: true, backDismissible: true },
+  );
+}
+
+function codeAndNameLines(pairs: readonly [string | null, string | null][]): string {
+  let text = "";
+  for (const [code, name] of pairs) text += `${code ?? ""} | ${name ?? ""}\n`;
+  return text;
+}
+
+function showCodeList(
+  context: BuildContext,
+  titleKey: string,
+  emptyKey: string,
+  text: string,
+): void {
+  const message = text === "" ? getText(emptyKey) : text.trim();
+  void showAlertDialog(context, message, getText(titleKey));
+}
+
+// The schemes applied to an order line.
+export function onPressSchemeIcon(
+  context: BuildContext,
+  mappings: readonly ZuvOrderLineSchemeMapping[] | null | undefined,
+): void {
+  const text = codeAndNameLines(
+    (mappings ?? []).map((m) => [m.zuvScheme?.schemeCode ?? null, m.zuvScheme?.schemeName ?? null]),
+  );
+  showCodeList(context, "applied_schemes", "no_scheme_applicable", text);
+}
+
+// The taxes applied to an order line.
+export function onPressTaxIcon(
+  context: BuildContext,
+  taxLines: readonly ZuvOrderTaxLine[] | null | undefined,
+): void {
+  const text = codeAndNameLines(
+    (taxLines ?? []).map((t) => [
+      t.zuvTaxRate?.zuvTax?.taxCode ?? null,
+      t.zuvTaxRate?.zuvTax?.taxName ?? null,
+    ]),
+  );
+  showCodeList(context, "applied_taxes", "no_taxes_applicable", text);
+}
+
+export function getTaxIconVisibility(list: readonly unknown[] | null | undefined): boolean {
+  return list != null && list.length > 0;
+}
+
+export function getDisclaimerText(): string {
+  return `${getText("disclaimer")}:\n${getText("disclaimer_detail")}\n${getText("disclaimer_detail2")}\n${getText("disclaimer_detail3")}`;
+}

@@ -1,0 +1,107 @@
+import Dialog, { type DialogProps } from "@mui/material/Dialog";
+import type { ReactNode } from "react";
+import { crashReporting } from "../../platform/crash_reporting";
+import { type AppNavigator, appNavigator } from "../../platform/navigator";
+import { useValue } from "../../platform/use_value";
+import { ValueNotifier } from "../../platform/value_notifier";
+
+export type CloseDialog<T> = (result?: T) => void;
+
+export interface DialogOptions {
+  // A tap on the backdrop closes the dialog without a result.
+  barrierDismissible?: boolean;
+  // The system back action (and Escape) closes it without a result.
+  backDismissible?: boolean;
+  maxWidth?: DialogProps["maxWidth"];
+  fullWidth?: boolean;
+}
+
+interface OpenDialog {
+  id: number;
+  content: ReactNode;
+  options: DialogOptions;
+  cancel: () => void;
+}
+
+const openDialogs = new ValueNotifier<readonly OpenDialog[]>([]);
+let nextId = 1;
+let navigatorForBack: AppNavigator = appNavigator;
+
+// The navigator whose back action reaches the dialogs (tests use their own).
+export function setDialogNavigator(navigator: AppNavigator): void {
+  navigatorForBack = navigator;
+}
+
+export function openDialogCount(): number {
+  return openDialogs.value.length;
+}
+
+// Shows a modal dialog over everything and returns at once a promise of its
+// result: what `close` was given, or undefined when it was dismissed. Dialogs
+// shown in a row stack; the system back action reaches the topmost first.
+export function showDialog<T>(
+  build: (close: CloseDialog<T>) => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    let closed = false;
+    let removeInterceptor = () => {};
+    const close: CloseDialog<T> = (result) => {
+      if (closed) return;
+      closed = true;
+      removeInterceptor();
+      openDialogs.value = openDialogs.value.filter((d) => d.id !== id);
+      resolve(result);
+    };
+    const cancel = () => close(undefined);
+    // Every back press stops at an open dialog, even one that refuses it.
+    removeInterceptor = navigatorForBack.addBackInterceptor(() => {
+      if (options.backDismissible) cancel();
+      return true;
+    });
+    openDialogs.value = [...openDialogs.value, { id, content: build(close), options, cancel }];
+  });
+}
+
+// Closes every open dialog without a result (the common alert then answers
+// false): for a sign-out that leaves nothing of the session on screen.
+export function closeAllDialogs(): void {
+  for (const d of [...openDialogs.value].reverse()) d.cancel();
+}
+
+// Runs a dialog button's callback; one that throws is recorded, and the
+// dialog's result is still delivered.
+export function runCallback(callback: (() => void) | null | undefined): void {
+  if (!callback) return;
+  try {
+    callback();
+  } catch (error) {
+    crashReporting.recordError(error);
+  }
+}
+
+// Mounted once at the root of the app, inside the theme.
+export function DialogHost() {
+  const dialogs = useValue(openDialogs);
+  return (
+    <>
+      {dialogs.map((d) => (
+        <Dialog
+          key={d.id}
+          open
+          maxWidth={d.options.maxWidth ?? "xs"}
+          fullWidth={d.options.fullWidth ?? true}
+          slotProps={{ paper: { sx: { borderRadius: "8px", m: 2 } } }}
+          onClose={(_event, reason) => {
+            const allowed =
+              reason === "backdropClick" ? d.options.barrierDismissible : d.options.backDismissible;
+            if (allowed) d.cancel();
+          }}
+        >
+          {d.content}
+        </Dialog>
+      ))}
+    </>
+  );
+}

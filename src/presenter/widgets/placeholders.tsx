@@ -1,0 +1,128 @@
+import MenuBookOutlined from "@mui/icons-material/MenuBookOutlined";
+import WifiOff from "@mui/icons-material/WifiOff";
+import Box from "@mui/material/Box";
+import Link from "@mui/material/Link";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+import { getText } from "../../app_localization";
+import { buildSetting } from "../../core/build_settings";
+import { ThemeType, themeType } from "../../core/res/theme";
+import { useValue } from "../../platform/use_value";
+import { launchUrlQuietly } from "../extras/url_launch";
+import { type BaseViewModel, LoadingState } from "../view_model/base_view_model";
+import { Loader } from "./loader";
+
+// The helpline shown under a failed load: only the halven edition has one.
+export function helplineNumberOf(type: ThemeType): string | null {
+  switch (type) {
+    case ThemeType.halven:
+      return buildSetting("VITE_HALVEN_HELPLINE_NUMBER", "+924211122233");
+    case ThemeType.kv:
+    case ThemeType.corvanMarketing:
+      return "";
+    default:
+      return null;
+  }
+}
+
+function Frame({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: "absolute",
+        inset: 0,
+        zIndex: 1,
+        bgcolor: "background.default",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 1.5,
+        px: 3,
+        textAlign: "center",
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function RetryLink({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Link component="button" type="button" underline="always" variant="subtitle1" onClick={onRetry}>
+      {getText("try_again")}
+    </Link>
+  );
+}
+
+// The helpline part of the no-data view for the edition in force.
+export function HelplineWidget({ type = themeType }: { type?: ThemeType }) {
+  const number = helplineNumberOf(type);
+  if (!number) return null;
+  return (
+    <>
+      <Typography variant="body2">{getText("contact_helpline")}</Typography>
+      <Link
+        component="button"
+        type="button"
+        underline="always"
+        onClick={() => launchUrlQuietly(`tel://${number}`)}
+      >
+        {number}
+      </Link>
+    </>
+  );
+}
+
+export function NoDataPlaceholder({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Frame>
+      <Typography variant="h6" component="h2">
+        {getText("data_unavailable")}
+      </Typography>
+      <MenuBookOutlined color="primary" sx={{ fontSize: 64 }} />
+      <Typography variant="body2">{getText("general_error")}</Typography>
+      <HelplineWidget />
+      <RetryLink onRetry={onRetry} />
+    </Frame>
+  );
+}
+
+export function NoNetworkPlaceholder({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Frame>
+      <Typography variant="h6" component="h2">
+        {getText("network_unavailable")}
+      </Typography>
+      <WifiOff color="primary" sx={{ fontSize: 64 }} />
+      <Typography variant="body2">
+        {getText("currently_offline")}
+        <br />
+        {getText("connect_internet")}
+      </Typography>
+      <RetryLink onRetry={onRetry} />
+    </Frame>
+  );
+}
+
+// The status layer a screen stacks over its content (the parent needs
+// `position: relative`). Full form: loader and both placeholders with the
+// retry; short form (`loaderOnly`): the loader for anything but loaded.
+export function LoadingStateView({
+  viewModel,
+  onRetry,
+  loaderOnly = false,
+}: {
+  viewModel: BaseViewModel;
+  onRetry?: () => void;
+  loaderOnly?: boolean;
+}) {
+  const state = useValue(viewModel.loadingState);
+  if (state === LoadingState.loaded) return null;
+  if (loaderOnly || state === LoadingState.loading || !onRetry) return <Loader />;
+  return state === LoadingState.error ? (
+    <NoDataPlaceholder onRetry={onRetry} />
+  ) : (
+    <NoNetworkPlaceholder onRetry={onRetry} />
+  );
+}
