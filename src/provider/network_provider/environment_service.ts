@@ -14,8 +14,9 @@ export enum BuildType {
 
 /**
  * Where the back end lives. A host may be given as a bare host name
- * ("api.example.com", reached over HTTPS) or as an origin with its scheme
- * and port ("http://localhost:8080"), which is what the demo back end needs.
+ * ("api.example.com", reached over HTTPS) or as an origin with its scheme,
+ * port and a leading path ("http://localhost:8080/auth"), which is what the
+ * demo back end needs.
  */
 export interface BackendAddresses {
   apiHostOne: string;
@@ -37,21 +38,39 @@ function defaultOrigin(): string {
   return "http://localhost:8080";
 }
 
-/** The addresses from the build settings, with the demo back end's values as defaults. */
-export function readBackendAddresses(): BackendAddresses {
-  const origin = defaultOrigin();
+/** The addresses of a demo back end at `origin`, which serves everything from one origin. */
+export function demoBackendAddresses(origin: string): BackendAddresses {
+  const o = origin.replace(/\/+$/, "");
   return {
-    apiHostOne: buildSetting("VITE_API_HOST_ONE", origin),
-    authHostOne: buildSetting("VITE_AUTH_HOST_ONE", origin),
-    apiHostTwo: buildSetting("VITE_API_HOST_TWO", origin),
-    authHostTwo: buildSetting("VITE_AUTH_HOST_TWO", origin),
-    imageHost: buildSetting("VITE_IMAGE_HOST", origin),
-    reportUploadUrl: buildSetting("VITE_REPORT_UPLOAD_URL", `${origin}/api/SendReport`),
-    reportAccessCode: buildSetting("VITE_REPORT_ACCESS_CODE", "demo-report-code"),
+    apiHostOne: o,
+    authHostOne: `${o}/auth`,
+    apiHostTwo: o,
+    authHostTwo: `${o}/auth`,
+    imageHost: `${o}/images`,
+    reportUploadUrl: `${o}/diagnostics/api/SendReport`,
+    reportAccessCode: "demo-diagnostics-code",
   };
 }
 
-/** "https://host" for a bare host name; an origin given with its scheme stays as it is. */
+/** The addresses from the build settings, with the demo back end's values as defaults. */
+export function readBackendAddresses(): BackendAddresses {
+  const d = demoBackendAddresses(defaultOrigin());
+  return {
+    apiHostOne: buildSetting("VITE_API_HOST_ONE", d.apiHostOne),
+    authHostOne: buildSetting("VITE_AUTH_HOST_ONE", d.authHostOne),
+    apiHostTwo: buildSetting("VITE_API_HOST_TWO", d.apiHostTwo),
+    authHostTwo: buildSetting("VITE_AUTH_HOST_TWO", d.authHostTwo),
+    imageHost: buildSetting("VITE_IMAGE_HOST", d.imageHost),
+    reportUploadUrl: buildSetting("VITE_REPORT_UPLOAD_URL", d.reportUploadUrl),
+    reportAccessCode: buildSetting("VITE_REPORT_ACCESS_CODE", d.reportAccessCode),
+  };
+}
+
+/**
+ * "https://host" for a bare host name; an origin given with its scheme stays
+ * as it is, and so does a path after the host (the demo back end keeps the
+ * authorization server under "/auth").
+ */
 export function originOf(host: string): string {
   const trimmed = host.trim().replace(/\/+$/, "");
   return /^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;

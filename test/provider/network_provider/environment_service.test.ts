@@ -72,10 +72,10 @@ describe("EnvironmentService", () => {
     new EnvironmentService().setEnvironment();
     const origin = new URL(EnvironmentService.baseURL ?? "").origin;
     expect(EnvironmentService.baseURL).toBe(`${origin}/api/`);
-    expect(EnvironmentService.baseAuthURL).toBe(`${origin}/`);
-    expect(EnvironmentService.baseImageURL).toBe(`${origin}/`);
-    expect(EnvironmentService.reportUploadURL).toMatch(
-      new RegExp(`^${origin}/api/SendReport\\?code=[^&]+$`),
+    expect(EnvironmentService.baseAuthURL).toBe(`${origin}/auth/`);
+    expect(EnvironmentService.baseImageURL).toBe(`${origin}/images/`);
+    expect(EnvironmentService.reportUploadURL).toBe(
+      `${origin}/diagnostics/api/SendReport?code=demo-diagnostics-code`,
     );
   });
 
