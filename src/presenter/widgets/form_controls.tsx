@@ -1,0 +1,349 @@
+import Visibility from "@mui/icons-material/Visibility";
+import VisibilityOff from "@mui/icons-material/VisibilityOff";
+import MuiButton from "@mui/material/Button";
+import FormControl from "@mui/material/FormControl";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import MenuItem from "@mui/material/MenuItem";
+import Select from "@mui/material/Select";
+import type { Theme } from "@mui/material/styles";
+import TextField from "@mui/material/TextField";
+import {
+  type ChangeEvent,
+  createContext,
+  type HTMLAttributes,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
+import type { LookupItem } from "../../core/extras/lookup_item";
+import { useListenable, useValue } from "../../platform/use_value";
+import type { BuildContext } from "../extras/build_context";
+import {
+  applyFormatters,
+  type DropDownController,
+  type FieldValidator,
+  FormState,
+  type InputFormatter,
+  InputFormatters,
+  type TextEditingController,
+} from "./form_state";
+
+const FormContext = createContext<FormState | null>(null);
+
+// Groups fields so that `form.validate()` checks them all at once.
+export function AppForm({ form, children }: { form: FormState; children: ReactNode }) {
+  return <FormContext.Provider value={form}>{children}</FormContext.Provider>;
+}
+
+export function useFormState(): FormState {
+  const [form] = useState(() => new FormState());
+  return form;
+}
+
+export type AutovalidateMode = "disabled" | "onUserInteraction";
+
+export type TextInputType =
+  "text" | "emailAddress" | "number" | "phone" | "name" | "visiblePassword" | "multiline";
+
+function inputAttributes(type: TextInputType): {
+  type: string;
+  attrs: HTMLAttributes<HTMLInputElement> & { autoComplete?: string };
+} {
+  switch (type) {
+    case "emailAddress":
+      return {
+        type: "email",
+        attrs: { inputMode: "email", autoComplete: "email", autoCapitalize: "none" },
+      };
+    case "number":
+      return { type: "text", attrs: { inputMode: "numeric" } };
+    case "phone":
+      return { type: "tel", attrs: { inputMode: "tel", autoComplete: "tel" } };
+    case "name":
+      return { type: "text", attrs: { autoComplete: "name", autoCapitalize: "words" } };
+    case "visiblePassword":
+      return {
+        type: "text",
+        attrs: { autoCapitalize: "none", autoCorrect: "off", spellCheck: false },
+      };
+    default:
+      return { type: "text", attrs: {} };
+  }
+}
+
+// The outlined look of every field: radius 5, a light grey outline 2 wide,
+// the primary colour while focused, help and error texts on two lines at most.
+const fieldSx = {
+  mb: 1,
+  "& .MuiOutlinedInput-root": { borderRadius: "5px", bgcolor: "background.paper" },
+  "& .MuiOutlinedInput-notchedOutline": { borderWidth: 2, borderColor: "#d3d3d3" },
+  "& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline": {
+    borderColor: "primary.main",
+  },
+  "& .MuiFormHelperText-root": {
+    display: "-webkit-box",
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: "vertical",
+    overflow: "hidden",
+  },
+} as const;
+
+// Shared by the text and password fields: the controller's text, the form's
+// validation and the "validate once touched" rule.
+function useValidatedText(
+  controller: TextEditingController,
+  validator: FieldValidator,
+  autovalidate: boolean,
+) {
+  const text = useValue(controller);
+  const form = useContext(FormContext);
+  useListenable(form ?? controller);
+  const [touched, setTouched] = useState(false);
+  const latest = useRef({ validator, controller });
+  latest.current = { validator, controller };
+  useEffect(
+    () =>
+      form?.register({
+        validate: () => latest.current.validator(latest.current.controller.text) ?? null,
+      }),
+    [form],
+  );
+  const shows = (autovalidate && touched) || (form?.showsAllErrors ?? false);
+  const error = shows ? (validator(text) ?? null) : null;
+  return { text, error, touch: () => setTouched(true) };
+}
+
+export interface CustomTextFieldProps {
+  validator: FieldValidator;
+  label: string;
+  controller: TextEditingController;
+  autovalidateMode?: AutovalidateMode;
+  hint?: string;
+  inputFormatters?: readonly InputFormatter[];
+  inputType?: TextInputType;
+  isDense?: boolean;
+  isEnabled?: boolean;
+  maxLength?: number;
+  maxLines?: number;
+}
+
+export function CustomTextField({
+  validator,
+  label,
+  controller,
+  autovalidateMode = "disabled",
+  hint = "",
+  inputFormatters = [],
+  inputType = "text",
+  isDense = false,
+  isEnabled = true,
+  maxLength = 50,
+  maxLines = 1,
+}: CustomTextFieldProps) {
+  const { text, error, touch } = useValidatedText(
+    controller,
+    validator,
+    autovalidateMode === "onUserInteraction",
+  );
+  const formatters = [...inputFormatters, InputFormatters.lengthLimit(maxLength)];
+  const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    controller.text = applyFormatters(formatters, e.target.value, controller.text);
+    touch();
+  };
+  const { type, attrs } = inputAttributes(inputType);
+  const multiline = maxLines > 1 || inputType === "multiline";
+  return (
+    <TextField
+      fullWidth
+      label={label}
+      placeholder={hint}
+      value={text}
+      onChange={onChange}
+      disabled={!isEnabled}
+      error={error !== null}
+      helperText={error ?? undefined}
+      size={isDense ? "small" : "medium"}
+      type={multiline ? undefined : type}
+      multiline={multiline}
+      // Four lines and more start at the top; fewer grow around the text.
+      {...(multiline
+        ? maxLines >= 4
+          ? { rows: maxLines }
+          : { minRows: 1, maxRows: maxLines }
+        : {})}
+      slotProps={{ htmlInput: { ...attrs, maxLength } }}
+      sx={fieldSx}
+    />
+  );
+}
+
+export interface CustomPasswordFieldProps {
+  label: string;
+  hint: string;
+  maxLines?: number;
+  isDense?: boolean;
+  controller: TextEditingController;
+  validator: FieldValidator;
+}
+
+export function CustomPasswordField({
+  label,
+  hint,
+  isDense = false,
+  controller,
+  validator,
+}: CustomPasswordFieldProps) {
+  const { text, error, touch } = useValidatedText(controller, validator, true);
+  const [isObscured, setObscured] = useState(true);
+  return (
+    <TextField
+      fullWidth
+      label={label}
+      placeholder={hint}
+      value={text}
+      onChange={(e) => {
+        controller.text = e.target.value;
+        touch();
+      }}
+      error={error !== null}
+      helperText={error ?? undefined}
+      size={isDense ? "small" : "medium"}
+      type={isObscured ? "password" : "text"}
+      slotProps={{
+        htmlInput: { autoCapitalize: "none", autoCorrect: "off", spellCheck: false },
+        input: {
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton
+                aria-label={isObscured ? "show password" : "hide password"}
+                color="primary"
+                edge="end"
+                onClick={() => setObscured(!isObscured)}
+                onMouseDown={(e) => e.preventDefault()}
+              >
+                {isObscured ? <VisibilityOff /> : <Visibility />}
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+      sx={fieldSx}
+    />
+  );
+}
+
+export interface DropDownWidgetProps<T extends LookupItem<unknown, string>> {
+  controller: DropDownController<T>;
+  items: readonly T[];
+  onChanged?: ((item: T) => void) | null;
+  label?: string;
+}
+
+// A compact choice among lookup items. The menu is fixed when the control is
+// created; a choice is in the controller before `onChanged` runs.
+export function DropDownWidget<T extends LookupItem<unknown, string>>({
+  controller,
+  items,
+  onChanged = null,
+  label,
+}: DropDownWidgetProps<T>) {
+  const [menuItems] = useState(() => [...items]);
+  const selected = useValue(controller);
+  const index = selected === null ? -1 : menuItems.indexOf(selected);
+  return (
+    <FormControl size="small" variant="standard" fullWidth>
+      <Select
+        disableUnderline
+        displayEmpty
+        inputProps={{ "aria-label": label }}
+        value={index < 0 ? "" : String(index)}
+        onChange={(e) => {
+          const item = menuItems[Number(e.target.value)];
+          if (item === undefined) return;
+          controller.selected = item;
+          onChanged?.(item);
+        }}
+        sx={(t) => ({ ...t.typography.button, fontSize: 15, textTransform: "none" })}
+      >
+        {menuItems.map((item, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the menu never changes after creation
+          <MenuItem key={i} value={String(i)} sx={{ px: "12px" }}>
+            {item.getValue()}
+          </MenuItem>
+        ))}
+      </Select>
+    </FormControl>
+  );
+}
+
+export interface AppButtonProps {
+  theme: Theme;
+  text?: string | null;
+  onPressed: (context: BuildContext) => void;
+  alternateStyle?: boolean;
+  isDense?: boolean;
+}
+
+// The app's raised button, 50 high, its text in capitals. The colours come
+// from the theme it is given, so a screen can recolour one button.
+export function AppButton({
+  theme,
+  text,
+  onPressed,
+  alternateStyle = false,
+  isDense = false,
+}: AppButtonProps) {
+  const primary = theme.palette.primary.main;
+  return (
+    <MuiButton
+      fullWidth
+      variant={alternateStyle ? "outlined" : "contained"}
+      disableElevation={alternateStyle}
+      onClick={() => onPressed(null)}
+      sx={{
+        height: 50,
+        minHeight: 50,
+        borderRadius: "5px",
+        fontWeight: 700,
+        letterSpacing: 3,
+        textTransform: "uppercase",
+        px: isDense ? 1 : 2,
+        py: isDense ? 0.5 : 1,
+        ...(alternateStyle
+          ? {
+              bgcolor: "#fff",
+              color: primary,
+              border: `1.5px solid ${primary}`,
+              "&:hover": { bgcolor: "#fff", border: `1.5px solid ${primary}` },
+            }
+          : {
+              bgcolor: theme.palette.secondary.main,
+              color: "#fff",
+              "&:hover": { bgcolor: theme.palette.secondary.dark },
+            }),
+      }}
+    >
+      {(text ?? "").toUpperCase()}
+    </MuiButton>
+  );
+}
+
+export function getAppButton(
+  onPressed: (context: BuildContext) => void,
+  theme: Theme,
+  text?: string | null,
+  { alternateStyle = false, isDense = false }: { alternateStyle?: boolean; isDense?: boolean } = {},
+): ReactNode {
+  return (
+    <AppButton
+      onPressed={onPressed}
+      theme={theme}
+      text={text}
+      alternateStyle={alternateStyle}
+      isDense={isDense}
+    />
+  );
+}

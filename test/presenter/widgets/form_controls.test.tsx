@@ -1,0 +1,216 @@
+// @vitest-environment happy-dom
+import { createTheme } from "@mui/material/styles";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { LookupItem } from "../../../src/core/extras/lookup_item";
+import {
+  AppForm,
+  CustomPasswordField,
+  CustomTextField,
+  DropDownWidget,
+  getAppButton,
+} from "../../../src/presenter/widgets/form_controls";
+import {
+  DropDownController,
+  FormState,
+  InputFormatters,
+  TextEditingController,
+} from "../../../src/presenter/widgets/form_state";
+
+afterEach(cleanup);
+
+const required = (t: string) => (t.trim() === "" ? "required" : null);
+
+describe("CustomTextField", () => {
+  it("accepts 50 characters by default and refuses the 51st, without a counter", async () => {
+    const controller = new TextEditingController();
+    render(<CustomTextField label="Name" controller={controller} validator={() => null} />);
+    const input = screen.getByLabelText("Name");
+    fireEvent.change(input, { target: { value: "x".repeat(51) } });
+    expect(controller.text).toHaveLength(50);
+    expect(document.body.textContent).not.toMatch(/\d+\s*\/\s*50/);
+  });
+
+  it.each([
+    {
+      name: "letters and blanks only",
+      formatters: [InputFormatters.allow(/[A-Za-z ]/)],
+      max: 30,
+      typed: "Ali 2 Khan!",
+      kept: "Ali  Khan",
+    },
+    {
+      name: "digits only",
+      formatters: [InputFormatters.digitsOnly()],
+      max: 50,
+      typed: "03-00 12a",
+      kept: "030012",
+    },
+    { name: "a limit of 30", formatters: [], max: 30, typed: "y".repeat(31), kept: "y".repeat(30) },
+  ])("filters typing: $name", async ({ formatters, max, typed, kept }) => {
+    const controller = new TextEditingController();
+    render(
+      <CustomTextField
+        label="Field"
+        controller={controller}
+        validator={() => null}
+        inputFormatters={formatters}
+        maxLength={max}
+      />,
+    );
+    await userEvent.type(screen.getByLabelText("Field"), typed);
+    expect(controller.text).toBe(kept);
+  });
+
+  it.each([
+    { maxLines: 5, rows: "5" },
+    { maxLines: 3, rows: null },
+  ])("with maxLines $maxLines uses fixed rows: $rows", ({ maxLines, rows }) => {
+    render(
+      <CustomTextField
+        label="Note"
+        controller={new TextEditingController()}
+        validator={() => null}
+        maxLines={maxLines}
+      />,
+    );
+    const area = screen.getByLabelText("Note");
+    expect(area.tagName).toBe("TEXTAREA");
+    expect(area.getAttribute("rows")).toBe(rows);
+  });
+
+  it("shows the controller's text and cannot be edited when disabled", () => {
+    const controller = new TextEditingController("fixed");
+    render(
+      <CustomTextField
+        label="Shop"
+        controller={controller}
+        validator={() => null}
+        isEnabled={false}
+      />,
+    );
+    const input = screen.getByLabelText("Shop") as HTMLInputElement;
+    expect(input.value).toBe("fixed");
+    expect(input.disabled).toBe(true);
+  });
+
+  it("validates on interaction only when asked, and the whole form on validate()", async () => {
+    const form = new FormState();
+    const a = new TextEditingController();
+    const b = new TextEditingController();
+    render(
+      <AppForm form={form}>
+        <CustomTextField
+          label="A"
+          controller={a}
+          validator={required}
+          autovalidateMode="onUserInteraction"
+        />
+        <CustomTextField label="B" controller={b} validator={required} />
+      </AppForm>,
+    );
+    await userEvent.type(screen.getByLabelText("A"), "x{Backspace}");
+    await userEvent.type(screen.getByLabelText("B"), "y{Backspace}");
+    expect(screen.getAllByText("required")).toHaveLength(1);
+    let valid = true;
+    act(() => {
+      valid = form.validate();
+    });
+    expect(valid).toBe(false);
+    expect(screen.getAllByText("required")).toHaveLength(2);
+    act(() => {
+      a.text = "ok";
+      b.text = "fine";
+    });
+    act(() => {
+      valid = form.validate();
+    });
+    expect(valid).toBe(true);
+    expect(screen.queryByText("required")).toBeNull();
+  });
+});
+
+describe("CustomPasswordField", () => {
+  it("starts hidden; the eye shows and hides the text, which stays", async () => {
+    const controller = new TextEditingController();
+    render(
+      <CustomPasswordField
+        label="Password"
+        hint=""
+        controller={controller}
+        validator={() => null}
+      />,
+    );
+    const input = screen.getByLabelText("Password") as HTMLInputElement;
+    await userEvent.type(input, "S3cret!");
+    expect(input.type).toBe("password");
+    await userEvent.click(screen.getByRole("button", { name: "show password" }));
+    expect(input.type).toBe("text");
+    await userEvent.click(screen.getByRole("button", { name: "hide password" }));
+    expect(input.type).toBe("password");
+    expect(controller.text).toBe("S3cret!");
+  });
+
+  it("shows its rule once typed in", async () => {
+    render(
+      <CustomPasswordField
+        label="Password"
+        hint=""
+        controller={new TextEditingController()}
+        validator={(t) => (t.length < 8 ? "too short" : null)}
+      />,
+    );
+    expect(screen.queryByText("too short")).toBeNull();
+    await userEvent.type(screen.getByLabelText("Password"), "abc");
+    expect(screen.getByText("too short")).toBeTruthy();
+  });
+});
+
+class City extends LookupItem<number, string> {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+  ) {
+    super();
+  }
+  getValue(): string {
+    return this.name;
+  }
+}
+
+describe("DropDownWidget", () => {
+  it("puts the choice in the controller before onChanged runs", async () => {
+    const controller = new DropDownController<City>();
+    const items = [new City(1, "Lahore"), new City(2, "Multan")];
+    const seen: (string | undefined)[] = [];
+    const onChanged = vi.fn((item: City) => seen.push(`${item.name}:${controller.selected?.name}`));
+    render(
+      <DropDownWidget controller={controller} items={items} onChanged={onChanged} label="City" />,
+    );
+    expect(controller.selected).toBeNull();
+    await userEvent.click(screen.getByRole("combobox"));
+    await userEvent.click(screen.getByRole("option", { name: "Multan" }));
+    expect(controller.selected).toBe(items[1]);
+    expect(seen).toEqual(["Multan:Multan"]);
+    expect(screen.getByRole("combobox").textContent).toBe("Multan");
+  });
+});
+
+describe("getAppButton", () => {
+  const theme = createTheme({
+    palette: { primary: { main: "#112233" }, secondary: { main: "#445566" } },
+  });
+
+  it.each([
+    { text: "sign in", shown: "SIGN IN" },
+    { text: undefined, shown: "" },
+  ])("shows $text as '$shown' and calls onPressed", async ({ text, shown }) => {
+    const onPressed = vi.fn();
+    render(<div>{getAppButton(onPressed, theme, text)}</div>);
+    const button = screen.getByRole("button");
+    expect(button.textContent).toBe(shown);
+    await userEvent.click(button);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+});
