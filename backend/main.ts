@@ -1,25 +1,19 @@
-import { createReadStream, existsSync, statSync } from "node:fs";
-import { createServer } from "node:http";
-import { extname, join, normalize, resolve } from "node:path";
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import { startDemoBackend } from "./server";
+import { staticApp } from "./static_app";
 
-// Serves the built app until the demo API lands beside it.
-const root = resolve("dist");
+// `npm start`: the demo back end and the built app on one port.
 const port = Number(process.env.PORT ?? 8080);
-const types: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-};
+const dist = resolve("dist");
+if (!existsSync(resolve(dist, "index.html"))) {
+  console.warn("dist/index.html is missing: run npm run build first.");
+}
+const backend = await startDemoBackend({ port, host: "0.0.0.0", fallback: staticApp(dist) });
+console.log(`Demo back end and app: open http://localhost:${backend.port}/`);
 
-createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname));
-  let file = join(root, path);
-  if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
-    file = join(root, "index.html");
-  }
-  res.setHeader("content-type", types[extname(file)] ?? "application/octet-stream");
-  createReadStream(file).pipe(res);
-}).listen(port, () => console.log(`Open http://localhost:${port}/`));
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    backend.close().then(() => process.exit(0));
+  });
+}
