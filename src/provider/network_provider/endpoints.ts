@@ -1,12 +1,5 @@
+import { RecordEnvironment } from "../../models/record_environment";
 import { EnvironmentService } from "./environment_service";
-
-// The tenant id of the signed-in user, set at every sign-in; the category
-// images of each tenant live in a folder of their own.
-let signInTenantId: number | null = null;
-
-export function setImageTenantId(tenantId: number | null): void {
-  signInTenantId = tenantId;
-}
 
 function base(value: string | null, what: string): string {
   if (value === null) throw new Error(`${what} is not set: setEnvironment has not run`);
@@ -31,8 +24,9 @@ export class Endpoint {
     return base(EnvironmentService.baseAuthURL, "The authorization address") + path;
   }
 
+  /** A category picture of the signed-in tenant, whose id sign-in hands to the records. */
   static getImageUrl(name: string): string {
-    const tenant = signInTenantId === null ? "null" : String(signInTenantId);
+    const tenant = String(RecordEnvironment.tenantId());
     return `${base(EnvironmentService.baseImageURL, "The image address")}brand-images/customer-app-categories/${tenant}/${name}`;
   }
 }

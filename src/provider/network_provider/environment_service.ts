@@ -1,5 +1,6 @@
 import { buildSetting } from "../../core/build_settings";
 import { setThemeType, ThemeType } from "../../core/res/theme";
+import { RecordEnvironment } from "../../models/record_environment";
 
 export enum Flavor {
   corvan = "Flavor.corvan",
@@ -104,6 +105,7 @@ export class EnvironmentService {
 
   setEnvironment(): void {
     EnvironmentService.buildType = BuildType.playStoreBuild;
+    RecordEnvironment.setPlayStoreBuild(true);
     this.flavor = Flavor.corvan;
     setThemeType(ThemeType.corvanMarketing);
     this._setProdUrls();
@@ -121,6 +123,7 @@ export class EnvironmentService {
       EnvironmentService.baseAuthURL = `${originOf(a.authHostTwo)}/`;
     }
     EnvironmentService.baseImageURL = `${originOf(a.imageHost)}/`;
+    RecordEnvironment.setImageStoreBaseUrl(EnvironmentService.baseImageURL);
     EnvironmentService.reportUploadURL = reportAddress(a.reportUploadUrl, a.reportAccessCode);
   }
 }

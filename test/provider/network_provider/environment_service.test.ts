@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { getTheme, ThemeType, themeType } from "../../../src/core/res/theme";
-import { Endpoint, setImageTenantId } from "../../../src/provider/network_provider/endpoints";
+import { RecordEnvironment } from "../../../src/models/record_environment";
+import { Endpoint } from "../../../src/provider/network_provider/endpoints";
 import {
   BuildType,
   EnvironmentService,
@@ -20,7 +21,7 @@ const hosts = {
 
 afterEach(() => {
   EnvironmentService.overrideAddresses(null);
-  setImageTenantId(null);
+  RecordEnvironment.setTenantId(null);
   vi.unstubAllEnvs();
 });
 
@@ -50,6 +51,7 @@ describe("EnvironmentService", () => {
     expect(themeType).toBe(ThemeType.corvanMarketing);
     expect(getTheme().edition.themeType).toBe(ThemeType.corvanMarketing);
     expect(EnvironmentService.buildType).toBe(BuildType.playStoreBuild);
+    expect(RecordEnvironment.isPlayStoreBuild()).toBe(true);
     expect(EnvironmentService.baseURL).toBe("https://api-one.example.com/api/");
   });
 
@@ -102,10 +104,11 @@ describe("Endpoint", () => {
   it("puts the tenant's folder into a category image address", () => {
     EnvironmentService.overrideAddresses(hosts);
     new EnvironmentService().setEnvironment();
-    setImageTenantId(12);
-    expect(Endpoint.getImageUrl("snacks.png")).toBe(
-      "https://images.example.com/brand-images/customer-app-categories/12/snacks.png",
-    );
+    RecordEnvironment.setTenantId(12);
+    const address = "https://images.example.com/brand-images/customer-app-categories/12/snacks.png";
+    expect(Endpoint.getImageUrl("snacks.png")).toBe(address);
+    // The category reader builds the same address from what the environment handed it.
+    expect(RecordEnvironment.categoryImageUrl("snacks.png")).toBe(address);
   });
 
   it("names the two critical fragments in order", () => {
