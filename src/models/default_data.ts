@@ -1,0 +1,26 @@
+import { Configuration } from "./configuration";
+import type { JsonObject } from "./json_fields";
+import { Lookup } from "./lookup";
+import { readRequiredList } from "./record_fields";
+
+/** The tenant's configurations and lookups, downloaded at sign-in. */
+export class DefaultData {
+  constructor(
+    public configuration: Configuration[],
+    public lookup: Lookup[],
+  ) {}
+
+  static fromJson(json: JsonObject): DefaultData {
+    return new DefaultData(
+      readRequiredList(json, "Configuration", Configuration.fromJson),
+      readRequiredList(json, "Lookup", Lookup.fromJson),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      Configuration: this.configuration.map((c) => c.toJson()),
+      Lookup: this.lookup.map((l) => l.toJson()),
+    };
+  }
+}
