@@ -1,0 +1,175 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Contact } from "../../../src/platform/contacts";
+import { setContactsStore } from "../../../src/platform/contacts";
+import { setUrlLauncher } from "../../../src/platform/launcher";
+import { AppNavigator } from "../../../src/platform/navigator";
+import {
+  checkAndOpenWhatsApp,
+  checkNumberInContactList,
+  launchMessagingApp,
+  launchPhoneApp,
+  launchWhatsappApp,
+  onContactUsAction,
+  whatsappLink,
+} from "../../../src/presenter/extras/contact_launchers";
+import {
+  closeAllDialogs,
+  DialogHost,
+  openDialogCount,
+  setDialogNavigator,
+} from "../../../src/presenter/extras/dialog_host";
+import { FakeContactsStore } from "../../fakes/contacts";
+import { FakeUrlLauncher } from "../../fakes/launcher";
+
+const HELP = "+923001234567";
+const contact = (...numbers: string[]): Contact => ({
+  givenName: "x",
+  displayName: "x",
+  phones: numbers.map((value) => ({ label: "mobile", value })),
+});
+
+let launcher: FakeUrlLauncher;
+let contacts: FakeContactsStore;
+
+beforeEach(() => {
+  launcher = new FakeUrlLauncher();
+  contacts = new FakeContactsStore();
+  setUrlLauncher(launcher);
+  setContactsStore(contacts);
+  setDialogNavigator(new AppNavigator("/"));
+  render(<DialogHost />);
+});
+
+afterEach(() => {
+  act(() => closeAllDialogs());
+  cleanup();
+});
+
+const dialogText = () => screen.getByRole("dialog").textContent ?? "";
+
+describe("launchers", () => {
+  it.each([
+    { launch: launchPhoneApp, link: `tel:${HELP}`, missing: "phone app" },
+    { launch: launchMessagingApp, link: `sms:${HELP}`, missing: "messaging app" },
+    { launch: launchWhatsappApp, link: `whatsapp://send?phone=${HELP}`, missing: "Whatsapp app" },
+  ])("opens $link, or explains the missing app", async ({ launch, link, missing }) => {
+    await act(() => launch(null, HELP));
+    expect(launcher.launched).toEqual([link]);
+    launcher.installed = [];
+    await act(() => launch(null, HELP));
+    expect(launcher.launched).toEqual([link]);
+    expect(dialogText()).toContain(missing);
+    expect(dialogText()).toContain("error");
+  });
+
+  it("shows the general error when the launcher fails", async () => {
+    launcher.failWith = new Error("broken");
+    await act(() => launchPhoneApp(null, HELP));
+    expect(dialogText()).toContain("general_error");
+  });
+
+  it.each([
+    { kind: "ios" as const, link: "whatsapp://wa.me/92300" },
+    { kind: "android" as const, link: "whatsapp://send?phone=92300" },
+    { kind: "web" as const, link: "whatsapp://send?phone=92300" },
+  ])("WhatsApp link on $kind", ({ kind, link }) => {
+    expect(whatsappLink("92300", kind)).toBe(link);
+  });
+});
+
+describe("checkNumberInContactList", () => {
+  it.each([
+    { saved: [` ${HELP} `], found: true },
+    { saved: ["+92 300 1234567"], found: false },
+    { saved: ["03001234567"], found: false },
+    { saved: ["111", HELP], found: true },
+    { saved: [], found: false },
+  ])("$saved holds the number: $found", async ({ saved, found }) => {
+    contacts.contacts = [contact("0000"), contact(...saved)];
+    await expect(checkNumberInContactList(` ${HELP}`)).resolves.toBe(found);
+  });
+});
+
+describe("checkAndOpenWhatsApp", () => {
+  it("opens WhatsApp at once when the number is saved", async () => {
+    contacts.contacts = [contact(HELP)];
+    await act(() => checkAndOpenWhatsApp(HELP, null));
+    await waitFor(() => expect(launcher.launched).toEqual([`whatsapp://send?phone=${HELP}`]));
+    expect(openDialogCount()).toBe(0);
+  });
+
+  it("does not ask again when permanently denied", async () => {
+    contacts.status = "permanentlyDenied";
+    await act(() => checkAndOpenWhatsApp(HELP, null));
+    expect(contacts.requests).toBe(0);
+    expect(dialogText()).toContain(
+      "contacts_permission_denied_permanently grant_required_permission",
+    );
+    expect(launcher.launched).toEqual([]);
+  });
+
+  it("asks once when undecided; a refusal is explained", async () => {
+    contacts.status = "denied";
+    contacts.answer = "denied";
+    await act(() => checkAndOpenWhatsApp(HELP, null));
+    expect(contacts.requests).toBe(1);
+    expect(dialogText()).toContain("contacts_permission_denied grant_required_permission");
+    expect(dialogText()).not.toContain("permanently");
+  });
+
+  it("offers to save an unknown number, then saves it and opens WhatsApp", async () => {
+    await act(() => checkAndOpenWhatsApp(HELP, null));
+    const dialog = screen.getByRole("dialog");
+    expect(dialog.textContent).toContain(HELP);
+    const field = within(dialog).getByLabelText("contact_name");
+    await userEvent.type(field, "   ");
+    await userEvent.click(within(dialog).getByRole("button", { name: "SAVE" }));
+    expect(dialog.textContent).toContain("mandatory_field_validation_error");
+    expect(contacts.added).toEqual([]);
+    await userEvent.clear(field);
+    await userEvent.type(field, " Help Desk 1! ");
+    await userEvent.click(within(dialog).getByRole("button", { name: "SAVE" }));
+    await waitFor(() => expect(launcher.launched).toEqual([`whatsapp://send?phone=${HELP}`]));
+    expect(contacts.added).toEqual([
+      {
+        givenName: "Help Desk",
+        displayName: "Help Desk",
+        phones: [{ label: "Work Phone", value: HELP }],
+      },
+    ]);
+    expect(openDialogCount()).toBe(0);
+  });
+
+  it("CANCEL saves nothing and opens nothing", async () => {
+    await act(() => checkAndOpenWhatsApp(HELP, null));
+    await userEvent.click(screen.getByRole("button", { name: "CANCEL" }));
+    expect(openDialogCount()).toBe(0);
+    expect(contacts.added).toEqual([]);
+    expect(launcher.launched).toEqual([]);
+  });
+
+  it("shows the general error when the contacts store fails", async () => {
+    contacts.failWith = new Error("store down");
+    await act(() => checkAndOpenWhatsApp(HELP, null));
+    expect(dialogText()).toContain("general_error");
+  });
+
+  it("opens WhatsApp directly where there is no contacts store", async () => {
+    contacts.status = "unavailable";
+    await act(() => checkAndOpenWhatsApp(HELP, null));
+    await waitFor(() => expect(launcher.launched).toHaveLength(1));
+    expect(contacts.requests).toBe(0);
+  });
+});
+
+describe("onContactUsAction", () => {
+  it("without a help-desk number shows the alert and asks for no permission", async () => {
+    contacts.status = "denied";
+    await act(() => onContactUsAction(null, async () => ""));
+    expect(dialogText()).toContain("whatsapp_number_not_provided_message");
+    expect(contacts.requests).toBe(0);
+  });
+});
