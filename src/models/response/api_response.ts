@@ -1,0 +1,78 @@
+import { ResponseError } from "../../provider/network_provider/response_error";
+import { asJsonObject, isJsonObject, type JsonObject } from "../json_fields";
+import { ApiException } from "./api_exception";
+import { ModelFactory, type ModelType } from "./model_factory";
+import { Status } from "./status";
+
+export { ApiException } from "./api_exception";
+export { Status } from "./status";
+
+function hasKey(json: JsonObject, key: string): boolean {
+  return Object.hasOwn(json, key);
+}
+
+function requireReplyObject(json: unknown): JsonObject {
+  if (!isJsonObject(json)) {
+    throw new TypeError(
+      `The reply is not a JSON object but ${json === null ? "null" : Array.isArray(json) ? "a list" : typeof json}`,
+    );
+  }
+  return json;
+}
+
+/** One decoded reply of the back end. */
+export class ApiResponse<T> {
+  constructor(
+    public status: Status | null = null,
+    public data: T | null = null,
+    /** Set when the reply was not an envelope, or by the facade's own error rules. */
+    public exception: ApiException | null = null,
+  ) {}
+
+  /**
+   * The envelope rule. A reply with neither "status" nor "data" is the
+   * authorization server's error object and gives only an exception;
+   * otherwise "status" must be an object and gives the status. The data is
+   * left to the caller and the code is not judged here.
+   */
+  static primaryDataParsing<T>(json: JsonObject): ApiResponse<T> {
+    const reply = requireReplyObject(json);
+    const response = new ApiResponse<T>();
+    if (!hasKey(reply, "status") && !hasKey(reply, "data")) {
+      const error = ResponseError.fromJson(reply);
+      response.exception = new ApiException(error.errorDescription, error.error);
+      return response;
+    }
+    response.status = Status.fromJson(asJsonObject(reply.status, "status"));
+    return response;
+  }
+
+  /** The envelope rule, then "data" read as the record `type` names. */
+  static fromJson<T>(json: JsonObject, type?: ModelType<T> | null): ApiResponse<T> {
+    const response = ApiResponse.primaryDataParsing<T>(json);
+    if (response.exception === null) {
+      const data = json.data;
+      const object = data === undefined || data === null ? null : asJsonObject(data, "data");
+      response.data = ModelFactory.createModelFromJson(type, object);
+    }
+    return response;
+  }
+
+  /** The reply carries the status code 200 and no exception. */
+  hasSuccessStatus(): boolean {
+    return this.exception === null && this.status !== null && this.status.code === 200;
+  }
+
+  toJson(): JsonObject {
+    const data = this.data as { toJson?: () => unknown } | null;
+    return {
+      status: this.status === null ? null : this.status.toJson(),
+      data: data !== null && typeof data?.toJson === "function" ? data.toJson() : data,
+    };
+  }
+}
+
+/** Decodes a reply text and reads it by the envelope rule. */
+export function apiResponseFromJson<T>(text: string, type?: ModelType<T> | null): ApiResponse<T> {
+  return ApiResponse.fromJson<T>(requireReplyObject(JSON.parse(text)), type);
+}
