@@ -189,8 +189,8 @@ export class TransactionStore {
     const escaped = escapeValue(value);
     let key = Math.max(this.data.highestIntKey, 0) + 1;
     while (this.data.records.has(key)) key++;
-    this.data.highestIntKey = key;
     this.txn.touch(this.data, key);
+    this.data.highestIntKey = key;
     setRecord(this.data, key, escaped);
     return key;
   }

@@ -417,6 +417,17 @@ describe("integer keys given by add", () => {
     expect(await db.store("s").get(1)).toBe("mine");
   });
 
+  it("gives the same key again after a transaction that added it was undone", async () => {
+    const { db } = await openWith(null);
+    await expect(
+      db.transaction((txn) => {
+        txn.store("s").add("lost");
+        throw new Error("undo");
+      }),
+    ).rejects.toThrow("undo");
+    expect(await db.store("s").add("kept")).toBe(1);
+  });
+
   it("keeps its own count per store", async () => {
     const { db } = await openWith(null);
     await db.store("a").add(1);
