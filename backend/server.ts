@@ -92,6 +92,21 @@ export interface DemoSwitches {
   signUpApproves: boolean;
   /** Charset of JSON replies: named "utf-8", left out ("none", bytes still UTF-8), or Latin-1. */
   replyCharset: "utf-8" | "none" | "iso-8859-1";
+  /**
+   * Replies given as they are, before any route runs: the first whose `path`
+   * is contained in the request's path (and whose `method`, when set, is the
+   * request's) answers with `status` and `body` (a text is sent unchanged,
+   * anything else as JSON).
+   */
+  canned: CannedReply[];
+}
+
+export interface CannedReply {
+  path: string;
+  method?: string;
+  status: number;
+  body: unknown;
+  contentType?: string;
 }
 
 export interface ReceivedRequest {
@@ -233,6 +248,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     reportStatus: 201,
     signUpApproves: false,
     replyCharset: "utf-8",
+    canned: [],
   };
   const accounts = new Map<string, DemoAccount>();
   for (const a of Object.values(DEMO_ACCOUNTS)) accounts.set(a.userId, { ...a });
@@ -290,6 +306,18 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     ctx.res.statusCode = status;
     if (reason) ctx.res.statusMessage = reason;
     ctx.res.setHeader("content-type", type);
+    ctx.res.setHeader("content-length", bytes.length);
+    ctx.res.end(bytes);
+  }
+
+  function sendCanned(ctx: Ctx, canned: CannedReply): void {
+    if (typeof canned.body !== "string") {
+      send(ctx, canned.status, canned.body);
+      return;
+    }
+    const bytes = Buffer.from(canned.body, "utf8");
+    ctx.res.statusCode = canned.status;
+    ctx.res.setHeader("content-type", canned.contentType ?? "application/json; charset=utf-8");
     ctx.res.setHeader("content-length", bytes.length);
     ctx.res.end(bytes);
   }
@@ -987,7 +1015,8 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? "/", "http://localhost");
     const path = url.pathname;
-    const kind = path.startsWith("/api/")
+    const apiPrefix = path.startsWith("/webapi/api/") ? "/webapi/api/" : "/api/";
+    const kind = path.startsWith(apiPrefix)
       ? "api"
       : path.startsWith("/auth/")
         ? "auth"
@@ -1021,6 +1050,10 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     if (switches.slowMs > 0 && inScope(ctx))
       await new Promise((r) => setTimeout(r, switches.slowMs));
     if (failed(ctx, kind)) return;
+    const canned = switches.canned.find(
+      (c) => path.includes(c.path) && (c.method === undefined || c.method === req.method),
+    );
+    if (canned) return sendCanned(ctx, canned);
     if (kind === "auth") {
       const sub = path.slice("/auth/".length);
       if (sub === "token") return token(ctx);
@@ -1031,7 +1064,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       if (path === "/diagnostics/api/SendReport") return report(ctx);
       return send(ctx, 404, { Message: `No such address: ${path}` });
     }
-    const sub = path.slice("/api/".length);
+    const sub = path.slice(apiPrefix.length);
     let pathMatched = false;
     for (const route of api) {
       const m = route.path.exec(sub);

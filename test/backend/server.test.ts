@@ -24,6 +24,8 @@ beforeEach(() => {
     scope: null,
     upgrade: "none",
     reportStatus: 201,
+    replyCharset: "utf-8",
+    canned: [],
   });
 });
 
@@ -95,6 +97,13 @@ describe("envelope", () => {
     });
     expectEnvelope(badBody.json, 400);
     expect(badBody.json.data).toBeNull();
+  });
+
+  it("serves the API under the second environment's path as well", async () => {
+    const reply = await call(backend, "GET", "/webapi/api/v1/Privileges/GetUserPrivileges", {
+      token,
+    });
+    expectEnvelope(reply.json, 200);
   });
 
   it("answers a wrong method with 405 and an unknown address with 404", async () => {
@@ -258,6 +267,24 @@ describe("switches", () => {
       500,
     );
     expect((await call(backend, "GET", path, { token })).status).toBe(200);
+  });
+
+  it("canned replies answer matching requests exactly as given, and only those", async () => {
+    backend.switches.canned = [
+      {
+        path: "v1/Order",
+        method: "POST",
+        status: 200,
+        body: { status: { message: "no code" }, data: null },
+      },
+      { path: "v1/Privileges", status: 200, body: "" },
+    ];
+    const order = await call(backend, "POST", "/api/v1/Order", { token, body: {} });
+    expect(order.json).toEqual({ status: { message: "no code" }, data: null });
+    const empty = await call(backend, "GET", path, { token });
+    expect(empty.text).toBe("");
+    const other = await call(backend, "GET", "/api/v1/order/ValidateOrderBookingTime", { token });
+    expect(envelopeOf(other).data).toBe(true);
   });
 
   it("slowMs delays the reply", async () => {
