@@ -490,7 +490,9 @@ export class DocumentDatabase {
       this.resetMemory();
       await fs.delete(this.path);
       await fs.writeBytes(this.path, new Uint8Array(0));
-    } else if (state.corrupted || compactionDue(this.counters)) {
+    } else if (state.corrupted || compactionDue(this.counters) || !endsWithLineBreak(bytes)) {
+      // An unterminated last line, even a whole one, would be joined to the
+      // next line appended.
       try {
         await this.rewrite();
       } catch {
@@ -576,6 +578,12 @@ export class DocumentDatabase {
     else setRecord(store, key, line.value ?? null);
     return true;
   }
+}
+
+function endsWithLineBreak(bytes: Uint8Array): boolean {
+  if (bytes.length === 0) return true;
+  const last = bytes[bytes.length - 1];
+  return last === 0x0a || last === 0x0d;
 }
 
 interface LoadState {

@@ -252,7 +252,7 @@ describe("opening a file", () => {
           [2, { n: "b" }],
         ],
       },
-      null,
+      file(META, u1, u2),
     ],
     [
       "cut short inside a multi-byte character",
@@ -360,11 +360,25 @@ describe("opening a file", () => {
     expect(fs.text(PATH)).toBe(file('{"version":2,"journal":1}'));
   });
 
-  it("starts the next line on a line of its own after a cut-short line", async () => {
-    const { fs, db } = await openWith(`${file(META, '{"key":"a","value":1}')}{"key":"b","va`);
-    await db.mainStore().put("c", 3);
-    expect(fs.text(PATH)).toBe(file(META, '{"key":"a","value":1}', '{"key":"c","value":3}'));
-  });
+  it.each([
+    [
+      "cut inside the line",
+      '{"key":"b","va',
+      file(META, '{"key":"a","value":1}', '{"key":"c","value":3}'),
+    ],
+    [
+      "cut before the line feed",
+      '{"key":"b","value":2}',
+      file(META, '{"key":"a","value":1}', '{"key":"b","value":2}', '{"key":"c","value":3}'),
+    ],
+  ])(
+    "starts the next line on a line of its own after a last line %s",
+    async (_name, last, after) => {
+      const { fs, db } = await openWith(`${file(META, '{"key":"a","value":1}')}${last}`);
+      await db.mainStore().put("c", 3);
+      expect(fs.text(PATH)).toBe(after);
+    },
+  );
 
   it("refuses a file whose header carries a codec signature", async () => {
     const fs = new FakeFileSystem();
