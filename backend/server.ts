@@ -1037,7 +1037,11 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       res.end();
       return;
     }
-    const host = req.headers.host ?? `localhost:${(server.address() as AddressInfo).port}`;
+    // The origin goes into reply text as it is: only a plain host[:port] is taken.
+    const sent = req.headers.host ?? "";
+    const host = /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(sent)
+      ? sent
+      : `localhost:${(server.address() as AddressInfo).port}`;
     const ctx: Ctx = { req, res, url, origin: `http://${host}`, body: Buffer.alloc(0) };
     if (kind === "images") return serveImage(ctx, path.slice("/images/".length));
     try {

@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS, DEMO_TENANT_ID } from "../../backend/accounts";
 import { buildCatalogue } from "../../backend/catalogue";
@@ -113,6 +114,44 @@ describe("image store", () => {
       ]) {
         expect((await fetch(`${backend.url}${missing}`)).status, missing).not.toBe(200);
       }
+    });
+  });
+});
+
+describe("addresses in replies", () => {
+  it("use the host the client reached, and never a host header that is not a plain host", async () => {
+    await withBackend({}, async (backend) => {
+      const token = await signIn(backend, DEMO_ACCOUNTS.active);
+      const fetchWithHost = (host: string) =>
+        new Promise<string>((resolve, reject) => {
+          const req = request(
+            {
+              host: "127.0.0.1",
+              port: backend.port,
+              path: "/api/v2/retailer/downloadmasterdata",
+              headers: { Host: host, Authorization: `Bearer ${token}` },
+            },
+            (res) => {
+              let text = "";
+              res.setEncoding("utf8");
+              res.on("data", (c: string) => {
+                text += c;
+              });
+              res.on("end", () => resolve(text));
+            },
+          );
+          req.on("error", reject);
+          req.end();
+        });
+      const viaLan = JSON.parse(await fetchWithHost("192.168.1.20:8080"));
+      expect(viaLan.data.ProductSKUData[0].ZuvProductImage[0].ImageURL).toMatch(
+        /^http:\/\/192\.168\.1\.20:8080\/images\//,
+      );
+      const odd = await fetchWithHost('evil.example"},"x":"');
+      const parsed = JSON.parse(odd);
+      expect(parsed.data.ProductSKUData[0].ZuvProductImage[0].ImageURL).toMatch(
+        /^http:\/\/localhost:\d+\/images\//,
+      );
     });
   });
 });
