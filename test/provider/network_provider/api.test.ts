@@ -208,6 +208,22 @@ describe("account and support operations", () => {
     expect(defaultData.data?.configuration.length).toBe(backend.state.configurations.length);
   });
 
+  it.each([
+    ["utf-8", "کوروان مارکیٹنگ"],
+    ["none", "کوروان مارکیٹنگ"],
+    // Latin-1 cannot carry Urdu: the server sends a "?" per letter, and nothing else changes.
+    ["iso-8859-1", "کوروان مارکیٹنگ".replace(/[^ ]/g, "?")],
+  ] as const)("reads Urdu in a reply with the charset %s", async (charset, urdu) => {
+    backend.switches.replyCharset = charset;
+    const res = await new Api().getDefaultData();
+    const about = res.data?.configuration.find(
+      (c) => c.configurationKey === "Mobile.Customer.CompanyInfoText",
+    );
+    expect(about?.configurationValue).toBe(
+      `Corvan Marketing distributes food, beverages, home and personal care brands to more than 40,000 retailers across Pakistan. ${urdu}`,
+    );
+  });
+
   it("asks the customer status without a token", async () => {
     const res = await new Api().getCustomerStatusById(String(DEMO_TENANT_ID), "ali.raza");
     expect(lastRequest().url).toBe(
