@@ -92,7 +92,7 @@ export function DialogHost() {
           open
           maxWidth={d.options.maxWidth ?? "xs"}
           fullWidth={d.options.fullWidth ?? true}
-          slotProps={{ paper: { sx: { borderRadius: "8px", m: 2 } } }}
+          slotProps={{ paper: { sx: { borderRadius: "8px", m: 2, outline: "none" } } }}
           onClose={(_event, reason) => {
             const allowed =
               reason === "backdropClick" ? d.options.barrierDismissible : d.options.backDismissible;

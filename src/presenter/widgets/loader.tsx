@@ -2,7 +2,7 @@ import { keyframes } from "@emotion/react";
 import Box from "@mui/material/Box";
 
 const bounce = keyframes`
-  0%, 80%, 100% { transform: scale(0); }
+  0%, 80%, 100% { transform: scale(0.25); }
   40% { transform: scale(1); }
 `;
 
@@ -24,13 +24,13 @@ export function Loader() {
         backgroundColor: "rgba(221, 221, 221, 0.498)",
       }}
     >
-      <Box sx={{ display: "flex", gap: "3px", height: 30, alignItems: "center" }}>
+      <Box sx={{ display: "flex", gap: "4px", height: 30, alignItems: "center" }}>
         {[0, 1, 2].map((i) => (
           <Box
             key={i}
             sx={{
-              width: 10,
-              height: 10,
+              width: 15,
+              height: 15,
               borderRadius: "50%",
               bgcolor: "primary.main",
               animation: `${bounce} 1400ms ease-in-out infinite both`,
