@@ -9,7 +9,8 @@ const dist = resolve("dist");
 if (!existsSync(resolve(dist, "index.html"))) {
   console.warn("dist/index.html is missing: run npm run build first.");
 }
-const backend = await startDemoBackend({ port, host: "0.0.0.0", fallback: staticApp(dist) });
+const size = process.env.DEMO_SIZE === "bench" ? "bench" : "demo";
+const backend = await startDemoBackend({ port, size, host: "0.0.0.0", fallback: staticApp(dist) });
 console.log(`Demo back end and app: open http://localhost:${backend.port}/`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

@@ -267,7 +267,8 @@ export function userJson(account: DemoAccount, origin: string): JsonObject {
   const city = locationName(account.locationId);
   const companyId = 3_300;
   return {
-    UserName: account.userName,
+    // The login name, which is the e-mail address; the profile shows it.
+    UserName: account.email,
     FirstName: account.firstName,
     MiddleName: null,
     LastName: account.lastName,
@@ -408,7 +409,8 @@ export function userJson(account: DemoAccount, origin: string): JsonObject {
     IsAgent: false,
     Aging: 0,
     TotalOutStandingAmount: 0,
-    StringAttribute10: "0",
-    NumericAttribute10: 0,
+    // Month-to-date volume (cartons, as text) and cooler count of the outlet.
+    StringAttribute10: String(Math.round(account.mtdBaseMinor / 100 / 900)),
+    NumericAttribute10: account.registered ? 3 : 1,
   };
 }

@@ -157,6 +157,7 @@ describe("sign-in", () => {
     );
     expect(user.data).toMatchObject({
       UserId: active.userId,
+      UserName: active.email,
       EmailAddress: active.email,
       TenantId: DEMO_TENANT_ID,
       ZuvCurrency: { CurrencySymbol: "Rs." },
