@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { catchUncaughtErrors, setCrashReporting } from "../../src/platform/crash_reporting";
+import { WindowUrlLauncher } from "../../src/platform/launcher";
+import { type AppLifecycleState, onLifecycleChange } from "../../src/platform/lifecycle";
+import { FakeCrashReporting } from "../fakes/crash_reporting";
+
+class FakeWindow extends EventTarget {
+  opened: string[] = [];
+  location = { href: "http://app.local/" };
+  open(url: string) {
+    this.opened.push(url);
+    return {};
+  }
+}
+
+describe("WindowUrlLauncher", () => {
+  it.each([
+    { url: "tel:+923001234567", can: true, opens: "location" },
+    { url: "sms:+923001234567", can: true, opens: "location" },
+    { url: "whatsapp://send?phone=+92300", can: true, opens: "location" },
+    { url: "https://shop.example/policy", can: true, opens: "window" },
+    { url: "javascript:alert(1)", can: false, opens: "nothing" },
+    { url: "file:///etc/passwd", can: false, opens: "nothing" },
+    { url: "no scheme", can: false, opens: "nothing" },
+  ])("$url: launchable $can, opens in $opens", async ({ url, can, opens }) => {
+    const win = new FakeWindow();
+    const launcher = new WindowUrlLauncher(win as unknown as Window);
+    expect(await launcher.canLaunch(url)).toBe(can);
+    expect(await launcher.launch(url)).toBe(can);
+    const where =
+      win.opened.length > 0 ? "window" : win.location.href === url ? "location" : "nothing";
+    expect(where).toBe(opens);
+  });
+});
+
+describe("catchUncaughtErrors", () => {
+  let stop = () => {};
+  afterEach(() => stop());
+
+  it("records uncaught errors and unhandled rejections with their stacks", () => {
+    const crashes = new FakeCrashReporting();
+    setCrashReporting(crashes);
+    const win = new EventTarget();
+    stop = catchUncaughtErrors(win as unknown as Window);
+    const error = new Error("boom");
+    const errorEvent = Object.assign(new Event("error"), { error, message: "boom" });
+    win.dispatchEvent(errorEvent);
+    const rejection = Object.assign(new Event("unhandledrejection"), {
+      reason: new Error("later"),
+    });
+    win.dispatchEvent(rejection);
+    expect(crashes.errors.map((e) => String(e.error))).toEqual(["Error: boom", "Error: later"]);
+    expect(crashes.errors[0].stack).toContain("boom");
+  });
+});
+
+describe("onLifecycleChange in a browser", () => {
+  it.each<{ visibility: string; state: AppLifecycleState }>([
+    { visibility: "hidden", state: "AppLifecycleState.paused" },
+    { visibility: "visible", state: "AppLifecycleState.resumed" },
+  ])("page $visibility is $state", ({ visibility, state }) => {
+    const doc = Object.assign(new EventTarget(), {
+      visibilityState: visibility,
+      defaultView: null,
+    });
+    const heard: AppLifecycleState[] = [];
+    const stop = onLifecycleChange((s) => heard.push(s), doc as unknown as Document);
+    doc.dispatchEvent(new Event("visibilitychange"));
+    stop();
+    doc.dispatchEvent(new Event("visibilitychange"));
+    expect(heard).toEqual([state]);
+  });
+});
