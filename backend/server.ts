@@ -11,6 +11,7 @@
  *   /images/...                    image store, e.g. /images/products/10001.svg,
  *                                  /images/brand-images/customer-app-categories/33/tea.svg
  *   /diagnostics/api/SendReport    problem reports (multipart), ?code=<access code>
+ *   /pages/privacy-policy/         the privacy policy; /pages/agreement/ the terms of use
  * Anything else goes to the `fallback` handler (main.ts serves the built app there).
  *
  * Every API reply is the envelope {"status": {"code", "message", "description"}, "data"};
@@ -50,6 +51,7 @@ import {
 import { imageAt } from "./images";
 import { parseMultipart } from "./multipart";
 import { OrderError, OrderStore, priceOrder, type StoredOrder, seedHistory } from "./orders";
+import { PAGES } from "./pages";
 import {
   brandJson,
   calendarJson,
@@ -854,7 +856,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       imageUrl: `${ORIGIN}/images/users/${account.userName}.svg`,
       isFirstLogin: "False",
       tenantName: DEMO_TENANT_NAME,
-      Agreement_URL: `${ORIGIN}/agreement.html`,
+      Agreement_URL: `${ORIGIN}/pages/agreement/`,
       ".issued": issued.toUTCString(),
       ".expires": new Date(issued.getTime() + TOKEN_LIFETIME_S * 1000).toUTCString(),
     });
@@ -1024,7 +1026,9 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
           ? "diagnostics"
           : path.startsWith("/images/")
             ? "images"
-            : "other";
+            : path.startsWith("/pages/")
+              ? "pages"
+              : "other";
     if (kind === "other") {
       if (options.fallback) return options.fallback(req, res);
       res.statusCode = 404;
@@ -1044,6 +1048,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       : `localhost:${(server.address() as AddressInfo).port}`;
     const ctx: Ctx = { req, res, url, origin: `http://${host}`, body: Buffer.alloc(0) };
     if (kind === "images") return serveImage(ctx, path.slice("/images/".length));
+    if (kind === "pages") return servePage(ctx, path.slice("/pages/".length));
     try {
       ctx.body = await readBody(req);
     } catch (e) {
@@ -1100,6 +1105,19 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     ctx.res.setHeader("content-type", "image/svg+xml");
     ctx.res.setHeader("content-length", bytes.length);
     ctx.res.setHeader("cache-control", "public, max-age=86400");
+    ctx.res.end(ctx.req.method === "HEAD" ? undefined : bytes);
+  }
+
+  function servePage(ctx: Ctx, path: string): void {
+    const html = isReadMethod(ctx) && Object.hasOwn(PAGES, path) ? PAGES[path] : undefined;
+    if (html === undefined) {
+      ctx.res.statusCode = 404;
+      ctx.res.end();
+      return;
+    }
+    const bytes = Buffer.from(html, "utf8");
+    ctx.res.setHeader("content-type", "text/html; charset=utf-8");
+    ctx.res.setHeader("content-length", bytes.length);
     ctx.res.end(ctx.req.method === "HEAD" ? undefined : bytes);
   }
 

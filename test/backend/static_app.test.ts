@@ -76,3 +76,19 @@ describe("serving the built app", () => {
     expect(reply.type).toMatch(/^application\/json/);
   });
 });
+
+describe("web pages of the back end", () => {
+  it.each([
+    ["/pages/privacy-policy/", 200],
+    ["/pages/agreement/", 200],
+    ["/pages/toString", 404],
+    ["/pages/missing/", 404],
+  ])("%s gives %i", async (path, status) => {
+    const reply = await get(path);
+    expect(reply.status).toBe(status);
+    if (status === 200) {
+      expect(reply.type).toBe("text/html; charset=utf-8");
+      expect(reply.body).not.toMatch(/<script/i);
+    }
+  });
+});
