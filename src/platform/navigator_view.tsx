@@ -5,6 +5,7 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useMemo,
   useRef,
 } from "react";
 import { type AppNavigator, appNavigator, type RouteEntry, type WillPopHandler } from "./navigator";
@@ -59,7 +60,10 @@ const pageStyle = {
   flexDirection: "column",
 } as const;
 
-function Page({ scope, children }: { scope: RouteScope; children: ReactNode }) {
+function Page({ navigator, route, isTop, children }: RouteScope & { children: ReactNode }) {
+  // One scope object per state of the page, so its readers re-render only
+  // when it is covered or uncovered.
+  const scope = useMemo(() => ({ navigator, route, isTop }), [navigator, route, isTop]);
   return (
     <RouteContext.Provider value={scope}>
       <div
@@ -76,35 +80,47 @@ function Page({ scope, children }: { scope: RouteScope; children: ReactNode }) {
 
 // Renders every route of the stack; covered screens stay mounted (and keep
 // listening) but are hidden and take no input. Each route is built once, when
-// it is pushed (a builder may create the screen's view model), and its screen
-// re-rendered with every render of the view (a language change, say).
+// it is pushed (a builder may create the screen's view model). A push or pop
+// leaves the other screens alone; a new `rebuildKey` (the language, say)
+// re-renders every screen.
 export function NavigatorView({
   navigator = appNavigator,
   routes,
   unknownRoute,
+  rebuildKey,
 }: {
   navigator?: AppNavigator;
   routes: RouteTable;
   unknownRoute?: RouteBuilder;
+  rebuildKey?: unknown;
 }) {
   const stack = useValue(navigator.routes);
-  const built = useRef(new Map<number, ReactNode>());
-  const cache = built.current;
+  const built = useRef({ screens: new Map<number, ReactNode>(), rebuildKey });
+  const cache = built.current.screens;
   for (const key of [...cache.keys()]) {
     if (!stack.some((r) => r.key === key)) cache.delete(key);
+  }
+  if (!Object.is(built.current.rebuildKey, rebuildKey)) {
+    built.current.rebuildKey = rebuildKey;
+    for (const [key, node] of cache)
+      cache.set(key, isValidElement(node) ? cloneElement(node) : node);
   }
   const screenOf = (route: RouteEntry): ReactNode => {
     if (!cache.has(route.key)) {
       const build = routes[route.name] ?? unknownRoute;
       cache.set(route.key, build ? build(route.args, route) : null);
     }
-    const node = cache.get(route.key);
-    return isValidElement(node) ? cloneElement(node) : node;
+    return cache.get(route.key);
   };
   return (
     <div style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
       {stack.map((route, index) => (
-        <Page key={route.key} scope={{ navigator, route, isTop: index === stack.length - 1 }}>
+        <Page
+          key={route.key}
+          navigator={navigator}
+          route={route}
+          isTop={index === stack.length - 1}
+        >
           {screenOf(route)}
         </Page>
       ))}

@@ -106,3 +106,24 @@ describe("browser back", () => {
     stop();
   });
 });
+
+let renders = 0;
+function CountsRenders() {
+  renders++;
+  return <p>screen</p>;
+}
+
+describe("NavigatorView re-rendering", () => {
+  it("leaves covered screens alone on a push, and re-renders all on a new rebuild key", () => {
+    const nav = new AppNavigator("/");
+    const table: RouteTable = { "/": () => <CountsRenders />, "/next": () => <p>next</p> };
+    renders = 0;
+    const { rerender } = render(<NavigatorView navigator={nav} routes={table} rebuildKey="en" />);
+    const afterMount = renders;
+    act(() => void nav.push("/next"));
+    act(() => void nav.pop());
+    expect(renders).toBe(afterMount);
+    rerender(<NavigatorView navigator={nav} routes={table} rebuildKey="ur" />);
+    expect(renders).toBe(afterMount + 1);
+  });
+});
