@@ -395,6 +395,14 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   }
 
   function jsonBody(ctx: Ctx): unknown {
+    // Like the real API, a body not labelled as JSON is refused.
+    if (!/^application\/json\s*(;|$)/i.test(ctx.req.headers["content-type"] ?? "")) {
+      throw new HttpError(
+        415,
+        "UNSUPPORTED_MEDIA_TYPE",
+        "The body must be sent as application/json",
+      );
+    }
     const text = ctx.body.toString("utf8");
     try {
       return JSON.parse(text);

@@ -106,6 +106,22 @@ describe("envelope", () => {
     expectEnvelope(reply.json, 200);
   });
 
+  it("refuses a JSON body that is not labelled application/json, and one that is not JSON", async () => {
+    const put = (type: string, text: string) =>
+      fetch(`${backend.url}/api/v1/Product/GetProductQuantity`, {
+        method: "PUT",
+        headers: { Authorization: `Bearer ${token}`, "content-type": type },
+        body: text,
+      });
+    expect((await put("text/plain; charset=utf-8", '{"ProductIds":[10001]}')).status).toBe(415);
+    expect((await put("application/json; charset=utf-8", '{"ProductIds":[10001]}')).status).toBe(
+      200,
+    );
+    const broken = await put("application/json", "{");
+    expect(broken.status).toBe(400);
+    expect(((await broken.json()) as Envelope).status.message).toBe("INVALID_JSON");
+  });
+
   it("answers a wrong method with 405 and an unknown address with 404", async () => {
     expect(
       (await call(backend, "POST", "/api/v1/retailer/GetUnitPricelistByType", { token, body: {} }))
