@@ -32,8 +32,10 @@ export class WindowUrlLauncher implements UrlLauncher {
     const scheme = schemeOf(url);
     if (scheme === null || !(await this.canLaunch(url))) return false;
     if (WEB_SCHEMES.includes(scheme)) {
-      // A web page opens beside the app; the shell hands it to the browser.
-      const opened = this.win.open(url, isNativePlatform() ? "_system" : "_blank", "noopener");
+      // A web page opens beside the app (the shell hands it to the browser).
+      // "noopener" would hide a blocked pop-up, so the opener is cut by hand.
+      const opened = this.win.open(url, "_blank");
+      if (opened) opened.opener = null;
       return opened !== null || isNativePlatform();
     }
     this.win.location.href = url;
