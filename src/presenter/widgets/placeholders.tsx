@@ -8,6 +8,7 @@ import { getText } from "../../app_localization";
 import { buildSetting } from "../../core/build_settings";
 import { ThemeType, themeType } from "../../core/res/theme";
 import { useValue } from "../../platform/use_value";
+import type { BuildContext } from "../extras/build_context";
 import { launchUrlQuietly } from "../extras/url_launch";
 import { type BaseViewModel, LoadingState } from "../view_model/base_view_model";
 import { Loader } from "./loader";
@@ -72,6 +73,10 @@ export function HelplineWidget({ type = themeType }: { type?: ThemeType }) {
       </Link>
     </>
   );
+}
+
+export function getHelplineWidget(_context: BuildContext): ReactNode {
+  return <HelplineWidget />;
 }
 
 export function NoDataPlaceholder({ onRetry }: { onRetry: () => void }) {
