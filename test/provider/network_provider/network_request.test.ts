@@ -50,7 +50,8 @@ beforeEach(() => {
   server.reply({});
 });
 afterEach(() => {
-  process.env.TZ = savedTz;
+  if (savedTz === undefined) delete process.env.TZ;
+  else process.env.TZ = savedTz;
   vi.useRealTimers();
   setHttpFetch(null);
   EnvironmentService.overrideAddresses(null);
