@@ -52,6 +52,7 @@ import { imageAt } from "./images";
 import { parseMultipart } from "./multipart";
 import { OrderError, OrderStore, priceOrder, type StoredOrder, seedHistory } from "./orders";
 import { PAGES } from "./pages";
+import { staticApp } from "./static_app";
 import {
   brandJson,
   calendarJson,
@@ -174,6 +175,8 @@ export interface DemoBackendOptions {
   now?: () => Date;
   /** Handles every request outside the back end's paths; 404 when absent. */
   fallback?: (req: IncomingMessage, res: ServerResponse) => void;
+  /** A built app to serve on the same origin (e.g. "dist"); used when `fallback` is not given. */
+  appDir?: string;
 }
 
 export interface DemoBackend {
@@ -236,6 +239,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   const now = options.now ?? (() => new Date());
   const seed = options.seed ?? DEFAULT_SEED;
   const diagnosticsCode = options.diagnosticsCode ?? DEMO_DIAGNOSTICS_CODE;
+  const fallback = options.fallback ?? (options.appDir ? staticApp(options.appDir) : undefined);
   const catalogue = buildCatalogue(options.size ?? "demo", seed);
   const switches: DemoSwitches = {
     bookingWindowClosed: false,
@@ -1038,7 +1042,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
               ? "pages"
               : "other";
     if (kind === "other") {
-      if (options.fallback) return options.fallback(req, res);
+      if (fallback) return fallback(req, res);
       res.statusCode = 404;
       res.end();
       return;

@@ -4,7 +4,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DemoBackend, startDemoBackend } from "../../backend/server";
-import { staticApp } from "../../backend/static_app";
 
 // The built app and the back end on one port, as `npm start` runs them.
 
@@ -17,7 +16,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, "dist", "index.html"), "<!doctype html><title>app</title>");
   writeFileSync(join(dir, "dist", "assets", "app.js"), "console.log(1)");
   writeFileSync(join(dir, "secret.txt"), "do not serve");
-  backend = await startDemoBackend({ fallback: staticApp(join(dir, "dist")) });
+  backend = await startDemoBackend({ appDir: join(dir, "dist") });
 });
 afterAll(async () => {
   await backend.close();
