@@ -1,7 +1,6 @@
 import { connectivity } from "../../platform/connectivity";
 import { debugPrint } from "./debug_print";
 
-// biome-ignore lint/complexity/noStaticOnlyClass: callers ask NetworkInfo.isNetworkConnected
 export class NetworkInfo {
   // True when the device is on Wi-Fi or mobile data. It looks at the kind
   // of link only, not at whether the back end answers.

@@ -32,7 +32,6 @@ function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value)) || 0;
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: callers reach the helpers as Utils.formatCurrency and so on
 export class Utils {
   // The body of the version check: version, build number and system name.
   static async getApplicationDetail(): Promise<ApplicationDetail> {

@@ -9,7 +9,6 @@ const nonDigit = /[^0-9]/;
 
 // The input rules of the forms. A rule gives the message to show under the
 // field, or null when the input passes.
-// biome-ignore lint/complexity/noStaticOnlyClass: form fields reach the rules as Validator.isEmailValid and so on
 export class Validator {
   static isMandatory(text: string): boolean {
     return text.trim() !== "";
