@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../../src/core/extras/logger";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Logger, MemoryLogSink } from "../../../src/core/extras/logger";
 import { User } from "../../../src/models/user";
 import { openDatabase } from "../../../src/provider/data_provider/document_database";
 import { Storage } from "../../../src/provider/data_provider/storage";
 import { FakeFileSystem, installFakeFileSystem } from "../../fakes/file_system";
-
-vi.mock("../../../src/core/extras/logger", () => ({
-  Logger: { logError: vi.fn(), logInfo: vi.fn() },
-}));
 
 const FILE = "documents/kvRetailer.db";
 const META = '{"version":1,"journal":1}';
@@ -39,12 +35,19 @@ function lookup(id: number, type: string): Record<string, unknown> {
   return { LookupId: id, LookupType: type, Attribute1: `{"id":${id}}`, IsActive: true };
 }
 
-function loggedMethods(): string[] {
-  return vi.mocked(Logger.logError).mock.calls.map(([cls, method]) => `${cls}.${method}`);
+let log: MemoryLogSink;
+
+// The ERROR records written so far, as "class.method".
+async function loggedMethods(): Promise<string[]> {
+  await Logger.exportLogs();
+  return log.records
+    .filter((r) => r.logLevel === "LogLevel.ERROR")
+    .map((r) => `${r.className}.${r.methodName}`);
 }
 
 beforeEach(() => {
-  vi.mocked(Logger.logError).mockClear();
+  log = new MemoryLogSink();
+  Logger.useSink(log);
 });
 
 afterEach(() => {
@@ -181,10 +184,10 @@ describe("Storage without a database", () => {
     const storage = start();
     fake.failOn("read");
     await expect(storage.saveUser(user("a", 1))).resolves.toBeUndefined();
-    expect(loggedMethods()).toEqual(["Storage.getDatabase", "Storage.saveUser"]);
+    expect(await loggedMethods()).toEqual(["Storage.getDatabase", "Storage.saveUser"]);
     await storage.saveUser(user("b", 2));
     expect((await storage.getUser())?.userName).toBe("b");
-    expect(loggedMethods()).toHaveLength(2);
+    expect(await loggedMethods()).toHaveLength(2);
   });
 
   it("fails reads towards the caller", async () => {
@@ -206,7 +209,7 @@ describe("Storage without a database", () => {
     await storage.getDatabase();
     fake.failOn("append");
     await expect(save(storage)).resolves.toBeUndefined();
-    expect(loggedMethods()).toEqual([`Storage.${method}`]);
+    expect(await loggedMethods()).toEqual([`Storage.${method}`]);
   });
 
   it("logs a user whose JSON cannot be built and completes", async () => {
@@ -216,6 +219,6 @@ describe("Storage without a database", () => {
       throw new Error("broken user");
     };
     await storage.saveUser(broken);
-    expect(loggedMethods()).toEqual(["Storage.saveUser"]);
+    expect(await loggedMethods()).toEqual(["Storage.saveUser"]);
   });
 });
