@@ -6,7 +6,6 @@ function base(value: string | null, what: string): string {
   return value;
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: callers reach the addresses as Endpoint.getApiUrl and so on
 export class Endpoint {
   private static critical: readonly string[] | null = null;
 

@@ -246,7 +246,6 @@ function withBodyCharset(headers: HeaderMap): HeaderMap {
 
 type Method = "get" | "post" | "put";
 
-// biome-ignore lint/complexity/noStaticOnlyClass: callers reach the helpers as NetworkRequest.get and so on
 export class NetworkRequest {
   static getHeader(token?: string | null): HeaderMap {
     const headers: HeaderMap = {};
