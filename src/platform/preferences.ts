@@ -1,0 +1,47 @@
+import { Preferences } from "@capacitor/preferences";
+
+// The platform's key-value store. Values are kept as text (the Capacitor
+// store holds strings only); integers are written as their decimal text.
+
+export interface KeyValueStore {
+  /** Every entry of the store, read once per process by its caller. */
+  loadAll(): Promise<Map<string, string>>;
+  set(key: string, value: string): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+
+/** Capacitor Preferences: SharedPreferences on Android, UserDefaults on iOS, localStorage on the web. */
+export class CapacitorKeyValueStore implements KeyValueStore {
+  async loadAll(): Promise<Map<string, string>> {
+    const { keys } = await Preferences.keys();
+    const entries = new Map<string, string>();
+    for (const key of keys) {
+      const { value } = await Preferences.get({ key });
+      if (value !== null) entries.set(key, value);
+    }
+    return entries;
+  }
+
+  async set(key: string, value: string): Promise<boolean> {
+    await Preferences.set({ key, value });
+    return true;
+  }
+
+  async remove(key: string): Promise<boolean> {
+    await Preferences.remove({ key });
+    return true;
+  }
+}
+
+let current: KeyValueStore = new CapacitorKeyValueStore();
+
+export function keyValueStore(): KeyValueStore {
+  return current;
+}
+
+/** Swaps the store (tests); returns the previous one. */
+export function setKeyValueStore(next: KeyValueStore): KeyValueStore {
+  const previous = current;
+  current = next;
+  return previous;
+}
