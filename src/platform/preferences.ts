@@ -33,7 +33,28 @@ export class CapacitorKeyValueStore implements KeyValueStore {
   }
 }
 
-let current: KeyValueStore = new CapacitorKeyValueStore();
+/** A store for the process only: where no platform store exists (Node scripts, tests). */
+export class MemoryKeyValueStore implements KeyValueStore {
+  constructor(private readonly entries: Map<string, string> = new Map()) {}
+
+  async loadAll(): Promise<Map<string, string>> {
+    return new Map(this.entries);
+  }
+
+  async set(key: string, value: string): Promise<boolean> {
+    this.entries.set(key, value);
+    return true;
+  }
+
+  async remove(key: string): Promise<boolean> {
+    this.entries.delete(key);
+    return true;
+  }
+}
+
+// The web implementation of Capacitor Preferences rests on localStorage.
+let current: KeyValueStore =
+  typeof localStorage === "undefined" ? new MemoryKeyValueStore() : new CapacitorKeyValueStore();
 
 export function keyValueStore(): KeyValueStore {
   return current;
