@@ -260,6 +260,13 @@ export function DropDownWidget<T extends LookupItem<unknown, string>>({
         displayEmpty
         inputProps={{ "aria-label": label }}
         value={index < 0 ? "" : String(index)}
+        renderValue={(value) =>
+          value === "" ? (
+            <span style={{ opacity: 0.6 }}>{label ?? ""}</span>
+          ) : (
+            (menuItems[Number(value)]?.getValue() ?? "")
+          )
+        }
         onChange={(e) => {
           const item = menuItems[Number(e.target.value)];
           if (item === undefined) return;
