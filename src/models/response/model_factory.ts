@@ -9,7 +9,6 @@ import { AppUpgradeResponse } from "./app_upgrade_response";
 // biome-ignore lint/suspicious/noExplicitAny: any constructor shape names a record class
 export type ModelType<T> = abstract new (...args: any[]) => T;
 
-// biome-ignore lint/complexity/noStaticOnlyClass: callers reach it as ModelFactory.createModelFromJson
 export class ModelFactory {
   /**
    * The record of `json` when `type` is one of the records a reply carries
