@@ -103,8 +103,23 @@ export function createRecord(
 }
 
 export class Logger {
-  static initLogger(): void {
+  /**
+   * Configures the log once at start-up: records go to the persistent log
+   * store and its export (or to `target`, for tests and scripts).
+   */
+  static initLogger(target?: LogSink): void {
     initialised = true;
+    if (target !== undefined) {
+      sink = target;
+      return;
+    }
+    // Loaded here rather than imported above: the log store is a database,
+    // and the database code logs through this class.
+    void import("./log_store")
+      .then((m) => {
+        sink = new m.DatabaseLogSink();
+      })
+      .catch((e: unknown) => debugPrint("Logger: the log store is unavailable:", errorText(e)));
   }
 
   /** Replaces where records go (the persistent store at start-up, a fake in tests). */
