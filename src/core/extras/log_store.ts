@@ -1,25 +1,26 @@
 import { type FileSystem, fileSystem } from "../../platform/file_system";
 import {
-  type DatabaseStore,
   type DocumentDatabase,
   openDatabase,
 } from "../../provider/data_provider/document_database";
-import { exportLine, type LogRecord, type LogSink } from "./logger";
+import { exportLine, type LogRecord, type LogSink } from "./log_record";
 
 // The persistent log: a document database in the app's private documents
-// directory, and its text export beside it. Both are bounded: past
-// MAX_LOG_RECORDS the oldest records drop in batches, so one log write
-// costs the same on the first day as after a year.
+// directory, and its text export beside it. Both are bounded: once the store
+// holds MAX_LOG_RECORDS + LOG_TRIM_BATCH records the oldest drop back to
+// MAX_LOG_RECORDS, so one log write costs the same on the first day as after
+// a year.
 
 export const LOG_DATABASE_FILE = "retailer_log.db";
 export const LOG_STORE = "log";
 export const LOG_EXPORT_FOLDER = "logs";
 export const LOG_EXPORT_FILE = "retailer_log.txt";
 export const MAX_LOG_RECORDS = 2000;
-// Records dropped at once when the bound is passed: trimming (and the full
-// rewrite of the export that follows) happens once per batch, not per call.
+// Records dropped at once: trimming (and the whole rewrite of the export
+// that follows it) happens once per batch, not once per call.
 export const LOG_TRIM_BATCH = 200;
 
+/** The log export file, inside the private documents directory. */
 export async function logExportPath(fs: FileSystem = fileSystem()): Promise<string> {
   return `${await fs.documentsDirectory()}/${LOG_EXPORT_FOLDER}/${LOG_EXPORT_FILE}`;
 }
@@ -29,11 +30,10 @@ export async function logDatabasePath(fs: FileSystem = fileSystem()): Promise<st
 }
 
 export class DatabaseLogSink implements LogSink {
-  private opened: Promise<{ db: DocumentDatabase; store: DatabaseStore }> | null = null;
-  private count = -1;
-  // Lines added since the export file was last brought up to date; null
-  // when the file must be rewritten whole (first export of the process,
-  // after a trim, after a failed write).
+  private opened: Promise<DocumentDatabase> | null = null;
+  // Export lines of the records added since the export file was last brought
+  // up to date; null when the file must be rewritten whole (first export of
+  // the process, after a trim, after any failed write).
   private pending: string[] | null = null;
 
   constructor(
@@ -42,14 +42,10 @@ export class DatabaseLogSink implements LogSink {
     private readonly trimBatch = LOG_TRIM_BATCH,
   ) {}
 
-  private open(): Promise<{ db: DocumentDatabase; store: DatabaseStore }> {
+  // Opened on first use and kept open; a failed open is tried again next time.
+  private open(): Promise<DocumentDatabase> {
     if (this.opened === null) {
-      const opening = (async () => {
-        const db = await openDatabase(await logDatabasePath(this.fs), this.fs);
-        const store = db.store(LOG_STORE);
-        this.count = await store.count();
-        return { db, store };
-      })();
+      const opening = (async () => openDatabase(await logDatabasePath(this.fs), this.fs))();
       this.opened = opening;
       opening.catch(() => {
         if (this.opened === opening) this.opened = null;
@@ -59,20 +55,23 @@ export class DatabaseLogSink implements LogSink {
   }
 
   async add(record: LogRecord): Promise<void> {
-    const { db, store } = await this.open();
-    await store.add(record);
-    this.count++;
-    this.pending?.push(exportLine(record));
-    if (this.count > this.maxRecords + this.trimBatch - 1) {
-      const drop = this.count - this.maxRecords;
-      const removed = await db.transaction((txn) => {
-        const s = txn.store(LOG_STORE);
-        const keys = s.keys().slice(0, drop);
-        for (const key of keys) s.delete(key);
-        return keys.length;
+    const db = await this.open();
+    try {
+      const trimmed = await db.transaction((txn) => {
+        const store = txn.store(LOG_STORE);
+        store.add(record);
+        const count = store.count();
+        if (count < this.maxRecords + this.trimBatch) return false;
+        for (const key of store.keys().slice(0, count - this.maxRecords)) store.delete(key);
+        return true;
       });
-      this.count -= removed;
+      if (trimmed) this.pending = null;
+      else this.pending?.push(exportLine(record));
+    } catch (error) {
+      // The database may hold the record in memory only: rebuild the export
+      // from what it holds.
       this.pending = null;
+      throw error;
     }
   }
 
@@ -81,8 +80,8 @@ export class DatabaseLogSink implements LogSink {
     const pending = this.pending;
     try {
       if (pending === null) {
-        const { store } = await this.open();
-        const records = await store.findAll();
+        const db = await this.open();
+        const records = await db.store(LOG_STORE).findAll();
         const text = records.map((r) => exportLine(r.value as LogRecord)).join("");
         await this.fs.mkdir(`${await this.fs.documentsDirectory()}/${LOG_EXPORT_FOLDER}`);
         // Written beside and moved in place, so the file always holds one
@@ -94,9 +93,9 @@ export class DatabaseLogSink implements LogSink {
         this.pending = [];
         await this.fs.appendText(path, pending.join(""));
       }
-    } catch (e) {
+    } catch (error) {
       this.pending = null;
-      throw e;
+      throw error;
     }
   }
 }

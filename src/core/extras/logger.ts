@@ -1,34 +1,26 @@
-import { format } from "date-fns";
 import { debugPrint } from "./debug_print";
+import { createRecord, curlLine, type LogRecord, type LogSink } from "./log_record";
+import { DatabaseLogSink } from "./log_store";
+
+export {
+  createRecord,
+  curlLine,
+  exportLine,
+  type LogLevel,
+  type LogRecord,
+  type LogSink,
+  MASK,
+  maskAccessCode,
+  maskAuthorization,
+  maskPasswords,
+  TIMESTAMP_PATTERN,
+} from "./log_record";
 
 // The application's one logging facade. Calls return at once; the record is
 // stored and exported in the background, strictly in call order, and a
 // failure there never reaches the caller.
 
-export type LogLevel = "LogLevel.INFO" | "LogLevel.ERROR";
-
-export interface LogRecord {
-  className: string;
-  methodName: string;
-  text: string;
-  timestamp: string;
-  timeInMillis: number;
-  exception: string;
-  dataLogType: null;
-  logLevel: LogLevel;
-  stacktrace: string;
-}
-
-/** Where records go: the persistent log store and its export. */
-export interface LogSink {
-  add(record: LogRecord): Promise<void>;
-  export(): Promise<void>;
-}
-
-export const TIMESTAMP_PATTERN = "dd MMMM yyyy hh:mm:ss a";
-const MASK = "********";
-
-/** In-memory sink: keeps records for the process only. */
+/** In-memory sink: keeps records for the process only (before start-up, in tests). */
 export class MemoryLogSink implements LogSink {
   readonly records: LogRecord[] = [];
   async add(record: LogRecord): Promise<void> {
@@ -41,65 +33,9 @@ let sink: LogSink = new MemoryLogSink();
 let queue: Promise<void> = Promise.resolve();
 let initialised = false;
 
-function field(value: string | null | undefined): string {
-  return `{${value ?? "null"}} `;
-}
-
-export function exportLine(record: LogRecord): string {
-  let line =
-    field(record.timestamp) +
-    field(record.logLevel) +
-    field(record.className) +
-    field(record.methodName) +
-    field(record.text);
-  if (record.exception !== "null") line += field(record.exception);
-  if (record.stacktrace !== "null") line += field(record.stacktrace);
-  return `${line}\n`;
-}
-
-export function maskAuthorization(value: string): string {
-  const blank = value.indexOf(" ");
-  return blank < 0 ? MASK : value.slice(0, blank + 1) + MASK;
-}
-
-export function curlLine(
-  method: string,
-  url: string,
-  headers: Record<string, string>,
-  body: string | null,
-): string {
-  let line = `curl --location --request ${method.toUpperCase()} ${url}`;
-  for (const [name, value] of Object.entries(headers)) {
-    const shown = name.toLowerCase() === "authorization" ? maskAuthorization(value) : value;
-    line += ` --header '${name}:${shown}'`;
-  }
-  line += ` --data-raw '${body === null ? "null" : body}'`;
-  return line;
-}
-
 function errorText(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
-}
-
-export function createRecord(
-  level: LogLevel,
-  className: string,
-  methodName: string,
-  text: string,
-  now: Date = new Date(),
-): LogRecord {
-  return {
-    className,
-    methodName,
-    text,
-    timestamp: format(now, TIMESTAMP_PATTERN),
-    timeInMillis: now.getTime(),
-    exception: "null",
-    dataLogType: null,
-    logLevel: level,
-    stacktrace: "null",
-  };
 }
 
 export class Logger {
@@ -109,20 +45,10 @@ export class Logger {
    */
   static initLogger(target?: LogSink): void {
     initialised = true;
-    if (target !== undefined) {
-      sink = target;
-      return;
-    }
-    // Loaded here rather than imported above: the log store is a database,
-    // and the database code logs through this class.
-    void import("./log_store")
-      .then((m) => {
-        sink = new m.DatabaseLogSink();
-      })
-      .catch((e: unknown) => debugPrint("Logger: the log store is unavailable:", errorText(e)));
+    sink = target ?? new DatabaseLogSink();
   }
 
-  /** Replaces where records go (the persistent store at start-up, a fake in tests). */
+  /** Replaces where records go (a fake in tests). */
   static useSink(next: LogSink): void {
     sink = next;
   }
@@ -139,18 +65,24 @@ export class Logger {
     Logger.enqueue(() => createRecord("LogLevel.ERROR", className, methodName, errorText(error)));
   }
 
+  /** Logs a request as a curl command line, its secrets hidden. */
   static logCurl(
     method: string,
     url: string,
     headers: Record<string, string>,
     body: string | null,
   ): void {
-    Logger.logInfo("NetworkRequest: ", " ", curlLine(method, url, headers, body));
+    try {
+      Logger.logInfo("NetworkRequest: ", " ", curlLine(method, url, headers, body));
+    } catch (e) {
+      debugPrint("Logger: could not log a request:", errorText(e));
+    }
   }
 
   /** Completes once every earlier record is stored and the export is current. */
   static exportLogs(): Promise<void> {
-    const run = queue.then(() => sink.export());
+    const target = sink;
+    const run = queue.then(() => target.export());
     queue = run.catch(() => undefined);
     return run;
   }

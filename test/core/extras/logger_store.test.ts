@@ -1,0 +1,136 @@
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  DatabaseLogSink,
+  LOG_STORE,
+  logDatabasePath,
+  logExportPath,
+} from "../../../src/core/extras/log_store";
+import { exportLine, Logger, type LogRecord, MemoryLogSink } from "../../../src/core/extras/logger";
+import { openDatabase } from "../../../src/provider/data_provider/document_database";
+import { FakeFileSystem } from "../../fakes/file_system";
+
+afterEach(() => Logger.initLogger(new MemoryLogSink()));
+
+async function exported(fs: FakeFileSystem): Promise<string> {
+  return fs.text(await logExportPath(fs)) ?? "";
+}
+
+// What the store holds, read back from its file as a restarted process would.
+async function storedRecords(fs: FakeFileSystem): Promise<{ key: unknown; value: LogRecord }[]> {
+  const copy = fs.snapshot();
+  const db = await openDatabase(await logDatabasePath(copy), copy);
+  return (await db.store(LOG_STORE).findAll()) as { key: unknown; value: LogRecord }[];
+}
+
+describe("persistent log", () => {
+  it("keeps the store and the export in the private documents directory", async () => {
+    const fs = new FakeFileSystem();
+    expect(await logExportPath(fs)).toMatch(/^documents\/[^/]+\/[^/]+\.txt$/);
+    expect(await logDatabasePath(fs)).toMatch(/^documents\/[^/]+\.db$/);
+  });
+
+  it("stores three calls under keys 1, 2, 3 and exports three lines in order", async () => {
+    const fs = new FakeFileSystem();
+    Logger.initLogger(new DatabaseLogSink(fs));
+    Logger.logInfo("A", "m", "one");
+    Logger.logCurl("GET", "https://h/v1/User", { Authorization: "Bearer tok123456" }, null);
+    Logger.logError("B", "n", "three");
+    await Logger.exportLogs();
+
+    const records = await storedRecords(fs);
+    expect(records.map((r) => r.key)).toEqual([1, 2, 3]);
+    const text = await exported(fs);
+    const lines = text.split("\n");
+    expect(lines).toHaveLength(4);
+    expect(lines[3]).toBe("");
+    expect(lines[0]).toMatch(
+      /^\{\d\d \w+ \d{4} \d\d:\d\d:\d\d [AP]M\} \{LogLevel\.INFO\} \{A\} \{m\} \{one\} $/,
+    );
+    expect(lines[1]).toContain(
+      "{NetworkRequest: } { } {curl --location --request GET https://h/v1/User --header 'Authorization:Bearer ********' --data-raw 'null'} ",
+    );
+    expect(lines[2]).toMatch(/\{LogLevel\.ERROR\} \{B\} \{n\} \{three\} $/);
+    expect(text).toBe(records.map((r) => exportLine(r.value)).join(""));
+    // The token is nowhere: neither in the export nor in any file of the store.
+    for (const path of fs.paths()) expect(fs.text(path)).not.toContain("tok123456");
+  });
+
+  it.each([
+    [3, 10, 5],
+    [14, 10, 5],
+    [15, 10, 5],
+    [23, 10, 5],
+    [61, 10, 5],
+  ])(
+    "after %i calls (bound %i, batch %i) the export is the store, oldest dropped",
+    async (calls, max, batch) => {
+      const fs = new FakeFileSystem();
+      Logger.initLogger(new DatabaseLogSink(fs, max, batch));
+      for (let i = 1; i <= calls; i++) Logger.logInfo("A", "m", `r${i}`);
+      await Logger.exportLogs();
+      const records = await storedRecords(fs);
+      const texts = records.map((r) => r.value.text);
+      expect(texts.length).toBeLessThan(max + batch);
+      expect(texts.length).toBeGreaterThanOrEqual(Math.min(calls, max));
+      // The newest records, in call order, with nothing skipped.
+      expect(texts).toEqual(
+        Array.from({ length: texts.length }, (_, i) => `r${calls - texts.length + 1 + i}`),
+      );
+      expect(await exported(fs)).toBe(records.map((r) => exportLine(r.value)).join(""));
+    },
+  );
+
+  it("goes on numbering after a restart and rebuilds the export after a failed one", async () => {
+    const fs = new FakeFileSystem();
+    Logger.initLogger(new DatabaseLogSink(fs));
+    Logger.logInfo("A", "m", "before");
+    await Logger.exportLogs();
+    // The first append is the store's journal line, the second the export's.
+    fs.failOn("append", 2);
+    Logger.logInfo("A", "m", "lost export");
+    await Logger.exportLogs();
+
+    const restarted = fs.snapshot();
+    Logger.initLogger(new DatabaseLogSink(restarted));
+    Logger.logInfo("A", "m", "after");
+    await Logger.exportLogs();
+    const text = await exported(restarted);
+    expect(text.match(/\{(before|lost export|after)\}/g)).toEqual([
+      "{before}",
+      "{lost export}",
+      "{after}",
+    ]);
+    expect((await storedRecords(restarted)).map((r) => r.key)).toEqual([1, 2, 3]);
+  });
+
+  it("a failed journal write neither fails the caller nor leaves the export behind the store", async () => {
+    const fs = new FakeFileSystem();
+    Logger.initLogger(new DatabaseLogSink(fs));
+    Logger.logInfo("A", "m", "one");
+    await Logger.exportLogs();
+    fs.failOn("append", 1);
+    expect(() => Logger.logInfo("A", "m", "two")).not.toThrow();
+    Logger.logInfo("A", "m", "three");
+    await Logger.exportLogs();
+    const records = await storedRecords(fs);
+    expect(records.map((r) => r.value.text)).toEqual(["one", "two", "three"]);
+    expect(await exported(fs)).toBe(records.map((r) => exportLine(r.value)).join(""));
+  });
+
+  it("the export file is whole after a failed rewrite", async () => {
+    const fs = new FakeFileSystem();
+    Logger.initLogger(new DatabaseLogSink(fs));
+    Logger.logInfo("A", "m", "one");
+    await Logger.exportLogs();
+    const first = await exported(fs);
+    // A new process rewrites the export whole at its first write; that fails.
+    Logger.initLogger(new DatabaseLogSink(fs));
+    fs.failFrom("rename");
+    Logger.logInfo("A", "m", "two");
+    await expect(Logger.exportLogs()).rejects.toThrow();
+    expect(await exported(fs)).toBe(first);
+    fs.clearFaults();
+    await Logger.exportLogs();
+    expect((await exported(fs)).match(/\{(one|two)\}/g)).toEqual(["{one}", "{two}"]);
+  });
+});
