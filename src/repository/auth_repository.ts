@@ -1,0 +1,62 @@
+import {
+  type ChangePasswordModel,
+  changePasswordModelToJson,
+} from "../models/change_password_model";
+import {
+  type ForgetPasswordModel,
+  forgetPasswordModelToJson,
+} from "../models/forget_password_model";
+import { SignUpResponseModel } from "../models/response/sign_up_response_model";
+import { UiException, UiResponse } from "../models/response/ui_response";
+import { type SignUpModel, signUpModelToJson } from "../models/sign_up_model";
+import { Api } from "../provider/network_provider/api";
+import { OAuth, OAuthConfig, oauthClientId } from "../provider/network_provider/oauth";
+import type { Token } from "../provider/network_provider/token";
+import { requireResponse } from "./no_response";
+
+export const PASSWORD_GRANT = "password";
+
+/** The account operations: token, self sign-up, password reset and change. */
+export class AuthRepository {
+  /** The token for `userName` and `password`; null `data` when the server refused or did not answer. */
+  async authenticate(userName: string, password: string): Promise<UiResponse<Token>> {
+    const config = new OAuthConfig(PASSWORD_GRANT, oauthClientId(), userName, password);
+    return UiResponse.fromApiResponse(await new OAuth().authenticate(config), "always");
+  }
+
+  /**
+   * The back end's verdict on a sign-up. Its status decides: the description
+   * "true" (any letter case, untrimmed) approves, the message "customer
+   * already exists" (any case, trimmed) marks a duplicate; the code is not
+   * looked at.
+   */
+  async selfSignUp(model: SignUpModel): Promise<UiResponse<SignUpResponseModel>> {
+    const response = requireResponse(
+      await new Api().selfSignUp(signUpModelToJson(model)),
+      "selfSignUp",
+    );
+    const status = response.status;
+    if (status === null) throw new TypeError("selfSignUp: the reply has no status");
+    if (status.message === null)
+      throw new TypeError("selfSignUp: the reply's status has no message");
+    const verdict = SignUpResponseModel.fromStatus(
+      response.data,
+      status.description,
+      status.message,
+    );
+    const error = response.exception === null ? null : new UiException(response.exception.message);
+    return new UiResponse<SignUpResponseModel>(error, verdict);
+  }
+
+  /** True only for status 200. */
+  async forgetPassword(model: ForgetPasswordModel): Promise<UiResponse<boolean>> {
+    const response = await new Api().forgetPassword(forgetPasswordModelToJson(model));
+    return UiResponse.fromApiResponse(response, "onException");
+  }
+
+  /** True only for status 200; the screen looks at `data` alone. */
+  async changePassword(model: ChangePasswordModel): Promise<UiResponse<boolean>> {
+    const response = await new Api().changePassword(changePasswordModelToJson(model));
+    return UiResponse.fromApiResponse(response, "always");
+  }
+}

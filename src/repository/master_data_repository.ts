@@ -1,0 +1,63 @@
+import type { DefaultData } from "../models/default_data";
+import type { MasterData } from "../models/master_data";
+import type { Pricelist } from "../models/pricelist";
+import type { ProductData } from "../models/product_data";
+import type { ProductMaster } from "../models/product_master";
+import { ProductMaster as ProductMasterRecord } from "../models/product_master";
+import { UiResponse } from "../models/response/ui_response";
+import { Storage } from "../provider/data_provider/storage";
+import { Api } from "../provider/network_provider/api";
+
+function isRoot(node: ProductMaster): boolean {
+  return node.parentProductMasterId === null || node.parentProductMasterId === 0;
+}
+
+export class MasterDataRepository {
+  async getMasterData(): Promise<UiResponse<MasterData>> {
+    return UiResponse.fromApiResponse(await new Api().getMasterData(), "always");
+  }
+
+  async getPricelist(): Promise<UiResponse<Pricelist[]>> {
+    return UiResponse.fromApiResponse(await new Api().getPricelist(), "always");
+  }
+
+  async getDefaultData(): Promise<UiResponse<DefaultData>> {
+    return UiResponse.fromApiResponse(await new Api().getDefaultData(), "always");
+  }
+
+  /** Configurations first, then lookups, each list replacing the stored one. */
+  async saveDefaultData(defaultData: DefaultData): Promise<void> {
+    if (defaultData === null || defaultData === undefined) {
+      throw new TypeError("saveDefaultData: no default data to save");
+    }
+    await Storage.instance.saveConfigurations(defaultData.configuration.map((c) => c.toJson()));
+    await Storage.instance.saveLookups(defaultData.lookup.map((l) => l.toJson()));
+  }
+
+  /**
+   * The two-level brand tree: the roots (parent null or 0) in list order,
+   * each with its direct children. A root that has products of its own gets
+   * a copy of itself as its last child, so those products are listed beside
+   * the child brands. Changes the given nodes.
+   */
+  generateHierarchy(
+    productMasters: ProductMaster[],
+    itemsByMasterId: ReadonlyMap<number, ProductData[] | null>,
+  ): ProductMaster[] {
+    const roots = productMasters.filter(isRoot);
+    for (const root of roots) {
+      root.children = productMasters.filter(
+        (node) => node.parentProductMasterId === root.productMasterId && !isRoot(node),
+      );
+      const own =
+        root.productMasterId === null ? undefined : itemsByMasterId.get(root.productMasterId);
+      if (own !== null && own !== undefined && own.length > 0) {
+        const copy = ProductMasterRecord.duplicate(root);
+        copy.items = root.items;
+        root.items = null;
+        root.addChild(copy);
+      }
+    }
+    return roots;
+  }
+}

@@ -1,0 +1,155 @@
+import { Logger } from "../core/extras/logger";
+import { Utils } from "../core/extras/utils";
+import { ApplicationDetail } from "../models/application_detail";
+import { RecordEnvironment } from "../models/record_environment";
+import type { AppUpgradeResponse } from "../models/response/app_upgrade_response";
+import { UiResponse } from "../models/response/ui_response";
+import type { User } from "../models/user";
+import { SharedPreferenceManager } from "../provider/data_provider/shared_preference";
+import { Storage } from "../provider/data_provider/storage";
+import { Api } from "../provider/network_provider/api";
+import type { Token } from "../provider/network_provider/token";
+import { AuthRepository } from "./auth_repository";
+import { MasterDataRepository } from "./master_data_repository";
+
+const CLASS_NAME = "UserRepository";
+
+/**
+ * Sign-in and everything about the signed-in user. One instance for the
+ * process: `new UserRepository()` gives it.
+ */
+export class UserRepository {
+  private static _instance: UserRepository | null = null;
+  // Set at every sign-in, kept after sign-out; never read back from the
+  // stored user.
+  private static _currency: string | null = null;
+  private static _tenantId: number | null = null;
+
+  constructor() {
+    if (UserRepository._instance !== null) {
+      // biome-ignore lint/correctness/noConstructorReturn: one instance for the process
+      return UserRepository._instance;
+    }
+    UserRepository._instance = this;
+  }
+
+  static get instance(): UserRepository {
+    return new UserRepository();
+  }
+
+  /** The signed-in user's currency symbol; null before the first sign-in of the process. */
+  static get currency(): string | null {
+    return UserRepository._currency;
+  }
+
+  /** The signed-in user's tenant id; null before the first sign-in of the process. */
+  static get tenantId(): number | null {
+    return UserRepository._tenantId;
+  }
+
+  /** Forgets the sign-in values, as at the start of a process (tests). */
+  static resetSignInValues(): void {
+    UserRepository._currency = null;
+    UserRepository._tenantId = null;
+    RecordEnvironment.setTenantId(null);
+  }
+
+  /**
+   * The token, then the user, the privileges and the default data fetched
+   * together; all three are stored only when all three arrived. `data` is
+   * null without a token, false when a fetch had no data, true when stored.
+   */
+  async login(userName: string, password: string): Promise<UiResponse<boolean>> {
+    const tokenResponse = await new AuthRepository().authenticate(userName, password);
+    const token = tokenResponse.data;
+    if (token === null) return new UiResponse<boolean>(tokenResponse.error, null);
+
+    await this.saveToken(token);
+
+    const [user, privileges, defaultData] = await Promise.all([
+      this.getUserById(token.id ?? ""),
+      this.getUserPrivileges(),
+      new MasterDataRepository().getDefaultData(),
+    ]);
+    for (const answer of [user, privileges, defaultData]) {
+      if (answer.data === null) return new UiResponse<boolean>(answer.error, false);
+    }
+
+    await this.saveUser(user.data as User);
+    await this.savePrivilege(privileges.data as unknown[]);
+    await new MasterDataRepository().saveDefaultData(
+      defaultData.data as NonNullable<typeof defaultData.data>,
+    );
+    Logger.logInfo(CLASS_NAME, "login", `User logged in: ${userName}`);
+    return new UiResponse<boolean>(null, true);
+  }
+
+  getCurrentUser(): Promise<User | null> {
+    return Storage.instance.getUser();
+  }
+
+  /** Sets the sign-in values from `user`, then stores it. */
+  async saveUser(user: User): Promise<void> {
+    UserRepository._currency = user.zuvCurrency?.currencySymbol ?? null;
+    UserRepository._tenantId = user.tenantId;
+    RecordEnvironment.setTenantId(user.tenantId);
+    await Storage.instance.saveUser(user);
+  }
+
+  saveToken(token: Token): Promise<void> {
+    return SharedPreferenceManager.instance.saveToken(token);
+  }
+
+  savePrivilege(privileges: readonly unknown[]): Promise<void> {
+    return Storage.instance.savePrivileges(privileges);
+  }
+
+  async getUserPrivileges(): Promise<UiResponse<unknown[]>> {
+    return UiResponse.fromApiResponse(await new Api().getUserPrivileges(), "always");
+  }
+
+  async getUserById(id: string): Promise<UiResponse<User>> {
+    return UiResponse.fromApiResponse(await new Api().getUser(id), "always");
+  }
+
+  /** Asked without a token, e.g. why an account could not sign in. */
+  async getCustomerStatusById(tenantId: string, customerCode: string): Promise<UiResponse<string>> {
+    return UiResponse.fromApiResponse(
+      await new Api().getCustomerStatusById(tenantId, customerCode),
+      "always",
+    );
+  }
+
+  /** The company name of the stored user; "" when there is none. */
+  async getTenantName(): Promise<string> {
+    const user = await this.getCurrentUser();
+    return user?.zuvCompany?.companyName ?? "";
+  }
+
+  /** The currency symbol of the stored user; null when no user is stored. */
+  async getCurrency(): Promise<string | null> {
+    const user = await this.getCurrentUser();
+    if (user === null) return null;
+    return user.zuvCurrency?.currencySymbol ?? null;
+  }
+
+  /** The phone number of the company's first contact person, "+" put before a leading "92". */
+  async getHelpDeskNumber(): Promise<string> {
+    const user = await this.getCurrentUser();
+    const contacts = user?.zuvCompany?.zuvCompanyContactPerson;
+    if (contacts === null || contacts === undefined || contacts.length === 0) return "";
+    const phone = contacts[0]?.zuvContactPerson?.phoneNumber1;
+    if (phone === null || phone === undefined) return "";
+    return phone.startsWith("92") ? `+${phone}` : phone;
+  }
+
+  saveLastVersionUpdateSyncTime(time: number): Promise<void> {
+    return SharedPreferenceManager.instance.saveLastVersionUpdateSyncTime(time);
+  }
+
+  async checkForUpdates(): Promise<UiResponse<AppUpgradeResponse>> {
+    const detail = await Utils.getApplicationDetail();
+    const body = ApplicationDetail.applicationDetailToJson(detail);
+    return UiResponse.fromApiResponse(await new Api().checkForUpdates(body), "always");
+  }
+}
