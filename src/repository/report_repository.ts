@@ -1,0 +1,265 @@
+import { zipSync } from "fflate";
+import { debugPrint } from "../core/extras/debug_print";
+import { logExportPath } from "../core/extras/log_store";
+import { Logger } from "../core/extras/logger";
+import { Utils } from "../core/extras/utils";
+import { UiException, UiResponse } from "../models/response/ui_response";
+import type { User } from "../models/user";
+import { type DeviceDetails, deviceInfo, type ScreenMetrics } from "../platform/device_info";
+import { baseName, fileSystem } from "../platform/file_system";
+import { Storage } from "../provider/data_provider/storage";
+import { Api } from "../provider/network_provider/api";
+import {
+  type MultipartFile,
+  multipartFileFromBytes,
+} from "../provider/network_provider/network_request";
+import { requireResponse } from "./no_response";
+import { UserRepository } from "./user_repository";
+
+const CLASS_NAME = "ReportRepository";
+
+export const REPORT_ARCHIVE = "report.zip";
+export const SCREENSHOT_FILE = "screenshot.png";
+export const DEVICE_DETAILS_ERROR = "failed to get platform version.";
+
+const MB = 1_048_576;
+// The zip format's own limit without ZIP64 records.
+const MAX_ZIP_BYTES = 0xffff_ffff;
+// A regular file, rw-r--r--; the file-system layer does not report modes.
+const FILE_MODE = 0o100644;
+
+/** The device details, in the order they are written. */
+export const DEVICE_DETAIL_KEYS = [
+  "User ID",
+  "User Email",
+  "Tenant Name",
+  "App Version",
+  "Platform",
+  "OS Version",
+  "Device Name",
+  "Screen Resolution",
+  "Screen Density",
+  "RAM (Total)",
+  "RAM (Used)",
+  "RAM (Free)",
+  "Timestamp",
+] as const;
+
+export type DeviceDetailsMap = Map<string, string | null>;
+
+/** The platform could not describe the device or the app. */
+class PlatformError extends Error {
+  constructor(readonly reason: unknown) {
+    super(reason instanceof Error ? reason.message : String(reason));
+    this.name = "PlatformError";
+  }
+}
+
+async function fromPlatform<T>(ask: () => Promise<T>): Promise<T> {
+  try {
+    return await ask();
+  } catch (error) {
+    throw new PlatformError(error);
+  }
+}
+
+function text(value: string | number | null | undefined): string {
+  return value === null || value === undefined ? "null" : String(value);
+}
+
+function wholeMb(bytes: number | null): number | null {
+  return bytes === null ? null : Math.trunc(bytes / MB);
+}
+
+async function signedInUser(): Promise<User> {
+  const user = await new UserRepository().getCurrentUser();
+  if (user === null) throw new Error("No signed-in user to report for");
+  return user;
+}
+
+function isIos(device: DeviceDetails): boolean {
+  return device.operatingSystem === "ios";
+}
+
+/**
+ * A problem report: the summary, a screenshot, the device details and the
+ * app's own files (database and log export, zipped), in one upload.
+ */
+export class ReportRepository {
+  /** `data` true only when the diagnostics endpoint answered 201. */
+  async sendReport(
+    context: ScreenMetrics | null,
+    summary: string,
+    screenshot: Uint8Array,
+  ): Promise<UiResponse<boolean>> {
+    const fields = await new ReportRepository().getFields(context, summary);
+    const files = await new ReportRepository().getFiles(screenshot);
+    const response = requireResponse(
+      await new Api().sendProblemReport(fields, files),
+      "sendProblemReport",
+    );
+    const message = response.exception === null ? null : response.exception.message;
+    return new UiResponse<boolean>(new UiException(message), response.data);
+  }
+
+  async getFields(context: ScreenMetrics | null, summary: string): Promise<Record<string, string>> {
+    const details = await this.getDeviceInfo(context);
+    debugPrint(details);
+    const user = await signedInUser();
+    const pkg = await Utils.getPackageInfo();
+    let platform = "";
+    try {
+      platform = (await deviceInfo().deviceDetails()).operatingSystem;
+    } catch (error) {
+      debugPrint(error);
+    }
+    const fields: Record<string, string> = {};
+    fields.Platform = platform;
+    fields.PackageName = pkg.packageName;
+    fields.TenantName = await new UserRepository().getTenantName();
+    fields.UserEmail = user.emailAddress ?? "";
+    fields.DeviceDetails = details;
+    fields.Summary = summary.trim();
+    return fields;
+  }
+
+  /** The device details text; "" when the platform could not describe the device. */
+  async getDeviceInfo(context: ScreenMetrics | null): Promise<string> {
+    let details: DeviceDetailsMap;
+    try {
+      const device = await fromPlatform(() => deviceInfo().deviceDetails());
+      details = isIos(device)
+        ? await this._readIosDeviceInfo(device, context)
+        : await this._readAndroidBuildData(device, context);
+    } catch (error) {
+      if (!(error instanceof PlatformError)) throw error;
+      debugPrint(error.reason);
+      details = new Map([["error", DEVICE_DETAILS_ERROR]]);
+    }
+    return details.has("error") ? "" : this._getDeviceDataString(details);
+  }
+
+  async _readAndroidBuildData(
+    info: DeviceDetails,
+    context: ScreenMetrics | null,
+  ): Promise<DeviceDetailsMap> {
+    const common = await this.commonDetails(context);
+    const totalMb = wholeMb(info.totalMemoryBytes);
+    const freeMb = wholeMb(info.freeMemoryBytes);
+    const usedMb = totalMb === null || freeMb === null ? null : totalMb - freeMb;
+    return this.detailsMap(common, {
+      platform: info.operatingSystem,
+      osVersion: `${info.osVersion} (${text(info.androidSdkVersion)})`,
+      deviceName: info.model,
+      total: `${text(totalMb)} MB`,
+      used: `${text(usedMb)} MB`,
+      free: `${text(freeMb)} MB`,
+    });
+  }
+
+  async _readIosDeviceInfo(
+    info: DeviceDetails,
+    context: ScreenMetrics | null,
+  ): Promise<DeviceDetailsMap> {
+    const common = await this.commonDetails(context);
+    return this.detailsMap(common, {
+      platform: info.operatingSystem,
+      osVersion: info.osVersion,
+      deviceName: info.model,
+      total: "0 MB",
+      used: "0 MB",
+      free: "0 MB",
+    });
+  }
+
+  /** "DETAILS:" and, per key, a backslash-n pair (not a line break), the key, ": " and the value. */
+  _getDeviceDataString(details: ReadonlyMap<string, string | null>): string {
+    let out = "DETAILS:";
+    for (const key of DEVICE_DETAIL_KEYS) out += `\\n${key}: ${text(details.get(key))}`;
+    return out;
+  }
+
+  /**
+   * The archive of the database and the log export, then the screenshot.
+   * Null (logged) when the archive cannot be made: the report then goes out
+   * with its fields alone.
+   */
+  async getFiles(screenshot: Uint8Array): Promise<MultipartFile[] | null> {
+    try {
+      const fs = fileSystem();
+      const db = await Storage.instance.getDatabase();
+      if (db === null) throw new Error("The local database could not be opened");
+      const documents = await fs.documentsDirectory();
+      // The export is brought up to date with every record logged so far.
+      await Logger.exportLogs();
+      const logPath = await logExportPath(fs);
+      const archivePath = `${documents}/${REPORT_ARCHIVE}`;
+      if (await fs.exists(archivePath)) await fs.delete(archivePath);
+
+      const startedAt = new Date();
+      const entries: Record<string, [Uint8Array, { mtime: Date; attrs: number }]> = {};
+      for (const path of [db.path, logPath]) {
+        const bytes = await fs.readBytes(path);
+        if (bytes.length > MAX_ZIP_BYTES) throw new RangeError(`Too large to archive: ${path}`);
+        entries[baseName(path)] = [bytes, { mtime: startedAt, attrs: FILE_MODE << 16 }];
+      }
+      const archive = zipSync(entries, { level: 6 });
+      if (archive.length > MAX_ZIP_BYTES) throw new RangeError("The report archive is too large");
+      await fs.writeBytes(archivePath, archive);
+
+      const written = await fs.readBytes(archivePath);
+      return [
+        multipartFileFromBytes("file", baseName(archivePath), "application/zip", written),
+        multipartFileFromBytes("img", SCREENSHOT_FILE, "image/png", screenshot),
+      ];
+    } catch (error) {
+      Logger.logError(CLASS_NAME, "getFiles", error);
+      debugPrint(error);
+      return null;
+    }
+  }
+
+  private async commonDetails(context: ScreenMetrics | null): Promise<{
+    tenantName: string;
+    user: User;
+    appVersion: string;
+    screen: ScreenMetrics;
+  }> {
+    const tenantName = await new UserRepository().getTenantName();
+    const user = await signedInUser();
+    const appVersion = await fromPlatform(() => Utils.getAppVersion());
+    const screen = context ?? deviceInfo().screenMetrics();
+    return { tenantName, user, appVersion, screen };
+  }
+
+  private detailsMap(
+    common: { tenantName: string; user: User; appVersion: string; screen: ScreenMetrics },
+    own: {
+      platform: string;
+      osVersion: string;
+      deviceName: string;
+      total: string;
+      used: string;
+      free: string;
+    },
+  ): DeviceDetailsMap {
+    const { screen, user } = common;
+    const height = Math.trunc(screen.height * screen.pixelRatio);
+    const width = Math.trunc(screen.width * screen.pixelRatio);
+    return new Map<string, string | null>([
+      ["User ID", user.userId],
+      ["User Email", user.emailAddress],
+      ["Tenant Name", common.tenantName],
+      ["App Version", common.appVersion],
+      ["Platform", own.platform],
+      ["OS Version", own.osVersion],
+      ["Device Name", own.deviceName],
+      ["Screen Resolution", `${height} x ${width} pixels`],
+      ["Screen Density", Utils.getDeviceDensity(screen.pixelRatio)],
+      ["RAM (Total)", own.total],
+      ["RAM (Used)", own.used],
+      ["RAM (Free)", own.free],
+      ["Timestamp", Utils.getFormattedDate(new Date())],
+    ]);
+  }
+}
