@@ -1,0 +1,68 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { DatabaseLogSink, LOG_TRIM_BATCH, MAX_LOG_RECORDS } from "../src/core/extras/log_store";
+import { Logger } from "../src/core/extras/logger";
+import { NodeFileSystem } from "../src/platform/node_file_system";
+
+// One log record (stored and exported) must cost the same with 100 records
+// in the store as with the store full. The full case runs over several trim
+// batches, so the trims, export rewrites and compactions they bring are paid
+// for in its average.
+
+const LIMIT = 2;
+const FULL_CALLS = LOG_TRIM_BATCH * 6;
+const SMALL_CALLS = 100;
+
+function text(i: number): string {
+  return `curl --location --request POST https://api.example.com/v1/Order --header 'Offset:18000' --data-raw '{"n":${i}}'`;
+}
+
+// Logs `calls` records and waits until the last is stored and exported.
+async function logMany(calls: number, from: number): Promise<number> {
+  const started = performance.now();
+  for (let i = 0; i < calls; i++) Logger.logInfo("NetworkRequest: ", " ", text(from + i));
+  await Logger.exportLogs();
+  return performance.now() - started;
+}
+
+// Milliseconds per record with `before` records already stored, in a fresh directory.
+async function perRecord(before: number, calls: number): Promise<number> {
+  const root = await mkdtemp(join(tmpdir(), "log-bench-"));
+  try {
+    Logger.initLogger(new DatabaseLogSink(new NodeFileSystem(root)));
+    await logMany(before, 0);
+    return (await logMany(calls, before)) / calls;
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function measure(before: number, calls: number, runs: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) times.push(await perRecord(before, calls));
+  return median(times);
+}
+
+async function main(): Promise<void> {
+  const full = MAX_LOG_RECORDS + LOG_TRIM_BATCH - 1;
+  // Warm the JIT up before measuring.
+  await measure(100, SMALL_CALLS, 2);
+  const small = await measure(100, SMALL_CALLS, 7);
+  const large = await measure(full, FULL_CALLS, 3);
+  const ratio = large / small;
+  console.log(`log record with 100 stored:        ${(small * 1000).toFixed(0)} µs`);
+  console.log(`log record with the store full (${full}): ${(large * 1000).toFixed(0)} µs`);
+  console.log(`per-record cost ratio (full / 100): ${ratio.toFixed(2)} (limit ${LIMIT})`);
+  if (ratio >= LIMIT) {
+    console.log("FAIL: a log write costs more as the log grows");
+    process.exitCode = 1;
+  }
+}
+
+await main();
