@@ -27,7 +27,7 @@ export interface Harness {
   restart(): FakeFileSystem;
 }
 
-export function useDemoBackend(): Harness {
+export function withDemoBackend(): Harness {
   const h = {} as Harness;
   let defaults: DemoSwitches;
   const restores: (() => void)[] = [];
