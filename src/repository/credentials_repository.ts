@@ -1,0 +1,184 @@
+import { Logger } from "../core/extras/logger";
+import type { User } from "../models/user";
+import { base64ToBytes, bytesToBase64 } from "../platform/file_paths";
+import { type KeyStore, keyStore } from "../platform/key_store";
+import { SharedPreferenceManager } from "../provider/data_provider/shared_preference";
+import { Storage } from "../provider/data_provider/storage";
+
+// The remembered e-mail address and password, and sign-out.
+//
+// Each value is encrypted with AES-GCM under a non-extractable key that the
+// platform keeps (see key_store), with a fresh 12-byte IV per value. The
+// stored text is the base64 of IV || cipher text || tag, so nothing that
+// could decrypt it lies beside it in the preferences. The old key and IV
+// preference entries are not used.
+
+// Logged under the name of the repository that callers know.
+const CLASS_NAME = "AuthRepository";
+export const IV_LENGTH = 12;
+const TAG_LENGTH = 16;
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+export class CredentialCipherError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "CredentialCipherError";
+  }
+}
+
+// Standard base64 with padding only; atob alone would let blanks and
+// missing padding through.
+function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
+  if (!BASE64.test(text)) throw new CredentialCipherError("The stored credential is not base64");
+  return new Uint8Array(base64ToBytes(text));
+}
+
+export interface CredentialsDependencies {
+  preferences?: SharedPreferenceManager;
+  keys?: KeyStore;
+  /** The signed-in user, for the sign-out record. */
+  currentUser?: () => Promise<User | null>;
+}
+
+export class CredentialsRepository {
+  constructor(private readonly deps: CredentialsDependencies = {}) {}
+
+  // Looked up at each call: nothing is cached between calls, and a swapped
+  // platform store (a restart in tests) is seen at once.
+  private get preferences(): SharedPreferenceManager {
+    return this.deps.preferences ?? SharedPreferenceManager.instance;
+  }
+
+  private get keys(): KeyStore {
+    return this.deps.keys ?? keyStore();
+  }
+
+  private currentUser(): Promise<User | null> {
+    return this.deps.currentUser?.() ?? Storage.instance.getUser();
+  }
+
+  /**
+   * Makes a new key, so that the credentials saved next are the only ones
+   * it opens. False (logged) when the key store cannot keep it. The IV is
+   * drawn anew at every encryption, so none is made here.
+   */
+  async generateEncryptionKeyAndIv(): Promise<boolean> {
+    try {
+      await this.keys.replaceKey();
+      return true;
+    } catch (error) {
+      Logger.logError(CLASS_NAME, "generateEncryptionKeyAndIv", error);
+      return false;
+    }
+  }
+
+  saveEmail(email: string): Promise<boolean> {
+    return this.remember(email, (text) => this.preferences.saveEmail(text));
+  }
+
+  savePassword(password: string): Promise<boolean> {
+    return this.remember(password, (text) => this.preferences.savePassword(text));
+  }
+
+  /** The remembered e-mail address, or "" when none can be read. */
+  getEmail(): Promise<string> {
+    return this.recall("getEmail", () => this.preferences.getEmail());
+  }
+
+  /** The remembered password, or "" when none can be read. */
+  getPassword(): Promise<string> {
+    return this.recall("getPassword", () => this.preferences.getPassword());
+  }
+
+  /** True when neither value remains stored. The key stays. */
+  clearEmailPassword(): Promise<boolean> {
+    return this.preferences.clearEmailPassword();
+  }
+
+  /**
+   * The stored form of the trimmed text, or "": without a key (nothing
+   * logged), or when encryption fails (logged).
+   */
+  async encryptPlaintext(plaintext: string): Promise<string> {
+    const trimmed = plaintext.trim();
+    try {
+      const key = await this.keys.getKey();
+      if (key === null) return "";
+      const iv = crypto.getRandomValues(new Uint8Array(IV_LENGTH));
+      const sealed = new Uint8Array(
+        await crypto.subtle.encrypt(
+          { name: "AES-GCM", iv },
+          key,
+          new TextEncoder().encode(trimmed),
+        ),
+      );
+      const out = new Uint8Array(IV_LENGTH + sealed.length);
+      out.set(iv, 0);
+      out.set(sealed, IV_LENGTH);
+      return bytesToBase64(out);
+    } catch (error) {
+      Logger.logError(CLASS_NAME, "encryptPlaintext", error);
+      return "";
+    }
+  }
+
+  /**
+   * The plain text of a stored form, or "" (logged) when it cannot be
+   * opened: not base64, cut short, altered, made under another key, or the
+   * key is gone.
+   */
+  async decryptCiphertext(ciphertext: string): Promise<string> {
+    const trimmed = ciphertext.trim();
+    try {
+      const key = await this.keys.getKey();
+      if (key === null) throw new CredentialCipherError("The credential key is missing");
+      const bytes = decodeBase64(trimmed);
+      if (bytes.length < IV_LENGTH + TAG_LENGTH) {
+        throw new CredentialCipherError("The stored credential is too short");
+      }
+      const plain = await crypto.subtle.decrypt(
+        { name: "AES-GCM", iv: bytes.subarray(0, IV_LENGTH) },
+        key,
+        bytes.subarray(IV_LENGTH),
+      );
+      return new TextDecoder().decode(plain);
+    } catch (error) {
+      Logger.logError(CLASS_NAME, "decryptCiphertext", error);
+      return "";
+    }
+  }
+
+  /**
+   * Signs out: removes the access and refresh tokens and logs it. The user
+   * record, the local database and the remembered credentials stay. An
+   * error reading the user passes on, and the tokens then stay.
+   */
+  async logout(): Promise<void> {
+    const user = await this.currentUser();
+    await this.preferences.clearAccessToken();
+    await this.preferences.clearRefreshToken();
+    Logger.logInfo(CLASS_NAME, "logout", `User logged out: ${user?.emailAddress ?? "null"}`);
+  }
+
+  private async remember(
+    value: string,
+    save: (stored: string) => Promise<boolean>,
+  ): Promise<boolean> {
+    const stored = await this.encryptPlaintext(value);
+    if (stored === "") return false;
+    return save(stored);
+  }
+
+  private async recall(method: string, read: () => Promise<string>): Promise<string> {
+    let stored: string;
+    try {
+      stored = await read();
+    } catch (error) {
+      Logger.logError(CLASS_NAME, method, error);
+      return "";
+    }
+    if (stored === "") return "";
+    return this.decryptCiphertext(stored);
+  }
+}
