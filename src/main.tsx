@@ -1,12 +1,26 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { Logger } from "./core/extras/logger";
+import { catchUncaughtErrors } from "./platform/crash_reporting";
+import { Application } from "./presenter/pages/application";
+import { setAccountServices } from "./presenter/view_model/account_services";
+import { repositoryServices } from "./presenter/view_model/repository_services";
+import { EnvironmentService } from "./provider/network_provider/environment_service";
 
-// Placeholder until the application frame lands.
-const root = document.getElementById("root");
-if (root) {
+function main(): void {
+  const root = document.getElementById("root");
+  if (root === null) throw new Error("The page has no #root element");
+  // Crash reporting and analytics are the local services of src/platform,
+  // ready at import; a hosted service would be started and awaited here.
+  Logger.initLogger();
+  new EnvironmentService().setEnvironment();
+  catchUncaughtErrors(window);
+  setAccountServices(repositoryServices());
   createRoot(root).render(
     <StrictMode>
-      <p>Retailer ordering app</p>
+      <Application />
     </StrictMode>,
   );
 }
+
+main();

@@ -1,0 +1,93 @@
+import { getText } from "../../app_localization";
+import type { AppUpgradeResponse } from "../../models/response/app_upgrade_response";
+import { urlLauncher } from "../../platform/launcher";
+import { type PlatformKind, platformKind } from "../../platform/platform_kind";
+import { showAlertDialog } from "../../presenter/extras/alert_dialogs";
+import type { BuildContext } from "../../presenter/extras/build_context";
+import { logout } from "../../presenter/pages/session";
+import { accountServices } from "../../presenter/view_model/account_services";
+import { buildSetting } from "../build_settings";
+import { debugPrint } from "./debug_print";
+import { Logger } from "./logger";
+import { NetworkInfo } from "./network_info";
+
+// The web prefix of the Android store's application pages, opened in the
+// store application instead.
+export function androidStorePrefix(): string {
+  return `https://${buildSetting("VITE_ANDROID_STORE_HOST", "play.google.com")}/store/apps/`;
+}
+
+export function storeAddress(url: string, kind: PlatformKind = platformKind()): string {
+  return kind === "android" ? url.split(androidStorePrefix()).join("market://") : url;
+}
+
+export function upgradeMessage(response: AppUpgradeResponse, hard: boolean): string {
+  return `${getText("upgrade_initial_body")} (${response.currentVersion ?? ""}) ${getText(
+    hard ? "hard_upgrade_after_body" : "soft_upgrade_after_body",
+  )}`;
+}
+
+// One check of the installed version against the back end's verdict.
+export class AppUpgradeController {
+  // Returns once connectivity is known; the verdict is handled when it comes.
+  async checkForUpdates(context: BuildContext): Promise<void> {
+    debugPrint("checking for updates");
+    if (!(await NetworkInfo.isNetworkConnected())) return;
+    void accountServices()
+      .user.checkForUpdates()
+      .then((response) => {
+        if (response.data !== null) this.showDialogsForUpdatesIfRequired(context, response.data);
+      })
+      .catch((error: unknown) => {
+        Logger.logError("AppUpgradeController", "checkForUpdates", error);
+        debugPrint(error);
+      });
+  }
+
+  showDialogsForUpdatesIfRequired(
+    context: BuildContext,
+    response: AppUpgradeResponse | null | undefined,
+  ): void {
+    if (!response || !(response.hardUpgrade || response.softUpgrade)) return;
+    const url = response.updateUrl;
+    if (!url) return;
+    if (response.hardUpgrade) {
+      void showAlertDialog(context, upgradeMessage(response, true), getText("update_available"), {
+        dismissable: false,
+        okString: getText("update"),
+        onOkTapped: () => {
+          debugPrint("update tapped");
+          this.updateTime();
+          // A failure reaches the handler of uncaught errors.
+          void logout(context);
+          void this.openStore(url);
+        },
+      });
+      return;
+    }
+    void showAlertDialog(context, upgradeMessage(response, false), getText("update_available"), {
+      dismissable: true,
+      cancelString: getText("dismiss"),
+      okString: getText("update"),
+      onOkTapped: () => {
+        this.updateTime();
+        void this.openStore(url);
+      },
+      onCancelTapped: () => this.updateTime(),
+    });
+  }
+
+  updateTime(): void {
+    const now = new Date();
+    void accountServices()
+      .user.saveLastVersionUpdateSyncTime(now.getTime())
+      .catch((error: unknown) => Logger.logError("AppUpgradeController", "updateTime", error));
+    debugPrint(`time saved ${now.toISOString()}`);
+  }
+
+  async openStore(url: string): Promise<void> {
+    const address = storeAddress(url);
+    const launcher = urlLauncher();
+    if (await launcher.canLaunch(address)) await launcher.launch(address);
+  }
+}

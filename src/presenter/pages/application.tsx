@@ -1,0 +1,132 @@
+import createCache, { type EmotionCache } from "@emotion/cache";
+import { CacheProvider } from "@emotion/react";
+import CssBaseline from "@mui/material/CssBaseline";
+import { createTheme, type Theme, ThemeProvider } from "@mui/material/styles";
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useMemo } from "react";
+import { prefixer } from "stylis";
+import rtlPlugin from "stylis-plugin-rtl";
+import { AppLocalizations, Language } from "../../app_localization";
+import { Logger } from "../../core/extras/logger";
+import { getTheme } from "../../core/res/theme";
+import { analyticsObserver } from "../../platform/analytics";
+import { onLifecycleChange } from "../../platform/lifecycle";
+import { type AppNavigator, appNavigator } from "../../platform/navigator";
+import { NavigatorView, type RouteTable } from "../../platform/navigator_view";
+import { connectSystemBack } from "../../platform/system_back";
+import { useValue } from "../../platform/use_value";
+import { DialogHost } from "../extras/dialog_host";
+import { Loader } from "../widgets/loader";
+import { appViewModel, unfocusCurrentFocusNode } from "./app_frame";
+import { DashboardPage } from "./dashboard/dashboard_page";
+import { ForgotPasswordPage } from "./forgot_password/forgot_password_page";
+import { LoginPage } from "./login/login_page";
+import { setAvailableRoutes } from "./route_names";
+import { SnackBarHost } from "./snack_bar";
+
+// A screen that loads as its own chunk the first time its route is pushed.
+export function lazyScreen<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): (props: P) => ReactNode {
+  const Screen = lazy(load);
+  return (props: P) => (
+    <Suspense fallback={<Loader />}>
+      <Screen {...props} />
+    </Suspense>
+  );
+}
+
+// Every named route; each push builds a new screen. The screens of the
+// ordering and account parts of the app join the table (as lazy screens)
+// when they are built.
+export const routeTable: RouteTable = {
+  "/": () => <LoginPage />,
+  "/dashboard": () => <DashboardPage />,
+  "/forgotPassword": () => <ForgotPasswordPage />,
+};
+
+const ltrCache = createCache({ key: "mui" });
+const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] });
+
+function frameStyling(language: Language): { cache: EmotionCache; direction: "rtl" | "ltr" } {
+  return language === Language.urdu
+    ? { cache: rtlCache, direction: "rtl" }
+    : { cache: ltrCache, direction: "ltr" };
+}
+
+function themed(base: Theme, direction: "rtl" | "ltr"): Theme {
+  return direction === "rtl" ? createTheme(base, { direction: "rtl" }) : base;
+}
+
+function lockPortrait(): void {
+  const orientation = (screen as Screen & { orientation?: { lock?: (o: string) => Promise<void> } })
+    .orientation;
+  // Browsers refuse the lock outside full screen; the shell fixes portrait itself.
+  orientation?.lock?.("portrait").catch(() => {});
+}
+
+// A tap that no control takes closes the keyboard.
+function closeKeyboardOnBackgroundTap(event: Event): void {
+  const target = event.target;
+  if (!(target instanceof Element)) return;
+  if (
+    target.closest("input, textarea, select, button, label, a, [role='button'], [contenteditable]")
+  )
+    return;
+  unfocusCurrentFocusNode(null);
+}
+
+function Frame({ language, navigator }: { language: Language; navigator: AppNavigator }) {
+  const { cache, direction } = frameStyling(language);
+  const theme = useMemo(() => themed(getTheme(), direction), [direction]);
+  useEffect(() => {
+    document.documentElement.dir = direction;
+    document.documentElement.lang = language === Language.urdu ? "ur" : "en";
+  }, [direction, language]);
+  useEffect(() => {
+    document.addEventListener("click", closeKeyboardOnBackgroundTap);
+    return () => document.removeEventListener("click", closeKeyboardOnBackgroundTap);
+  }, []);
+  return (
+    <CacheProvider value={cache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <div dir={direction} style={{ height: "100%" }}>
+          <NavigatorView navigator={navigator} routes={routeTable} rebuildKey={language} />
+        </div>
+        <DialogHost />
+        <SnackBarHost />
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+// The root of the interface: nothing until the English texts are read, then
+// the frame in the edition's theme with the route table.
+export function Application({ navigator = appNavigator }: { navigator?: AppNavigator }) {
+  const language = useValue(appViewModel.language);
+
+  useEffect(() => {
+    lockPortrait();
+    AppLocalizations.instance.appViewModel = appViewModel;
+    // A failed read leaves the frame empty; the error reaches crash reporting.
+    void AppLocalizations.instance.load(Language.english);
+  }, []);
+
+  useEffect(() => {
+    navigator.setKnownRoutes(Object.keys(routeTable));
+    setAvailableRoutes(Object.keys(routeTable));
+    const stopAnalytics = navigator.addObserver(analyticsObserver());
+    const stopBack = connectSystemBack(navigator);
+    const stopLifecycle = onLifecycleChange((state) =>
+      Logger.logInfo("Application", "didChangeAppLifecycleState", `State: ${state}`),
+    );
+    return () => {
+      stopAnalytics();
+      stopBack();
+      stopLifecycle();
+    };
+  }, [navigator]);
+
+  if (language === Language.none) return null;
+  return <Frame language={language} navigator={navigator} />;
+}

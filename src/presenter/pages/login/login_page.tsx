@@ -1,0 +1,248 @@
+import Box from "@mui/material/Box";
+import Checkbox from "@mui/material/Checkbox";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import Link from "@mui/material/Link";
+import Switch from "@mui/material/Switch";
+import { useTheme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, useEffect, useState } from "react";
+import { AppLocalizations, getText, Language } from "../../../app_localization";
+import { debugPrint } from "../../../core/extras/debug_print";
+import { Validator } from "../../../core/extras/validator";
+import { themeType } from "../../../core/res/theme";
+import { useNavigator } from "../../../platform/navigator_view";
+import { useValue } from "../../../platform/use_value";
+import { assetUrl } from "../../extras/asset_images";
+import { LoginViewModel } from "../../view_model/login_view_model";
+import {
+  AppForm,
+  CustomPasswordField,
+  CustomTextField,
+  getAppButton,
+  useFormState,
+} from "../../widgets/form_controls";
+import { Loader } from "../../widgets/loader";
+import { appViewModel, NARROW_CONTENT_WIDTH, useIsWeb } from "../app_frame";
+import { isRouteAvailable } from "../route_names";
+import { LOGIN_EDITIONS, type LoginEdition } from "./login_edition";
+
+// Either direction of the switch loads the other language; nobody waits.
+export function switchLanguage(): void {
+  const next = appViewModel.language.value === Language.english ? Language.urdu : Language.english;
+  void AppLocalizations.instance.load(next);
+}
+
+function backgroundSx(edition: LoginEdition) {
+  switch (edition.background.kind) {
+    case "image":
+      return {
+        backgroundImage: `url("${assetUrl(edition.background.asset) ?? ""}")`,
+        backgroundSize: "100% 100%",
+      };
+    case "colour":
+      return { backgroundColor: edition.background.css };
+    default:
+      return { backgroundColor: "background.default" };
+  }
+}
+
+function Footer({ edition }: { edition: LoginEdition }): ReactNode {
+  const footer = edition.footer;
+  if (footer.kind === "none") return null;
+  if (footer.kind === "image") {
+    return (
+      <Box
+        component="img"
+        src={assetUrl(footer.asset) ?? ""}
+        alt=""
+        sx={{ height: footer.height, maxWidth: "100%" }}
+      />
+    );
+  }
+  return (
+    <Typography
+      sx={{
+        fontSize: footer.size,
+        fontStyle: footer.italic ? "italic" : "normal",
+        color: footer.primary ? "primary.main" : "text.primary",
+        textAlign: "center",
+      }}
+    >
+      {footer.text}
+    </Typography>
+  );
+}
+
+function LanguageSwitch() {
+  const language = useValue(appViewModel.language);
+  return (
+    <Box
+      dir="ltr"
+      sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1, mt: 2 }}
+    >
+      <Typography component="span" sx={{ fontWeight: 500 }}>
+        English
+      </Typography>
+      <Switch
+        checked={language === Language.urdu}
+        onChange={switchLanguage}
+        slotProps={{ input: { "aria-label": "language" } }}
+      />
+      <Typography component="span" lang="ur" sx={{ fontWeight: 500 }}>
+        اردو
+      </Typography>
+    </Box>
+  );
+}
+
+export function LoginPage({ viewModel }: { viewModel?: LoginViewModel }) {
+  const navigator = useNavigator();
+  const [vm] = useState(() => viewModel ?? new LoginViewModel(navigator));
+  const theme = useTheme();
+  const form = useFormState();
+  const wide = useIsWeb();
+  const isLoading = useValue(vm.isLoading);
+  const isChecked = useValue(vm.isChecked);
+  const edition = LOGIN_EDITIONS[themeType];
+  // Worked out after the first frame; nothing stands in its place before.
+  const [showsSignUp, setShowsSignUp] = useState(false);
+
+  useEffect(() => {
+    const shows = edition.showsSignUp && isRouteAvailable("/signUp");
+    debugPrint(String(shows));
+    setShowsSignUp(shows);
+  }, [edition]);
+
+  useEffect(() => {
+    void vm.loadEmailPassword();
+  }, [vm]);
+
+  const link = (text: string, onClick: () => void) => (
+    <Link
+      component="button"
+      type="button"
+      underline="none"
+      onClick={onClick}
+      sx={{ fontWeight: 700, color: "primary.main", fontSize: 15 }}
+    >
+      {text}
+    </Link>
+  );
+
+  return (
+    <Box
+      sx={{
+        position: "relative",
+        flex: 1,
+        minHeight: edition.shrinksAboveKeyboard ? "100dvh" : "100%",
+        display: "flex",
+        flexDirection: "column",
+        ...backgroundSx(edition),
+      }}
+    >
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: edition.scrolls ? "auto" : "hidden",
+          display: "flex",
+          justifyContent: "center",
+        }}
+      >
+        <Box
+          sx={{
+            width: wide ? NARROW_CONTENT_WIDTH : "100%",
+            boxSizing: "border-box",
+            px: 2,
+            pb: 2,
+            display: "flex",
+            flexDirection: "column",
+          }}
+        >
+          <Box
+            component="img"
+            src={assetUrl(edition.logo) ?? ""}
+            alt="logo"
+            sx={{
+              mt: `${edition.logoSpaceAbove}px`,
+              mb: `${edition.logoSpaceBelow}px`,
+              height: 120,
+              alignSelf: "center",
+              maxWidth: "80%",
+            }}
+          />
+          <AppForm form={form}>
+            <CustomTextField
+              label={getText("email_address")}
+              hint={getText("email_address")}
+              controller={vm.emailController}
+              inputType="emailAddress"
+              isDense
+              validator={(text) =>
+                Validator.isEmailValid(text) ? null : getText("email_validation_error")
+              }
+            />
+            <Box sx={{ mt: 1 }}>
+              <CustomPasswordField
+                label={getText("password")}
+                hint={getText("password")}
+                maxLines={1}
+                isDense
+                controller={vm.passwordController}
+                validator={(text) => Validator.isPasswordValid(text, 4)}
+              />
+            </Box>
+          </AppForm>
+          <FormControlLabel
+            control={
+              <Checkbox
+                checked={isChecked}
+                onChange={(_e, checked) => {
+                  vm.isChecked.value = checked;
+                }}
+              />
+            }
+            label={getText("save_credentials")}
+            sx={{
+              mb: 1,
+              "& .MuiFormControlLabel-label": { color: "primary.main", fontWeight: 700 },
+            }}
+          />
+          {getAppButton(
+            (context) => void vm.onLoginPressed(context, () => form.validate()),
+            theme,
+            getText("login"),
+          )}
+          {showsSignUp && (
+            <Box sx={{ display: "flex", justifyContent: "center", alignItems: "baseline", mt: 2 }}>
+              <Typography component="span" sx={{ color: "secondary.main", fontWeight: 700 }}>
+                {getText("new_account")}
+              </Typography>
+              {link(getText("sign_up"), () => void navigator.push("/signUp"))}
+            </Box>
+          )}
+          {edition.showsForgotPassword && (
+            <Box sx={{ display: "flex", justifyContent: "center", mt: 2 }}>
+              {link(getText("forgot_password"), () => void navigator.push("/forgotPassword"))}
+            </Box>
+          )}
+          <LanguageSwitch />
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          height: edition.footerHeight,
+          flexShrink: 0,
+          boxSizing: "border-box",
+          px: 2,
+          py: 1,
+          display: "flex",
+          alignItems: "flex-end",
+          justifyContent: "center",
+        }}
+      >
+        <Footer edition={edition} />
+      </Box>
+      {isLoading && <Loader />}
+    </Box>
+  );
+}
