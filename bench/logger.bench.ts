@@ -1,7 +1,12 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { DatabaseLogSink, LOG_TRIM_BATCH, MAX_LOG_RECORDS } from "../src/core/extras/log_store";
+import {
+  DatabaseLogSink,
+  LOG_TRIM_BATCH,
+  logExportPath,
+  MAX_LOG_RECORDS,
+} from "../src/core/extras/log_store";
 import { Logger } from "../src/core/extras/logger";
 import { NodeFileSystem } from "../src/platform/node_file_system";
 
@@ -26,13 +31,27 @@ async function logMany(calls: number, from: number): Promise<number> {
   return performance.now() - started;
 }
 
+// Logging swallows its own failures, and a write that failed would make the
+// numbers lie: the export must hold every record the store should keep.
+async function checkExport(fs: NodeFileSystem, logged: number): Promise<void> {
+  const lines = (await fs.readText(await logExportPath(fs))).split("\n").length - 1;
+  const kept =
+    logged < MAX_LOG_RECORDS + LOG_TRIM_BATCH
+      ? lines === logged
+      : lines >= MAX_LOG_RECORDS && lines < MAX_LOG_RECORDS + LOG_TRIM_BATCH;
+  if (!kept) throw new Error(`the export holds ${lines} records after ${logged} were logged`);
+}
+
 // Milliseconds per record with `before` records already stored, in a fresh directory.
 async function perRecord(before: number, calls: number): Promise<number> {
   const root = await mkdtemp(join(tmpdir(), "log-bench-"));
   try {
-    Logger.initLogger(new DatabaseLogSink(new NodeFileSystem(root)));
+    const fs = new NodeFileSystem(root);
+    Logger.initLogger(new DatabaseLogSink(fs));
     await logMany(before, 0);
-    return (await logMany(calls, before)) / calls;
+    const elapsed = await logMany(calls, before);
+    await checkExport(fs, before + calls);
+    return elapsed / calls;
   } finally {
     await rm(root, { recursive: true, force: true });
   }
