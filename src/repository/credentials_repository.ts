@@ -3,7 +3,7 @@ import type { User } from "../models/user";
 import { base64ToBytes, bytesToBase64 } from "../platform/file_paths";
 import { type KeyStore, keyStore } from "../platform/key_store";
 import { SharedPreferenceManager } from "../provider/data_provider/shared_preference";
-import { Storage } from "../provider/data_provider/storage";
+import { UserRepository } from "./user_repository";
 
 // The remembered e-mail address and password, and sign-out.
 //
@@ -55,7 +55,7 @@ export class CredentialsRepository {
   }
 
   private currentUser(): Promise<User | null> {
-    return this.deps.currentUser?.() ?? Storage.instance.getUser();
+    return this.deps.currentUser?.() ?? new UserRepository().getCurrentUser();
   }
 
   /**
