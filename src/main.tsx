@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { Logger } from "./core/extras/logger";
+import { connectivity } from "./platform/connectivity";
 import { catchUncaughtErrors } from "./platform/crash_reporting";
 import { Application } from "./presenter/pages/application";
 import { setAccountServices } from "./presenter/view_model/account_services";
@@ -16,6 +17,11 @@ function main(): void {
   new EnvironmentService().setEnvironment();
   catchUncaughtErrors(window);
   setAccountServices(repositoryServices());
+  // The connectivity plugin loads its browser code on first use; load it
+  // now, while the page is online, so that an offline check can answer.
+  connectivity()
+    .linkType()
+    .catch(() => {});
   createRoot(root).render(
     <StrictMode>
       <Application />

@@ -105,7 +105,9 @@ export function DashboardPage() {
       <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)}>
         <Box sx={{ width: 280 }} role="presentation">
           <Box sx={{ bgcolor: "primary.main", color: "primary.contrastText", p: 2, pt: 4 }}>
-            <Avatar sx={{ bgcolor: "secondary.main", width: 56, height: 56, mb: 1.5 }}>
+            <Avatar
+              sx={{ bgcolor: "secondary.main", color: "#fff", width: 56, height: 56, mb: 1.5 }}
+            >
               {initialsOf(user.name)}
             </Avatar>
             <Typography sx={{ fontWeight: 700 }}>{user.name}</Typography>
@@ -133,7 +135,7 @@ export function DashboardPage() {
       <Box sx={{ p: 2 }}>
         <Card elevation={1} sx={{ borderRadius: 2 }}>
           <CardContent sx={{ display: "flex", alignItems: "center", gap: 2 }}>
-            <Avatar sx={{ bgcolor: "primary.main", width: 56, height: 56 }}>
+            <Avatar sx={{ bgcolor: "primary.main", color: "#fff", width: 56, height: 56 }}>
               {initialsOf(user.name) || <Storefront />}
             </Avatar>
             <Box sx={{ minWidth: 0 }}>
@@ -155,6 +157,12 @@ export function DashboardPage() {
             </Box>
           </CardContent>
         </Card>
+      </Box>
+      <Box
+        aria-hidden
+        sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}
+      >
+        <Storefront sx={{ fontSize: 160, color: "primary.main", opacity: 0.08 }} />
       </Box>
     </Box>
   );

@@ -1,0 +1,71 @@
+import { existsSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { test as base, expect, type Page } from "@playwright/test";
+import { DEMO_ACCOUNTS } from "../backend/accounts";
+import { type DemoBackend, startDemoBackend } from "../backend/server";
+
+export { DEMO_ACCOUNTS, expect };
+
+type Texts = Record<string, string>;
+
+function texts(code: "en" | "ur"): Texts {
+  return JSON.parse(readFileSync(resolve("assets/lng", `${code}.json`), "utf8")) as Texts;
+}
+
+// The app's own texts, so the tests follow the language files.
+export const en = texts("en");
+export const ur = texts("ur");
+
+export interface AppFixtures {
+  // A demo back end of its own for each test, serving the built app.
+  backend: DemoBackend;
+}
+
+export const test = base.extend<AppFixtures>({
+  // biome-ignore lint/correctness/noEmptyPattern: the fixture needs no other fixture
+  backend: async ({}, use) => {
+    if (!existsSync(resolve("dist", "index.html"))) {
+      throw new Error("dist/index.html is missing: npm run e2e builds the app first");
+    }
+    const backend = await startDemoBackend({ port: 0, appDir: resolve("dist") });
+    await use(backend);
+    await backend.close();
+  },
+  baseURL: async ({ backend }, use) => {
+    await use(backend.url);
+  },
+  page: async ({ page }, use) => {
+    // The store page of an upgrade opens outside the app: answer it locally.
+    await page
+      .context()
+      .route(/^https:\/\/(play\.google\.com|apps\.apple\.com)\//, (route) =>
+        route.fulfill({ status: 200, contentType: "text/html", body: "<title>Store</title>" }),
+      );
+    await use(page);
+  },
+});
+
+// The login screen, once the texts are read.
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: en.login.toUpperCase() })).toBeVisible();
+}
+
+export async function fillLogin(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel(en.email_address).fill(email);
+  await page.getByLabel(en.password, { exact: true }).fill(password);
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await fillLogin(page, email, password);
+  await page.getByRole("button", { name: en.login.toUpperCase() }).click();
+}
+
+// The requests the back end received whose address holds `part`.
+export function requestsTo(backend: DemoBackend, part: string) {
+  return backend.state.requests.filter((r) => r.url.includes(part));
+}
+
+export function screenshotPath(name: string): string {
+  return resolve("screenshots", `${name}.png`);
+}

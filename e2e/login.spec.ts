@@ -1,0 +1,173 @@
+import {
+  DEMO_ACCOUNTS,
+  en,
+  expect,
+  fillLogin,
+  openLogin,
+  requestsTo,
+  screenshotPath,
+  signIn,
+  test,
+  ur,
+} from "./fixtures";
+
+const active = DEMO_ACCOUNTS.active;
+
+test("the active retailer signs in and reaches the dashboard with the name shown", async ({
+  page,
+}) => {
+  await openLogin(page);
+  await page.screenshot({ path: screenshotPath("login"), fullPage: true });
+  await signIn(page, active.email, active.password);
+  await expect(page.getByTestId("signed-in-user")).toHaveText(
+    `${active.firstName} ${active.lastName}`,
+  );
+  await expect(page.getByRole("heading", { name: en.dashboard })).toBeVisible();
+  // The login screen was replaced, not covered.
+  await expect(page.locator('[data-route="/"]')).toHaveCount(0);
+  await page.screenshot({ path: screenshotPath("dashboard"), fullPage: true });
+});
+
+const refusals = [
+  {
+    name: "a wrong password",
+    email: active.email,
+    password: "Wrong@999",
+    title: en.incorrect_username,
+    message: en.auth_error,
+  },
+  {
+    name: "a pending account",
+    email: DEMO_ACCOUNTS.pending.email,
+    password: DEMO_ACCOUNTS.pending.password,
+    title: en.account_activation_pending,
+    message: en.pending_user_error,
+  },
+  {
+    name: "a deactivated account",
+    email: DEMO_ACCOUNTS.deactivated.email,
+    password: DEMO_ACCOUNTS.deactivated.password,
+    title: en.alert,
+    message: en.deactivated_user,
+  },
+];
+
+for (const c of refusals) {
+  test(`${c.name} shows its own alert and stays on the login screen`, async ({ page, backend }) => {
+    await openLogin(page);
+    await signIn(page, c.email, c.password);
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByText(c.title, { exact: true })).toBeVisible();
+    await expect(dialog.getByText(c.message, { exact: true })).toBeVisible();
+    // The status query asks about the user code before the "@".
+    const code = c.email.slice(0, c.email.indexOf("@"));
+    expect(requestsTo(backend, "GetCustomerStatusById").map((r) => r.url.split("/").pop())).toEqual(
+      [code],
+    );
+    // Only OK closes the alert; the back action leaves it open.
+    await page.goBack();
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole("button", { name: en.ok.toUpperCase() }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole("button", { name: en.login.toUpperCase() })).toBeVisible();
+  });
+}
+
+test("invalid fields show their messages and send nothing", async ({ page, backend }) => {
+  await openLogin(page);
+  await fillLogin(page, "not-an-address", "abc");
+  await page.getByRole("button", { name: en.login.toUpperCase() }).click();
+  await expect(page.getByText(en.email_validation_error)).toBeVisible();
+  await expect(page.getByText(`${en.at_least} 4 ${en.characters_required}`)).toBeVisible();
+  expect(requestsTo(backend, "/auth/token")).toHaveLength(0);
+});
+
+test("offline, the no-internet alert is shown and nothing is sent", async ({
+  page,
+  context,
+  backend,
+}) => {
+  await openLogin(page);
+  await fillLogin(page, active.email, active.password);
+  const before = backend.state.requests.length;
+  await context.setOffline(true);
+  await page.getByRole("button", { name: en.login.toUpperCase() }).click();
+  const dialog = page.getByRole("dialog");
+  await expect(dialog.getByText(en.network_unavailable, { exact: true })).toBeVisible();
+  await expect(dialog.getByText(en.no_internet)).toBeVisible();
+  expect(backend.state.requests.length).toBe(before);
+});
+
+test("remembered credentials fill the form after a reload; unticking forgets them", async ({
+  page,
+}) => {
+  await openLogin(page);
+  await signIn(page, active.email, active.password);
+  await expect(page.getByTestId("signed-in-user")).toBeVisible();
+  await page.reload();
+  // Every start begins at the login screen: no automatic sign-in.
+  await expect(page.getByRole("button", { name: en.login.toUpperCase() })).toBeVisible();
+  await expect(page.getByLabel(en.email_address)).toHaveValue(active.email);
+  await expect(page.getByLabel(en.password, { exact: true })).toHaveValue(active.password);
+  await expect(page.getByRole("checkbox", { name: en.save_credentials })).toBeChecked();
+
+  await page.getByRole("checkbox", { name: en.save_credentials }).uncheck();
+  await page.getByRole("button", { name: en.login.toUpperCase() }).click();
+  await expect(page.getByTestId("signed-in-user")).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole("button", { name: en.login.toUpperCase() })).toBeVisible();
+  await expect(page.getByLabel(en.email_address)).toHaveValue("");
+});
+
+test("switching to Urdu lays a dialog out right to left and keeps what was typed", async ({
+  page,
+}) => {
+  await openLogin(page);
+  await fillLogin(page, active.email, "Wrong@999");
+  await page.getByRole("switch", { name: "language" }).click();
+  await expect(page.getByRole("button", { name: ur.login })).toBeVisible();
+  await expect(page.getByLabel(ur.email_address)).toHaveValue(active.email);
+  await page.getByRole("button", { name: ur.login }).click();
+  const title = page.getByRole("dialog").getByText(ur.incorrect_username, { exact: true });
+  await expect(title).toBeVisible();
+  expect(await title.evaluate((el) => getComputedStyle(el).direction)).toBe("rtl");
+  await expect(title).toHaveAttribute("dir", "rtl");
+  await page.getByRole("dialog").getByRole("button", { name: ur.ok }).click();
+
+  // And back: English texts again, left to right.
+  await page.getByRole("switch", { name: "language" }).click();
+  await expect(page.getByRole("button", { name: en.login.toUpperCase() })).toBeVisible();
+  await page.getByRole("button", { name: en.login.toUpperCase() }).click();
+  const english = page.getByRole("dialog").getByText(en.incorrect_username, { exact: true });
+  await expect(english).toBeVisible();
+  expect(await english.evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
+});
+
+test("browser back on the dashboard stays on the dashboard", async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, active.email, active.password);
+  await expect(page.getByTestId("signed-in-user")).toBeVisible();
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByTestId("signed-in-user")).toBeVisible();
+  await expect(page.getByRole("button", { name: en.login.toUpperCase() })).toHaveCount(0);
+});
+
+const storedTokenKeys = () =>
+  Object.keys(localStorage).filter((k) => /access_token|refresh_token/.test(k));
+
+test("sign-out forgets the tokens and leaves the login screen alone on the stack", async ({
+  page,
+}) => {
+  await openLogin(page);
+  await signIn(page, active.email, active.password);
+  await expect(page.getByTestId("signed-in-user")).toBeVisible();
+  expect((await page.evaluate(storedTokenKeys)).length).toBeGreaterThan(0);
+  await page.getByRole("button", { name: "menu" }).click();
+  await page.getByRole("button", { name: en.logout }).click();
+  await expect(page.getByRole("button", { name: en.login.toUpperCase() })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId("signed-in-user")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: en.login.toUpperCase() })).toBeVisible();
+  expect(await page.evaluate(storedTokenKeys)).toEqual([]);
+});
