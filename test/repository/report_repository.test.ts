@@ -22,7 +22,7 @@ const ARCHIVE = `documents/${REPORT_ARCHIVE}`;
 
 // Records go to the log store over the fake files, so the export exists.
 function keepLogOnDisk(): void {
-  Logger.useSink(new DatabaseLogSink(h.files));
+  Logger.initLogger(new DatabaseLogSink(h.files));
 }
 
 // "key: value" pairs of a details text.
