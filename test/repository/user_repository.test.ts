@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS, DEMO_TENANT_ID, DEMO_TENANT_NAME } from "../../backend/accounts";
 import { RecordEnvironment } from "../../src/models/record_environment";
 import { User, ZuvCompany, ZuvCompanyContactPerson, ZuvContactPerson } from "../../src/models/user";
+import { setHttpFetch } from "../../src/platform/http";
 import { openDatabase } from "../../src/provider/data_provider/document_database";
 import {
   SharedPreferenceManager,
@@ -64,6 +65,24 @@ describe("UserRepository.login against the demo back end", () => {
     expect(infos.map((r) => [r.logLevel, r.text])).toEqual([
       ["LogLevel.INFO", `User logged in: ${active.email}`],
     ]);
+  });
+
+  it("signs in on a token reply without a refresh token", async () => {
+    setHttpFetch(async (input, init) => {
+      const res = await fetch(input, init);
+      if (!input.endsWith("/auth/token")) return res;
+      const { refresh_token: _, ...rest } = (await res.json()) as Record<string, unknown>;
+      return new Response(JSON.stringify(rest), {
+        status: res.status,
+        headers: { "content-type": "application/json; charset=utf-8" },
+      });
+    });
+    h.prefs.backing.set(SharedPrefsKey.refresh_token, "stale");
+    const result = await new UserRepository().login(active.email, active.password);
+    expect(result.data).toBe(true);
+    expect(h.prefs.backing.get(SharedPrefsKey.access_token)).toEqual(expect.any(String));
+    expect(h.prefs.backing.has(SharedPrefsKey.refresh_token)).toBe(false);
+    expect((await Storage.instance.getUser())?.emailAddress).toBe(active.email);
   });
 
   it.each([
