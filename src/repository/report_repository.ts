@@ -77,6 +77,22 @@ async function signedInUser(): Promise<User> {
   return user;
 }
 
+function isScreenMetrics(value: unknown): value is ScreenMetrics {
+  const v = value as Partial<ScreenMetrics> | null;
+  return (
+    typeof v === "object" &&
+    v !== null &&
+    typeof v.width === "number" &&
+    typeof v.height === "number" &&
+    typeof v.pixelRatio === "number"
+  );
+}
+
+/** The screen of `context` when it describes one, else the device's own. */
+function screenOf(context: unknown): ScreenMetrics {
+  return isScreenMetrics(context) ? context : deviceInfo().screenMetrics();
+}
+
 function isIos(device: DeviceDetails): boolean {
   return device.operatingSystem === "ios";
 }
@@ -86,11 +102,14 @@ function isIos(device: DeviceDetails): boolean {
  * app's own files (database and log export, zipped), in one upload.
  */
 export class ReportRepository {
-  /** `data` true only when the diagnostics endpoint answered 201. */
+  /**
+   * `data` true only when the diagnostics endpoint answered 201. `context`
+   * may give the screen's metrics; otherwise the device's are used.
+   */
   async sendReport(
-    context: ScreenMetrics | null,
+    context: unknown,
     summary: string,
-    screenshot: Uint8Array,
+    screenshot: Uint8Array | null,
   ): Promise<UiResponse<boolean>> {
     const fields = await new ReportRepository().getFields(context, summary);
     const files = await new ReportRepository().getFiles(screenshot);
@@ -102,7 +121,7 @@ export class ReportRepository {
     return new UiResponse<boolean>(new UiException(message), response.data);
   }
 
-  async getFields(context: ScreenMetrics | null, summary: string): Promise<Record<string, string>> {
+  async getFields(context: unknown, summary: string): Promise<Record<string, string>> {
     const details = await this.getDeviceInfo(context);
     debugPrint(details);
     const user = await signedInUser();
@@ -124,7 +143,7 @@ export class ReportRepository {
   }
 
   /** The device details text; "" when the platform could not describe the device. */
-  async getDeviceInfo(context: ScreenMetrics | null): Promise<string> {
+  async getDeviceInfo(context: unknown): Promise<string> {
     let details: DeviceDetailsMap;
     try {
       const device = await fromPlatform(() => deviceInfo().deviceDetails());
@@ -139,10 +158,7 @@ export class ReportRepository {
     return details.has("error") ? "" : this._getDeviceDataString(details);
   }
 
-  async _readAndroidBuildData(
-    info: DeviceDetails,
-    context: ScreenMetrics | null,
-  ): Promise<DeviceDetailsMap> {
+  async _readAndroidBuildData(info: DeviceDetails, context: unknown): Promise<DeviceDetailsMap> {
     const common = await this.commonDetails(context);
     const totalMb = wholeMb(info.totalMemoryBytes);
     const freeMb = wholeMb(info.freeMemoryBytes);
@@ -157,10 +173,7 @@ export class ReportRepository {
     });
   }
 
-  async _readIosDeviceInfo(
-    info: DeviceDetails,
-    context: ScreenMetrics | null,
-  ): Promise<DeviceDetailsMap> {
+  async _readIosDeviceInfo(info: DeviceDetails, context: unknown): Promise<DeviceDetailsMap> {
     const common = await this.commonDetails(context);
     return this.detailsMap(common, {
       platform: info.operatingSystem,
@@ -184,7 +197,7 @@ export class ReportRepository {
    * Null (logged) when the archive cannot be made: the report then goes out
    * with its fields alone.
    */
-  async getFiles(screenshot: Uint8Array): Promise<MultipartFile[] | null> {
+  async getFiles(screenshot: Uint8Array | null): Promise<MultipartFile[] | null> {
     try {
       const fs = fileSystem();
       const db = await Storage.instance.getDatabase();
@@ -208,10 +221,14 @@ export class ReportRepository {
       await fs.writeBytes(archivePath, archive);
 
       const written = await fs.readBytes(archivePath);
-      return [
+      const parts = [
         multipartFileFromBytes("file", baseName(archivePath), "application/zip", written),
-        multipartFileFromBytes("img", SCREENSHOT_FILE, "image/png", screenshot),
       ];
+      // A screen that could not be captured sends no picture part.
+      if (screenshot !== null) {
+        parts.push(multipartFileFromBytes("img", SCREENSHOT_FILE, "image/png", screenshot));
+      }
+      return parts;
     } catch (error) {
       Logger.logError(CLASS_NAME, "getFiles", error);
       debugPrint(error);
@@ -219,7 +236,7 @@ export class ReportRepository {
     }
   }
 
-  private async commonDetails(context: ScreenMetrics | null): Promise<{
+  private async commonDetails(context: unknown): Promise<{
     tenantName: string;
     user: User;
     appVersion: string;
@@ -228,7 +245,7 @@ export class ReportRepository {
     const tenantName = await new UserRepository().getTenantName();
     const user = await signedInUser();
     const appVersion = await fromPlatform(() => Utils.getAppVersion());
-    const screen = context ?? deviceInfo().screenMetrics();
+    const screen = screenOf(context);
     return { tenantName, user, appVersion, screen };
   }
 

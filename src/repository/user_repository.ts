@@ -20,10 +20,10 @@ const CLASS_NAME = "UserRepository";
  */
 export class UserRepository {
   private static _instance: UserRepository | null = null;
-  // Set at every sign-in, kept after sign-out; never read back from the
-  // stored user.
-  private static _currency: string | null = null;
-  private static _tenantId: number | null = null;
+  // Set at every sign-in (by saveUser), kept after sign-out; never read
+  // back from the stored user. Screens read the symbol synchronously.
+  static _currency: string | null = null;
+  static _tenantId: number | null = null;
 
   constructor() {
     if (UserRepository._instance !== null) {

@@ -111,6 +111,19 @@ describe("ReportRepository.sendReport against the demo back end", () => {
     expect(report?.files).toHaveLength(2);
   });
 
+  it("sends the archive alone when the screen could not be captured, with the device's own screen", async () => {
+    keepLogOnDisk();
+    await signIn();
+    h.device.screen = { width: 400, height: 800, pixelRatio: 2 };
+    const result = await new ReportRepository().sendReport(null, "no picture", null);
+    expect(result.data).toBe(true);
+    const report = h.backend.state.lastReport;
+    expect(report?.files.map((f) => f.fileName)).toEqual(["report.zip"]);
+    const details = detailsOf(report?.fields.find((f) => f.name === "DeviceDetails")?.value ?? "");
+    expect(details.get("Screen Resolution")).toBe("1600 x 800 pixels");
+    expect(details.get("Screen Density")).toBe("320 xhdpi");
+  });
+
   it.each([200, 202])("counts a reply with status %s as a failed upload", async (status) => {
     await signIn();
     h.backend.switches.reportStatus = status;
