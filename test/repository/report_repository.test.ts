@@ -162,6 +162,16 @@ describe("ReportRepository.getFiles", () => {
     expect([view.getUint16(4, true), view.getUint16(6, true), view.getUint16(8, true)]).toEqual([
       20, 0, 8,
     ]);
+    // Central headers: made by version 20, a regular file's mode in the upper attribute bits.
+    const central: number[][] = [];
+    for (let i = 0; i + 46 <= archive.length; i++) {
+      if (view.getUint32(i, true) !== 0x02014b50) continue;
+      central.push([view.getUint16(i + 4, true), view.getUint32(i + 38, true) >>> 16]);
+    }
+    expect(central).toEqual([
+      [20, 0o100644],
+      [20, 0o100644],
+    ]);
   });
 });
 
