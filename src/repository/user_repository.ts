@@ -71,15 +71,14 @@ export class UserRepository {
       this.getUserPrivileges(),
       new MasterDataRepository().getDefaultData(),
     ]);
-    for (const answer of [user, privileges, defaultData]) {
-      if (answer.data === null) return new UiResponse<boolean>(answer.error, false);
-    }
+    // The first answer without data, in this order, decides.
+    if (user.data === null) return new UiResponse<boolean>(user.error, false);
+    if (privileges.data === null) return new UiResponse<boolean>(privileges.error, false);
+    if (defaultData.data === null) return new UiResponse<boolean>(defaultData.error, false);
 
-    await this.saveUser(user.data as User);
-    await this.savePrivilege(privileges.data as unknown[]);
-    await new MasterDataRepository().saveDefaultData(
-      defaultData.data as NonNullable<typeof defaultData.data>,
-    );
+    await this.saveUser(user.data);
+    await this.savePrivilege(privileges.data);
+    await new MasterDataRepository().saveDefaultData(defaultData.data);
     Logger.logInfo(CLASS_NAME, "login", `User logged in: ${userName}`);
     return new UiResponse<boolean>(null, true);
   }
