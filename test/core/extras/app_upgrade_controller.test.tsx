@@ -1,0 +1,197 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppLocalizations, getText, Language } from "../../../src/app_localization";
+import {
+  AppUpgradeController,
+  storeAddress,
+  upgradeMessage,
+} from "../../../src/core/extras/app_upgrade_controller";
+import { AppUpgradeResponse } from "../../../src/models/response/app_upgrade_response";
+import { UiResponse } from "../../../src/models/response/ui_response";
+import { setUrlLauncher } from "../../../src/platform/launcher";
+import { appNavigator } from "../../../src/platform/navigator";
+import {
+  closeAllDialogs,
+  DialogHost,
+  setDialogNavigator,
+} from "../../../src/presenter/extras/dialog_host";
+import { appViewModel } from "../../../src/presenter/pages/app_frame";
+import { installFakeConnectivity } from "../../fakes/connectivity";
+import { FakeUrlLauncher } from "../../fakes/launcher";
+import {
+  type FakeAccounts,
+  installFakeAccounts,
+} from "../../presenter/pages/fake_account_services";
+
+const STORE = "https://play.google.com/store/apps/details?id=pk.demo.retailer";
+
+function verdict(values: Partial<AppUpgradeResponse>): AppUpgradeResponse {
+  return new AppUpgradeResponse({
+    currentVersion: "2.4.0",
+    minimumVersion: "1.0.0",
+    hardUpgrade: false,
+    softUpgrade: false,
+    updateUrl: STORE,
+    ...values,
+  });
+}
+
+let accounts: FakeAccounts;
+let restoreAccounts: () => void;
+let restoreConnectivity: () => void;
+let launcher: FakeUrlLauncher;
+
+beforeEach(async () => {
+  AppLocalizations.instance.appViewModel = appViewModel;
+  await AppLocalizations.instance.load(Language.english);
+  ({ fake: accounts, restore: restoreAccounts } = installFakeAccounts());
+  ({ restore: restoreConnectivity } = installFakeConnectivity("wifi"));
+  launcher = new FakeUrlLauncher(["https:", "market:"]);
+  setUrlLauncher(launcher);
+  setDialogNavigator(appNavigator);
+  void appNavigator.resetTo("/");
+  render(<DialogHost />);
+});
+
+afterEach(() => {
+  act(() => closeAllDialogs());
+  cleanup();
+  restoreAccounts();
+  restoreConnectivity();
+});
+
+const dialog = () => screen.queryByRole("dialog");
+const buttonLabels = () =>
+  within(dialog() as HTMLElement)
+    .getAllByRole("button")
+    .map((b) => b.textContent);
+
+function show(response: AppUpgradeResponse | null): void {
+  act(() => new AppUpgradeController().showDialogsForUpdatesIfRequired(null, response));
+}
+
+describe("which dialog the verdict asks for", () => {
+  it.each([
+    { name: "no verdict", response: null },
+    { name: "neither upgrade", response: verdict({}) },
+    {
+      name: "a soft upgrade without an address",
+      response: verdict({ softUpgrade: true, updateUrl: "" }),
+    },
+    {
+      name: "a hard upgrade without an address",
+      response: verdict({ hardUpgrade: true, updateUrl: null }),
+    },
+  ])("$name shows nothing", ({ response }) => {
+    show(response);
+    expect(dialog()).toBeNull();
+  });
+
+  it("hard wins over soft: one button, update", () => {
+    show(verdict({ hardUpgrade: true, softUpgrade: true }));
+    expect(dialog()?.textContent).toContain(getText("hard_upgrade_after_body"));
+    expect(buttonLabels()).toEqual([getText("update").toUpperCase()]);
+  });
+
+  it("soft: dismiss and update", () => {
+    show(verdict({ softUpgrade: true }));
+    expect(dialog()?.textContent).toContain(getText("soft_upgrade_after_body"));
+    expect(buttonLabels()).toEqual([
+      getText("dismiss").toUpperCase(),
+      getText("update").toUpperCase(),
+    ]);
+  });
+
+  it("the message brackets the current version, empty when missing", () => {
+    expect(upgradeMessage(verdict({ currentVersion: null }), true)).toBe(
+      `${getText("upgrade_initial_body")} () ${getText("hard_upgrade_after_body")}`,
+    );
+    expect(upgradeMessage(verdict({}), false)).toBe(
+      `${getText("upgrade_initial_body")} (2.4.0) ${getText("soft_upgrade_after_body")}`,
+    );
+  });
+});
+
+describe("the answers", () => {
+  it("update on a hard upgrade stores the time, signs out to the login screen alone and opens the store", async () => {
+    void appNavigator.resetTo("/dashboard");
+    void appNavigator.push("/forgotPassword");
+    show(verdict({ hardUpgrade: true }));
+    const before = Date.now();
+    await act(async () => {
+      within(dialog() as HTMLElement)
+        .getByRole("button")
+        .click();
+    });
+    await vi.waitFor(() => expect(launcher.launched).toEqual([STORE]));
+    expect(accounts.calls).toContain("logout");
+    expect(appNavigator.routes.value.map((r) => r.name)).toEqual(["/"]);
+    expect(accounts.syncTimes).toHaveLength(1);
+    expect(accounts.syncTimes[0]).toBeGreaterThanOrEqual(before);
+  });
+
+  it.each([
+    { button: 0, opened: [] as string[] },
+    { button: 1, opened: [STORE] },
+  ])(
+    "soft upgrade button $button stores the time and opens $opened",
+    async ({ button, opened }) => {
+      show(verdict({ softUpgrade: true }));
+      await act(async () => {
+        within(dialog() as HTMLElement)
+          .getAllByRole("button")
+          [button].click();
+      });
+      await vi.waitFor(() => expect(accounts.syncTimes).toHaveLength(1));
+      await new Promise((r) => setTimeout(r, 10));
+      expect(launcher.launched).toEqual(opened);
+      expect(accounts.calls).not.toContain("logout");
+      expect(dialog()).toBeNull();
+    },
+  );
+
+  it("a store address that cannot be launched opens nothing", async () => {
+    launcher.installed = [];
+    await new AppUpgradeController().openStore(STORE);
+    expect(launcher.launched).toEqual([]);
+  });
+});
+
+describe("checkForUpdates", () => {
+  it("offline, asks nothing", async () => {
+    restoreConnectivity();
+    ({ restore: restoreConnectivity } = installFakeConnectivity("none"));
+    await new AppUpgradeController().checkForUpdates(null);
+    expect(accounts.calls).toEqual([]);
+  });
+
+  it("online, shows the verdict's dialog when it comes", async () => {
+    accounts.upgradeAnswer = new UiResponse(null, verdict({ hardUpgrade: true }));
+    await act(() => new AppUpgradeController().checkForUpdates(null));
+    await vi.waitFor(() => expect(dialog()).not.toBeNull());
+    expect(accounts.calls).toEqual(["checkForUpdates"]);
+  });
+
+  it("a failing check shows nothing", async () => {
+    accounts.upgradeAnswer = new Error("HTTP 500");
+    await act(() => new AppUpgradeController().checkForUpdates(null));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(dialog()).toBeNull();
+  });
+});
+
+describe("storeAddress", () => {
+  it.each([
+    { kind: "android" as const, url: STORE, expected: "market://details?id=pk.demo.retailer" },
+    { kind: "ios" as const, url: STORE, expected: STORE },
+    { kind: "web" as const, url: STORE, expected: STORE },
+    {
+      kind: "android" as const,
+      url: "https://example.com/store/apps/details?id=x",
+      expected: "https://example.com/store/apps/details?id=x",
+    },
+  ])("on $kind $url opens as $expected", ({ kind, url, expected }) => {
+    expect(storeAddress(url, kind)).toBe(expected);
+  });
+});

@@ -1,0 +1,120 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppLocalizations, getText, Language } from "../../../src/app_localization";
+import { UiException, UiResponse } from "../../../src/models/response/ui_response";
+import { AppNavigator } from "../../../src/platform/navigator";
+import {
+  closeAllDialogs,
+  DialogHost,
+  setDialogNavigator,
+} from "../../../src/presenter/extras/dialog_host";
+import { appViewModel } from "../../../src/presenter/pages/app_frame";
+import { ForgotPasswordViewModel } from "../../../src/presenter/view_model/forgot_password_view_model";
+import { installFakeConnectivity } from "../../fakes/connectivity";
+import { type FakeAccounts, installFakeAccounts } from "./fake_account_services";
+
+let accounts: FakeAccounts;
+let restoreAccounts: () => void;
+let restoreConnectivity: () => void;
+let navigator: AppNavigator;
+
+beforeEach(async () => {
+  AppLocalizations.instance.appViewModel = appViewModel;
+  await AppLocalizations.instance.load(Language.english);
+  ({ fake: accounts, restore: restoreAccounts } = installFakeAccounts());
+  ({ restore: restoreConnectivity } = installFakeConnectivity("wifi"));
+  navigator = new AppNavigator("/");
+  void navigator.push("/forgotPassword");
+  setDialogNavigator(navigator);
+  render(<DialogHost />);
+});
+
+afterEach(() => {
+  act(() => closeAllDialogs());
+  cleanup();
+  restoreAccounts();
+  restoreConnectivity();
+});
+
+const names = () => navigator.routes.value.map((r) => r.name);
+const dialog = () => screen.queryByRole("dialog");
+
+async function submit(vm: ForgotPasswordViewModel, valid = true): Promise<boolean[]> {
+  const loading: boolean[] = [];
+  vm.isLoading.addListener(() => loading.push(vm.isLoading.value));
+  await act(() => vm.onSubmitPressed(null, () => valid));
+  return loading;
+}
+
+describe("the password reset", () => {
+  it("sends the address as typed and leads back to the login screen from the success alert", async () => {
+    const vm = new ForgotPasswordViewModel(navigator);
+    vm.emailController.text = "ali.raza@demo-retail.pk ";
+    await submit(vm);
+    expect(accounts.resets).toEqual(["ali.raza@demo-retail.pk "]);
+    expect(dialog()?.textContent).toContain(getText("password_reset_text"));
+    expect(names()).toEqual(["/", "/forgotPassword"]);
+    act(() =>
+      within(dialog() as HTMLElement)
+        .getByRole("button")
+        .click(),
+    );
+    expect(names()).toEqual(["/"]);
+  });
+
+  it.each([
+    {
+      name: "refused address",
+      answer: new UiResponse<boolean>(null, false),
+      message: "forget_password_invalid_email",
+    },
+    {
+      name: "reply with an error",
+      answer: new UiResponse<boolean>(new UiException("boom"), null),
+      message: "general_error",
+    },
+    {
+      name: "reply without data",
+      answer: new UiResponse<boolean>(null, null),
+      message: "general_error",
+    },
+    { name: "thrown error", answer: new Error("socket hang up"), message: "general_error" },
+  ])("a $name gives the error alert and the screen stays", async ({ answer, message }) => {
+    accounts.resetAnswer = answer;
+    const vm = new ForgotPasswordViewModel(navigator);
+    vm.emailController.text = "x@y.pk";
+    const loading = await submit(vm);
+    const shown = dialog() as HTMLElement;
+    expect(within(shown).getByRole("heading").textContent).toBe(getText("error"));
+    expect(shown.textContent).toContain(getText(message));
+    act(() => within(shown).getByRole("button").click());
+    expect(names()).toEqual(["/", "/forgotPassword"]);
+    expect(loading).toEqual([true, false]);
+  });
+
+  it("an invalid address shows the loader and hides it at once, sending nothing", async () => {
+    const vm = new ForgotPasswordViewModel(navigator);
+    const loading = await submit(vm, false);
+    expect(loading).toEqual([true, false]);
+    expect(accounts.resets).toEqual([]);
+    expect(dialog()).toBeNull();
+  });
+
+  it("offline: the no-internet alert, nothing sent, loader gone", async () => {
+    restoreConnectivity();
+    ({ restore: restoreConnectivity } = installFakeConnectivity("none"));
+    const vm = new ForgotPasswordViewModel(navigator);
+    vm.emailController.text = "x@y.pk";
+    await submit(vm);
+    expect(dialog()?.textContent).toContain(getText("no_internet"));
+    expect(accounts.resets).toEqual([]);
+    expect(vm.isLoading.value).toBe(false);
+  });
+
+  it("cancel pops back to the login screen and sends nothing", () => {
+    new ForgotPasswordViewModel(navigator).onCancelPressed(null);
+    expect(names()).toEqual(["/"]);
+    expect(accounts.resets).toEqual([]);
+  });
+});

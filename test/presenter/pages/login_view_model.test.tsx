@@ -1,0 +1,242 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppLocalizations, getText, Language } from "../../../src/app_localization";
+import { Logger, MemoryLogSink } from "../../../src/core/extras/logger";
+import { ThemeType } from "../../../src/core/res/theme";
+import { UiException, UiResponse } from "../../../src/models/response/ui_response";
+import { AppNavigator } from "../../../src/platform/navigator";
+import {
+  closeAllDialogs,
+  DialogHost,
+  setDialogNavigator,
+} from "../../../src/presenter/extras/dialog_host";
+import { appViewModel } from "../../../src/presenter/pages/app_frame";
+import { shownSnackBarText } from "../../../src/presenter/pages/snack_bar";
+import {
+  alertForCustomerStatus,
+  LoginViewModel,
+  STATUS_TENANT_IDS,
+} from "../../../src/presenter/view_model/login_view_model";
+import { installFakeConnectivity } from "../../fakes/connectivity";
+import { type FakeAccounts, installFakeAccounts } from "./fake_account_services";
+
+let accounts: FakeAccounts;
+let restoreAccounts: () => void;
+let restoreConnectivity: () => void;
+let navigator: AppNavigator;
+
+beforeEach(async () => {
+  AppLocalizations.instance.appViewModel = appViewModel;
+  await AppLocalizations.instance.load(Language.english);
+  ({ fake: accounts, restore: restoreAccounts } = installFakeAccounts());
+  ({ restore: restoreConnectivity } = installFakeConnectivity("wifi"));
+  navigator = new AppNavigator("/");
+  setDialogNavigator(navigator);
+  render(<DialogHost />);
+});
+
+afterEach(() => {
+  act(() => closeAllDialogs());
+  cleanup();
+  restoreAccounts();
+  restoreConnectivity();
+});
+
+function viewModel(edition = ThemeType.corvanMarketing): LoginViewModel {
+  const vm = new LoginViewModel(navigator, () => edition);
+  vm.emailController.text = "ali.raza@demo-retail.pk";
+  vm.passwordController.text = "Demo@1234";
+  return vm;
+}
+
+async function press(vm: LoginViewModel, valid = true): Promise<void> {
+  await act(() => vm.onLoginPressed(null, () => valid));
+}
+
+function shownAlert(): { title: string; message: string } | null {
+  const dialog = screen.queryByRole("dialog");
+  if (dialog === null) return null;
+  const title = within(dialog).getByRole("heading").textContent ?? "";
+  const message = dialog.querySelector(".MuiDialogContent-root")?.textContent ?? "";
+  return { title, message };
+}
+
+describe("alertForCustomerStatus", () => {
+  it.each([
+    ["pending", "account_activation_pending", "pending_user_error"],
+    ["  PENDING ", "account_activation_pending", "pending_user_error"],
+    ["inactive", "alert", "deactivated_user"],
+    ["Inactive\n", "alert", "deactivated_user"],
+    ["active", "incorrect_username", "auth_error"],
+    ["", "incorrect_username", "auth_error"],
+    [null, "incorrect_username", "auth_error"],
+    ["in active", "incorrect_username", "auth_error"],
+  ])("status %j gives %s / %s", (status, title, message) => {
+    expect(alertForCustomerStatus(status)).toEqual({ title, message });
+  });
+});
+
+describe("signing in", () => {
+  it("remembers the credentials, signs in with trimmed text and replaces the login screen", async () => {
+    const vm = viewModel();
+    vm.emailController.text = "ali.raza@demo-retail.pk ";
+    await press(vm);
+    expect(accounts.calls).toEqual([
+      "key",
+      "saveEmail ali.raza@demo-retail.pk ",
+      "savePassword Demo@1234",
+      "login ali.raza@demo-retail.pk Demo@1234",
+    ]);
+    expect(navigator.routes.value.map((r) => r.name)).toEqual(["/dashboard"]);
+    expect(vm.isLoading.value).toBe(false);
+  });
+
+  it("unticked, forgets the credentials before signing in, whatever the outcome", async () => {
+    const vm = viewModel();
+    vm.isChecked.value = false;
+    accounts.stored = { email: "old@x.pk", password: "Old@1" };
+    accounts.loginAnswer = new UiResponse<boolean>(new UiException("invalid_grant"), null);
+    await press(vm);
+    expect(accounts.calls.slice(0, 2)).toEqual([
+      "clear",
+      "login ali.raza@demo-retail.pk Demo@1234",
+    ]);
+    expect(accounts.stored).toEqual({ email: "", password: "" });
+  });
+
+  it.each([
+    {
+      name: "the key cannot be made",
+      set: (a: FakeAccounts) => (a.keyAnswer = false),
+      text: "save_email_password_error",
+    },
+    {
+      name: "the e-mail cannot be stored",
+      set: (a: FakeAccounts) => (a.emailAnswer = false),
+      text: "save_email_password_error",
+    },
+    {
+      name: "the password cannot be stored",
+      set: (a: FakeAccounts) => (a.passwordAnswer = false),
+      text: "save_email_password_error",
+    },
+  ])("stops before the sign-in with a message when $name", async ({ set, text }) => {
+    const vm = viewModel();
+    set(accounts);
+    await press(vm);
+    expect(accounts.calls.some((c) => c.startsWith("login"))).toBe(false);
+    expect(shownSnackBarText()).toBe(getText(text));
+    expect(navigator.routes.value.map((r) => r.name)).toEqual(["/"]);
+    expect(vm.isLoading.value).toBe(false);
+  });
+
+  it("a failed e-mail step still stores the password", async () => {
+    accounts.emailAnswer = false;
+    await press(viewModel());
+    expect(accounts.calls).toEqual([
+      "key",
+      "saveEmail ali.raza@demo-retail.pk",
+      "savePassword Demo@1234",
+    ]);
+    expect(accounts.stored.password).toBe("Demo@1234");
+  });
+
+  it("a failed key step stores neither e-mail nor password", async () => {
+    accounts.keyAnswer = false;
+    await press(viewModel());
+    expect(accounts.calls).toEqual(["key"]);
+  });
+
+  it("stops with a message when the credentials cannot be forgotten", async () => {
+    const vm = viewModel();
+    vm.isChecked.value = false;
+    accounts.clearAnswer = false;
+    await press(vm);
+    expect(accounts.calls).toEqual(["clear"]);
+    expect(shownSnackBarText()).toBe(getText("clear_email_password_error"));
+  });
+
+  it.each([
+    [ThemeType.kv, "0"],
+    [ThemeType.halven, "13"],
+    [ThemeType.corvanMarketing, "33"],
+    [ThemeType.vanthMolvin, "35"],
+  ])(
+    "a refused sign-in in %s asks the status of tenant %s with the user code",
+    async (edition, tenant) => {
+      expect(String(STATUS_TENANT_IDS[edition])).toBe(tenant);
+      accounts.loginAnswer = new UiResponse<boolean>(new UiException("invalid_grant"), null);
+      accounts.statusAnswer = new UiResponse(new UiException(null), " Pending ");
+      const vm = viewModel(edition);
+      vm.emailController.text = "usman.pending@demo-retail.pk ";
+      await press(vm);
+      expect(accounts.calls.at(-1)).toBe(`status ${tenant} usman.pending`);
+      expect(shownAlert()).toEqual({
+        title: getText("account_activation_pending"),
+        message: getText("pending_user_error"),
+      });
+      expect(navigator.routes.value.map((r) => r.name)).toEqual(["/"]);
+    },
+  );
+
+  it("a status reply without a status text counts as wrong credentials", async () => {
+    accounts.loginAnswer = new UiResponse<boolean>(new UiException("invalid_grant"), null);
+    accounts.statusAnswer = new UiResponse<string>(new UiException("no envelope"), null);
+    await press(viewModel());
+    expect(shownAlert()).toEqual({
+      title: getText("incorrect_username"),
+      message: getText("auth_error"),
+    });
+  });
+
+  it("an exception is logged and shown as the general error, and the loader goes", async () => {
+    const sink = new MemoryLogSink();
+    Logger.useSink(sink);
+    accounts.loginAnswer = new Error("connection reset");
+    const vm = viewModel();
+    await press(vm);
+    await Logger.exportLogs();
+    expect(shownAlert()).toEqual({ title: getText("error"), message: getText("general_error") });
+    expect(vm.isLoading.value).toBe(false);
+    const record = sink.records.find((r) => r.methodName === "login");
+    expect(record?.className).toBe("_LoginPageState");
+    expect(`${record?.text} ${record?.exception}`).toContain("connection reset");
+  });
+
+  it("offline: the no-internet alert and nothing is asked of the repositories", async () => {
+    restoreConnectivity();
+    ({ restore: restoreConnectivity } = installFakeConnectivity("none"));
+    await press(viewModel());
+    expect(shownAlert()).toEqual({
+      title: getText("network_unavailable"),
+      message: getText("no_internet"),
+    });
+    expect(accounts.calls).toEqual([]);
+  });
+
+  it("an invalid form sends nothing and shows no alert", async () => {
+    await press(viewModel(), false);
+    expect(accounts.calls).toEqual([]);
+    expect(shownAlert()).toBeNull();
+  });
+});
+
+describe("filling the form from remembered credentials", () => {
+  it.each([
+    { email: "a@b.pk", password: "Pw@1", filled: true },
+    { email: "a@b.pk", password: "", filled: false },
+    { email: "", password: "Pw@1", filled: false },
+  ])(
+    "e-mail $email and password $password: filled $filled",
+    async ({ email, password, filled }) => {
+      accounts.stored = { email, password };
+      const vm = new LoginViewModel(navigator);
+      vm.isChecked.value = false;
+      await vm.loadEmailPassword();
+      expect(vm.emailController.text).toBe(filled ? email : "");
+      expect(vm.passwordController.text).toBe(filled ? password : "");
+      expect(vm.isChecked.value).toBe(filled);
+    },
+  );
+});
