@@ -17,7 +17,10 @@ export class FakeAccounts implements UserAccountService, CredentialService {
   loginAnswer: UiResponse<boolean> | Error = new UiResponse(null, true);
   statusAnswer: UiResponse<string> | Error = new UiResponse(new UiException(null), "active");
   user: User | null = null;
-  upgradeAnswer: UiResponse<AppUpgradeResponse> | Error = new UiResponse<AppUpgradeResponse>(null, null);
+  upgradeAnswer: UiResponse<AppUpgradeResponse> | Error = new UiResponse<AppUpgradeResponse>(
+    null,
+    null,
+  );
   syncTimes: number[] = [];
   // Credentials
   stored = { email: "", password: "" };
