@@ -121,6 +121,23 @@ describe("UserRepository.login against the demo back end", () => {
     },
   );
 
+  it("reports the user's error when the user and the default data both failed", async () => {
+    h.backend.switches.canned = [
+      {
+        path: "downloaddefaultdata",
+        status: 200,
+        body: { error: "defaults_unavailable", error_description: "x" },
+      },
+      {
+        path: "v1/User/",
+        status: 200,
+        body: { error: "user_unavailable", error_description: "y" },
+      },
+    ];
+    const result = await new UserRepository().login(active.email, active.password);
+    expect([result.data, result.error?.message]).toEqual([false, "user_unavailable"]);
+  });
+
   it.each([
     ["a reply that is not JSON", "GetUserPrivileges", "notJson"],
     ["a user envelope without its record", "v1/User/", "nullData"],
