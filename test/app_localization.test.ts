@@ -1,7 +1,9 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocalizations, getText, Language, TextFileError } from "../src/app_localization";
+import { upgradeMessage } from "../src/core/extras/app_upgrade_controller";
+import { AppUpgradeResponse } from "../src/models/response/app_upgrade_response";
 import type { TextAssetReader } from "../src/platform/text_assets";
 import { AppViewModel } from "../src/presenter/view_model/app_view_model";
 
@@ -163,5 +165,33 @@ describe("text files", () => {
     expect(used.size).toBeGreaterThan(0);
     const missing = [...used].filter((key) => !(key in english) || !(key in urdu));
     expect(missing).toEqual([]);
+  });
+});
+
+// Texts that the screens join with values or with other texts must read as
+// whole sentences once joined, in either language.
+describe.each([
+  { language: Language.english, ends: /[.?]$/, breaks: /[.?]/g },
+  { language: Language.urdu, ends: /[۔؟]$/, breaks: /[۔؟]/g },
+])("joined texts in $language", ({ language, ends, breaks }) => {
+  beforeAll(async () => {
+    await AppLocalizations.instance.load(language);
+  });
+
+  it.each([true, false])("the upgrade message (hard: %s) is two sentences", (hard) => {
+    const response = new AppUpgradeResponse({
+      currentVersion: "2.0.0",
+      minimumVersion: null,
+      hardUpgrade: hard,
+      softUpgrade: !hard,
+      updateUrl: null,
+    });
+    const message = upgradeMessage(response, hard);
+    expect(message).toContain("(2.0.0)");
+    const prose = message.replace("(2.0.0)", "");
+    expect(prose).toMatch(ends);
+    // One sentence ends after the version's clause, one at the end.
+    expect(prose.match(breaks)?.length, message).toBe(2);
+    expect(message).not.toMatch(/\s{2}|^\s|\s$/);
   });
 });
