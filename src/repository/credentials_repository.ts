@@ -124,15 +124,15 @@ export class CredentialsRepository {
   }
 
   /**
-   * The plain text of a stored form, or "" (logged) when it cannot be
-   * opened: not base64, cut short, altered, made under another key, or the
-   * key is gone.
+   * The plain text of a stored form; "" without a key (nothing logged), and
+   * "" (logged) when it cannot be opened: not base64, cut short, altered, or
+   * made under another key.
    */
   async decryptCiphertext(ciphertext: string): Promise<string> {
     const trimmed = ciphertext.trim();
     try {
       const key = await this.keys.getKey();
-      if (key === null) throw new CredentialCipherError("The credential key is missing");
+      if (key === null) return "";
       const bytes = decodeBase64(trimmed);
       if (bytes.length < IV_LENGTH + TAG_LENGTH) {
         throw new CredentialCipherError("The stored credential is too short");

@@ -158,7 +158,6 @@ describe("remembered credentials", () => {
       "decryptCiphertext",
     ],
     ["a cipher text cut short", storedEmail((t) => t.slice(0, 32)), "decryptCiphertext"],
-    ["a lost key", () => keys.lose(), "decryptCiphertext"],
     [
       "a key made since",
       async (repo) => {
@@ -193,6 +192,15 @@ describe("remembered credentials", () => {
       expect(await errors()).toEqual([method]);
     },
   );
+
+  it("reads a cipher text whose key is gone as nothing remembered, without an error record", async () => {
+    await remember(restart(), "retailer@my-shop.com", "s3cret!");
+    const repo = restart();
+    keys.lose();
+    expect([await repo.getEmail(), await repo.getPassword()]).toEqual(["", ""]);
+    expect(await repo.decryptCiphertext(backing.get(SharedPrefsKey.user_email) ?? "")).toBe("");
+    expect(await errors()).toEqual([]);
+  });
 
   it("answers false, with an error record, when the key store cannot make a key", async () => {
     const repo = restart();
