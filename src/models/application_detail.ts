@@ -1,15 +1,15 @@
 import type { JsonObject } from "./json_fields";
-import type { RecordValues } from "./record_init";
+import { assignFields, type RecordValues } from "./record_init";
 
 /** What the version check is told about the running application. */
 export class ApplicationDetail {
-  appVersion!: string | null;
+  appVersion: string | null = null;
   /** "android" or "ios". */
-  platform!: string | null;
-  versionCode!: number | null;
+  platform: string | null = null;
+  versionCode: number | null = null;
 
   constructor(values: RecordValues<ApplicationDetail>) {
-    Object.assign(this, values);
+    assignFields(this, values);
   }
 
   toJson(): JsonObject {

@@ -1,5 +1,5 @@
 import { type JsonObject, readFlag, readInt, readJsonValue, readText } from "./json_fields";
-import type { RecordFields } from "./record_init";
+import { assignFields, type RecordFields } from "./record_init";
 
 function twoDigits(n: number): string {
   return String(n).padStart(2, "0");
@@ -21,7 +21,7 @@ export class CalendarSchedule {
   activeFlag: boolean | null = null;
 
   constructor(init: RecordFields<CalendarSchedule> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static fromJson(json: JsonObject): CalendarSchedule {

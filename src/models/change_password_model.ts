@@ -1,16 +1,16 @@
 import type { JsonObject } from "./json_fields";
-import type { RecordValues } from "./record_init";
+import { assignFields, type RecordValues } from "./record_init";
 
 /** The change-password body; the current password is not part of it. */
 export class ChangePasswordModel {
-  confirmPassword!: string | null;
-  email!: string | null;
-  newPassword!: string | null;
+  confirmPassword: string | null = null;
+  email: string | null = null;
+  newPassword: string | null = null;
   /** The signed-in user's id. */
-  id!: string | null;
+  id: string | null = null;
 
   constructor(values: RecordValues<ChangePasswordModel>) {
-    Object.assign(this, values);
+    assignFields(this, values);
   }
 
   toJson(): JsonObject {

@@ -1,5 +1,5 @@
 import { type JsonObject, readFlag, readInt, readJsonValue, readText } from "./json_fields";
-import type { RecordFields } from "./record_init";
+import { assignFields, type RecordFields } from "./record_init";
 
 /** One configuration entry of the tenant, looked up by its key. */
 export class Configuration {
@@ -15,7 +15,7 @@ export class Configuration {
   configurationStatusLkpId: number | null = null;
 
   constructor(init: RecordFields<Configuration> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static fromJson(json: JsonObject): Configuration {

@@ -7,7 +7,7 @@ import {
   readList,
   readObject,
 } from "./json_fields";
-import { listToJson, type RecordFields } from "./record_init";
+import { assignFields, listToJson, type RecordFields } from "./record_init";
 
 /** The customer's sales channel and registration. */
 export class CustomerDetail {
@@ -16,7 +16,7 @@ export class CustomerDetail {
   registeredFlag: boolean | null = null;
 
   constructor(init: RecordFields<CustomerDetail> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static fromJson(json: JsonObject): CustomerDetail {
@@ -36,7 +36,7 @@ export class UnitCustomerMapping {
   unitID: number | null = null;
 
   constructor(init: RecordFields<UnitCustomerMapping> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static fromJson(json: JsonObject): UnitCustomerMapping {
@@ -57,7 +57,7 @@ export class CustomerMaster {
   zuVUnitCustomerMapping: UnitCustomerMapping[] | null = null;
 
   constructor(init: RecordFields<CustomerMaster> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static fromJson(json: JsonObject): CustomerMaster {
@@ -95,7 +95,7 @@ export class CustomerPjp {
   zuvPJPMaster: unknown = null;
 
   constructor(init: RecordFields<CustomerPjp> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static fromJson(json: JsonObject): CustomerPjp {

@@ -1,5 +1,5 @@
 import { type JsonObject, readFlag, readInt, readJsonValue, readText } from "./json_fields";
-import type { RecordFields } from "./record_init";
+import { assignFields, type RecordFields } from "./record_init";
 
 /** One lookup entry of the tenant. */
 export class Lookup {
@@ -20,7 +20,7 @@ export class Lookup {
   attribute1: string | null = null;
 
   constructor(init: RecordFields<Lookup> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static fromJson(json: JsonObject): Lookup {

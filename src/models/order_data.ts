@@ -1,3 +1,4 @@
+import { assignFields, type RecordFields } from "./record_init";
 import type { ZuvOrder } from "./zuv_order";
 import type { ZuvOrderLine } from "./zuv_order_line";
 
@@ -14,8 +15,8 @@ export class BrandwiseOrder {
   /** The same line objects as in the order. */
   orderLines: ZuvOrderLine[] = [];
 
-  constructor(values: Partial<BrandwiseOrder> = {}) {
-    Object.assign(this, values);
+  constructor(values: RecordFields<BrandwiseOrder> = {}) {
+    assignFields(this, values);
   }
 
   /** The cash memo's name for `quantity`. */
@@ -44,7 +45,7 @@ export class OrderData {
   /** Ids of the schemes chosen on the scheme listing; unset without a selection. */
   selectableSchemes: number[] | null = null;
 
-  constructor(values: Partial<OrderData> = {}) {
-    Object.assign(this, values);
+  constructor(values: RecordFields<OrderData> = {}) {
+    assignFields(this, values);
   }
 }

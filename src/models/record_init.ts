@@ -3,6 +3,20 @@
 // biome-ignore lint/complexity/noBannedTypes: methods are told apart from data by their type
 export type RecordFields<T> = { [K in keyof T as T[K] extends Function ? never : K]?: T[K] };
 
+/** Every data field of a record class: the argument of constructors that set them all. */
+export type RecordValues<T> = Required<RecordFields<T>>;
+
+/**
+ * Sets the fields named in `values` on a new record. A value left undefined
+ * keeps the field's initial value: copied as undefined it would make the
+ * writer drop the key, where the back end expects it present (as null).
+ */
+export function assignFields<T extends object>(record: T, values: RecordFields<T>): void {
+  for (const [key, value] of Object.entries(values)) {
+    if (value !== undefined) (record as Record<string, unknown>)[key] = value;
+  }
+}
+
 /** The JSON of each element, or null for a null list. */
 export function listToJson<T extends { toJson(): unknown }>(
   list: readonly T[] | null,
@@ -10,5 +24,7 @@ export function listToJson<T extends { toJson(): unknown }>(
   return list === null ? null : list.map((e) => e.toJson());
 }
 
-/** Every data field of a record class: the argument of constructors that set them all. */
-export type RecordValues<T> = Required<RecordFields<T>>;
+/** The JSON of a nested record, or null when it is absent. */
+export function recordToJson<T extends { toJson(): unknown }>(record: T | null): unknown {
+  return record === null ? null : record.toJson();
+}

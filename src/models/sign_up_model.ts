@@ -2,17 +2,17 @@
 // the company contact person of the user record, though both go under the
 // key "ZuvContactPerson".
 import type { JsonObject } from "./json_fields";
-import type { RecordValues } from "./record_init";
+import { assignFields, type RecordValues } from "./record_init";
 import type { UnitAddress } from "./user";
 
 export class ZuvContactPerson {
-  primaryContactFlag!: boolean | null;
-  contactPersonName!: string | null;
+  primaryContactFlag: boolean | null = null;
+  contactPersonName: string | null = null;
   /** "92" followed by the ten digits of the mobile number. */
-  phoneNumber1!: string | null;
+  phoneNumber1: string | null = null;
 
   constructor(values: RecordValues<ZuvContactPerson>) {
-    Object.assign(this, values);
+    assignFields(this, values);
   }
 
   toJson(): JsonObject {
@@ -28,7 +28,7 @@ export class ZuvCustomerContactPerson {
   zuvContactPerson!: ZuvContactPerson;
 
   constructor(values: RecordValues<ZuvCustomerContactPerson>) {
-    Object.assign(this, values);
+    assignFields(this, values);
   }
 
   toJson(): JsonObject {
@@ -37,14 +37,14 @@ export class ZuvCustomerContactPerson {
 }
 
 export class ZuvCustomerAddressMapping {
-  activeFlag!: boolean | null;
-  tenantId!: number | null;
-  customerMasterId!: number | null;
+  activeFlag: boolean | null = null;
+  tenantId: number | null = null;
+  customerMasterId: number | null = null;
   zuvAddress!: UnitAddress;
-  defaultFlag!: boolean | null;
+  defaultFlag: boolean | null = null;
 
   constructor(values: RecordValues<ZuvCustomerAddressMapping>) {
-    Object.assign(this, values);
+    assignFields(this, values);
   }
 
   toJson(): JsonObject {
@@ -59,19 +59,19 @@ export class ZuvCustomerAddressMapping {
 }
 
 export class SignUpModel {
-  tenantId!: number | null;
-  activeFlag!: boolean | null;
-  customerMasterId!: number | null;
-  customerName!: string | null;
-  nationalIdentifierValue!: string | null;
-  password!: string | null;
-  referencePhoneNumber!: string | null;
-  registrationNumber1!: string | null;
+  tenantId: number | null = null;
+  activeFlag: boolean | null = null;
+  customerMasterId: number | null = null;
+  customerName: string | null = null;
+  nationalIdentifierValue: string | null = null;
+  password: string | null = null;
+  referencePhoneNumber: string | null = null;
+  registrationNumber1: string | null = null;
   zuvCustomerContactPerson!: ZuvCustomerContactPerson[];
   zuvCustomerAddressMapping!: ZuvCustomerAddressMapping[];
 
   constructor(values: RecordValues<SignUpModel>) {
-    Object.assign(this, values);
+    assignFields(this, values);
   }
 
   /** The lists first and the tenant last, as the back end expects the body. */

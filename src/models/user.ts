@@ -10,7 +10,7 @@ import {
   validateOnly,
 } from "./json_fields";
 import { readRequiredDouble, readRequiredList, readRequiredObject } from "./record_fields";
-import { listToJson, type RecordFields } from "./record_init";
+import { assignFields, listToJson, type RecordFields } from "./record_init";
 
 /** The location of a user. */
 export class ZuvLocation {
@@ -25,7 +25,7 @@ export class ZuvLocation {
   stringAttribute10: string | null = null;
 
   constructor(init: RecordFields<ZuvLocation> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static fromJson(json: JsonObject): ZuvLocation {
@@ -69,7 +69,7 @@ export class ZuvUserRoleMapping {
   roleCategoryLkpId: number | null = null;
 
   constructor(init: RecordFields<ZuvUserRoleMapping> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static fromJson(json: JsonObject): ZuvUserRoleMapping {
@@ -118,7 +118,7 @@ export class ZuvUnit {
   numericAttribute2: number | null = null;
 
   constructor(init: RecordFields<ZuvUnit> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static fromJson(json: JsonObject): ZuvUnit {
@@ -172,7 +172,7 @@ export class ZuvUnitUser {
   zuvUnit: ZuvUnit = new ZuvUnit();
 
   constructor(init: RecordFields<ZuvUnitUser> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static fromJson(json: JsonObject): ZuvUnitUser {
@@ -204,7 +204,7 @@ export class Geography {
   wellKnownText: string | null = null;
 
   constructor(init: RecordFields<Geography> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static fromJson(json: JsonObject): Geography {
@@ -223,7 +223,7 @@ export class AddressCoordinates {
   geography: Geography | null = null;
 
   constructor(init: RecordFields<AddressCoordinates> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static fromJson(json: JsonObject): AddressCoordinates {
@@ -254,7 +254,7 @@ export class UnitAddress {
   longitude: string | null = null;
 
   constructor(init: RecordFields<UnitAddress> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static fromJson(json: JsonObject): UnitAddress {
@@ -312,7 +312,7 @@ export class ZuvAddressGeography {
   zuvAddress: unknown = null;
 
   constructor(init: RecordFields<ZuvAddressGeography> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static fromJson(json: JsonObject): ZuvAddressGeography {
@@ -362,7 +362,7 @@ export class ZuvAddress {
   longitude: unknown = null;
 
   constructor(init: RecordFields<ZuvAddress> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static fromJson(json: JsonObject): ZuvAddress {
@@ -429,7 +429,7 @@ export class WarehouseAddress {
   zuvAttachment: unknown = null;
 
   constructor(init: RecordFields<WarehouseAddress> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static fromJson(json: JsonObject): WarehouseAddress {
@@ -499,7 +499,7 @@ export class ZuvContactPerson {
   contactPersonId: number | null = null;
 
   constructor(init: RecordFields<ZuvContactPerson> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static fromJson(json: JsonObject): ZuvContactPerson {
@@ -547,7 +547,7 @@ export class ZuvCompanyContactPerson {
   zuvContactPerson: ZuvContactPerson | null = null;
 
   constructor(init: RecordFields<ZuvCompanyContactPerson> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static fromJson(json: JsonObject): ZuvCompanyContactPerson {
@@ -593,7 +593,7 @@ export class ZuvCompany {
   zuvCompanyContactPerson: ZuvCompanyContactPerson[] | null = null;
 
   constructor(init: RecordFields<ZuvCompany> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static fromJson(json: JsonObject): ZuvCompany {
@@ -647,7 +647,7 @@ export class ZuvCurrency {
   currencyDescription: string | null = null;
 
   constructor(init: RecordFields<ZuvCurrency> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static fromJson(json: JsonObject): ZuvCurrency {
@@ -719,7 +719,7 @@ export class User extends BaseModel<User> {
 
   constructor(init: RecordFields<User> = {}) {
     super();
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static fromJson(json: JsonObject): User {

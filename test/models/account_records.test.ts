@@ -113,6 +113,49 @@ describe("SignUpModel", () => {
     expect(json.RegistrationNumber1).toBeNull();
   });
 
+  it("keeps every address key when the screen passes a part it does not have as undefined", () => {
+    const geocoded: { subLocality?: string; locality?: string } = { locality: "Lahore" };
+    const text = JSON.stringify(
+      new UnitAddress({
+        city: geocoded.locality,
+        addressLine4: geocoded.subLocality,
+        latitude: undefined,
+      }).toJson(),
+    );
+    expect(Object.keys(JSON.parse(text))).toEqual(Object.keys(address().toJson()));
+    expect(JSON.parse(text)).toMatchObject({ City: "Lahore", AddressLine4: null, Latitude: null });
+  });
+
+  it.each<[string, () => { toJson(): object }, string[], string]>([
+    [
+      "the change-password body",
+      () =>
+        new ChangePasswordModel({
+          confirmPassword: "a",
+          email: undefined as unknown as null,
+          newPassword: "a",
+          id: "u-1",
+        }),
+      ["ConfirmPassword", "Email", "NewPassword", "Id"],
+      "Email",
+    ],
+    [
+      "the version-check body",
+      () =>
+        new ApplicationDetail({
+          appVersion: undefined as unknown as null,
+          platform: "android",
+          versionCode: 7,
+        }),
+      ["appVersion", "platform", "versionCode"],
+      "appVersion",
+    ],
+  ])("writes a field passed as undefined in %s as null", (_name, build, keys, unset) => {
+    const json = JSON.parse(JSON.stringify(build().toJson()));
+    expect(Object.keys(json)).toEqual(keys);
+    expect(json[unset]).toBeNull();
+  });
+
   it("cannot be written without its lists", () => {
     const model = signUp();
     (model as { zuvCustomerContactPerson: unknown }).zuvCustomerContactPerson = null;

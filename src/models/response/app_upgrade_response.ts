@@ -1,18 +1,18 @@
 import { type JsonObject, readFlag, readText } from "../json_fields";
-import type { RecordValues } from "../record_init";
+import { assignFields, type RecordValues } from "../record_init";
 
 /** The verdict of the version check. */
 export class AppUpgradeResponse {
-  currentVersion!: string | null;
+  currentVersion: string | null = null;
   /** Kept, though no rule of the app uses it. */
-  minimumVersion!: string | null;
+  minimumVersion: string | null = null;
   /** The update dialog cannot be dismissed. */
-  hardUpgrade!: boolean;
-  softUpgrade!: boolean;
-  updateUrl!: string | null;
+  hardUpgrade = false;
+  softUpgrade = false;
+  updateUrl: string | null = null;
 
   constructor(values: RecordValues<AppUpgradeResponse>) {
-    Object.assign(this, values);
+    assignFields(this, values);
   }
 
   static fromJson(json: JsonObject): AppUpgradeResponse {
