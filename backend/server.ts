@@ -189,6 +189,8 @@ export interface DemoBackend {
 
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
 const TOKEN_LIFETIME_S = 86_399;
+/** Zones run from UTC-12:00 to UTC+14:00; anything beyond a day is not an offset. */
+const MAX_OFFSET_S = 86_400;
 const DENIED = { Message: "Authorization has been denied for this request." };
 const LATEST_VERSION = "2.4.0";
 
@@ -398,9 +400,31 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     return account;
   }
 
+  /** Every request of the app carries its zone as whole seconds east of UTC. */
+  function isOffset(value: string | undefined): boolean {
+    return (
+      value !== undefined && /^-?\d{1,5}$/.test(value) && Math.abs(Number(value)) <= MAX_OFFSET_S
+    );
+  }
+
+  function requireOffset(ctx: Ctx): void {
+    const offset = ctx.req.headers.offset;
+    if (!isOffset(typeof offset === "string" ? offset : undefined)) {
+      throw new HttpError(
+        400,
+        "INVALID_OFFSET",
+        'The "Offset" header must give the zone offset in whole seconds',
+      );
+    }
+  }
+
+  function isJsonLabelled(ctx: Ctx): boolean {
+    return /^application\/json\s*(;|$)/i.test(ctx.req.headers["content-type"] ?? "");
+  }
+
   function jsonBody(ctx: Ctx): unknown {
     // Like the real API, a body not labelled as JSON is refused.
-    if (!/^application\/json\s*(;|$)/i.test(ctx.req.headers["content-type"] ?? "")) {
+    if (!isJsonLabelled(ctx)) {
       throw new HttpError(
         415,
         "UNSUPPORTED_MEDIA_TYPE",
@@ -822,8 +846,8 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   // --- the authorization server ----------------------------------------------
 
   function token(ctx: Ctx) {
-    if (ctx.req.method !== "PUT" && ctx.req.method !== "POST") {
-      return send(ctx, 405, { error: "invalid_request", error_description: "Use PUT or POST" });
+    if (ctx.req.method !== "PUT") {
+      return send(ctx, 405, { error: "invalid_request", error_description: "Use PUT" });
     }
     const form = new URLSearchParams(ctx.body.toString("utf8"));
     if (form.get("client_id") !== DEMO_CLIENT_ID) {
@@ -880,6 +904,19 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     }
     const account = sessionOf(ctx.req.headers.authorization);
     if (!account) return send(ctx, 401, DENIED);
+    const offset = ctx.req.headers.offset;
+    if (!isOffset(typeof offset === "string" ? offset : undefined)) {
+      return send(ctx, 400, {
+        error: "invalid_request",
+        error_description: 'The "Offset" header must give the zone offset in whole seconds',
+      });
+    }
+    if (!isJsonLabelled(ctx)) {
+      return send(ctx, 415, {
+        error: "invalid_request",
+        error_description: "The body must be sent as application/json",
+      });
+    }
     let body: unknown;
     try {
       body = JSON.parse(ctx.body.toString("utf8"));
@@ -947,8 +984,17 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
         headers: p.headers,
         data: new Uint8Array(p.data),
       }));
-    const authorization = fields.find((f) => f.name === "Authorization")?.value;
-    const account = sessionOf(authorization);
+    // The app's own entries come first, before the report's fields.
+    const [first, second] = fields;
+    if (first?.name !== "Authorization" || second?.name !== "Offset" || !isOffset(second.value)) {
+      return send(
+        ctx,
+        400,
+        { Message: 'The form must begin with "Authorization" and "Offset" (seconds)' },
+        "Bad Request",
+      );
+    }
+    const account = sessionOf(first.value);
     if (!account) return send(ctx, 401, DENIED, "Unauthorized");
     let zipEntries: ReceivedReport["zipEntries"] = null;
     let zipError: string | null = null;
@@ -1093,6 +1139,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       pathMatched = true;
       if (route.method !== req.method) continue;
       try {
+        requireOffset(ctx);
         route.run(ctx, m);
       } catch (e) {
         if (!(e instanceof HttpError)) throw e;

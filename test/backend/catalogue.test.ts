@@ -129,7 +129,7 @@ describe("addresses in replies", () => {
               host: "127.0.0.1",
               port: backend.port,
               path: "/api/v2/retailer/downloadmasterdata",
-              headers: { Host: host, Authorization: `Bearer ${token}` },
+              headers: { Host: host, Authorization: `Bearer ${token}`, Offset: "0" },
             },
             (res) => {
               let text = "";

@@ -78,10 +78,16 @@ describe("diagnostics endpoint", () => {
   const log = strToU8("2026-01-01 INFO started\n");
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-  function form(authorization: string, summary = "Cart total looks wrong ٹھیک"): FormData {
+  function form(
+    authorization: string,
+    summary = "Cart total looks wrong ٹھیک",
+    entries: [string, string][] = [
+      ["Authorization", authorization],
+      ["Offset", "18000"],
+    ],
+  ): FormData {
     const f = new FormData();
-    f.append("Authorization", authorization);
-    f.append("Offset", "18000");
+    for (const [name, value] of entries) f.append(name, value);
     f.append("Platform", "android");
     f.append("PackageName", "pk.demo.retailer");
     f.append("TenantName", "Corvan Marketing");
@@ -142,6 +148,33 @@ describe("diagnostics endpoint", () => {
     const count = backend.state.reports.length;
     const res = await send(form(authorization(token)), code);
     expect(res.status).toBe(status);
+    expect(backend.state.reports).toHaveLength(count);
+  });
+
+  it.each([
+    ["no Offset", [["Authorization", "T"]]],
+    [
+      "an Offset that is not seconds",
+      [
+        ["Authorization", "T"],
+        ["Offset", "+05:00"],
+      ],
+    ],
+    [
+      "the Offset first",
+      [
+        ["Offset", "18000"],
+        ["Authorization", "T"],
+      ],
+    ],
+  ] as [string, [string, string][]][])("refuses a report with %s", async (_, entries) => {
+    const count = backend.state.reports.length;
+    const withToken = entries.map(([n, v]): [string, string] => [
+      n,
+      v === "T" ? `Bearer ${token}` : v,
+    ]);
+    const res = await send(form("", "x", withToken));
+    expect(res.status).toBe(400);
     expect(backend.state.reports).toHaveLength(count);
   });
 

@@ -110,7 +110,7 @@ describe("envelope", () => {
     const put = (type: string, text: string) =>
       fetch(`${backend.url}/api/v1/Product/GetProductQuantity`, {
         method: "PUT",
-        headers: { Authorization: `Bearer ${token}`, "content-type": type },
+        headers: { Authorization: `Bearer ${token}`, Offset: "18000", "content-type": type },
         body: text,
       });
     expect((await put("text/plain; charset=utf-8", '{"ProductIds":[10001]}')).status).toBe(415);
@@ -120,6 +120,33 @@ describe("envelope", () => {
     const broken = await put("application/json", "{");
     expect(broken.status).toBe(400);
     expect(((await broken.json()) as Envelope).status.message).toBe("INVALID_JSON");
+  });
+
+  it.each([
+    ["no Offset", undefined, 400],
+    ["an empty Offset", "", 400],
+    ["an Offset in hours", "+05:00", 400],
+    ["a fractional Offset", "18000.5", 400],
+    ["an Offset beyond a day", "90000", 400],
+    ["UTC", "0", 200],
+    ["a zone west of UTC", "-18000", 200],
+    ["a half-hour zone", "19800", 200],
+  ])("answers a request with %s with %i", async (_, offset, status) => {
+    const headers: Record<string, string> = {
+      Authorization: `Bearer ${token}`,
+      "content-type": "application/json",
+    };
+    if (offset !== undefined) headers.Offset = offset;
+    for (const [method, path, body] of [ROUTES[0], ROUTES[2], OPEN_ROUTES[0]]) {
+      const res = await fetch(`${backend.url}${path}`, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const json = (await res.json()) as Envelope;
+      expect([path, res.status]).toEqual([path, status]);
+      if (status === 400) expect(json.status.message).toBe("INVALID_OFFSET");
+    }
   });
 
   it("answers a wrong method with 405 and an unknown address with 404", async () => {
@@ -207,6 +234,18 @@ describe("sign-in", () => {
     expect(
       defaults.data.Configuration.map((c: { ConfigurationKey: string }) => c.ConfigurationKey),
     ).toContain("PRICE_PRECEDENCE");
+  });
+
+  it("takes the token request only as a PUT", async () => {
+    const body = new URLSearchParams({
+      username: active.email,
+      password: active.password,
+      grant_type: "password",
+      client_id: "androidApp",
+    }).toString();
+    const post = await fetch(`${backend.url}/auth/token`, { method: "POST", body });
+    expect(post.status).toBe(405);
+    expect((await tokenFor(backend, active)).status).toBe(200);
   });
 
   it.each([
@@ -341,7 +380,7 @@ describe("switches", () => {
   ] as const)("replyCharset %s labels the reply %s", async (charset, type, urdu) => {
     backend.switches.replyCharset = charset;
     const res = await fetch(`${backend.url}/api/v1/masterdata/downloaddefaultdata`, {
-      headers: { Authorization: `Bearer ${token}` },
+      headers: { Authorization: `Bearer ${token}`, Offset: "18000" },
     });
     expect(res.headers.get("content-type")).toBe(type);
     expect(new TextDecoder("utf-8").decode(await res.arrayBuffer())).toContain(urdu);
@@ -362,7 +401,11 @@ describe("account requests", () => {
       };
       const res = await fetch(`${own.url}/auth/api/Account/ChangeUserPassword`, {
         method: "POST",
-        headers: { Authorization: `Bearer ${t}`, "content-type": "application/json" },
+        headers: {
+          Authorization: `Bearer ${t}`,
+          Offset: "18000",
+          "content-type": "application/json",
+        },
         body: JSON.stringify(body),
       });
       expect(res.status).toBe(200);
@@ -385,8 +428,34 @@ describe("account requests", () => {
     const body = { Email: active.email, Id: active.userId, ...patch };
     const res = await fetch(`${backend.url}/auth/api/Account/ChangeUserPassword`, {
       method: "POST",
-      headers: { Authorization: `Bearer ${token}`, "content-type": "application/json" },
+      headers: {
+        Authorization: `Bearer ${token}`,
+        Offset: "18000",
+        "content-type": "application/json",
+      },
       body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({
+      error: "invalid_request",
+      error_description: expect.any(String),
+    });
+    expect((await tokenFor(backend, active)).status).toBe(200);
+  });
+
+  it.each([
+    ["no Offset header", { "content-type": "application/json" }, 400],
+    ["a body labelled as text", { Offset: "18000", "content-type": "text/plain" }, 415],
+  ])("refuses a password change with %s", async (_, headers: Record<string, string>, status) => {
+    const res = await fetch(`${backend.url}/auth/api/Account/ChangeUserPassword`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${token}`, ...headers },
+      body: JSON.stringify({
+        ConfirmPassword: "New@5678",
+        Email: active.email,
+        NewPassword: "New@5678",
+        Id: active.userId,
+      }),
     });
     expect(res.status).toBe(status);
     expect(await res.json()).toEqual({

@@ -71,8 +71,10 @@ describe("serving the built app", () => {
 
   it("leaves the back end's addresses to the back end", async () => {
     const reply = await get("/api/v1/Privileges/GetUserPrivileges");
-    expect(reply.status).toBe(401);
+    // A bare GET lacks the app's headers: the API's own refusal, not the app's page.
+    expect(reply.status).toBe(400);
     expect(reply.type).toMatch(/^application\/json/);
+    expect(JSON.parse(reply.body).status.message).toBe("INVALID_OFFSET");
   });
 });
 
