@@ -20,13 +20,21 @@ describe("edition themes", () => {
   });
 
   it.each([
-    { type: ThemeType.kv, theme: kvTheme, primary: "#009688", secondary: "#009688", alpha: 0xff },
+    {
+      type: ThemeType.kv,
+      theme: kvTheme,
+      primary: "#009688",
+      secondary: "#009688",
+      alpha: 0xff,
+      background: "#FCFCFC",
+    },
     {
       type: ThemeType.halven,
       theme: halvenTheme,
       primary: "#191970",
       secondary: "#191970",
       alpha: 0xff,
+      background: "#FCFCFC",
     },
     {
       type: ThemeType.corvanMarketing,
@@ -34,6 +42,7 @@ describe("edition themes", () => {
       primary: "#20636C",
       secondary: "#70C8B8",
       alpha: 0,
+      background: "rgba(252, 252, 252, 0)",
     },
     {
       type: ThemeType.vanthMolvin,
@@ -41,10 +50,11 @@ describe("edition themes", () => {
       primary: "#18568C",
       secondary: "#18568C",
       alpha: 0,
+      background: "rgba(252, 252, 252, 0)",
     },
   ])(
-    "$type: primary $primary, secondary $secondary",
-    ({ type, theme, primary, secondary, alpha }) => {
+    "$type: primary $primary, secondary $secondary, background $background",
+    ({ type, theme, primary, secondary, alpha, background }) => {
       setThemeType(type);
       const chosen = getTheme();
       expect(chosen).toBe(theme());
@@ -52,7 +62,8 @@ describe("edition themes", () => {
       expect(chosen.palette.primary.main).toBe(primary);
       expect(chosen.palette.secondary.main).toBe(secondary);
       expect(alphaOf(chosen.edition.colours.background)).toBe(alpha);
-      expect(chosen.palette.background.default).toBe(argbToCss(chosen.edition.colours.background));
+      expect(chosen.palette.background.default).toBe(background);
+      expect(argbToCss(chosen.edition.colours.primary)).toBe(primary);
       expect(chosen.edition.colours.appBarOverlayStyle).toBe("light");
       expect(chosen.palette.mode).toBe("light");
     },
