@@ -7,11 +7,12 @@ export type RecordFields<T> = { [K in keyof T as T[K] extends Function ? never :
 export type RecordValues<T> = Required<RecordFields<T>>;
 
 /**
- * Sets the fields named in `values` on a new record. A value left undefined
- * keeps the field's initial value: copied as undefined it would make the
- * writer drop the key, where the back end expects it present (as null).
+ * Sets the fields named in `values` on a new record; the constructor's own
+ * parameter type checks the names. A value left undefined keeps the field's
+ * initial value: copied as undefined it would make the writer drop the key,
+ * where the back end expects it present (as null).
  */
-export function assignFields<T extends object>(record: T, values: RecordFields<T>): void {
+export function assignFields(record: object, values: object): void {
   for (const [key, value] of Object.entries(values)) {
     if (value !== undefined) (record as Record<string, unknown>)[key] = value;
   }
