@@ -466,3 +466,51 @@ describe("booking rule on replies the demo does not give", () => {
     ]);
   });
 });
+
+describe("password requests on replies the demo does not give", () => {
+  const reply = (body: unknown) =>
+    setHttpFetch(async () => (typeof body === "string" ? new Response(body) : Response.json(body)));
+  const change = () => new Api().changePassword('{"NewPassword":"n"}');
+  const reset = () => new Api().forgetPassword('{"EmailAddress":"a@b.pk"}');
+
+  it.each([
+    ["200", { status: { code: 200 }, data: true }, [true, null, null]],
+    ["500", { status: { code: 500, message: "Oops", description: "d" } }, [false, "Oops", "d"]],
+    ["a status without a code", { status: { message: "?" } }, [false, "?", null]],
+    [
+      "an error object",
+      { error: "invalid_grant", error_description: "old password wrong" },
+      [null, "invalid_grant", "old password wrong"],
+    ],
+  ])("changePassword with %s", async (_what, body, [data, message, description]) => {
+    reply(body);
+    const res = await change();
+    expect([res.data, res.exception?.message ?? null, res.exception?.description ?? null]).toEqual([
+      data,
+      message,
+      description,
+    ]);
+  });
+
+  it.each([
+    ["200", { status: { code: 200, message: "sent" } }, true],
+    ["404", { status: { code: 404, message: "EMAIL_NOT_FOUND" } }, false],
+    ["a status without a code", { status: {} }, false],
+  ])("forgetPassword with %s keeps the status", async (_what, body, data) => {
+    reply(body);
+    const res = await reset();
+    expect(res.data).toBe(data);
+    expect(res.status?.message ?? null).toBe(body.status.message ?? null);
+  });
+
+  it.each([
+    ["no status", { error: "e", error_description: "d" }],
+    ["a body that is not JSON", "<html></html>"],
+  ])("both fail or carry the error on %s", async (_what, body) => {
+    reply(body);
+    await expect(reset()).rejects.toThrow();
+    reply(body);
+    if (typeof body === "string") await expect(change()).rejects.toThrow();
+    else expect((await change()).exception?.message).toBe("e");
+  });
+});
