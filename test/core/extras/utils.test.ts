@@ -136,6 +136,14 @@ describe("Utils", () => {
     expect(navigator.routes.value.map((r) => r.name)).toEqual(["/dashboard"]);
   });
 
+  it("lets a fault that is no navigation refusal reach the caller", () => {
+    const navigator = new AppNavigator("/");
+    vi.spyOn(navigator, "pushNamedAndRemoveUntil").mockImplementation(() => {
+      throw new TypeError("broken observer");
+    });
+    expect(() => Utils.clearStack(navigator)).toThrow(TypeError);
+  });
+
   it("answers false and keeps the stack when the navigator refuses", () => {
     const navigator = new AppNavigator("/", ["/", "/profile"]);
     void navigator.push("/profile");
