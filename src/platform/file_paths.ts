@@ -69,9 +69,17 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-export function base64ToBytes(text: string): Uint8Array {
+export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
+}
+
+const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+// The bytes of standard Base64 with its "=" padding, or null for any other
+// text: atob alone lets blanks, missing padding and stray characters through.
+export function strictBase64ToBytes(text: string): Uint8Array<ArrayBuffer> | null {
+  return STANDARD_BASE64.test(text) ? base64ToBytes(text) : null;
 }

@@ -1,6 +1,6 @@
 import { Logger } from "../core/extras/logger";
 import type { User } from "../models/user";
-import { base64ToBytes, bytesToBase64 } from "../platform/file_paths";
+import { bytesToBase64, strictBase64ToBytes } from "../platform/file_paths";
 import { type KeyStore, keyStore } from "../platform/key_store";
 import { SharedPreferenceManager } from "../provider/data_provider/shared_preference";
 import { UserRepository } from "./user_repository";
@@ -18,8 +18,6 @@ const CLASS_NAME = "AuthRepository";
 export const IV_LENGTH = 12;
 const TAG_LENGTH = 16;
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
 export class CredentialCipherError extends Error {
   constructor(message: string) {
     super(message);
@@ -27,11 +25,10 @@ export class CredentialCipherError extends Error {
   }
 }
 
-// Standard base64 with padding only; atob alone would let blanks and
-// missing padding through.
 function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
-  if (!BASE64.test(text)) throw new CredentialCipherError("The stored credential is not base64");
-  return new Uint8Array(base64ToBytes(text));
+  const bytes = strictBase64ToBytes(text);
+  if (bytes === null) throw new CredentialCipherError("The stored credential is not base64");
+  return bytes;
 }
 
 export interface CredentialsDependencies {

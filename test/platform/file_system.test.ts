@@ -7,6 +7,7 @@ import {
   bytesToBase64,
   normalizePath,
   parentPath,
+  strictBase64ToBytes,
 } from "../../src/platform/file_paths";
 import type { FileSystem } from "../../src/platform/file_system";
 import { fileSystem } from "../../src/platform/file_system";
@@ -95,6 +96,22 @@ describe("path helpers", () => {
     const big = new Uint8Array(100_000).map((_, i) => (i * 7) % 256);
     expect(Buffer.from(base64ToBytes(bytesToBase64(big))).equals(Buffer.from(big))).toBe(true);
     expect(bytesToBase64(new TextEncoder().encode("Man"))).toBe("TWFu");
+  });
+
+  it.each<[string, number[] | null]>([
+    ["TWFu", [77, 97, 110]],
+    ["TWE=", [77, 97]],
+    ["TQ==", [77]],
+    ["", []],
+    ["TWE", null],
+    ["TQ=", null],
+    ["TW Fu", null],
+    ["TWFu\n", null],
+    ["TW-u", null],
+    ["TWFu====", null],
+  ])("reads strict Base64 %j", (text, bytes) => {
+    const read = strictBase64ToBytes(text);
+    expect(read === null ? null : [...read]).toEqual(bytes);
   });
 });
 

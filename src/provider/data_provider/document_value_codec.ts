@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from "../../platform/file_paths";
+import { bytesToBase64, strictBase64ToBytes } from "../../platform/file_paths";
 
 // How stored values are written into the database file and read back.
 // Plain JSON kinds are written as themselves; binary data (Uint8Array) and
@@ -46,32 +46,16 @@ function mapEntries(value: object): [string, unknown][] | null {
   return null;
 }
 
-// A copy of a value made only of JSON kinds (for the content of "@").
-function plainJson(value: unknown): unknown {
-  if (value === null || value === undefined) return null;
-  switch (typeof value) {
-    case "boolean":
-    case "string":
-      return value;
-    case "number":
-      return checkNumber(value);
-    case "object": {
-      if (Array.isArray(value)) return value.map(plainJson);
-      const entries = mapEntries(value);
-      if (entries === null) throw new UnsupportedValueError(describe(value));
-      const out: Record<string, unknown> = {};
-      for (const [k, v] of entries) if (v !== undefined) out[k] = plainJson(v);
-      return out;
-    }
-    default:
-      throw new UnsupportedValueError(describe(value));
-  }
-}
-
 // The value as written into the file: a fresh tree of JSON kinds. Throws
 // for anything else (the message ends "not supported"). As in JSON, an
 // undefined member of a map is left out and an undefined element is null.
 export function escapeValue(value: unknown): unknown {
+  return written(value, true);
+}
+
+// With `escape` off (the content of "@"), binary data and timestamps are
+// refused and no map is wrapped.
+function written(value: unknown, escape: boolean): unknown {
   if (value === null || value === undefined) return null;
   switch (typeof value) {
     case "boolean":
@@ -80,20 +64,20 @@ export function escapeValue(value: unknown): unknown {
     case "number":
       return checkNumber(value);
     case "object": {
-      if (Array.isArray(value)) return value.map(escapeValue);
-      if (value instanceof Uint8Array) return { [BLOB]: bytesToBase64(value) };
-      if (value instanceof Date) {
+      if (Array.isArray(value)) return value.map((v) => written(v, escape));
+      if (escape && value instanceof Uint8Array) return { [BLOB]: bytesToBase64(value) };
+      if (escape && value instanceof Date) {
         if (Number.isNaN(value.getTime())) throw new UnsupportedValueError("Invalid date");
         return { [TIMESTAMP]: value.toISOString() };
       }
       const entries = mapEntries(value);
       if (entries === null) throw new UnsupportedValueError(describe(value));
       const defined = entries.filter(([, v]) => v !== undefined);
-      if (defined.length === 1 && defined[0][0].startsWith(WRAP)) {
-        return { [WRAP]: plainJson(Object.fromEntries(defined)) };
+      if (escape && defined.length === 1 && defined[0][0].startsWith(WRAP)) {
+        return { [WRAP]: written(Object.fromEntries(defined), false) };
       }
       const out: Record<string, unknown> = {};
-      for (const [k, v] of defined) out[k] = escapeValue(v);
+      for (const [k, v] of defined) out[k] = written(v, escape);
       return out;
     }
     default:
@@ -101,11 +85,8 @@ export function escapeValue(value: unknown): unknown {
   }
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
 function readBlob(text: unknown): Uint8Array | null {
-  if (typeof text !== "string" || !BASE64.test(text)) return null;
-  return base64ToBytes(text);
+  return typeof text === "string" ? strictBase64ToBytes(text) : null;
 }
 
 const ISO_UTC =
