@@ -274,7 +274,8 @@ export function showImageDialog(
 }
 
 // The must-sell products missing from the cart: true after OK, undefined
-// after the back action or a tap outside. Not laid out right to left.
+// after the back action or a tap outside. Left to right in every language,
+// also inside the right-to-left frame of Urdu.
 export function showMustSellItemMissingAlertDialog(
   _context: BuildContext,
   products: readonly ProductData[],
@@ -282,10 +283,10 @@ export function showMustSellItemMissingAlertDialog(
   return showDialog<boolean>(
     (close) => (
       <>
-        <DialogTitle color="primary" sx={{ fontWeight: 600 }}>
+        <DialogTitle dir="ltr" color="primary" sx={{ fontWeight: 600 }}>
           {getText("must_sell_msg")}
         </DialogTitle>
-        <DialogContent sx={{ px: 1 }}>
+        <DialogContent dir="ltr" sx={{ px: 1 }}>
           <List dense disablePadding>
             {products.map((p, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while shown
@@ -293,7 +294,7 @@ export function showMustSellItemMissingAlertDialog(
             ))}
           </List>
         </DialogContent>
-        <DialogActions>
+        <DialogActions dir="ltr">
           <Button color="primary" sx={{ textTransform: "none" }} onClick={() => close(true)}>
             {getText("ok")}
           </Button>

@@ -193,6 +193,21 @@ describe("dismissable dialogs", () => {
     expect(nav.current.name).toBe("/screen");
   });
 
+  it("must-sell list reads left to right under Urdu, inside a right-to-left frame", async () => {
+    document.documentElement.dir = "rtl";
+    try {
+      await act(() => loadLanguage(Language.urdu));
+      const p = Object.assign(new ProductData(), { productName: "Tea", productCode: "T1" });
+      act(() => void showMustSellItemMissingAlertDialog(null, [p]));
+      const row = within(screen.getByRole("dialog")).getByRole("listitem");
+      expect(row.closest("[dir]")?.getAttribute("dir")).toBe("ltr");
+      act(() => void showAlertDialog(null, "the message", "the title"));
+      expect(screen.getByText("the title").closest("[dir]")?.getAttribute("dir")).toBe("rtl");
+    } finally {
+      document.documentElement.dir = "";
+    }
+  });
+
   it("zoom viewer: a backdrop tap gives no result, the close mark gives true", async () => {
     let pending: Promise<boolean | undefined> = Promise.resolve(false);
     act(() => {
