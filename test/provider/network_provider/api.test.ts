@@ -495,12 +495,12 @@ describe("password requests on replies the demo does not give", () => {
   it.each([
     ["200", { status: { code: 200, message: "sent" } }, true],
     ["404", { status: { code: 404, message: "EMAIL_NOT_FOUND" } }, false],
-    ["a status without a code", { status: {} }, false],
+    ["a status without a code", { status: { message: "?" } }, false],
   ])("forgetPassword with %s keeps the status", async (_what, body, data) => {
     reply(body);
     const res = await reset();
     expect(res.data).toBe(data);
-    expect(res.status?.message ?? null).toBe(body.status.message ?? null);
+    expect(res.status?.message).toBe(body.status.message);
   });
 
   it.each([
