@@ -10,9 +10,6 @@ export interface KeyStore {
   getKey(): Promise<CryptoKey | null>;
   /** Makes a new key, stores it in place of the old one and gives it. */
   replaceKey(): Promise<CryptoKey>;
-  /** The stored key, made and stored first when there is none. */
-  getOrCreateKey(): Promise<CryptoKey>;
-  deleteKey(): Promise<void>;
 }
 
 export function generateCredentialKey(): Promise<CryptoKey> {
@@ -30,14 +27,6 @@ export class MemoryKeyStore implements KeyStore {
   async replaceKey(): Promise<CryptoKey> {
     this.key = await generateCredentialKey();
     return this.key;
-  }
-
-  async getOrCreateKey(): Promise<CryptoKey> {
-    return this.key ?? this.replaceKey();
-  }
-
-  async deleteKey(): Promise<void> {
-    this.key = null;
   }
 }
 
@@ -121,14 +110,6 @@ export class IndexedDbKeyStore implements KeyStore {
     const key = await generateCredentialKey();
     await this.run("readwrite", (s) => s.put(key, CREDENTIAL_KEY_ID));
     return key;
-  }
-
-  async getOrCreateKey(): Promise<CryptoKey> {
-    return (await this.getKey()) ?? this.replaceKey();
-  }
-
-  async deleteKey(): Promise<void> {
-    await this.run("readwrite", (s) => s.delete(CREDENTIAL_KEY_ID));
   }
 }
 

@@ -33,15 +33,6 @@ export class FakeKeyStore implements KeyStore {
     return key;
   }
 
-  async getOrCreateKey(): Promise<CryptoKey> {
-    return (await this.getKey()) ?? this.replaceKey();
-  }
-
-  async deleteKey(): Promise<void> {
-    this.check("delete");
-    this.holder.key = null;
-  }
-
   lose(): void {
     this.holder.key = null;
   }

@@ -46,17 +46,17 @@ describe.each(stores)("%s", (_name, make) => {
     expect(await make().getKey()).toBeNull();
   });
 
-  it("makes a key once and gives the same one afterwards", async () => {
+  it("gives the key it made until it makes another", async () => {
     const store = make();
-    const made = await store.getOrCreateKey();
-    expect(await store.getOrCreateKey()).toBe(made);
+    const made = await store.replaceKey();
+    expect(await store.getKey()).toBe(made);
     expect(await store.getKey()).toBe(made);
     expect(made.extractable).toBe(false);
   });
 
   it("replaces the key with one that cannot open what the old one sealed", async () => {
     const store = make();
-    const old = await store.getOrCreateKey();
+    const old = await store.replaceKey();
     const sealed = await seal(old, "retailer@my-shop.com");
     const fresh = await store.replaceKey();
     expect(fresh).not.toBe(old);
@@ -64,19 +64,12 @@ describe.each(stores)("%s", (_name, make) => {
     expect(await open(old, sealed)).toBe("retailer@my-shop.com");
     await expect(open(fresh, sealed)).rejects.toThrow();
   });
-
-  it("forgets the key when it is deleted", async () => {
-    const store = make();
-    await store.getOrCreateKey();
-    await store.deleteKey();
-    expect(await store.getKey()).toBeNull();
-  });
 });
 
 describe("FakeKeyStore", () => {
   it("keeps the key across instances over the same holder, and can lose it", async () => {
     const first = new FakeKeyStore();
-    const key = await first.getOrCreateKey();
+    const key = await first.replaceKey();
     const restarted = new FakeKeyStore(first.holder);
     expect(await restarted.getKey()).toBe(key);
     restarted.lose();
@@ -88,6 +81,5 @@ describe("FakeKeyStore", () => {
     store.unreadable = true;
     await expect(store.getKey()).rejects.toThrow("key store unavailable");
     await expect(store.replaceKey()).rejects.toThrow("key store unavailable");
-    await expect(store.getOrCreateKey()).rejects.toThrow("key store unavailable");
   });
 });

@@ -31,7 +31,6 @@ export class MemoryLogSink implements LogSink {
 
 let sink: LogSink = new MemoryLogSink();
 let queue: Promise<void> = Promise.resolve();
-let initialised = false;
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
@@ -44,17 +43,12 @@ export class Logger {
    * store and its export (or to `target`, for tests and scripts).
    */
   static initLogger(target?: LogSink): void {
-    initialised = true;
     sink = target ?? new DatabaseLogSink();
   }
 
   /** Replaces where records go (a fake in tests). */
   static useSink(next: LogSink): void {
     sink = next;
-  }
-
-  static get isInitialised(): boolean {
-    return initialised;
   }
 
   static logInfo(className: string, methodName: string, text: string): void {
