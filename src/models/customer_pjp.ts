@@ -7,7 +7,7 @@ import {
   readList,
   readObject,
 } from "./json_fields";
-import { assignFields, listToJson, type RecordFields } from "./record_init";
+import { assignFields, listToJson, type RecordFields, recordToJson } from "./record_init";
 
 /** The customer's sales channel and registration. */
 export class CustomerDetail {
@@ -119,7 +119,7 @@ export class CustomerPjp {
       CustomerMasterId: this.customerMasterId,
       TenantId: this.tenantId,
       ActiveFlag: this.activeFlag,
-      ZuvCustomerMaster: this.zuvCustomerMaster === null ? null : this.zuvCustomerMaster.toJson(),
+      ZuvCustomerMaster: recordToJson(this.zuvCustomerMaster),
       ZuvPJPMaster: this.zuvPJPMaster,
     };
   }

@@ -1,17 +1,17 @@
 import { CalendarSchedule } from "./calendar_schedule";
 import { CustomerPjp } from "./customer_pjp";
-import { asJsonObject, JsonFieldError, type JsonObject, readList } from "./json_fields";
+import {
+  asJsonObject,
+  JsonFieldError,
+  type JsonObject,
+  readJsonValue,
+  readList,
+} from "./json_fields";
 import { ProductData } from "./product_data";
 import { ProductMaster } from "./product_master";
 import { RecordEnvironment } from "./record_environment";
 import { listToJson } from "./record_init";
 import { ZuvScheme } from "./zuv_scheme";
-
-/** A missing key and a JSON null are the same value. */
-function jsonValue(json: JsonObject, key: string): unknown {
-  const v = json[key];
-  return v === undefined ? null : v;
-}
 
 /**
  * Gives the SKU the disclaimer mark of its brand in the raw brand list; when
@@ -22,10 +22,10 @@ function markBrandDisclaimer(sku: JsonObject, rawBrands: unknown): void {
   if (!Array.isArray(rawBrands)) {
     throw new JsonFieldError("ProductMaster", "the list of brands beside the SKUs", rawBrands);
   }
-  const brandId = jsonValue(sku, "ProductMasterId");
+  const brandId = readJsonValue(sku, "ProductMasterId");
   for (const brand of rawBrands) {
     const b = asJsonObject(brand, "ProductMaster element");
-    if (jsonValue(b, "ProductMasterId") === brandId) {
+    if (readJsonValue(b, "ProductMasterId") === brandId) {
       sku.showBrandDisclaimerText = b.NumericAttribute2 === 1;
     }
   }

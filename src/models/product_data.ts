@@ -8,6 +8,7 @@ import {
   readText,
 } from "./json_fields";
 import { readRequiredList } from "./record_fields";
+import { listToJson, recordToJson } from "./record_init";
 
 /** A picture of a SKU. */
 export class ZuvProductImage {
@@ -92,7 +93,7 @@ export class ZuvProductBundleLine {
       ProductId: this.productId,
       ProductQuantity: this.productQuantity,
       EmptyFlag: this.emptyFlag,
-      ZuVProduct: this.zuVProduct === null ? null : this.zuVProduct.toJson(),
+      ZuVProduct: recordToJson(this.zuVProduct),
     };
   }
 }
@@ -204,10 +205,7 @@ export class ProductData {
       BinID: this.binID,
       CustomerMasterId: this.customerMasterId,
       ZuvProductImage: this.zuvProductImage.map((i) => i.toJson()),
-      ZuVTagProductMapping:
-        this.zuVTagProductMapping === null
-          ? null
-          : this.zuVTagProductMapping.map((t) => t.toJson()),
+      ZuVTagProductMapping: listToJson(this.zuVTagProductMapping),
       ProductQuantity: this.productQuantity,
       TaxInclusive: this.taxInclusive,
       MustSell: this.mustSell,

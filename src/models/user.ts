@@ -10,7 +10,7 @@ import {
   validateOnly,
 } from "./json_fields";
 import { readRequiredDouble, readRequiredList, readRequiredObject } from "./record_fields";
-import { assignFields, listToJson, type RecordFields } from "./record_init";
+import { assignFields, listToJson, type RecordFields, recordToJson } from "./record_init";
 
 /** The location of a user. */
 export class ZuvLocation {
@@ -231,7 +231,7 @@ export class AddressCoordinates {
   }
 
   toJson(): JsonObject {
-    return { Geography: this.geography === null ? null : this.geography.toJson() };
+    return { Geography: recordToJson(this.geography) };
   }
 }
 
@@ -397,8 +397,7 @@ export class ZuvAddress {
       AddressTypeLkpId: this.addressTypeLkpId,
       City: this.city,
       AddressId: this.addressId,
-      ZuvAddressGeography:
-        this.zuvAddressGeography === null ? null : this.zuvAddressGeography.toJson(),
+      ZuvAddressGeography: recordToJson(this.zuvAddressGeography),
       Latitude: this.latitude,
       Longitude: this.longitude,
     };
@@ -470,7 +469,7 @@ export class WarehouseAddress {
       CustomerMasterId: this.customerMasterId,
       CustomerWarehouseFlag: this.customerWarehouseFlag,
       AddressId: this.addressId,
-      ZuvAddress: this.zuvAddress === null ? null : this.zuvAddress.toJson(),
+      ZuvAddress: recordToJson(this.zuvAddress),
       NumericAttribute1: this.numericAttribute1,
       NumericAttribute2: this.numericAttribute2,
       NumericAttribute5: this.numericAttribute5,
@@ -570,7 +569,7 @@ export class ZuvCompanyContactPerson {
       DefaultFlag: this.defaultFlag,
       CompanyContactPersonId: this.companyContactPersonId,
       ContactPersonId: this.contactPersonId,
-      ZuvContactPerson: this.zuvContactPerson === null ? null : this.zuvContactPerson.toJson(),
+      ZuvContactPerson: recordToJson(this.zuvContactPerson),
     };
   }
 }

@@ -64,10 +64,6 @@ export class WireDateTime {
     return new WireDateTime(date, us, isUtc);
   }
 
-  static fromDate(date: Date, isUtc = false): WireDateTime {
-    return new WireDateTime(new Date(date.getTime()), 0, isUtc);
-  }
-
   /** "2021-03-01T10:15:30.000" for local time, with "Z" appended for UTC. */
   toIsoString(): string {
     const d = this.date;

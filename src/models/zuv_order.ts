@@ -12,6 +12,7 @@ import {
   validateOnly,
 } from "./json_fields";
 import { sumMoney } from "./money";
+import { listToJson } from "./record_init";
 import { ZuvOrderLine } from "./zuv_order_line";
 import { ZuvOrderLineSchemeMapping } from "./zuv_order_line_scheme_mapping";
 import { ZuvOrderStatus } from "./zuv_order_status";
@@ -115,12 +116,8 @@ export class ZuvOrder {
       CurrencyId: this.currencyId,
       OrderDate: this.orderDate,
       ZuvOrderLine: this.zuvOrderLine.map((l) => l.toJson()),
-      ZuvOrderStatus:
-        this.zuvOrderStatus === null ? null : this.zuvOrderStatus.map((s) => s.toJson()),
-      ZuvOrderLineSchemeMapping:
-        this.zuvOrderLineSchemeMapping === null
-          ? null
-          : this.zuvOrderLineSchemeMapping.map((m) => m.toJson()),
+      ZuvOrderStatus: listToJson(this.zuvOrderStatus),
+      ZuvOrderLineSchemeMapping: listToJson(this.zuvOrderLineSchemeMapping),
       SelectableSchemes: this.selectableSchemes,
     };
   }

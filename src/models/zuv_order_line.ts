@@ -17,6 +17,7 @@ import {
 import { lineAmount } from "./money";
 import type { ProductData } from "./product_data";
 import { readRequiredObject } from "./record_fields";
+import { listToJson } from "./record_init";
 import { ZuvOrderLineSchemeMapping } from "./zuv_order_line_scheme_mapping";
 import { ZuvOrderTaxLine } from "./zuv_order_tax_line";
 
@@ -187,12 +188,8 @@ export class ZuvOrderLine {
       RemainingQuantity: this.remainingQuantity,
       FOCFlag: this.focFlag,
       TaxInclusive: this.taxInclusive,
-      ZuvOrderTaxLine:
-        this.zuvOrderTaxLine === null ? null : this.zuvOrderTaxLine.map((t) => t.toJson()),
-      ZuvOrderLineSchemeMapping:
-        this.zuvOrderLineSchemeMapping === null
-          ? null
-          : this.zuvOrderLineSchemeMapping.map((m) => m.toJson()),
+      ZuvOrderTaxLine: listToJson(this.zuvOrderTaxLine),
+      ZuvOrderLineSchemeMapping: listToJson(this.zuvOrderLineSchemeMapping),
       PricelistDetailId: this.pricelistDetailId,
       ClaimableDiscountAmount: this.claimableDiscountAmount ?? 0,
       UnclaimableDiscountAmount: this.unclaimableDiscountAmount ?? 0,

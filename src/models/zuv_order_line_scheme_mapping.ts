@@ -1,5 +1,6 @@
 import { type JsonObject, readFlag, readInt, readJsonValue } from "./json_fields";
 import { readRequiredDouble, readRequiredObject } from "./record_fields";
+import { recordToJson } from "./record_init";
 import { ZuvScheme } from "./zuv_scheme";
 
 /** A scheme applied to an order line, with its free-of-cost product and discount. */
@@ -49,7 +50,7 @@ export class ZuvOrderLineSchemeMapping {
       OrderId: this.orderId,
       PerPieceDiscount: this.perPieceDiscount,
       LineLevelFlag: this.lineLevelFlag,
-      ZuvScheme: this.zuvScheme === null ? null : this.zuvScheme.toJson(),
+      ZuvScheme: recordToJson(this.zuvScheme),
     };
   }
 }

@@ -1,5 +1,6 @@
 import { type JsonObject, readInt, readText } from "./json_fields";
 import { readRequiredDouble, readRequiredObject } from "./record_fields";
+import { recordToJson } from "./record_init";
 
 export class ZuvTax {
   taxName: string | null = null;
@@ -32,7 +33,7 @@ export class ZuvTaxRate {
   }
 
   toJson(): JsonObject {
-    return { TaxId: this.taxId, ZuvTax: this.zuvTax === null ? null : this.zuvTax.toJson() };
+    return { TaxId: this.taxId, ZuvTax: recordToJson(this.zuvTax) };
   }
 }
 
@@ -74,7 +75,7 @@ export class ZuvOrderTaxLine {
       TaxRateId: this.taxRateId,
       TaxName: this.taxName,
       TaxCode: this.taxCode,
-      ZuvTaxRate: this.zuvTaxRate === null ? null : this.zuvTaxRate.toJson(),
+      ZuvTaxRate: recordToJson(this.zuvTaxRate),
     };
   }
 }

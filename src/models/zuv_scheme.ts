@@ -8,6 +8,7 @@ import {
   readText,
 } from "./json_fields";
 import { readRequiredList } from "./record_fields";
+import { listToJson } from "./record_init";
 import { WireDateTime } from "./wire_date_time";
 
 /** A date-time that must be present and parse. */
@@ -165,8 +166,7 @@ export class ZuvScheme {
       SchemeTypeLkpId: this.schemeTypeLkpId,
       NumericAttribute2: this.numericAttribute2,
       SchemeDescription: this.schemeDescription,
-      ZuvSchemeProduct:
-        this.zuvSchemeProduct === null ? null : this.zuvSchemeProduct.map((p) => p.toJson()),
+      ZuvSchemeProduct: listToJson(this.zuvSchemeProduct),
     };
   }
 }

@@ -1,5 +1,6 @@
 import { ResponseError } from "../../provider/network_provider/response_error";
-import { asJsonObject, isJsonObject, type JsonObject } from "../json_fields";
+import { asJsonObject, type JsonObject, readObject } from "../json_fields";
+import { recordToJson } from "../record_init";
 import { ApiException } from "./api_exception";
 import { ModelFactory, type ModelType } from "./model_factory";
 import { Status } from "./status";
@@ -9,15 +10,6 @@ export { Status } from "./status";
 
 function hasKey(json: JsonObject, key: string): boolean {
   return Object.hasOwn(json, key);
-}
-
-function requireReplyObject(json: unknown): JsonObject {
-  if (!isJsonObject(json)) {
-    throw new TypeError(
-      `The reply is not a JSON object but ${json === null ? "null" : Array.isArray(json) ? "a list" : typeof json}`,
-    );
-  }
-  return json;
 }
 
 /** One decoded reply of the back end. */
@@ -36,7 +28,7 @@ export class ApiResponse<T> {
    * left to the caller and the code is not judged here.
    */
   static primaryDataParsing<T>(json: JsonObject): ApiResponse<T> {
-    const reply = requireReplyObject(json);
+    const reply = asJsonObject(json, "reply");
     const response = new ApiResponse<T>();
     if (!hasKey(reply, "status") && !hasKey(reply, "data")) {
       const error = ResponseError.fromJson(reply);
@@ -51,22 +43,16 @@ export class ApiResponse<T> {
   static fromJson<T>(json: JsonObject, type?: ModelType<T> | null): ApiResponse<T> {
     const response = ApiResponse.primaryDataParsing<T>(json);
     if (response.exception === null) {
-      const data = json.data;
-      const object = data === undefined || data === null ? null : asJsonObject(data, "data");
-      response.data = ModelFactory.createModelFromJson(type, object);
+      const data = readObject(json, "data", (object) => object);
+      response.data = ModelFactory.createModelFromJson(type, data);
     }
     return response;
-  }
-
-  /** The reply carries the status code 200 and no exception. */
-  hasSuccessStatus(): boolean {
-    return this.exception === null && this.status !== null && this.status.code === 200;
   }
 
   toJson(): JsonObject {
     const data = this.data as { toJson?: () => unknown } | null;
     return {
-      status: this.status === null ? null : this.status.toJson(),
+      status: recordToJson(this.status),
       data: data !== null && typeof data?.toJson === "function" ? data.toJson() : data,
     };
   }
@@ -74,5 +60,5 @@ export class ApiResponse<T> {
 
 /** Decodes a reply text and reads it by the envelope rule. */
 export function apiResponseFromJson<T>(text: string, type?: ModelType<T> | null): ApiResponse<T> {
-  return ApiResponse.fromJson<T>(requireReplyObject(JSON.parse(text)), type);
+  return ApiResponse.fromJson<T>(asJsonObject(JSON.parse(text), "reply"), type);
 }

@@ -41,7 +41,6 @@ describe("the envelope rule", () => {
     expect(response.data).toBeInstanceOf(User);
     expect(response.data?.zuvCurrency.currencySymbol).toBe("Rs.");
     expect(response.exception).toBeNull();
-    expect(response.hasSuccessStatus()).toBe(true);
   });
 
   it("leaves the data to the caller in the first step", () => {
@@ -68,7 +67,6 @@ describe("the envelope rule", () => {
       expect(response.status).toBeNull();
       expect(response.data).toBeNull();
       expect(response.exception).toEqual(new ApiException(description, message));
-      expect(response.hasSuccessStatus()).toBe(false);
     }
   });
 
@@ -112,13 +110,14 @@ describe("the envelope rule", () => {
     );
   });
 
-  it("reads a status of 400 like any other, but not as a success", () => {
+  it("reads a status of 400 like any other, leaving the verdict to the caller", () => {
     const response = ApiResponse.fromJson(
       { status: { code: 400, message: "Rejected", description: null }, data: userData() },
       User,
     );
     expect(response.data).toBeInstanceOf(User);
-    expect(response.hasSuccessStatus()).toBe(false);
+    expect(response.status).toEqual(new Status(400, "Rejected", null));
+    expect(response.exception).toBeNull();
   });
 
   it("writes the status by its own writer", () => {
