@@ -11,6 +11,13 @@ export enum SharedPrefsKey {
   last_update_version_sync_time = "SharedPrefsKey.last_update_version_sync_time",
 }
 
+export class MissingAccessTokenError extends Error {
+  constructor() {
+    super("The token reply holds no access token");
+    this.name = "MissingAccessTokenError";
+  }
+}
+
 /**
  * The entries of the platform store, loaded once per process. Reads and
  * presence tests are answered from the copy; each write or removal changes
@@ -79,10 +86,14 @@ export class SharedPreferenceManager {
   /**
    * Access token first, then the refresh token. A reply without a refresh
    * token still signs in: the stale refresh token of an earlier sign-in is
-   * removed instead of kept beside the new access token.
+   * removed instead of kept beside the new access token. A token without an
+   * access token is refused, and the stored tokens stay as they were.
    */
   async saveToken(token: Token): Promise<void> {
-    await this.saveAccessToken(token.accessToken ?? "");
+    if (token.accessToken === null || token.accessToken === undefined) {
+      throw new MissingAccessTokenError();
+    }
+    await this.saveAccessToken(token.accessToken);
     if (token.refreshToken === null || token.refreshToken === undefined) {
       await this.clearRefreshToken();
     } else {

@@ -89,6 +89,16 @@ describe("SharedPreferenceManager", () => {
     expect(fake.backing.has(SharedPrefsKey.refresh_token)).toBe(false);
   });
 
+  it("refuses a token without an access token and keeps the stored tokens", async () => {
+    const fake = fresh();
+    await prefs.saveToken(new Token({ accessToken: "old", refreshToken: "old-r" }));
+    await expect(
+      prefs.saveToken(new Token({ accessToken: null, refreshToken: "new-r" })),
+    ).rejects.toThrow("no access token");
+    expect(await prefs.getAccessToken()).toBe("old");
+    expect(fake.backing.get(SharedPrefsKey.refresh_token)).toBe("old-r");
+  });
+
   it("reads empty text like an absent key", async () => {
     fresh(new Map([[SharedPrefsKey.access_token, ""]]));
     expect(await prefs.getAccessToken()).toBe("");
