@@ -11,6 +11,7 @@ import { type Contact, type ContactsPermission, contactsStore } from "../../plat
 import { crashReporting } from "../../platform/crash_reporting";
 import { urlLauncher } from "../../platform/launcher";
 import { type PlatformKind, platformKind } from "../../platform/platform_kind";
+import { UserRepository } from "../../repository/user_repository";
 import { AppForm, CustomTextField } from "../widgets/form_controls";
 import { FormState, InputFormatters, TextEditingController } from "../widgets/form_state";
 import { showAlertDialog } from "./alert_dialogs";
@@ -218,10 +219,10 @@ export async function checkAndOpenWhatsApp(number: string, context: BuildContext
 }
 
 // The contact action of the drawer and the home tabs. The help-desk number
-// comes from the signed-in user's company.
+// comes from the signed-in user's company (a screen may hand its own source).
 export async function onContactUsAction(
   context: BuildContext,
-  getHelpDeskNumber: () => Promise<string>,
+  getHelpDeskNumber: () => Promise<string> = () => UserRepository.instance.getHelpDeskNumber(),
 ): Promise<void> {
   const number = await getHelpDeskNumber();
   if (number !== "") {

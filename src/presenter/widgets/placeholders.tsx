@@ -48,9 +48,19 @@ function Frame({ children }: { children: ReactNode }) {
   );
 }
 
-function RetryLink({ onRetry }: { onRetry: () => void }) {
+// The retry receives the placeholder's context, from which it may reach
+// the screen (the app-wide navigator and dialogs need nothing more).
+export type RetryCallback = (context: BuildContext) => void;
+
+function RetryLink({ onRetry }: { onRetry: RetryCallback }) {
   return (
-    <Link component="button" type="button" underline="always" variant="subtitle1" onClick={onRetry}>
+    <Link
+      component="button"
+      type="button"
+      underline="always"
+      variant="subtitle1"
+      onClick={() => onRetry(null)}
+    >
       {getText("try_again")}
     </Link>
   );
@@ -79,7 +89,7 @@ export function getHelplineWidget(_context: BuildContext): ReactNode {
   return <HelplineWidget />;
 }
 
-export function NoDataPlaceholder({ onRetry }: { onRetry: () => void }) {
+export function NoDataPlaceholder({ onRetry }: { onRetry: RetryCallback }) {
   return (
     <Frame>
       <Typography variant="h6" component="h2">
@@ -93,7 +103,7 @@ export function NoDataPlaceholder({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-export function NoNetworkPlaceholder({ onRetry }: { onRetry: () => void }) {
+export function NoNetworkPlaceholder({ onRetry }: { onRetry: RetryCallback }) {
   return (
     <Frame>
       <Typography variant="h6" component="h2">
@@ -119,7 +129,7 @@ export function LoadingStateView({
   loaderOnly = false,
 }: {
   viewModel: BaseViewModel;
-  onRetry?: () => void;
+  onRetry?: RetryCallback;
   loaderOnly?: boolean;
 }) {
   const state = useValue(viewModel.loadingState);

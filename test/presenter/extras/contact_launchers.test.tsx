@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Contact } from "../../../src/platform/contacts";
 import { setContactsStore } from "../../../src/platform/contacts";
 import { setUrlLauncher } from "../../../src/platform/launcher";
@@ -21,6 +21,7 @@ import {
   openDialogCount,
   setDialogNavigator,
 } from "../../../src/presenter/extras/dialog_host";
+import { UserRepository } from "../../../src/repository/user_repository";
 import { FakeContactsStore } from "../../fakes/contacts";
 import { FakeUrlLauncher } from "../../fakes/launcher";
 
@@ -166,6 +167,13 @@ describe("checkAndOpenWhatsApp", () => {
 });
 
 describe("onContactUsAction", () => {
+  it("reads the signed-in user's help-desk number and goes on to WhatsApp", async () => {
+    vi.spyOn(UserRepository.prototype, "getHelpDeskNumber").mockResolvedValue(HELP);
+    contacts.contacts = [contact(HELP)];
+    await act(() => onContactUsAction(null));
+    await waitFor(() => expect(launcher.launched).toEqual([`whatsapp://send?phone=${HELP}`]));
+  });
+
   it("without a help-desk number shows the alert and asks for no permission", async () => {
     contacts.status = "denied";
     await act(() => onContactUsAction(null, async () => ""));

@@ -4,6 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setThemeType, ThemeType } from "../../../src/core/res/theme";
 import { setUrlLauncher } from "../../../src/platform/launcher";
+import type { BuildContext } from "../../../src/presenter/extras/build_context";
 import { BaseViewModel, LoadingState } from "../../../src/presenter/view_model/base_view_model";
 import {
   helplineNumberOf,
@@ -41,14 +42,16 @@ describe("placeholders", () => {
   it.each([
     { View: NoDataPlaceholder, title: "data_unavailable" },
     { View: NoNetworkPlaceholder, title: "network_unavailable" },
-  ])("$title runs the retry on every tap", async ({ View, title }) => {
-    const retry = vi.fn();
+  ])("$title runs the retry on every tap, with its context", async ({ View, title }) => {
+    const retry = vi.fn((_context: BuildContext) => {});
     render(<View onRetry={retry} />);
     expect(screen.getByRole("heading").textContent).toBe(title);
     const link = screen.getByRole("button", { name: "try_again" });
     await userEvent.click(link);
     await userEvent.click(link);
     expect(retry).toHaveBeenCalledTimes(2);
+    // The context, not the click event a screen's load would take for its own argument.
+    expect(retry.mock.calls).toEqual([[null], [null]]);
   });
 
   it.each([
