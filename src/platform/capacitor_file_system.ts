@@ -11,7 +11,7 @@ import {
 import type { FileSystem } from "./file_system";
 
 // The app's private data folder: internal storage on Android, the
-// application support folder on iOS, IndexedDB in a browser. Never the
+// application's Documents folder on iOS, IndexedDB in a browser. Never the
 // shared or external storage.
 const directory = Directory.Data;
 
