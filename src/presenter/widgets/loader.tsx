@@ -16,7 +16,8 @@ export function Loader() {
       sx={{
         position: "absolute",
         inset: 0,
-        zIndex: (t) => t.zIndex.modal - 10,
+        // Over the app bar and the floating button, under an open drawer.
+        zIndex: (t) => t.zIndex.appBar + 50,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
