@@ -1,4 +1,4 @@
-import { DEMO_ACCOUNTS, en, expect, openLogin, requestsTo, test } from "./fixtures";
+import { DEMO_ACCOUNTS, en, expect, openLogin, requestsTo, screenshotPath, test } from "./fixtures";
 
 // The forgot-password screen; the login screen stays mounted under it.
 const resetForm = (page: import("@playwright/test").Page) =>
@@ -20,6 +20,7 @@ test("a known address gets the reset alert, whose OK leads back to the login scr
   const dialog = page.getByRole("dialog");
   await expect(dialog.getByText(en.password_reset, { exact: true })).toBeVisible();
   await expect(dialog.getByText(en.password_reset_text)).toBeVisible();
+  await page.screenshot({ path: screenshotPath("forgot_password_sent"), animations: "disabled" });
   expect(backend.state.passwordResets).toEqual([DEMO_ACCOUNTS.active.email]);
   await dialog.getByRole("button", { name: en.ok.toUpperCase() }).click();
   await expect(page.getByRole("button", { name: en.login.toUpperCase() })).toBeVisible();

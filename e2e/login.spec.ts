@@ -17,7 +17,7 @@ test("the active retailer signs in and reaches the dashboard with the name shown
   page,
 }) => {
   await openLogin(page);
-  await page.screenshot({ path: screenshotPath("login"), fullPage: true });
+  await page.screenshot({ path: screenshotPath("login"), fullPage: true, animations: "disabled" });
   await signIn(page, active.email, active.password);
   await expect(page.getByTestId("signed-in-user")).toHaveText(
     `${active.firstName} ${active.lastName}`,
@@ -25,7 +25,11 @@ test("the active retailer signs in and reaches the dashboard with the name shown
   await expect(page.getByRole("heading", { name: en.dashboard })).toBeVisible();
   // The login screen was replaced, not covered.
   await expect(page.locator('[data-route="/"]')).toHaveCount(0);
-  await page.screenshot({ path: screenshotPath("dashboard"), fullPage: true });
+  await page.screenshot({
+    path: screenshotPath("dashboard"),
+    fullPage: true,
+    animations: "disabled",
+  });
 });
 
 const refusals = [
@@ -127,10 +131,16 @@ test("switching to Urdu lays a dialog out right to left and keeps what was typed
   await page.getByRole("switch", { name: "language" }).click();
   await expect(page.getByRole("button", { name: ur.login })).toBeVisible();
   await expect(page.getByLabel(ur.email_address)).toHaveValue(active.email);
+  await page.screenshot({
+    path: screenshotPath("login_urdu"),
+    fullPage: true,
+    animations: "disabled",
+  });
   await page.getByRole("button", { name: ur.login }).click();
   const title = page.getByRole("dialog").getByText(ur.incorrect_username, { exact: true });
   await expect(title).toBeVisible();
   expect(await title.evaluate((el) => getComputedStyle(el).direction)).toBe("rtl");
+  await page.screenshot({ path: screenshotPath("alert_urdu"), animations: "disabled" });
   await expect(title).toHaveAttribute("dir", "rtl");
   await page.getByRole("dialog").getByRole("button", { name: ur.ok }).click();
 

@@ -8,7 +8,7 @@ import rtlPlugin from "stylis-plugin-rtl";
 import { AppLocalizations, Language } from "../../app_localization";
 import { Logger } from "../../core/extras/logger";
 import { getTheme } from "../../core/res/theme";
-import { analyticsObserver } from "../../platform/analytics";
+import { analytics, analyticsObserver } from "../../platform/analytics";
 import { onLifecycleChange } from "../../platform/lifecycle";
 import { type AppNavigator, appNavigator } from "../../platform/navigator";
 import { NavigatorView, type RouteTable } from "../../platform/navigator_view";
@@ -83,6 +83,12 @@ function Frame({ language, navigator }: { language: Language; navigator: AppNavi
     document.documentElement.lang = language === Language.urdu ? "ur" : "en";
   }, [direction, language]);
   useEffect(() => {
+    // The browser's bar takes the edition's colour.
+    document
+      .querySelector('meta[name="theme-color"]')
+      ?.setAttribute("content", theme.palette.primary.main);
+  }, [theme]);
+  useEffect(() => {
     document.addEventListener("click", closeKeyboardOnBackgroundTap);
     return () => document.removeEventListener("click", closeKeyboardOnBackgroundTap);
   }, []);
@@ -116,6 +122,8 @@ export function Application({ navigator = appNavigator }: { navigator?: AppNavig
     navigator.setKnownRoutes(Object.keys(routeTable));
     setAvailableRoutes(Object.keys(routeTable));
     const stopAnalytics = navigator.addObserver(analyticsObserver());
+    // The route shown first counts as pushed.
+    analytics.logScreenView(navigator.current.name);
     const stopBack = connectSystemBack(navigator);
     const stopLifecycle = onLifecycleChange((state) =>
       Logger.logInfo("Application", "didChangeAppLifecycleState", `State: ${state}`),

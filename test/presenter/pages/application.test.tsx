@@ -52,11 +52,11 @@ describe("Application", () => {
     await waitFor(() =>
       expect(screen.getByRole("heading", { name: getText("forgot_password") })).toBeTruthy(),
     );
-    expect(analytics.screens).toEqual(["/forgotPassword"]);
+    expect(analytics.screens).toEqual(["/", "/forgotPassword"]);
     act(() => {
       navigator.pop();
     });
-    expect(analytics.screens).toEqual(["/forgotPassword", "/"]);
+    expect(analytics.screens).toEqual(["/", "/forgotPassword", "/"]);
     expect(() => navigator.push("/nowhere")).toThrow();
   });
 
