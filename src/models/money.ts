@@ -5,8 +5,10 @@
 /** The amount in minor units (cents), rounded half away from zero. */
 export function toMinorUnits(amount: number): number {
   if (!Number.isFinite(amount)) throw new RangeError(`not an amount: ${amount}`);
-  // Shifting through the decimal text avoids 1.005 * 100 = 100.49999...
-  const abs = Math.abs(amount);
+  // A double holds 15 significant decimal digits; past them is the noise of
+  // binary arithmetic (2.675 * 3 = 8.024999999999999), dropped before
+  // rounding. Shifting through the decimal text avoids 1.005 * 100 = 100.49999...
+  const abs = Number(Math.abs(amount).toPrecision(15));
   const text = String(abs);
   const shifted = text.includes("e") ? abs * 100 : Number(`${text}e2`);
   return Math.sign(amount) * Math.round(shifted) || 0;

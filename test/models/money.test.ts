@@ -9,6 +9,11 @@ describe("money", () => {
     [1.005, 1, 1.01],
     [33.333, 3, 100],
     [0, 5, 0],
+    // products that fall just short of a half cent in binary
+    [2.675, 3, 8.03],
+    [1.005, 7, 7.04],
+    [0.145, 3, 0.44],
+    [10.235, 3, 30.71],
   ])("%s x %s is %s", (price, qty, expected) => {
     expect(lineAmount(price, qty)).toBe(expected);
   });
