@@ -109,6 +109,8 @@ describe("requests on the wire", () => {
     expect(seen.headers.authorization).toBe("Bearer tok");
     expect(seen.headers.offset).toBe("18000");
     expect(seen.headers["content-type"]).toBe("application/json");
+    const ours = ["authorization", "offset", "content-type"];
+    expect(seen.headerNames.filter((n) => ours.includes(n))).toEqual(ours);
     expect(res.statusCode).toBe(200);
     expect(curl).toHaveBeenCalledWith(
       "get",
@@ -286,6 +288,9 @@ describe("multipart upload", () => {
     expect(seen.method).toBe("POST");
     expect(seen.url).toBe("/api/SendReport?code=diag-code-77");
     expect(seen.headerNames).not.toContain("authorization");
+    // Sent with its length known, not chunked.
+    expect(seen.headers["content-length"]).toBe(String(seen.body.length));
+    expect(seen.headers["transfer-encoding"]).toBeUndefined();
     const parts = parseMultipart(seen.body, String(seen.headers["content-type"]));
     expect(parts.map((p) => p.disposition)).toEqual([
       'form-data; name="Authorization"',
