@@ -1,3 +1,4 @@
+import { formatISO } from "date-fns";
 import { getText } from "../../app_localization";
 import type { AppUpgradeResponse } from "../../models/response/app_upgrade_response";
 import { urlLauncher } from "../../platform/launcher";
@@ -82,7 +83,7 @@ export class AppUpgradeController {
     void accountServices()
       .user.saveLastVersionUpdateSyncTime(now.getTime())
       .catch((error: unknown) => Logger.logError("AppUpgradeController", "updateTime", error));
-    debugPrint(`time saved ${now.toISOString()}`);
+    debugPrint(`time saved ${formatISO(now)}`);
   }
 
   async openStore(url: string): Promise<void> {
