@@ -5,9 +5,8 @@ import { User } from "../user";
 import { ZuvOrder } from "../zuv_order";
 import { AppUpgradeResponse } from "./app_upgrade_response";
 
-/** The class of the record a reply's data is read into. */
-// biome-ignore lint/suspicious/noExplicitAny: any constructor shape names a record class
-export type ModelType<T> = abstract new (...args: any[]) => T;
+/** The class of the record a reply's data is read into, whatever its constructor takes. */
+export type ModelType<T> = abstract new (...args: never[]) => T;
 
 export class ModelFactory {
   /**
