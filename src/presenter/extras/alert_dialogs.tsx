@@ -15,10 +15,9 @@ import { getText } from "../../app_localization";
 import type { ProductData } from "../../models/product_data";
 import type { ZuvOrderLineSchemeMapping } from "../../models/zuv_order_line_scheme_mapping";
 import type { ZuvOrderTaxLine } from "../../models/zuv_order_tax_line";
-import { assetUrl } from "./asset_images";
 import type { BuildContext } from "./build_context";
 import { runCallback, showDialog } from "./dialog_host";
-import { getDialogImage } from "./image_views";
+import { getAssetImage, getDialogImage } from "./image_views";
 import { useTextDirection } from "./text_direction";
 
 const GREY = "rgb(117, 117, 117)";
@@ -128,7 +127,6 @@ function ImageAlertContent({
   onPressed: () => void;
 }) {
   const dir = useTextDirection();
-  const image = imageAsset === "" ? null : assetUrl(imageAsset);
   return (
     <DialogContent
       sx={{
@@ -141,12 +139,8 @@ function ImageAlertContent({
       }}
     >
       {imageAsset !== "" && (
-        <Box
-          component="img"
-          src={image ?? ""}
-          alt=""
-          sx={{ width: 100, height: 100, objectFit: "contain", alignSelf: "center" }}
-        />
+        // An asset the edition does not ship shows the placeholder.
+        <Box sx={{ alignSelf: "center" }}>{getAssetImage(imageAsset, 100, 100)}</Box>
       )}
       {title !== "" && (
         <Typography dir={dir} sx={{ fontWeight: 700, color: "#000" }}>

@@ -4,12 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocalizations, Language } from "../../../src/app_localization";
 import { ProductData } from "../../../src/models/product_data";
 import { ZuvOrderLineSchemeMapping } from "../../../src/models/zuv_order_line_scheme_mapping";
+import { ZuvOrderTaxLine, ZuvTax, ZuvTaxRate } from "../../../src/models/zuv_order_tax_line";
 import { ZuvScheme } from "../../../src/models/zuv_scheme";
 import { AppNavigator } from "../../../src/platform/navigator";
 import {
   getDisclaimerText,
   getTaxIconVisibility,
   onPressSchemeIcon,
+  onPressTaxIcon,
   showAlertDialog,
   showImageAlertDialog,
   showImageDialog,
@@ -57,11 +59,9 @@ describe("showAlertDialog", () => {
     { okString: undefined, labels: ["OKAY"] },
     { okString: "Ok", labels: ["OKAY"] },
     { okString: "yes please", labels: ["YES PLEASE"] },
-  ])("labels OK from okString $okString", async ({ okString }) => {
+  ])("labels OK from okString $okString", async ({ okString, labels }) => {
     act(() => void showAlertDialog(null, "msg", "title", { okString }));
-    expect(buttons().map((b) => b.textContent)).toEqual(
-      okString === "yes please" ? ["YES PLEASE"] : ["OKAY"],
-    );
+    expect(buttons().map((b) => b.textContent)).toEqual(labels);
   });
 
   it.each([
@@ -176,6 +176,11 @@ describe("showImageAlertDialog", () => {
       expect(onPressed).toHaveBeenCalledTimes(1);
     },
   );
+  it("shows the placeholder picture for an asset the app does not ship", () => {
+    act(() => void showImageAlertDialog(null, "Got it", "M", "assets/none.png", null, [], "T"));
+    const src = screen.getByRole("dialog").querySelector("img")?.getAttribute("src") ?? "";
+    expect(src).not.toBe("");
+  });
 });
 
 describe("dismissable dialogs", () => {
@@ -242,6 +247,26 @@ describe("scheme and tax lists", () => {
     act(() => onPressSchemeIcon(null, list));
     const dialog = screen.getByRole("dialog");
     expect(within(dialog).getByText("Applied Schemes")).toBeTruthy();
+    expect(dialog.querySelector("p")?.textContent).toBe(message);
+  });
+
+  const taxLine = (code: string, name: string) => {
+    const t = new ZuvOrderTaxLine();
+    t.zuvTaxRate = new ZuvTaxRate();
+    t.zuvTaxRate.zuvTax = Object.assign(new ZuvTax(), { taxCode: code, taxName: name });
+    return t;
+  };
+
+  it.each([
+    { list: undefined, message: "no_taxes_applicable" },
+    {
+      list: [taxLine("GST", "Sales tax"), taxLine("WHT", "Withholding")],
+      message: "GST | Sales tax\nWHT | Withholding",
+    },
+  ])("tax list shows $message", ({ list, message }) => {
+    act(() => onPressTaxIcon(null, list));
+    const dialog = screen.getByRole("dialog");
+    expect(within(dialog).getByText("applied_taxes")).toBeTruthy();
     expect(dialog.querySelector("p")?.textContent).toBe(message);
   });
 
