@@ -30,7 +30,6 @@ export async function logDatabasePath(fs: FileSystem = fileSystem()): Promise<st
 }
 
 export class DatabaseLogSink implements LogSink {
-  private opened: Promise<DocumentDatabase> | null = null;
   // Export lines of the records added since the export file was last brought
   // up to date; null when the file must be rewritten whole (first export of
   // the process, after a trim, after any failed write).
@@ -42,16 +41,10 @@ export class DatabaseLogSink implements LogSink {
     private readonly trimBatch = LOG_TRIM_BATCH,
   ) {}
 
-  // Opened on first use and kept open; a failed open is tried again next time.
-  private open(): Promise<DocumentDatabase> {
-    if (this.opened === null) {
-      const opening = (async () => openDatabase(await logDatabasePath(this.fs), this.fs))();
-      this.opened = opening;
-      opening.catch(() => {
-        if (this.opened === opening) this.opened = null;
-      });
-    }
-    return this.opened;
+  // Opened on first use and kept open (one database per path); a failed
+  // open is tried again next time.
+  private async open(): Promise<DocumentDatabase> {
+    return openDatabase(await logDatabasePath(this.fs), this.fs);
   }
 
   async add(record: LogRecord): Promise<void> {

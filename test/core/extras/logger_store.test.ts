@@ -103,6 +103,16 @@ describe("persistent log", () => {
     expect((await storedRecords(restarted)).map((r) => r.key)).toEqual([1, 2, 3]);
   });
 
+  it("loses the record of a failed open and opens again at the next call", async () => {
+    const fs = new FakeFileSystem().failOn("read");
+    Logger.initLogger(new DatabaseLogSink(fs));
+    expect(() => Logger.logInfo("A", "m", "lost")).not.toThrow();
+    Logger.logInfo("A", "m", "kept");
+    await Logger.exportLogs();
+    expect((await storedRecords(fs)).map((r) => r.value.text)).toEqual(["kept"]);
+    expect((await exported(fs)).match(/\{(lost|kept)\}/g)).toEqual(["{kept}"]);
+  });
+
   it("a failed journal write neither fails the caller nor leaves the export behind the store", async () => {
     const fs = new FakeFileSystem();
     Logger.initLogger(new DatabaseLogSink(fs));
