@@ -1,4 +1,4 @@
-import { DEMO_ACCOUNTS, en, expect, openLogin, signIn, test } from "./fixtures";
+import { DEMO_ACCOUNTS, en, expect, openLogin, requestsTo, signIn, test } from "./fixtures";
 
 const active = DEMO_ACCOUNTS.active;
 
@@ -37,10 +37,14 @@ test("a soft upgrade can be dismissed and the dashboard stays", async ({ page, b
   await expect(page.getByTestId("signed-in-user")).toBeVisible();
 });
 
-test("no verdict, no dialog", async ({ page }) => {
+test("no verdict, no dialog", async ({ page, backend }) => {
   await openLogin(page);
+  const checked = page.waitForResponse((r) => r.url().includes("GetAppVersionDetails"));
   await signIn(page, active.email, active.password);
   await expect(page.getByTestId("signed-in-user")).toBeVisible();
-  await page.waitForTimeout(500);
+  expect((await checked).status()).toBe(200);
+  expect(requestsTo(backend, "GetAppVersionDetails")).toHaveLength(1);
+  // The reply has been handled once the page has had a frame after it.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
   await expect(page.getByRole("dialog")).toHaveCount(0);
 });

@@ -72,4 +72,20 @@ describe("Application", () => {
     expect(navigator.routes.value.map((r) => r.name)).toEqual(["/", "/forgotPassword"]);
     expect(screen.getByRole("heading", { name: getText("forgot_password") })).toBeTruthy();
   });
+
+  it("a tap beside the controls closes the keyboard; a tap on a button still reaches it", async () => {
+    render(<Application navigator={navigator} />);
+    await waitFor(() => expect(loginButton()).not.toBeNull());
+    const email = screen.getByLabelText(getText("email_address"));
+    email.focus();
+    expect(document.activeElement).toBe(email);
+    fireEvent.click(screen.getByAltText("logo"));
+    expect(document.activeElement).not.toBe(email);
+
+    email.focus();
+    fireEvent.click(screen.getByRole("button", { name: getText("forgot_password") }));
+    await waitFor(() =>
+      expect(screen.getByRole("heading", { name: getText("forgot_password") })).toBeTruthy(),
+    );
+  });
 });
