@@ -1,7 +1,6 @@
 import { Configuration } from "./configuration";
-import type { JsonObject } from "./json_fields";
+import { type JsonObject, readRequiredList } from "./json_fields";
 import { Lookup } from "./lookup";
-import { readRequiredList } from "./record_fields";
 
 /** The tenant's configurations and lookups, downloaded at sign-in. */
 export class DefaultData {

@@ -111,6 +111,35 @@ export function readTextList(json: JsonObject, key: string): string[] | null {
   });
 }
 
+// Values a record cannot do without: absent or null fails the record, just
+// as a value of the wrong kind does.
+
+export function readRequiredDouble(json: JsonObject, key: string): number {
+  const value = readDouble(json, key);
+  if (value === null) throw new JsonFieldError(key, "a number", json[key]);
+  return value;
+}
+
+export function readRequiredObject<T>(
+  json: JsonObject,
+  key: string,
+  reader: (o: JsonObject) => T,
+): T {
+  const value = readObject(json, key, reader);
+  if (value === null) throw new JsonFieldError(key, "an object", json[key]);
+  return value;
+}
+
+export function readRequiredList<T>(
+  json: JsonObject,
+  key: string,
+  reader: (o: JsonObject) => T,
+): T[] {
+  const list = readList(json, key, reader);
+  if (list === null) throw new JsonFieldError(key, "a list", json[key]);
+  return list;
+}
+
 /** Keys that are type-tested and then dropped: a wrong kind still fails the record. */
 export function validateOnly(
   json: JsonObject,

@@ -1,5 +1,4 @@
-import { type JsonObject, readFlag, readInt, readText } from "./json_fields";
-import { readRequiredDouble } from "./record_fields";
+import { type JsonObject, readFlag, readInt, readRequiredDouble, readText } from "./json_fields";
 
 /** A price of a product for a sales channel, a unit or a location. */
 export class Pricelist {

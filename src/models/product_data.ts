@@ -5,9 +5,9 @@ import {
   readInt,
   readList,
   readObject,
+  readRequiredList,
   readText,
 } from "./json_fields";
-import { readRequiredList } from "./record_fields";
 import { listToJson, recordToJson } from "./record_init";
 
 /** A picture of a SKU. */

@@ -6,10 +6,12 @@ import {
   readJsonValue,
   readList,
   readObject,
+  readRequiredDouble,
+  readRequiredList,
+  readRequiredObject,
   readText,
   validateOnly,
 } from "./json_fields";
-import { readRequiredDouble, readRequiredList, readRequiredObject } from "./record_fields";
 import { assignFields, listToJson, type RecordFields, recordToJson } from "./record_init";
 
 /** The location of a user. */

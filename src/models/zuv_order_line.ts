@@ -11,12 +11,12 @@ import {
   readJsonValue,
   readList,
   readObject,
+  readRequiredObject,
   readText,
   validateOnly,
 } from "./json_fields";
 import { lineAmount } from "./money";
 import type { ProductData } from "./product_data";
-import { readRequiredObject } from "./record_fields";
 import { listToJson } from "./record_init";
 import { ZuvOrderLineSchemeMapping } from "./zuv_order_line_scheme_mapping";
 import { ZuvOrderTaxLine } from "./zuv_order_tax_line";

@@ -1,5 +1,11 @@
-import { type JsonObject, readFlag, readInt, readJsonValue } from "./json_fields";
-import { readRequiredDouble, readRequiredObject } from "./record_fields";
+import {
+  type JsonObject,
+  readFlag,
+  readInt,
+  readJsonValue,
+  readRequiredDouble,
+  readRequiredObject,
+} from "./json_fields";
 import { recordToJson } from "./record_init";
 import { ZuvScheme } from "./zuv_scheme";
 

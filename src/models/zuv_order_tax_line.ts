@@ -1,5 +1,10 @@
-import { type JsonObject, readInt, readText } from "./json_fields";
-import { readRequiredDouble, readRequiredObject } from "./record_fields";
+import {
+  type JsonObject,
+  readInt,
+  readRequiredDouble,
+  readRequiredObject,
+  readText,
+} from "./json_fields";
 import { recordToJson } from "./record_init";
 
 export class ZuvTax {

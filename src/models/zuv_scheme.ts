@@ -5,9 +5,9 @@ import {
   readInt,
   readJsonValue,
   readList,
+  readRequiredList,
   readText,
 } from "./json_fields";
-import { readRequiredList } from "./record_fields";
 import { listToJson } from "./record_init";
 import { WireDateTime } from "./wire_date_time";
 
