@@ -181,3 +181,15 @@ test("sign-out forgets the tokens and leaves the login screen alone on the stack
   await expect(page.getByRole("button", { name: en.login.toUpperCase() })).toBeVisible();
   expect(await page.evaluate(storedTokenKeys)).toEqual([]);
 });
+
+test("on a wide screen the form keeps a narrow column", async ({ page }) => {
+  await page.setViewportSize({ width: 1024, height: 800 });
+  await openLogin(page);
+  const button = page.getByRole("button", { name: en.login.toUpperCase() });
+  // 400 wide with 16 on each side.
+  expect((await button.boundingBox())?.width).toBe(368);
+  await page.setViewportSize({ width: 767, height: 800 });
+  await expect.poll(async () => (await button.boundingBox())?.width).toBe(767 - 32);
+  await page.setViewportSize({ width: 1024, height: 800 });
+  await page.screenshot({ path: screenshotPath("login_wide"), animations: "disabled" });
+});
