@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Contact } from "../../../src/platform/contacts";
 import { setContactsStore } from "../../../src/platform/contacts";
+import { setCrashReporting } from "../../../src/platform/crash_reporting";
 import { setUrlLauncher } from "../../../src/platform/launcher";
 import { AppNavigator } from "../../../src/platform/navigator";
 import {
@@ -23,6 +24,7 @@ import {
 } from "../../../src/presenter/extras/dialog_host";
 import { UserRepository } from "../../../src/repository/user_repository";
 import { FakeContactsStore } from "../../fakes/contacts";
+import { FakeCrashReporting } from "../../fakes/crash_reporting";
 import { FakeUrlLauncher } from "../../fakes/launcher";
 
 const HELP = "+923001234567";
@@ -34,13 +36,15 @@ const contact = (...numbers: string[]): Contact => ({
 
 let launcher: FakeUrlLauncher;
 let contacts: FakeContactsStore;
+let navigator: AppNavigator;
 
 beforeEach(() => {
   launcher = new FakeUrlLauncher();
   contacts = new FakeContactsStore();
   setUrlLauncher(launcher);
   setContactsStore(contacts);
-  setDialogNavigator(new AppNavigator("/"));
+  navigator = new AppNavigator("/");
+  setDialogNavigator(navigator);
   render(<DialogHost />);
 });
 
@@ -102,15 +106,18 @@ describe("checkAndOpenWhatsApp", () => {
     expect(openDialogCount()).toBe(0);
   });
 
-  it("does not ask again when permanently denied", async () => {
-    contacts.status = "permanentlyDenied";
-    await act(() => checkAndOpenWhatsApp(HELP, null));
-    expect(contacts.requests).toBe(0);
-    expect(dialogText()).toContain(
-      "contacts_permission_denied_permanently grant_required_permission",
-    );
-    expect(launcher.launched).toEqual([]);
-  });
+  it.each(["permanentlyDenied", "restricted"] as const)(
+    "does not ask again when %s",
+    async (status) => {
+      contacts.status = status;
+      await act(() => checkAndOpenWhatsApp(HELP, null));
+      expect(contacts.requests).toBe(0);
+      expect(dialogText()).toContain(
+        "contacts_permission_denied_permanently grant_required_permission",
+      );
+      expect(launcher.launched).toEqual([]);
+    },
+  );
 
   it("asks once when undecided; a refusal is explained", async () => {
     contacts.status = "denied";
@@ -142,6 +149,39 @@ describe("checkAndOpenWhatsApp", () => {
       },
     ]);
     expect(openDialogCount()).toBe(0);
+  });
+
+  it("a failed save is recorded, not shown, and WhatsApp stays closed", async () => {
+    const crashes = new FakeCrashReporting();
+    setCrashReporting(crashes);
+    await act(() => checkAndOpenWhatsApp(HELP, null));
+    contacts.failWith = new Error("contacts full");
+    const dialog = screen.getByRole("dialog");
+    await userEvent.type(within(dialog).getByLabelText("contact_name"), "Help");
+    await userEvent.click(within(dialog).getByRole("button", { name: "SAVE" }));
+    await waitFor(() => expect(crashes.errors).toHaveLength(1));
+    expect(String(crashes.errors[0].error)).toContain("contacts full");
+    expect(openDialogCount()).toBe(0);
+    expect(launcher.launched).toEqual([]);
+  });
+
+  it.each([
+    { how: "the back action", close: (nav: AppNavigator) => nav.handleBack() },
+    {
+      how: "a tap outside",
+      close: async () => {
+        const backdrop = document.querySelector(".MuiBackdrop-root") as HTMLElement;
+        fireEvent.mouseDown(backdrop);
+        fireEvent.click(backdrop);
+      },
+    },
+  ])("$how closes the save dialog without saving or opening", async ({ close }) => {
+    await act(() => checkAndOpenWhatsApp(HELP, null));
+    await userEvent.type(within(screen.getByRole("dialog")).getByLabelText("contact_name"), "Help");
+    await act(() => close(navigator));
+    expect(openDialogCount()).toBe(0);
+    expect(contacts.added).toEqual([]);
+    expect(launcher.launched).toEqual([]);
   });
 
   it("CANCEL saves nothing and opens nothing", async () => {
