@@ -514,3 +514,43 @@ describe("password requests on replies the demo does not give", () => {
     else expect((await change()).exception?.message).toBe("e");
   });
 });
+
+describe("reply bodies the demo does not give", () => {
+  const replyText = (text: string) =>
+    setHttpFetch(
+      async () => new Response(text, { headers: { "content-type": "application/json" } }),
+    );
+  const catching = new Set([
+    "getSchemeList",
+    "validateOrderBookingTime",
+    "getOrders",
+    "getOrderById",
+    "selfSignUp",
+  ]);
+  const jsonOperations = Object.keys(operations).filter((n) => n !== "sendProblemReport");
+
+  it.each([
+    ["an empty body", ""],
+    ["a top-level array", '[{"status":{"code":200},"data":[]}]'],
+    ["a top-level text", '"ok"'],
+  ])("%s fails every operation, or gives null where it catches", async (_what, text) => {
+    for (const name of jsonOperations) {
+      replyText(text);
+      expect([name, await outcomeOf(name)]).toEqual([name, catching.has(name) ? "null" : "fails"]);
+    }
+  });
+
+  it.each([
+    ["getPricelist", "fails"],
+    ["getProductByList", "fails"],
+    ["getUserPrivileges", "fails"],
+    ["getSchemeList", "null"],
+    ["getOrders", "null"],
+  ] as const)("%s reads an empty list and refuses an object", async (name, onObject) => {
+    replyText('{"status":{"code":200},"data":[]}');
+    const empty = (await operations[name](new Api())) as { data: unknown[] } | null;
+    expect(empty?.data).toEqual([]);
+    replyText('{"status":{"code":200},"data":{"a":1}}');
+    expect(await outcomeOf(name)).toBe(onObject);
+  });
+});
