@@ -62,4 +62,26 @@ describe("bloc hooks", () => {
     }
     expect(heard).toEqual(["B2", "A4"]);
   });
+
+  it("stops listening once the component is gone", async () => {
+    const bloc = new Pass();
+    const heard: string[] = [];
+    const { unmount } = render(<Hears bloc={bloc} heard={heard} />);
+    await act(async () => {
+      bloc.add(new B(1));
+      await bloc.whenIdle();
+    });
+    unmount();
+    bloc.add(new A(2));
+    await bloc.whenIdle();
+    expect(heard).toEqual(["B1"]);
+  });
+
+  it("starts a builder attached later from the current state", async () => {
+    const bloc = new Pass();
+    bloc.add(new B(5));
+    await bloc.whenIdle();
+    render(<Shows bloc={bloc} kindOnly />);
+    expect(screen.getByTestId("kind").textContent).toBe("B5");
+  });
 });
