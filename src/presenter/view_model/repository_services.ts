@@ -25,9 +25,6 @@ export function repositoryServices(): AccountServices {
   return {
     user: UserRepository.instance,
     auth: credentialService,
-    report: () => ({
-      sendReport: (_context, summary, image) =>
-        new ReportRepository().sendReport(null, summary, image ?? new Uint8Array()),
-    }),
+    report: () => new ReportRepository(),
   };
 }
