@@ -53,9 +53,9 @@ export function escapeValue(value: unknown): unknown {
   return written(value, true);
 }
 
-// With `escape` off (the content of "@"), binary data and timestamps are
+// With `escaping` off (the content of "@"), binary data and timestamps are
 // refused and no map is wrapped.
-function written(value: unknown, escape: boolean): unknown {
+function written(value: unknown, escaping: boolean): unknown {
   if (value === null || value === undefined) return null;
   switch (typeof value) {
     case "boolean":
@@ -64,20 +64,20 @@ function written(value: unknown, escape: boolean): unknown {
     case "number":
       return checkNumber(value);
     case "object": {
-      if (Array.isArray(value)) return value.map((v) => written(v, escape));
-      if (escape && value instanceof Uint8Array) return { [BLOB]: bytesToBase64(value) };
-      if (escape && value instanceof Date) {
+      if (Array.isArray(value)) return value.map((v) => written(v, escaping));
+      if (escaping && value instanceof Uint8Array) return { [BLOB]: bytesToBase64(value) };
+      if (escaping && value instanceof Date) {
         if (Number.isNaN(value.getTime())) throw new UnsupportedValueError("Invalid date");
         return { [TIMESTAMP]: value.toISOString() };
       }
       const entries = mapEntries(value);
       if (entries === null) throw new UnsupportedValueError(describe(value));
       const defined = entries.filter(([, v]) => v !== undefined);
-      if (escape && defined.length === 1 && defined[0][0].startsWith(WRAP)) {
+      if (escaping && defined.length === 1 && defined[0][0].startsWith(WRAP)) {
         return { [WRAP]: written(Object.fromEntries(defined), false) };
       }
       const out: Record<string, unknown> = {};
-      for (const [k, v] of defined) out[k] = written(v, escape);
+      for (const [k, v] of defined) out[k] = written(v, escaping);
       return out;
     }
     default:
