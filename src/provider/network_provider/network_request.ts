@@ -1,4 +1,5 @@
 import { debugPrint } from "../../core/extras/debug_print";
+import { maskAccessCode, maskPasswords } from "../../core/extras/log_record";
 import { Logger } from "../../core/extras/logger";
 import { httpFetch } from "../../platform/http";
 import { Endpoint } from "./endpoints";
@@ -7,8 +8,9 @@ import { EnvironmentService } from "./environment_service";
 /** Header names and values in the order they were put in. */
 export type HeaderMap = Record<string, string>;
 
-const MASKED = "********";
-const MASKED_BEARER = `Bearer ${MASKED}`;
+export { maskAccessCode } from "../../core/extras/log_record";
+
+const MASKED_BEARER = "Bearer ********";
 
 /** A reply of `get`, `post` or `put`, read whole into memory. */
 export class HttpResponse {
@@ -184,33 +186,11 @@ function maskAuthorization(entries: HeaderMap): HeaderMap {
   return out;
 }
 
-function maskPasswords(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskPasswords);
-  if (typeof value === "object" && value !== null) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value))
-      out[k] = k === "Password" ? MASKED : maskPasswords(v);
-    return out;
-  }
-  return value;
-}
-
-/** The upload address with the access code hidden. */
-export function maskAccessCode(url: string): string {
-  return url.replace(/([?&]code=)[^&#]*/g, `$1${MASKED}`);
-}
-
 /** The body as request lines and prints may show it. */
 export function loggableBody(url: string, body: string): string {
   const auth = EnvironmentService.baseAuthURL;
   if (auth !== null && url.includes(auth)) return "";
-  if (!body.includes('"Password"')) return body;
-  try {
-    return JSON.stringify(maskPasswords(JSON.parse(body)));
-  } catch {
-    // Not JSON: hide every "Password": value pair we can still see.
-    return body.replace(/("Password"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g, `$1"${MASKED}"`);
-  }
+  return maskPasswords(body);
 }
 
 // --- device zone ------------------------------------------------------------
