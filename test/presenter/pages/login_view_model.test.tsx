@@ -131,6 +131,15 @@ describe("signing in", () => {
     expect(vm.isLoading.value).toBe(false);
   });
 
+  it("ticked, remembers wrong credentials all the same", async () => {
+    accounts.loginAnswer = new UiResponse<boolean>(new UiException("invalid_grant"), null);
+    const vm = viewModel();
+    vm.passwordController.text = "Wrong@999";
+    await press(vm);
+    expect(accounts.stored).toEqual({ email: "ali.raza@demo-retail.pk", password: "Wrong@999" });
+    expect(navigator.routes.value.map((r) => r.name)).toEqual(["/"]);
+  });
+
   it("a failed e-mail step still stores the password", async () => {
     accounts.emailAnswer = false;
     await press(viewModel());
