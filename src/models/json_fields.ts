@@ -36,7 +36,7 @@ export function asJsonObject(value: unknown, what = "record"): JsonObject {
 export function readInt(json: JsonObject, key: string): number | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== "number" || !Number.isInteger(v)) throw new JsonFieldError(key, "an integer", v);
+  if (!isInteger(v)) throw new JsonFieldError(key, "an integer", v);
   return v;
 }
 
@@ -50,7 +50,7 @@ export function readDouble(json: JsonObject, key: string): number | null {
 export function readText(json: JsonObject, key: string): string | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== "string") throw new JsonFieldError(key, "a text", v);
+  if (!isText(v)) throw new JsonFieldError(key, "a text", v);
   return v;
 }
 
@@ -89,26 +89,36 @@ export function readList<T>(
   return v.map((e, i) => reader(asJsonObject(e, `${key}[${i}]`)));
 }
 
-export function readIntList(json: JsonObject, key: string): number[] | null {
+/** A list of plain values, each passing `test`; null when absent. */
+function readValueList<T>(
+  json: JsonObject,
+  key: string,
+  test: (e: unknown) => e is T,
+  expected: string,
+): T[] | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
   if (!Array.isArray(v)) throw new JsonFieldError(key, "a list", v);
   return v.map((e, i) => {
-    if (typeof e !== "number" || !Number.isInteger(e)) {
-      throw new JsonFieldError(`${key}[${i}]`, "an integer", e);
-    }
+    if (!test(e)) throw new JsonFieldError(`${key}[${i}]`, expected, e);
     return e;
   });
 }
 
+function isInteger(e: unknown): e is number {
+  return typeof e === "number" && Number.isInteger(e);
+}
+
+function isText(e: unknown): e is string {
+  return typeof e === "string";
+}
+
+export function readIntList(json: JsonObject, key: string): number[] | null {
+  return readValueList(json, key, isInteger, "an integer");
+}
+
 export function readTextList(json: JsonObject, key: string): string[] | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (!Array.isArray(v)) throw new JsonFieldError(key, "a list", v);
-  return v.map((e, i) => {
-    if (typeof e !== "string") throw new JsonFieldError(`${key}[${i}]`, "a text", e);
-    return e;
-  });
+  return readValueList(json, key, isText, "a text");
 }
 
 // Values a record cannot do without: absent or null fails the record, just
