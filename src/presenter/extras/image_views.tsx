@@ -28,14 +28,35 @@ function boxStyle(width: number, height: number): CSSProperties {
   return { width: cssSize(width), height: cssSize(height), objectFit: "contain", display: "block" };
 }
 
-function Tappable({ onTap, children }: { onTap?: (() => void) | null; children: ReactNode }) {
+// The tap area has the picture's own box, so a picture that takes all the
+// room of its parent still does so inside the button.
+function Tappable({
+  onTap,
+  width,
+  height,
+  children,
+}: {
+  onTap?: (() => void) | null;
+  width: number;
+  height: number;
+  children: ReactNode;
+}) {
   if (!onTap) return <>{children}</>;
   return (
     <Box
       component="button"
       type="button"
       onClick={onTap}
-      sx={{ p: 0, border: 0, background: "none", cursor: "pointer", display: "inline-block" }}
+      sx={{
+        p: 0,
+        border: 0,
+        background: "none",
+        cursor: "pointer",
+        display: "inline-block",
+        verticalAlign: "top",
+        width: cssSize(width),
+        height: cssSize(height),
+      }}
     >
       {children}
     </Box>
@@ -121,7 +142,11 @@ export function getImage(
     imageType === ImageType.local
       ? getAssetImage(address, width, height)
       : getFadeInNetworkImage(address, width, height);
-  return <Tappable onTap={onImageTap}>{picture}</Tappable>;
+  return (
+    <Tappable onTap={onImageTap} width={width} height={height}>
+      {picture}
+    </Tappable>
+  );
 }
 
 function UnfadedNetworkImage({

@@ -59,6 +59,19 @@ describe("getImage", () => {
     expect(sizeOf(document.querySelector("img") as Element)).toEqual(["100%", "70px"]);
   });
 
+  it.each([
+    { width: Number.POSITIVE_INFINITY, height: 0, box: ["100%", "70px"] },
+    { width: 110, height: Number.POSITIVE_INFINITY, box: ["110px", "100%"] },
+  ])("a tappable picture keeps the room it was given ($box)", ({ width, height, box }) => {
+    render(
+      <div>{getImage("https://img.example/a.png", { width, height, onImageTap: () => {} })}</div>,
+    );
+    // The tap area is the picture's box, not a shrink-to-fit button around it.
+    const button = screen.getByRole("button");
+    const style = getComputedStyle(button);
+    expect([style.width, style.height]).toEqual(box);
+  });
+
   it("keeps the placeholder and writes one error record when the picture fails", () => {
     const logError = vi.spyOn(Logger, "logError").mockImplementation(() => {});
     render(<div>{getImage("https://img.example/broken.png")}</div>);
