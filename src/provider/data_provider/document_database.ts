@@ -549,8 +549,9 @@ export class DocumentDatabase {
       } else if (isMetaLine(parsed)) {
         this.readMeta(parsed);
       } else {
+        // Skipped like a line that is not JSON: stopping here would drop
+        // every record written after it.
         state.corrupted = true;
-        break;
       }
     }
     return state;

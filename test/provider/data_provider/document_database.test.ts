@@ -294,14 +294,24 @@ describe("opening a file", () => {
     [
       "with a JSON line that is neither a record nor a header",
       file(META, u1, "[1,2]", u2),
-      { user: [[1, { n: "a" }]] },
-      file(META, u1),
+      {
+        user: [
+          [1, { n: "a" }],
+          [2, { n: "b" }],
+        ],
+      },
+      file(META, u1, u2),
     ],
     [
       "with an object line that is neither a record nor a header",
-      file(META, u1, '{"other":1}', u2),
-      { user: [[1, { n: "a" }]] },
-      file(META, u1),
+      file(META, u1, '{"other":1}', '{"key":null,"value":3}', u2),
+      {
+        user: [
+          [1, { n: "a" }],
+          [2, { n: "b" }],
+        ],
+      },
+      file(META, u1, u2),
     ],
     ["whose first line is not a header", file(u1, META, u2), {}, file(META)],
     ["whose first line is not JSON", file("{oops", META, u1), {}, file(META)],
