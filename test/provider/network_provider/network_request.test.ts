@@ -221,11 +221,22 @@ describe("loggable body", () => {
     ).toBe("");
   });
 
-  it("is what the request line of a sign-up shows", async () => {
-    await NetworkRequest.post(api("v1/CustomerMaster/SignUp"), null, '{"Password":"hunter2"}');
+  it("is what the request line and the prints of a sign-up show", async () => {
+    const printed = vi.spyOn(console, "log").mockImplementation(() => {});
+    await NetworkRequest.post(api("v1/CustomerMaster/SignUp"), "tok-x", '{"Password":"hunter2"}');
     expect(curl.mock.calls[0][3]).toBe('{"Password":"********"}');
     expect(JSON.stringify(curl.mock.calls)).not.toContain("hunter2");
+    const prints = printed.mock.calls.map((c) => c.join(" "));
+    expect(prints).toEqual([
+      `Url: ${api("v1/CustomerMaster/SignUp")}`,
+      expect.stringMatching(
+        /^Headers: \{Authorization: Bearer \*{8}, Offset: -?\d+, content-type: application\/json\}$/,
+      ),
+      'Body: {"Password":"********"}',
+    ]);
+    printed.mockRestore();
     expect(server.last().body.toString()).toBe('{"Password":"hunter2"}');
+    expect(prints.join("\n")).not.toMatch(/hunter2|tok-x/);
   });
 });
 
