@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Logger } from "../../../src/core/extras/logger";
 import type { Contact } from "../../../src/platform/contacts";
 import { setContactsStore } from "../../../src/platform/contacts";
 import { setCrashReporting } from "../../../src/platform/crash_reporting";
@@ -70,10 +71,12 @@ describe("launchers", () => {
     expect(dialogText()).toContain("error");
   });
 
-  it("shows the general error when the launcher fails", async () => {
+  it("shows the general error when the launcher fails, and logs nothing", async () => {
+    const logError = vi.spyOn(Logger, "logError").mockImplementation(() => {});
     launcher.failWith = new Error("broken");
     await act(() => launchPhoneApp(null, HELP));
     expect(dialogText()).toContain("general_error");
+    expect(logError).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -192,10 +195,14 @@ describe("checkAndOpenWhatsApp", () => {
     expect(launcher.launched).toEqual([]);
   });
 
-  it("shows the general error when the contacts store fails", async () => {
+  it("logs a failing contacts store and shows the general error", async () => {
+    const logError = vi.spyOn(Logger, "logError").mockImplementation(() => {});
     contacts.failWith = new Error("store down");
     await act(() => checkAndOpenWhatsApp(HELP, null));
     expect(dialogText()).toContain("general_error");
+    expect(logError).toHaveBeenCalledTimes(1);
+    expect(logError.mock.calls[0].slice(0, 2)).toEqual(["utils", "navigateToWhatsapp"]);
+    expect(String(logError.mock.calls[0][2])).toContain("store down");
   });
 
   it("opens WhatsApp directly where there is no contacts store", async () => {
