@@ -14,21 +14,20 @@ import { listToJson } from "./record_init";
 import { ZuvScheme } from "./zuv_scheme";
 
 /**
- * Gives the SKU the disclaimer mark of its brand in the raw brand list; when
- * several brands share the id the last one decides. A SKU of no listed brand
- * keeps the mark it came with.
+ * The disclaimer mark of each brand id in the raw brand list; when several
+ * brands share the id the last one decides. Built once per reply, so marking
+ * the SKUs costs one look-up each.
  */
-function markBrandDisclaimer(sku: JsonObject, rawBrands: unknown): void {
+function brandDisclaimerMarks(rawBrands: unknown): Map<unknown, boolean> {
   if (!Array.isArray(rawBrands)) {
     throw new JsonFieldError("ProductMaster", "the list of brands beside the SKUs", rawBrands);
   }
-  const brandId = readJsonValue(sku, "ProductMasterId");
+  const marks = new Map<unknown, boolean>();
   for (const brand of rawBrands) {
     const b = asJsonObject(brand, "ProductMaster element");
-    if (readJsonValue(b, "ProductMasterId") === brandId) {
-      sku.showBrandDisclaimerText = b.NumericAttribute2 === 1;
-    }
+    marks.set(readJsonValue(b, "ProductMasterId"), b.NumericAttribute2 === 1);
   }
+  return marks;
 }
 
 /** Brands, SKUs, the journey plan, the calendar and the schemes of the retailer. */
@@ -47,9 +46,12 @@ export class MasterData {
     if (brands !== null && RecordEnvironment.isPlayStoreBuild()) {
       brands = brands.filter((b) => !b.showBrandDisclaimer);
     }
-    const rawBrands = json.ProductMaster;
+    let marks: Map<unknown, boolean> | null = null;
+    // A SKU of no listed brand keeps the mark it came with.
     const skus = readList(json, "ProductSKUData", (sku) => {
-      markBrandDisclaimer(sku, rawBrands);
+      marks ??= brandDisclaimerMarks(json.ProductMaster);
+      const mark = marks.get(readJsonValue(sku, "ProductMasterId"));
+      if (mark !== undefined) sku.showBrandDisclaimerText = mark;
       return ProductData.fromJson(sku);
     });
     return new MasterData(
