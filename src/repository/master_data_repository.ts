@@ -45,10 +45,16 @@ export class MasterDataRepository {
     itemsByMasterId: ReadonlyMap<number, ProductData[] | null>,
   ): ProductMaster[] {
     const roots = productMasters.filter(isRoot);
+    // Children grouped by parent id in one pass, in list order.
+    const childrenByParent = new Map<number | null, ProductMaster[]>();
+    for (const node of productMasters) {
+      if (isRoot(node)) continue;
+      const siblings = childrenByParent.get(node.parentProductMasterId);
+      if (siblings === undefined) childrenByParent.set(node.parentProductMasterId, [node]);
+      else siblings.push(node);
+    }
     for (const root of roots) {
-      root.children = productMasters.filter(
-        (node) => node.parentProductMasterId === root.productMasterId && !isRoot(node),
-      );
+      root.children = [...(childrenByParent.get(root.productMasterId) ?? [])];
       const own =
         root.productMasterId === null ? undefined : itemsByMasterId.get(root.productMasterId);
       if (own !== null && own !== undefined && own.length > 0) {
