@@ -17,7 +17,7 @@ import { Loader } from "./loader";
 export function helplineNumberOf(type: ThemeType): string | null {
   switch (type) {
     case ThemeType.halven:
-      return buildSetting("VITE_HALVEN_HELPLINE_NUMBER", "+924211122233");
+      return buildSetting("VITE_HALVEN_HELPLINE_NUMBER", "+920000000000");
     case ThemeType.kv:
     case ThemeType.corvanMarketing:
       return "";
