@@ -56,18 +56,18 @@ function inputAttributes(type: TextInputType): {
     case "emailAddress":
       return {
         type: "email",
-        attrs: { inputMode: "email", autoComplete: "email", autoCapitalize: "none" },
+        attrs: { inputMode: "email", autoComplete: "email", autoCapitalize: "none", dir: "ltr" },
       };
     case "number":
-      return { type: "text", attrs: { inputMode: "numeric" } };
+      return { type: "text", attrs: { inputMode: "numeric", dir: "ltr" } };
     case "phone":
-      return { type: "tel", attrs: { inputMode: "tel", autoComplete: "tel" } };
+      return { type: "tel", attrs: { inputMode: "tel", autoComplete: "tel", dir: "ltr" } };
     case "name":
       return { type: "text", attrs: { autoComplete: "name", autoCapitalize: "words" } };
     case "visiblePassword":
       return {
         type: "text",
-        attrs: { autoCapitalize: "none", autoCorrect: "off", spellCheck: false },
+        attrs: { autoCapitalize: "none", autoCorrect: "off", spellCheck: false, dir: "ltr" },
       };
     default:
       return { type: "text", attrs: {} };
@@ -213,7 +213,8 @@ export function CustomPasswordField({
       size={isDense ? "small" : "medium"}
       type={isObscured ? "password" : "text"}
       slotProps={{
-        htmlInput: { autoCapitalize: "none", autoCorrect: "off", spellCheck: false },
+        // Latin text (addresses, numbers, passwords) reads left to right under Urdu too.
+        htmlInput: { autoCapitalize: "none", autoCorrect: "off", spellCheck: false, dir: "ltr" },
         input: {
           endAdornment: (
             <InputAdornment position="end">

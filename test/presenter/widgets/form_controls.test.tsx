@@ -23,6 +23,41 @@ afterEach(cleanup);
 const required = (t: string) => (t.trim() === "" ? "required" : null);
 
 describe("CustomTextField", () => {
+  it.each([
+    ["emailAddress", "ltr"],
+    ["phone", "ltr"],
+    ["number", "ltr"],
+    ["name", null],
+    ["text", null],
+  ] as const)("lays %s input out %s inside a right-to-left page", (inputType, dir) => {
+    document.documentElement.dir = "rtl";
+    try {
+      render(
+        <CustomTextField
+          label="Field"
+          controller={new TextEditingController()}
+          validator={() => null}
+          inputType={inputType}
+        />,
+      );
+      expect(screen.getByLabelText("Field").getAttribute("dir")).toBe(dir);
+    } finally {
+      document.documentElement.dir = "";
+    }
+  });
+
+  it("keeps a password left to right", () => {
+    render(
+      <CustomPasswordField
+        label="Password"
+        hint=""
+        controller={new TextEditingController()}
+        validator={() => null}
+      />,
+    );
+    expect(screen.getByLabelText("Password").getAttribute("dir")).toBe("ltr");
+  });
+
   it("accepts 50 characters by default and refuses the 51st, without a counter", async () => {
     const controller = new TextEditingController();
     render(<CustomTextField label="Name" controller={controller} validator={() => null} />);
