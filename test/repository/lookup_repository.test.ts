@@ -44,8 +44,13 @@ describe("LookupRepository", () => {
     expect(await repo.getOrderSourceLkpId()).toBe(601);
   });
 
-  it("gives 0 for each id when only lower-case or no matches are stored", async () => {
-    await storeLookups([[501, "ORDER_TYPE", "STD", "standard"]]);
+  it("gives 0 for each id when only matches in another letter case are stored", async () => {
+    await storeLookups([
+      [801, "STANDARD_ORDER_STATUS", "CREATED", "created"],
+      [501, "ORDER_TYPE", "STD", "standard"],
+      [602, "ROLE_LKP", "customer-app", "Customer-App"],
+      [603, "role_lkp", "Customer-App", "Customer App"],
+    ]);
     const repo = new LookupRepository();
     expect(await repo.getOrderTypeLookupId()).toBe(0);
     expect(await repo.getOrderStatusLookupId()).toBe(0);

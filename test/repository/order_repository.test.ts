@@ -98,6 +98,20 @@ describe("OrderRepository against the demo back end", () => {
     await expect(repo.createOrder(orderJson())).rejects.toThrow(SyntaxError);
   });
 
+  it("fails on a 400 refusal with any message but the time window's", async () => {
+    await signIn();
+    const before = h.backend.state.placedOrdersOf(active.userId).length;
+    const refusal = { status: { code: 400, message: "OUT_OF_STOCK", description: "x" }, data: null };
+    h.backend.switches.canned = [
+      { path: "v1/Order", method: "POST", status: 400, body: refusal },
+      { path: "ValidateOrderBookingTime", status: 400, body: refusal },
+    ];
+    const repo = new OrderRepository();
+    await expect(repo.createOrder(orderJson())).rejects.toBeInstanceOf(NoResponseError);
+    await expect(repo.validateOrderBookingTime()).rejects.toBeInstanceOf(NoResponseError);
+    expect(h.backend.state.placedOrdersOf(active.userId)).toHaveLength(before);
+  });
+
   it("hands on the reply's error without the envelope, attached always or only on failure", async () => {
     await signIn();
     h.backend.switches.noEnvelope = true;

@@ -4,6 +4,7 @@ import { DEMO_TENANT_NAME } from "../../backend/accounts";
 import { DatabaseLogSink } from "../../src/core/extras/log_store";
 import { Logger } from "../../src/core/extras/logger";
 import type { ScreenMetrics } from "../../src/platform/device_info";
+import { NoResponseError } from "../../src/repository/no_response";
 import {
   DEVICE_DETAIL_KEYS,
   REPORT_ARCHIVE,
@@ -124,12 +125,27 @@ describe("ReportRepository.sendReport against the demo back end", () => {
     expect(details.get("Screen Density")).toBe("320 xhdpi");
   });
 
-  it.each([200, 202])("counts a reply with status %s as a failed upload", async (status) => {
+  it.each([
+    [200, "OK"],
+    [202, "Accepted"],
+  ])(
+    "counts a reply with status %s as a failed upload, with its reason phrase",
+    async (status, reason) => {
+      await signIn();
+      h.backend.switches.reportStatus = status;
+      const result = await new ReportRepository().sendReport(SCREEN, "x", PNG);
+      expect(result.data).toBe(false);
+      expect(result.error?.message).toBe(reason);
+    },
+  );
+
+  it("fails, rather than answering, when the upload got no reply", async () => {
     await signIn();
-    h.backend.switches.reportStatus = status;
-    const result = await new ReportRepository().sendReport(SCREEN, "x", PNG);
-    expect(result.data).toBe(false);
-    expect(result.error?.message).toEqual(expect.any(String));
+    h.backend.switches.scope = ["diagnostics"];
+    h.backend.switches.dropConnection = true;
+    await expect(new ReportRepository().sendReport(SCREEN, "x", PNG)).rejects.toBeInstanceOf(
+      NoResponseError,
+    );
   });
 
   it("fails without a signed-in user", async () => {
@@ -203,6 +219,24 @@ describe("ReportRepository device details", () => {
       "0 MB",
     ]);
     expect(details.get("OS Version")).toBe("13");
+  });
+
+  it("describes an iOS device by its own rules", async () => {
+    await signIn();
+    h.device.device = {
+      ...fakeAndroidDevice,
+      platform: "ios",
+      operatingSystem: "ios",
+      osVersion: "17.2",
+      androidSdkVersion: null,
+      model: "iPhone14,2",
+    };
+    const details = detailsOf(await new ReportRepository().getDeviceInfo(SCREEN));
+    expect(details.get("Platform")).toBe("ios");
+    expect(details.get("OS Version")).toBe("17.2");
+    expect(details.get("Device Name")).toBe("iPhone14,2");
+    expect(details.get("RAM (Total)")).toBe("0 MB");
+    expect(details.get("RAM (Free)")).toBe("0 MB");
   });
 
   it("writes backslash-n separators, never a line break, with null for a missing value", () => {

@@ -100,6 +100,15 @@ describe("UserRepository.login against the demo back end", () => {
     },
   );
 
+  it("keeps the last sign-in's token and user when a later one is refused", async () => {
+    await signIn();
+    const token = h.prefs.backing.get(SharedPrefsKey.access_token);
+    const result = await new UserRepository().login(active.email, "wrong-password");
+    expect(result.data).toBeNull();
+    expect(h.prefs.backing.get(SharedPrefsKey.access_token)).toBe(token);
+    expect((await Storage.instance.getUser())?.emailAddress).toBe(active.email);
+  });
+
   it.each([
     ["the user", "v1/User/", "noEnvelope", "no_envelope"],
     ["the privileges", "GetUserPrivileges", "nullData", null],
@@ -193,6 +202,19 @@ describe("UserRepository, other operations", () => {
   ])("gives no help-desk number for %s", async (_, user) => {
     if (user !== null) await new UserRepository().saveUser(user);
     expect(await new UserRepository().getHelpDeskNumber()).toBe("");
+  });
+
+  it("gives the user and the privileges each with an error whose message is null", async () => {
+    await signIn();
+    const repo = new UserRepository();
+    const user = await repo.getUserById(active.userId);
+    expect(user.data?.emailAddress).toBe(active.email);
+    expect(user.error).not.toBeNull();
+    expect(user.error?.message).toBeNull();
+    const privileges = await repo.getUserPrivileges();
+    expect(privileges.data).toHaveLength(h.backend.state.privileges.length);
+    expect(privileges.error).not.toBeNull();
+    expect(privileges.error?.message).toBeNull();
   });
 
   it("gives no currency and an empty tenant name without a stored user", async () => {
