@@ -81,12 +81,20 @@ describe("AuthRepository.selfSignUp", () => {
     const repo = new AuthRepository();
     const first = await repo.selfSignUp(signUpModel("923111222333", "Sana General Store"));
     expect(first.data?.duplicate).toBe(false);
-    expect(first.data?.approved).not.toBe(true);
-    expect(first.data?.data).toEqual(expect.any(String));
+    expect(first.data?.approved).toBe(false);
+    expect(first.data?.data).toBe("923111222333@demo-retail.pk");
     expect(first.error).toBeNull();
     const again = await repo.selfSignUp(signUpModel("923111222333", "Sana General Store"));
     expect(again.data?.duplicate).toBe(true);
     expect(h.backend.state.signUps).toHaveLength(1);
+  });
+
+  it("approves a shop the back end accepts at once, which can then sign in", async () => {
+    h.backend.switches.signUpApproves = true;
+    const result = await new AuthRepository().selfSignUp(signUpModel("923444555666", "Noor Mart"));
+    expect([result.data?.approved, result.data?.duplicate]).toEqual([true, false]);
+    const email = result.data?.data ?? "";
+    expect((await new AuthRepository().authenticate(email, "Shop@1234")).data).not.toBeNull();
   });
 
   it.each([
