@@ -101,7 +101,10 @@ describe("OrderRepository against the demo back end", () => {
   it("fails on a 400 refusal with any message but the time window's", async () => {
     await signIn();
     const before = h.backend.state.placedOrdersOf(active.userId).length;
-    const refusal = { status: { code: 400, message: "OUT_OF_STOCK", description: "x" }, data: null };
+    const refusal = {
+      status: { code: 400, message: "OUT_OF_STOCK", description: "x" },
+      data: null,
+    };
     h.backend.switches.canned = [
       { path: "v1/Order", method: "POST", status: 400, body: refusal },
       { path: "ValidateOrderBookingTime", status: 400, body: refusal },
