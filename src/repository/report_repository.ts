@@ -211,8 +211,12 @@ export class ReportRepository {
 
       const startedAt = new Date();
       const entries: Record<string, [Uint8Array, { mtime: Date; attrs: number }]> = {};
-      for (const path of [db.path, logPath]) {
-        const bytes = await fs.readBytes(path);
+      const files: [string, () => Promise<Uint8Array>][] = [
+        [db.path, () => db.fileBytes()],
+        [logPath, () => fs.readBytes(logPath)],
+      ];
+      for (const [path, read] of files) {
+        const bytes = await read();
         if (bytes.length > MAX_ZIP_BYTES) throw new RangeError(`Too large to archive: ${path}`);
         entries[baseName(path)] = [bytes, { mtime: startedAt, attrs: FILE_MODE << 16 }];
       }

@@ -369,6 +369,18 @@ export class DocumentDatabase {
     return run;
   }
 
+  // The file's bytes between transactions: never in the middle of an append
+  // or a compaction (when the file may be briefly missing). A file a failed
+  // write left short is rewritten first.
+  fileBytes(): Promise<Uint8Array> {
+    const run = this.queue.then(async () => {
+      if (this.rewriteNeeded) await this.rewrite();
+      return this.fs.readBytes(this.path);
+    });
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
   // Rewrites the file now, after the transactions already requested.
   compact(): Promise<void> {
     const run = this.queue.then(() => this.rewrite());

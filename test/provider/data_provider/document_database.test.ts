@@ -628,3 +628,29 @@ describe("a failing file system", () => {
     });
   });
 });
+
+describe("reading the file for an archive", () => {
+  it("waits for a compaction under way and reads the whole file", async () => {
+    const { fs, db } = await openWith(null);
+    const store = db.mainStore();
+    for (let i = 0; i < 20; i++) void store.put("k", i);
+    const compaction = db.compact();
+    const bytes = await db.fileBytes();
+    await compaction;
+    fs.put("documents/copy.db", bytes);
+    const copy = await openDatabase("documents/copy.db", fs);
+    expect(await copy.mainStore().get("k")).toBe(19);
+  });
+
+  it("rewrites a file that a failed append left short before handing it out", async () => {
+    const { fs, db } = await openWith(null);
+    await db.mainStore().put("a", 1);
+    fs.cutAppend(1, 5);
+    await expect(db.mainStore().put("b", 2)).rejects.toThrow();
+    const text = new TextDecoder().decode(await db.fileBytes());
+    const lines = text.split("\n").filter((l) => l !== "");
+    // Every line whole: the cut-short one is gone.
+    for (const line of lines) expect(() => JSON.parse(line)).not.toThrow();
+    expect(text).toContain('"a"');
+  });
+});
