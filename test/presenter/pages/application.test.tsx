@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { getText, Language } from "../../../src/app_localization";
+import { Logger, MemoryLogSink } from "../../../src/core/extras/logger";
 import { setAnalytics } from "../../../src/platform/analytics";
 import { AppNavigator } from "../../../src/platform/navigator";
+import { readTextAsset } from "../../../src/platform/text_assets";
 import { closeAllDialogs, setDialogNavigator } from "../../../src/presenter/extras/dialog_host";
 import { appViewModel } from "../../../src/presenter/pages/app_frame";
 import { Application } from "../../../src/presenter/pages/application";
@@ -17,7 +19,15 @@ let restoreConnectivity: () => void;
 let analytics: FakeAnalytics;
 let navigator: AppNavigator;
 
+beforeAll(async () => {
+  // Reading each language file once here keeps its first (slow) module load
+  // out of the tests' wait limits.
+  await Promise.all([readTextAsset("assets/lng/en.json"), readTextAsset("assets/lng/ur.json")]);
+});
+
 beforeEach(() => {
+  // Every test starts a new process's frame: no texts read yet.
+  appViewModel.language.value = Language.none;
   ({ restore: restoreAccounts } = installFakeAccounts());
   ({ restore: restoreConnectivity } = installFakeConnectivity("wifi"));
   analytics = new FakeAnalytics();
@@ -71,6 +81,30 @@ describe("Application", () => {
     await waitFor(() => expect(document.documentElement.dir).toBe("rtl"));
     expect(navigator.routes.value.map((r) => r.name)).toEqual(["/", "/forgotPassword"]);
     expect(screen.getByRole("heading", { name: getText("forgot_password") })).toBeTruthy();
+  });
+
+  it("logs each change of the app's life cycle, and stops when the frame goes", async () => {
+    const sink = new MemoryLogSink();
+    Logger.useSink(sink);
+    let visibility: DocumentVisibilityState = "hidden";
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => visibility,
+    });
+    const { unmount } = render(<Application navigator={navigator} />);
+    await waitFor(() => expect(loginButton()).not.toBeNull());
+    document.dispatchEvent(new Event("visibilitychange"));
+    visibility = "visible";
+    document.dispatchEvent(new Event("visibilitychange"));
+    unmount();
+    document.dispatchEvent(new Event("visibilitychange"));
+    Reflect.deleteProperty(document, "visibilityState");
+    await Logger.exportLogs();
+    const logged = sink.records.filter((r) => r.methodName === "didChangeAppLifecycleState");
+    expect(logged.map((r) => [r.className, r.text])).toEqual([
+      ["Application", "State: AppLifecycleState.paused"],
+      ["Application", "State: AppLifecycleState.resumed"],
+    ]);
   });
 
   it("a tap beside the controls closes the keyboard; a tap on a button still reaches it", async () => {
