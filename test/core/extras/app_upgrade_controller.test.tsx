@@ -7,6 +7,7 @@ import {
   storeAddress,
   upgradeMessage,
 } from "../../../src/core/extras/app_upgrade_controller";
+import { Logger, MemoryLogSink } from "../../../src/core/extras/logger";
 import { AppUpgradeResponse } from "../../../src/models/response/app_upgrade_response";
 import { UiResponse } from "../../../src/models/response/ui_response";
 import { setUrlLauncher } from "../../../src/platform/launcher";
@@ -173,10 +174,34 @@ describe("checkForUpdates", () => {
     expect(accounts.calls).toEqual(["checkForUpdates"]);
   });
 
-  it("a failing check shows nothing", async () => {
-    accounts.upgradeAnswer = new Error("HTTP 500");
+  it.each([
+    { name: "a failing check", answer: () => new Error("HTTP 500"), text: "HTTP 500" },
+    {
+      // The dialog step itself fails: the verdict's flags cannot be read.
+      name: "an unreadable verdict",
+      answer: () =>
+        new UiResponse(
+          null,
+          new Proxy(verdict({ hardUpgrade: true }), {
+            get: () => {
+              throw new TypeError("verdict unreadable");
+            },
+          }),
+        ),
+      text: "verdict unreadable",
+    },
+  ])("$name is logged and shows nothing", async ({ answer, text }) => {
+    const sink = new MemoryLogSink();
+    Logger.useSink(sink);
+    accounts.upgradeAnswer = answer();
     await act(() => new AppUpgradeController().checkForUpdates(null));
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(async () => {
+      await Logger.exportLogs();
+      expect(sink.records.map((r) => [r.className, r.methodName])).toEqual([
+        ["AppUpgradeController", "checkForUpdates"],
+      ]);
+    });
+    expect(`${sink.records[0].text} ${sink.records[0].exception ?? ""}`).toContain(text);
     expect(dialog()).toBeNull();
   });
 });
