@@ -6,6 +6,7 @@ import { AppLocalizations, getText, Language } from "../../../src/app_localizati
 import { getTheme, setThemeType, ThemeType } from "../../../src/core/res/theme";
 import { assetUrl } from "../../../src/presenter/extras/asset_images";
 import { appViewModel, isWeb } from "../../../src/presenter/pages/app_frame";
+import { emailAddressRule } from "../../../src/presenter/pages/email_address_field";
 import { LoginPage } from "../../../src/presenter/pages/login/login_page";
 import { setAvailableRoutes } from "../../../src/presenter/pages/route_names";
 import { installFakeAccounts } from "./fake_account_services";
@@ -111,6 +112,34 @@ describe("the login screen of each edition", () => {
     expect((screen.getByLabelText(getText("email_address")) as HTMLInputElement).value).toBe(
       "typed@x.pk",
     );
+  });
+});
+
+describe("the e-mail rule of the sign-in and reset forms", () => {
+  it.each([
+    ["ali.raza@demo-retail.pk", null],
+    ["ali.raza@demo-retail.pk ", null],
+    ["not-an-address", "email_validation_error"],
+    ["broken@", "email_validation_error"],
+    ["", "email_validation_error"],
+  ])("%j gives %s", (text, key) => {
+    expect(emailAddressRule(text)).toBe(key === null ? null : getText(key));
+  });
+
+  it("a press of login with a bad address shows the message under the field and asks nothing", async () => {
+    const { fake } = installFakeAccounts();
+    renderLogin(ThemeType.kv);
+    fireEvent.change(screen.getByLabelText(getText("email_address")), {
+      target: { value: "broken@" },
+    });
+    fireEvent.change(screen.getByLabelText(getText("password"), { selector: "input" }), {
+      target: { value: "Ab1@" },
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: getText("login").toUpperCase() }));
+    });
+    expect(screen.getByText(getText("email_validation_error"))).toBeTruthy();
+    expect(fake.calls).toEqual([]);
   });
 });
 

@@ -7,12 +7,12 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { getText } from "../../../app_localization";
-import { Validator } from "../../../core/extras/validator";
 import { useNavigator } from "../../../platform/navigator_view";
 import { useValue } from "../../../platform/use_value";
 import { ForgotPasswordViewModel } from "../../view_model/forgot_password_view_model";
-import { AppForm, CustomTextField, getAppButton, useFormState } from "../../widgets/form_controls";
+import { AppForm, getAppButton, useFormState } from "../../widgets/form_controls";
 import { Loader } from "../../widgets/loader";
+import { EmailAddressField } from "../email_address_field";
 
 export function ForgotPasswordPage({ viewModel }: { viewModel?: ForgotPasswordViewModel }) {
   const navigator = useNavigator();
@@ -52,15 +52,7 @@ export function ForgotPasswordPage({ viewModel }: { viewModel?: ForgotPasswordVi
         }}
       >
         <AppForm form={form}>
-          <CustomTextField
-            label={getText("email_address")}
-            hint={getText("email_address")}
-            controller={vm.emailController}
-            inputType="emailAddress"
-            validator={(text) =>
-              Validator.isEmailValid(text) ? null : getText("email_validation_error")
-            }
-          />
+          <EmailAddressField controller={vm.emailController} />
         </AppForm>
         <Box sx={{ display: "flex", gap: 2, mt: 1 }}>
           <Box sx={{ flex: 1 }}>

@@ -17,12 +17,12 @@ import { LoginViewModel } from "../../view_model/login_view_model";
 import {
   AppForm,
   CustomPasswordField,
-  CustomTextField,
   getAppButton,
   useFormState,
 } from "../../widgets/form_controls";
 import { Loader } from "../../widgets/loader";
 import { appViewModel, NARROW_CONTENT_WIDTH, useIsWeb } from "../app_frame";
+import { EmailAddressField } from "../email_address_field";
 import { isRouteAvailable } from "../route_names";
 import { LOGIN_EDITIONS, type LoginEdition } from "./login_edition";
 
@@ -171,16 +171,7 @@ export function LoginPage({ viewModel }: { viewModel?: LoginViewModel }) {
             }}
           />
           <AppForm form={form}>
-            <CustomTextField
-              label={getText("email_address")}
-              hint={getText("email_address")}
-              controller={vm.emailController}
-              inputType="emailAddress"
-              isDense
-              validator={(text) =>
-                Validator.isEmailValid(text) ? null : getText("email_validation_error")
-              }
-            />
+            <EmailAddressField controller={vm.emailController} isDense />
             <Box sx={{ mt: 1 }}>
               <CustomPasswordField
                 label={getText("password")}

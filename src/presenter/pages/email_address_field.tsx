@@ -1,0 +1,29 @@
+import { getText } from "../../app_localization";
+import { Validator } from "../../core/extras/validator";
+import { CustomTextField } from "../widgets/form_controls";
+import type { TextEditingController } from "../widgets/form_state";
+
+// The message under an e-mail field, or none when the address passes.
+export function emailAddressRule(text: string): string | null {
+  return Validator.isEmailValid(text) ? null : getText("email_validation_error");
+}
+
+// The e-mail field of the sign-in and password-reset forms.
+export function EmailAddressField({
+  controller,
+  isDense = false,
+}: {
+  controller: TextEditingController;
+  isDense?: boolean;
+}) {
+  return (
+    <CustomTextField
+      label={getText("email_address")}
+      hint={getText("email_address")}
+      controller={controller}
+      inputType="emailAddress"
+      isDense={isDense}
+      validator={emailAddressRule}
+    />
+  );
+}
