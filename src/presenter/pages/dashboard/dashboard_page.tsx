@@ -15,7 +15,7 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { getText } from "../../../app_localization";
 import { AppUpgradeController } from "../../../core/extras/app_upgrade_controller";
 import { Logger } from "../../../core/extras/logger";
@@ -61,7 +61,12 @@ export function DashboardPage() {
   const [user, setUser] = useState<SignedInUser>(UNKNOWN);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
+  // One check per screen: the check cannot be called back, so an effect run
+  // twice (strict mode) must not ask twice and stack two dialogs.
+  const upgradeChecked = useRef(false);
   useEffect(() => {
+    if (upgradeChecked.current) return;
+    upgradeChecked.current = true;
     void new AppUpgradeController().checkForUpdates(null);
   }, []);
 
