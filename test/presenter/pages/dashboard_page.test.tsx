@@ -83,8 +83,10 @@ describe("DashboardPage", () => {
     accounts.upgradeAnswer = new UiResponse(
       null,
       new AppUpgradeResponse({
-        softUpgrade: true,
         currentVersion: "2.4.0",
+        minimumVersion: "1.0.0",
+        hardUpgrade: false,
+        softUpgrade: true,
         updateUrl: "https://x",
       }),
     );
