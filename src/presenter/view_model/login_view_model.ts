@@ -51,6 +51,7 @@ export class LoginViewModel {
   readonly isChecked = new ValueNotifier(true);
   readonly emailController = new TextEditingController();
   readonly passwordController = new TextEditingController();
+  private pressRunning = false;
 
   constructor(
     private readonly navigator: AppNavigator = appNavigator,
@@ -74,15 +75,24 @@ export class LoginViewModel {
   }
 
   // `validateForm` shows the fields' messages and answers whether all pass.
+  // A second press while one is still running is ignored: two sign-ins at
+  // once would each make a new key for the remembered credentials and could
+  // leave the e-mail and the password under different keys.
   async onLoginPressed(context: BuildContext, validateForm: () => boolean): Promise<void> {
-    debugPrint("login pressed");
-    unfocusCurrentFocusNode(context);
-    if (!validateForm()) return;
-    if (!(await NetworkInfo.isNetworkConnected())) {
-      void showAlertDialog(context, getText("no_internet"), getText("network_unavailable"));
-      return;
+    if (this.pressRunning) return;
+    this.pressRunning = true;
+    try {
+      debugPrint("login pressed");
+      unfocusCurrentFocusNode(context);
+      if (!validateForm()) return;
+      if (!(await NetworkInfo.isNetworkConnected())) {
+        void showAlertDialog(context, getText("no_internet"), getText("network_unavailable"));
+        return;
+      }
+      await this._login(context);
+    } finally {
+      this.pressRunning = false;
     }
-    await this._login(context);
   }
 
   async _login(context: BuildContext): Promise<void> {

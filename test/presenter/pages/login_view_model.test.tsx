@@ -224,6 +224,19 @@ describe("signing in", () => {
     expect(accounts.calls).toEqual([]);
   });
 
+  it("a second press while the first is running is ignored; a later one is heard", async () => {
+    const vm = viewModel();
+    accounts.loginAnswer = new UiResponse<boolean>(new UiException("invalid_grant"), null);
+    await act(async () => {
+      await Promise.all([vm.onLoginPressed(null, () => true), vm.onLoginPressed(null, () => true)]);
+    });
+    expect(accounts.calls.filter((c) => c === "key")).toHaveLength(1);
+    expect(accounts.calls.filter((c) => c.startsWith("login"))).toHaveLength(1);
+    act(() => closeAllDialogs());
+    await press(vm);
+    expect(accounts.calls.filter((c) => c.startsWith("login"))).toHaveLength(2);
+  });
+
   it("an invalid form sends nothing and shows no alert", async () => {
     await press(viewModel(), false);
     expect(accounts.calls).toEqual([]);
