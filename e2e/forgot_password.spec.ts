@@ -1,4 +1,13 @@
-import { DEMO_ACCOUNTS, en, expect, openLogin, requestsTo, screenshotPath, test } from "./fixtures";
+import {
+  DEMO_ACCOUNTS,
+  en,
+  expect,
+  openLogin,
+  requestsTo,
+  screenshotPath,
+  test,
+  ur,
+} from "./fixtures";
 
 // The forgot-password screen; the login screen stays mounted under it.
 const resetForm = (page: import("@playwright/test").Page) =>
@@ -73,4 +82,21 @@ test("an invalid address is refused before anything is sent; cancel keeps the lo
   expect(requestsTo(backend, "ForgotPassword")).toHaveLength(0);
   await page.getByRole("button", { name: en.cancel.toUpperCase() }).click();
   await expect(page.getByLabel(en.email_address)).toHaveValue("typed@before.pk");
+});
+
+test("under Urdu the back arrow points to the start of the line, right", async ({ page }) => {
+  await openLogin(page);
+  await page.getByRole("switch", { name: "language" }).click();
+  await page.getByRole("button", { name: ur.forgot_password }).click();
+  await expect(page.getByRole("heading", { name: ur.forgot_password })).toBeVisible();
+  await page.screenshot({ path: screenshotPath("forgot_password_urdu"), animations: "disabled" });
+  const back = page.getByRole("button", { name: "back" });
+  const title = page.getByRole("heading", { name: ur.forgot_password });
+  // The arrow stands right of the title and is mirrored to point right.
+  expect((await back.boundingBox())?.x ?? 0).toBeGreaterThan((await title.boundingBox())?.x ?? 0);
+  expect(
+    await back.locator("svg").evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a),
+  ).toBe(-1);
+  await back.click();
+  await expect(page.getByRole("button", { name: ur.login })).toBeVisible();
 });

@@ -31,7 +31,8 @@ export function ForgotPasswordPage({ viewModel }: { viewModel?: ForgotPasswordVi
             aria-label="back"
             onClick={() => void navigator.maybePop()}
           >
-            <ArrowBack />
+            {/* The RTL style pass flips margins, not icons: mirror the arrow by hand. */}
+            <ArrowBack sx={theme.direction === "rtl" ? { transform: "scaleX(-1)" } : undefined} />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
             {getText("forgot_password")}
