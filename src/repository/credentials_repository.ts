@@ -149,13 +149,20 @@ export class CredentialsRepository {
   /**
    * Signs out: removes the access and refresh tokens and logs it. The user
    * record, the local database and the remembered credentials stay. An
-   * error reading the user passes on, and the tokens then stay.
+   * error of the preferences passes on. The user is read only for the log
+   * line, after the tokens are gone, so an unreadable database cannot keep
+   * anyone signed in.
    */
   async logout(): Promise<void> {
-    const user = await this.currentUser();
     await this.preferences.clearAccessToken();
     await this.preferences.clearRefreshToken();
-    Logger.logInfo(CLASS_NAME, "logout", `User logged out: ${user?.emailAddress ?? "null"}`);
+    let email: string | null = null;
+    try {
+      email = (await this.currentUser())?.emailAddress ?? null;
+    } catch (error) {
+      Logger.logError(CLASS_NAME, "logout", error);
+    }
+    Logger.logInfo(CLASS_NAME, "logout", `User logged out: ${email ?? "null"}`);
   }
 
   private async remember(

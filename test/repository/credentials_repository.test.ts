@@ -279,14 +279,26 @@ describe("logout", () => {
     expect(await infos()).toEqual(["User logged out: null"]);
   });
 
-  it("keeps the tokens when the user cannot be read", async () => {
+  it("signs out all the same when the user cannot be read, and logs why", async () => {
     const repo = new CredentialsRepository({
       currentUser: () => Promise.reject(new Error("database unreadable")),
     });
     restart();
     await prefs.saveAccessToken("access-1");
-    await expect(repo.logout()).rejects.toThrow("database unreadable");
-    expect(await prefs.getAccessToken()).toBe("access-1");
+    await prefs.saveRefreshToken("refresh-1");
+    await repo.logout();
+    expect(backing.has(SharedPrefsKey.access_token)).toBe(false);
+    expect(backing.has(SharedPrefsKey.refresh_token)).toBe(false);
+    expect(await errors()).toEqual(["logout"]);
+    expect(await infos()).toEqual(["User logged out: null"]);
+  });
+
+  it("passes on a failure of the preferences", async () => {
+    const repo = new CredentialsRepository({ currentUser: async () => null });
+    restart();
+    await prefs.saveAccessToken("access-1");
+    preferences.failNext.remove = true;
+    await expect(repo.logout()).rejects.toThrow("preferences removal failed");
     expect(await infos()).toEqual([]);
   });
 
