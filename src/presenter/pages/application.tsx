@@ -9,6 +9,7 @@ import { AppLocalizations, Language } from "../../app_localization";
 import { Logger } from "../../core/extras/logger";
 import { getTheme } from "../../core/res/theme";
 import { analytics, analyticsObserver } from "../../platform/analytics";
+import { crashReporting } from "../../platform/crash_reporting";
 import { onLifecycleChange } from "../../platform/lifecycle";
 import { type AppNavigator, appNavigator } from "../../platform/navigator";
 import { NavigatorView, type RouteTable } from "../../platform/navigator_view";
@@ -114,8 +115,11 @@ export function Application({ navigator = appNavigator }: { navigator?: AppNavig
   useEffect(() => {
     lockPortrait();
     AppLocalizations.instance.appViewModel = appViewModel;
-    // A failed read leaves the frame empty; the error reaches crash reporting.
-    void AppLocalizations.instance.load(Language.english);
+    // A failed read leaves the frame empty and goes to crash reporting with
+    // its trace, whether or not a window-wide handler is listening.
+    AppLocalizations.instance.load(Language.english).catch((error: unknown) => {
+      crashReporting.recordError(error, error instanceof Error ? error.stack : undefined);
+    });
   }, []);
 
   useEffect(() => {
