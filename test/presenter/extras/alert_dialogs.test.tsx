@@ -176,6 +176,23 @@ describe("showImageAlertDialog", () => {
       expect(onPressed).toHaveBeenCalledTimes(1);
     },
   );
+  it("refuses the back action and Escape; reads its title right to left under Urdu", async () => {
+    const settled = vi.fn();
+    act(
+      () =>
+        void showImageAlertDialog(null, "Got it", "M", "", null, [{ text: "M" }], "T").then(
+          settled,
+        ),
+    );
+    fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+    await act(() => nav.handleBack());
+    expect(settled).not.toHaveBeenCalled();
+    expect(nav.current.name).toBe("/screen");
+    expect(screen.getByText("T").getAttribute("dir")).toBe("ltr");
+    await act(() => loadLanguage(Language.urdu));
+    expect(screen.getByText("T").getAttribute("dir")).toBe("rtl");
+  });
+
   it("shows the placeholder picture for an asset the app does not ship", () => {
     act(() => void showImageAlertDialog(null, "Got it", "M", "assets/none.png", null, [], "T"));
     const src = screen.getByRole("dialog").querySelector("img")?.getAttribute("src") ?? "";
@@ -211,6 +228,42 @@ describe("dismissable dialogs", () => {
     } finally {
       document.documentElement.dir = "";
     }
+  });
+
+  it.each([
+    { how: "the back action", close: () => nav.handleBack() },
+    {
+      how: "a tap outside",
+      close: async () => {
+        fireEvent.mouseDown(backdrop());
+        fireEvent.click(backdrop());
+      },
+    },
+  ])("$how closes the zoom viewer and the must-sell list without a result", async ({ close }) => {
+    const p = Object.assign(new ProductData(), { productName: "Tea", productCode: "T1" });
+    let zoom: Promise<boolean | undefined> = Promise.resolve(false);
+    act(() => {
+      zoom = showImageDialog(null, "assets/ic_placeholder.png");
+    });
+    await act(close);
+    await expect(zoom).resolves.toBeUndefined();
+    let mustSell: Promise<boolean | undefined> = Promise.resolve(false);
+    act(() => {
+      mustSell = showMustSellItemMissingAlertDialog(null, [p]);
+    });
+    await act(close);
+    await expect(mustSell).resolves.toBeUndefined();
+    expect(openDialogCount()).toBe(0);
+    expect(nav.current.name).toBe("/screen");
+  });
+
+  it("must-sell OK answers true", async () => {
+    let pending: Promise<boolean | undefined> = Promise.resolve(false);
+    act(() => {
+      pending = showMustSellItemMissingAlertDialog(null, []);
+    });
+    act(() => within(screen.getByRole("dialog")).getByRole("button", { name: "Okay" }).click());
+    await expect(pending).resolves.toBe(true);
   });
 
   it("zoom viewer: a backdrop tap gives no result, the close mark gives true", async () => {

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppLocalizations, Language } from "../../../src/app_localization";
 import { Logger } from "../../../src/core/extras/logger";
 import type { Contact } from "../../../src/platform/contacts";
 import { setContactsStore } from "../../../src/platform/contacts";
@@ -23,6 +24,7 @@ import {
   openDialogCount,
   setDialogNavigator,
 } from "../../../src/presenter/extras/dialog_host";
+import { AppViewModel } from "../../../src/presenter/view_model/app_view_model";
 import { UserRepository } from "../../../src/repository/user_repository";
 import { FakeContactsStore } from "../../fakes/contacts";
 import { FakeCrashReporting } from "../../fakes/crash_reporting";
@@ -152,6 +154,42 @@ describe("checkAndOpenWhatsApp", () => {
       },
     ]);
     expect(openDialogCount()).toBe(0);
+  });
+
+  it("asks once when undecided and goes on when the user grants it", async () => {
+    contacts.status = "denied";
+    contacts.answer = "granted";
+    contacts.contacts = [contact(HELP)];
+    await act(() => checkAndOpenWhatsApp(HELP, null));
+    expect(contacts.requests).toBe(1);
+    await waitFor(() => expect(launcher.launched).toEqual([`whatsapp://send?phone=${HELP}`]));
+  });
+
+  it("the name field refuses digits, punctuation and a 31st letter; the form starts empty each time", async () => {
+    await act(() => checkAndOpenWhatsApp(HELP, null));
+    let field = within(screen.getByRole("dialog")).getByLabelText("contact_name");
+    await userEvent.type(field, `${"a".repeat(29)}7-b c`);
+    expect((field as HTMLInputElement).value).toBe(`${"a".repeat(29)}b`);
+    await userEvent.click(screen.getByRole("button", { name: "CANCEL" }));
+    await act(() => checkAndOpenWhatsApp(HELP, null));
+    field = within(screen.getByRole("dialog")).getByLabelText("contact_name");
+    expect((field as HTMLInputElement).value).toBe("");
+    expect(screen.getByRole("dialog").textContent).not.toContain(
+      "mandatory_field_validation_error",
+    );
+  });
+
+  it("lays the save dialog's title and message right to left under Urdu", async () => {
+    AppLocalizations.instance.appViewModel = new AppViewModel();
+    await AppLocalizations.instance.load(Language.urdu, async () => "{}");
+    try {
+      await act(() => checkAndOpenWhatsApp(HELP, null));
+      const dialog = screen.getByRole("dialog");
+      expect(within(dialog).getByText("save_contact").getAttribute("dir")).toBe("rtl");
+      expect(within(dialog).getByText("save_contact_messsage").getAttribute("dir")).toBe("rtl");
+    } finally {
+      await AppLocalizations.instance.load(Language.english, async () => "{}");
+    }
   });
 
   it("a failed save is recorded, not shown, and WhatsApp stays closed", async () => {
