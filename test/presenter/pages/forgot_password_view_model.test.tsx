@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppLocalizations, getText, Language } from "../../../src/app_localization";
+import { Logger, MemoryLogSink } from "../../../src/core/extras/logger";
 import { UiException, UiResponse } from "../../../src/models/response/ui_response";
 import { AppNavigator } from "../../../src/platform/navigator";
 import {
@@ -91,6 +92,19 @@ describe("the password reset", () => {
     act(() => within(shown).getByRole("button").click());
     expect(names()).toEqual(["/", "/forgotPassword"]);
     expect(loading).toEqual([true, false]);
+  });
+
+  it("a thrown error is logged under the screen's state with the method name", async () => {
+    const sink = new MemoryLogSink();
+    Logger.useSink(sink);
+    accounts.resetAnswer = new Error("socket hang up");
+    const vm = new ForgotPasswordViewModel(navigator);
+    vm.emailController.text = "x@y.pk";
+    await submit(vm);
+    await Logger.exportLogs();
+    const records = sink.records.filter((r) => r.methodName === "forgetPassword");
+    expect(records.map((r) => r.className)).toEqual(["_ForgotPasswordPageState"]);
+    expect(`${records[0].text} ${records[0].exception}`).toContain("socket hang up");
   });
 
   it("an invalid address shows the loader and hides it at once, sending nothing", async () => {

@@ -119,6 +119,9 @@ describe("the e-mail rule of the sign-in and reset forms", () => {
   it.each([
     ["ali.raza@demo-retail.pk", null],
     ["ali.raza@demo-retail.pk ", null],
+    // Checked after trimming at both ends: a blank before the address is no typo in it.
+    [" ali.raza@demo-retail.pk", null],
+    ["ali raza@demo-retail.pk", "email_validation_error"],
     ["not-an-address", "email_validation_error"],
     ["broken@", "email_validation_error"],
     ["", "email_validation_error"],
