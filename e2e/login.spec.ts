@@ -153,6 +153,19 @@ test("switching to Urdu lays a dialog out right to left and keeps what was typed
   expect(await english.evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
 });
 
+test("the language is not kept: after Urdu a restart is in English, left to right", async ({
+  page,
+}) => {
+  await openLogin(page);
+  await page.getByRole("switch", { name: "language" }).click();
+  await expect(page.getByRole("button", { name: ur.login })).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+  await page.reload();
+  await expect(page.getByRole("button", { name: en.login.toUpperCase() })).toBeVisible();
+  await expect(page.getByRole("switch", { name: "language" })).not.toBeChecked();
+  expect(await page.evaluate(() => document.documentElement.dir)).toBe("ltr");
+});
+
 test("browser back on the dashboard stays on the dashboard", async ({ page }) => {
   await openLogin(page);
   await signIn(page, active.email, active.password);
