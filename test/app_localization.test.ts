@@ -2,9 +2,9 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocalizations, getText, Language, TextFileError } from "../src/app_localization";
-import { upgradeMessage } from "../src/core/extras/app_upgrade_controller";
 import { AppUpgradeResponse } from "../src/models/response/app_upgrade_response";
 import type { TextAssetReader } from "../src/platform/text_assets";
+import { upgradeMessage } from "../src/presenter/view_model/app_upgrade_controller";
 import { AppViewModel } from "../src/presenter/view_model/app_view_model";
 
 const english = JSON.parse(readFileSync("assets/lng/en.json", "utf8")) as Record<string, string>;

@@ -17,11 +17,11 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
 import { getText } from "../../../app_localization";
-import { AppUpgradeController } from "../../../core/extras/app_upgrade_controller";
 import { Logger } from "../../../core/extras/logger";
 import type { User } from "../../../models/user";
 import { useNavigator } from "../../../platform/navigator_view";
 import { accountServices } from "../../view_model/account_services";
+import { AppUpgradeController } from "../../view_model/app_upgrade_controller";
 import { logout } from "../session";
 
 // What the frame shows of the signed-in user; "N/A" until it is read or

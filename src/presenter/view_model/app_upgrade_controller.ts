@@ -1,16 +1,16 @@
 import { formatISO } from "date-fns";
 import { getText } from "../../app_localization";
+import { buildSetting } from "../../core/build_settings";
+import { debugPrint } from "../../core/extras/debug_print";
+import { Logger } from "../../core/extras/logger";
+import { NetworkInfo } from "../../core/extras/network_info";
 import type { AppUpgradeResponse } from "../../models/response/app_upgrade_response";
 import { urlLauncher } from "../../platform/launcher";
 import { type PlatformKind, platformKind } from "../../platform/platform_kind";
-import { showAlertDialog } from "../../presenter/extras/alert_dialogs";
-import type { BuildContext } from "../../presenter/extras/build_context";
-import { logout } from "../../presenter/pages/session";
-import { accountServices } from "../../presenter/view_model/account_services";
-import { buildSetting } from "../build_settings";
-import { debugPrint } from "./debug_print";
-import { Logger } from "./logger";
-import { NetworkInfo } from "./network_info";
+import { showAlertDialog } from "../extras/alert_dialogs";
+import type { BuildContext } from "../extras/build_context";
+import { logout } from "../pages/session";
+import { accountServices } from "./account_services";
 
 // The web prefix of the Android store's application pages, opened in the
 // store application instead.

@@ -2,11 +2,6 @@
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocalizations, getText, Language } from "../../../src/app_localization";
-import {
-  AppUpgradeController,
-  storeAddress,
-  upgradeMessage,
-} from "../../../src/core/extras/app_upgrade_controller";
 import { Logger, MemoryLogSink } from "../../../src/core/extras/logger";
 import { AppUpgradeResponse } from "../../../src/models/response/app_upgrade_response";
 import { UiResponse } from "../../../src/models/response/ui_response";
@@ -18,12 +13,14 @@ import {
   setDialogNavigator,
 } from "../../../src/presenter/extras/dialog_host";
 import { appViewModel } from "../../../src/presenter/pages/app_frame";
+import {
+  AppUpgradeController,
+  storeAddress,
+  upgradeMessage,
+} from "../../../src/presenter/view_model/app_upgrade_controller";
 import { installFakeConnectivity } from "../../fakes/connectivity";
 import { FakeUrlLauncher } from "../../fakes/launcher";
-import {
-  type FakeAccounts,
-  installFakeAccounts,
-} from "../../presenter/pages/fake_account_services";
+import { type FakeAccounts, installFakeAccounts } from "../pages/fake_account_services";
 
 const STORE = "https://play.google.com/store/apps/details?id=pk.demo.retailer";
 
