@@ -1,3 +1,4 @@
+import { AppLauncher, type AppLauncherPlugin } from "@capacitor/app-launcher";
 import { isNativePlatform } from "./platform_kind";
 
 // Hands a link to another application (phone, messages, WhatsApp, the store,
@@ -5,7 +6,8 @@ import { isNativePlatform } from "./platform_kind";
 export interface UrlLauncher {
   // Whether some application is expected to open the link.
   canLaunch(url: string): Promise<boolean>;
-  // Opens the link; resolves true once it has been handed over.
+  // Opens the link; resolves true once it has been handed over, false when
+  // no application took it.
   launch(url: string): Promise<boolean>;
 }
 
@@ -18,14 +20,18 @@ function schemeOf(url: string): string | null {
   return match ? match[1].toLowerCase() : null;
 }
 
+function isKnownScheme(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme !== null && (WEB_SCHEMES.includes(scheme) || HANDED_ON.includes(scheme));
+}
+
 // Neither a browser nor the web view can tell whether an application is
 // installed for a scheme, so the known schemes count as launchable.
 export class WindowUrlLauncher implements UrlLauncher {
   constructor(private readonly win: Window = window) {}
 
   async canLaunch(url: string): Promise<boolean> {
-    const scheme = schemeOf(url);
-    return scheme !== null && (WEB_SCHEMES.includes(scheme) || HANDED_ON.includes(scheme));
+    return isKnownScheme(url);
   }
 
   async launch(url: string): Promise<boolean> {
@@ -43,10 +49,27 @@ export class WindowUrlLauncher implements UrlLauncher {
   }
 }
 
+// The native shells hand the link to the system, which says whether some
+// application took it. Asking beforehand would need every scheme declared
+// in the shells (and Android's check takes package names), so the known
+// schemes count as launchable and the opening itself tells.
+export class CapacitorUrlLauncher implements UrlLauncher {
+  constructor(private readonly plugin: Pick<AppLauncherPlugin, "openUrl"> = AppLauncher) {}
+
+  async canLaunch(url: string): Promise<boolean> {
+    return isKnownScheme(url);
+  }
+
+  async launch(url: string): Promise<boolean> {
+    if (!isKnownScheme(url)) return false;
+    return (await this.plugin.openUrl({ url: url.trim() })).completed;
+  }
+}
+
 let current: UrlLauncher | null = null;
 
 export function urlLauncher(): UrlLauncher {
-  current ??= new WindowUrlLauncher();
+  current ??= isNativePlatform() ? new CapacitorUrlLauncher() : new WindowUrlLauncher();
   return current;
 }
 

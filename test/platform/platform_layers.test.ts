@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { catchUncaughtErrors, setCrashReporting } from "../../src/platform/crash_reporting";
-import { WindowUrlLauncher } from "../../src/platform/launcher";
+import { CapacitorUrlLauncher, WindowUrlLauncher } from "../../src/platform/launcher";
 import { type AppLifecycleState, onLifecycleChange } from "../../src/platform/lifecycle";
 import { FakeCrashReporting } from "../fakes/crash_reporting";
 
@@ -30,6 +30,27 @@ describe("WindowUrlLauncher", () => {
     const where =
       win.opened.length > 0 ? "window" : win.location.href === url ? "location" : "nothing";
     expect(where).toBe(opens);
+  });
+});
+
+describe("CapacitorUrlLauncher", () => {
+  it.each([
+    { url: "whatsapp://send?phone=+92300", taken: true, answer: true },
+    // Known to the shells, but the system found no application for it.
+    { url: "whatsapp://send?phone=+92300", taken: false, answer: false },
+    { url: "market://details?id=app", taken: true, answer: true },
+    { url: "javascript:alert(1)", taken: true, answer: false },
+  ])("$url taken $taken: answers $answer", async ({ url, taken, answer }) => {
+    const asked: string[] = [];
+    const launcher = new CapacitorUrlLauncher({
+      openUrl: async ({ url: link }) => {
+        asked.push(link);
+        return { completed: taken };
+      },
+    });
+    expect(await launcher.canLaunch(url)).toBe(!url.startsWith("javascript"));
+    expect(await launcher.launch(url)).toBe(answer);
+    expect(asked).toEqual(url.startsWith("javascript") ? [] : [url]);
   });
 });
 

@@ -33,9 +33,8 @@ function showErrorAlert(context: BuildContext, message: string): void {
 async function launchOrExplain(context: BuildContext, url: string, missingApp: string) {
   try {
     const launcher = urlLauncher();
-    if (await launcher.canLaunch(url)) {
-      await launcher.launch(url);
-    } else {
+    // The shells learn only on opening that no application took the link.
+    if (!(await launcher.canLaunch(url)) || !(await launcher.launch(url))) {
       showErrorAlert(context, missingApp);
     }
   } catch {

@@ -73,6 +73,13 @@ describe("launchers", () => {
     expect(dialogText()).toContain("error");
   });
 
+  it("explains the missing app when the system finds none to take the link", async () => {
+    launcher.takenBy = [];
+    await act(() => launchWhatsappApp(null, HELP));
+    expect(launcher.launched).toEqual([`whatsapp://send?phone=${HELP}`]);
+    expect(dialogText()).toContain("Whatsapp app installed");
+  });
+
   it("shows the general error when the launcher fails, and logs nothing", async () => {
     const logError = vi.spyOn(Logger, "logError").mockImplementation(() => {});
     launcher.failWith = new Error("broken");
