@@ -153,16 +153,35 @@ test("switching to Urdu lays a dialog out right to left and keeps what was typed
   expect(await english.evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
 });
 
+// Where the switch's thumb stands: toward "English" (left) or toward "اردو" (right).
+// Measured once the switch's transitions have ended.
+const thumbSide = (page: import("@playwright/test").Page) =>
+  page.evaluate(async () => {
+    await Promise.all(document.getAnimations().map((a) => a.finished));
+    const thumb = document.querySelector(".MuiSwitch-thumb")?.getBoundingClientRect();
+    const track = document.querySelector(".MuiSwitch-track")?.getBoundingClientRect();
+    if (!thumb || !track) return "missing";
+    return thumb.x + thumb.width / 2 > track.x + track.width / 2 ? "right" : "left";
+  });
+
 test("the language is not kept: after Urdu a restart is in English, left to right", async ({
   page,
 }) => {
   await openLogin(page);
+  expect(await thumbSide(page)).toBe("left");
   await page.getByRole("switch", { name: "language" }).click();
   await expect(page.getByRole("button", { name: ur.login })).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+  // The page is mirrored, the switch is not: on stands at the Urdu side.
+  expect(await thumbSide(page)).toBe("right");
+  const labels = page.getByRole("switch", { name: "language" }).locator("xpath=ancestor::div[1]");
+  const english = await labels.getByText("English", { exact: true }).boundingBox();
+  const urdu = await labels.getByText("اردو", { exact: true }).boundingBox();
+  expect(english?.x ?? 0).toBeLessThan(urdu?.x ?? 0);
   await page.reload();
   await expect(page.getByRole("button", { name: en.login.toUpperCase() })).toBeVisible();
   await expect(page.getByRole("switch", { name: "language" })).not.toBeChecked();
+  expect(await thumbSide(page)).toBe("left");
   expect(await page.evaluate(() => document.documentElement.dir)).toBe("ltr");
 });
 

@@ -1,10 +1,7 @@
-import createCache, { type EmotionCache } from "@emotion/cache";
 import { CacheProvider } from "@emotion/react";
 import CssBaseline from "@mui/material/CssBaseline";
-import { createTheme, type Theme, ThemeProvider } from "@mui/material/styles";
+import { ThemeProvider } from "@mui/material/styles";
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useMemo } from "react";
-import { prefixer } from "stylis";
-import rtlPlugin from "stylis-plugin-rtl";
 import { AppLocalizations, Language } from "../../app_localization";
 import { Logger } from "../../core/extras/logger";
 import { getTheme } from "../../core/res/theme";
@@ -20,6 +17,7 @@ import { Loader } from "../widgets/loader";
 import { appViewModel, unfocusCurrentFocusNode } from "./app_frame";
 import { DashboardPage } from "./dashboard/dashboard_page";
 import { ForgotPasswordPage } from "./forgot_password/forgot_password_page";
+import { frameStyling, themed } from "./frame_styling";
 import { LoginPage } from "./login/login_page";
 import { setAvailableRoutes } from "./route_names";
 import { SnackBarHost } from "./snack_bar";
@@ -45,19 +43,6 @@ export const routeTable: RouteTable = {
   "/forgotPassword": () => <ForgotPasswordPage />,
 };
 
-const ltrCache = createCache({ key: "mui" });
-const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] });
-
-function frameStyling(language: Language): { cache: EmotionCache; direction: "rtl" | "ltr" } {
-  return language === Language.urdu
-    ? { cache: rtlCache, direction: "rtl" }
-    : { cache: ltrCache, direction: "ltr" };
-}
-
-function themed(base: Theme, direction: "rtl" | "ltr"): Theme {
-  return direction === "rtl" ? createTheme(base, { direction: "rtl" }) : base;
-}
-
 function lockPortrait(): void {
   const orientation = (screen as Screen & { orientation?: { lock?: (o: string) => Promise<void> } })
     .orientation;
@@ -78,7 +63,10 @@ function closeKeyboardOnBackgroundTap(event: Event): void {
 
 function Frame({ language, navigator }: { language: Language; navigator: AppNavigator }) {
   const { cache, direction } = frameStyling(language);
-  const theme = useMemo(() => themed(getTheme(), direction), [direction]);
+  const theme = useMemo(
+    () => (direction === "rtl" ? themed(getTheme(), "rtl") : getTheme()),
+    [direction],
+  );
   useEffect(() => {
     document.documentElement.dir = direction;
     document.documentElement.lang = language === Language.urdu ? "ur" : "en";

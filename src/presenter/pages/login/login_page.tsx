@@ -23,6 +23,7 @@ import {
 import { Loader } from "../../widgets/loader";
 import { appViewModel, NARROW_CONTENT_WIDTH, useIsWeb } from "../app_frame";
 import { EmailAddressField } from "../email_address_field";
+import { LeftToRight } from "../frame_styling";
 import { isRouteAvailable } from "../route_names";
 import { LOGIN_EDITIONS, type LoginEdition } from "./login_edition";
 
@@ -76,22 +77,21 @@ function Footer({ edition }: { edition: LoginEdition }): ReactNode {
 function LanguageSwitch() {
   const language = useValue(appViewModel.language);
   return (
-    <Box
-      dir="ltr"
-      sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1, mt: 2 }}
-    >
-      <Typography component="span" sx={{ fontWeight: 500 }}>
-        English
-      </Typography>
-      <Switch
-        checked={language === Language.urdu}
-        onChange={switchLanguage}
-        slotProps={{ input: { "aria-label": "language" } }}
-      />
-      <Typography component="span" lang="ur" sx={{ fontWeight: 500 }}>
-        اردو
-      </Typography>
-    </Box>
+    <LeftToRight>
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1, mt: 2 }}>
+        <Typography component="span" sx={{ fontWeight: 500 }}>
+          English
+        </Typography>
+        <Switch
+          checked={language === Language.urdu}
+          onChange={switchLanguage}
+          slotProps={{ input: { "aria-label": "language" } }}
+        />
+        <Typography component="span" lang="ur" sx={{ fontWeight: 500 }}>
+          اردو
+        </Typography>
+      </Box>
+    </LeftToRight>
   );
 }
 
