@@ -1,46 +1,30 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppLocalizations, getText, Language } from "../../../src/app_localization";
+import { getText } from "../../../src/app_localization";
 import { AppUpgradeResponse } from "../../../src/models/response/app_upgrade_response";
 import { UiResponse } from "../../../src/models/response/ui_response";
 import { User, ZuvLocation } from "../../../src/models/user";
-import { AppNavigator } from "../../../src/platform/navigator";
+import type { AppNavigator } from "../../../src/platform/navigator";
 import { NavigatorView } from "../../../src/platform/navigator_view";
-import {
-  closeAllDialogs,
-  DialogHost,
-  setDialogNavigator,
-} from "../../../src/presenter/extras/dialog_host";
-import { appViewModel } from "../../../src/presenter/pages/app_frame";
+import { DialogHost } from "../../../src/presenter/extras/dialog_host";
 import {
   DashboardPage,
   signedInUserOf,
 } from "../../../src/presenter/pages/dashboard/dashboard_page";
-import { installFakeConnectivity } from "../../fakes/connectivity";
-import { type FakeAccounts, installFakeAccounts } from "./fake_account_services";
+import type { FakeAccounts } from "./fake_account_services";
+import { endScreenTest, startScreenTest } from "./screen_setup";
 
 let accounts: FakeAccounts;
-let restoreAccounts: () => void;
-let restoreConnectivity: () => void;
 let navigator: AppNavigator;
 
 beforeEach(async () => {
-  AppLocalizations.instance.appViewModel = appViewModel;
-  await AppLocalizations.instance.load(Language.english);
-  ({ fake: accounts, restore: restoreAccounts } = installFakeAccounts());
-  ({ restore: restoreConnectivity } = installFakeConnectivity("wifi"));
-  navigator = new AppNavigator("/");
-  setDialogNavigator(navigator);
+  // The page renders its own dialog host.
+  ({ accounts, navigator } = await startScreenTest({ dialogHost: false }));
 });
 
-afterEach(() => {
-  act(() => closeAllDialogs());
-  cleanup();
-  restoreAccounts();
-  restoreConnectivity();
-});
+afterEach(endScreenTest);
 
 function renderDashboard() {
   void navigator.resetTo("/dashboard");

@@ -1,42 +1,25 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppLocalizations, getText, Language } from "../../../src/app_localization";
+import { getText } from "../../../src/app_localization";
 import { Logger, MemoryLogSink } from "../../../src/core/extras/logger";
 import { UiException, UiResponse } from "../../../src/models/response/ui_response";
-import { AppNavigator } from "../../../src/platform/navigator";
-import {
-  closeAllDialogs,
-  DialogHost,
-  setDialogNavigator,
-} from "../../../src/presenter/extras/dialog_host";
-import { appViewModel } from "../../../src/presenter/pages/app_frame";
+import type { AppNavigator } from "../../../src/platform/navigator";
 import { ForgotPasswordViewModel } from "../../../src/presenter/view_model/forgot_password_view_model";
-import { installFakeConnectivity } from "../../fakes/connectivity";
-import { type FakeAccounts, installFakeAccounts } from "./fake_account_services";
+import type { FakeConnectivity } from "../../fakes/connectivity";
+import type { FakeAccounts } from "./fake_account_services";
+import { endScreenTest, startScreenTest } from "./screen_setup";
 
 let accounts: FakeAccounts;
-let restoreAccounts: () => void;
-let restoreConnectivity: () => void;
+let connectivity: FakeConnectivity | null;
 let navigator: AppNavigator;
 
 beforeEach(async () => {
-  AppLocalizations.instance.appViewModel = appViewModel;
-  await AppLocalizations.instance.load(Language.english);
-  ({ fake: accounts, restore: restoreAccounts } = installFakeAccounts());
-  ({ restore: restoreConnectivity } = installFakeConnectivity("wifi"));
-  navigator = new AppNavigator("/");
+  ({ accounts, connectivity, navigator } = await startScreenTest());
   void navigator.push("/forgotPassword");
-  setDialogNavigator(navigator);
-  render(<DialogHost />);
 });
 
-afterEach(() => {
-  act(() => closeAllDialogs());
-  cleanup();
-  restoreAccounts();
-  restoreConnectivity();
-});
+afterEach(endScreenTest);
 
 const names = () => navigator.routes.value.map((r) => r.name);
 const dialog = () => screen.queryByRole("dialog");
@@ -116,8 +99,7 @@ describe("the password reset", () => {
   });
 
   it("offline: the no-internet alert, nothing sent, loader gone", async () => {
-    restoreConnectivity();
-    ({ restore: restoreConnectivity } = installFakeConnectivity("none"));
+    if (connectivity) connectivity.link = "none";
     const vm = new ForgotPasswordViewModel(navigator);
     vm.emailController.text = "x@y.pk";
     await submit(vm);

@@ -1,47 +1,31 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppLocalizations, getText, Language } from "../../../src/app_localization";
+import { getText } from "../../../src/app_localization";
 import { Logger, MemoryLogSink } from "../../../src/core/extras/logger";
 import { ThemeType } from "../../../src/core/res/theme";
 import { UiException, UiResponse } from "../../../src/models/response/ui_response";
-import { AppNavigator } from "../../../src/platform/navigator";
-import {
-  closeAllDialogs,
-  DialogHost,
-  setDialogNavigator,
-} from "../../../src/presenter/extras/dialog_host";
-import { appViewModel } from "../../../src/presenter/pages/app_frame";
+import type { AppNavigator } from "../../../src/platform/navigator";
+import { closeAllDialogs } from "../../../src/presenter/extras/dialog_host";
 import { shownSnackBarText } from "../../../src/presenter/pages/snack_bar";
 import {
   alertForCustomerStatus,
   LoginViewModel,
   STATUS_TENANT_IDS,
 } from "../../../src/presenter/view_model/login_view_model";
-import { installFakeConnectivity } from "../../fakes/connectivity";
-import { type FakeAccounts, installFakeAccounts } from "./fake_account_services";
+import type { FakeConnectivity } from "../../fakes/connectivity";
+import type { FakeAccounts } from "./fake_account_services";
+import { endScreenTest, startScreenTest } from "./screen_setup";
 
 let accounts: FakeAccounts;
-let restoreAccounts: () => void;
-let restoreConnectivity: () => void;
+let connectivity: FakeConnectivity | null;
 let navigator: AppNavigator;
 
 beforeEach(async () => {
-  AppLocalizations.instance.appViewModel = appViewModel;
-  await AppLocalizations.instance.load(Language.english);
-  ({ fake: accounts, restore: restoreAccounts } = installFakeAccounts());
-  ({ restore: restoreConnectivity } = installFakeConnectivity("wifi"));
-  navigator = new AppNavigator("/");
-  setDialogNavigator(navigator);
-  render(<DialogHost />);
+  ({ accounts, connectivity, navigator } = await startScreenTest());
 });
 
-afterEach(() => {
-  act(() => closeAllDialogs());
-  cleanup();
-  restoreAccounts();
-  restoreConnectivity();
-});
+afterEach(endScreenTest);
 
 function viewModel(edition = ThemeType.corvanMarketing): LoginViewModel {
   const vm = new LoginViewModel(navigator, () => edition);
@@ -214,8 +198,7 @@ describe("signing in", () => {
   });
 
   it("offline: the no-internet alert and nothing is asked of the repositories", async () => {
-    restoreConnectivity();
-    ({ restore: restoreConnectivity } = installFakeConnectivity("none"));
+    if (connectivity) connectivity.link = "none";
     await press(viewModel());
     expect(shownAlert()).toEqual({
       title: getText("network_unavailable"),

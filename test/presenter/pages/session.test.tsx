@@ -1,18 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppLocalizations, getText, Language } from "../../../src/app_localization";
+import { getText } from "../../../src/app_localization";
 import { Logger, MemoryLogSink } from "../../../src/core/extras/logger";
 import { UiException, UiResponse } from "../../../src/models/response/ui_response";
-import { AppNavigator } from "../../../src/platform/navigator";
+import type { AppNavigator } from "../../../src/platform/navigator";
 import { showAlertDialog } from "../../../src/presenter/extras/alert_dialogs";
-import {
-  closeAllDialogs,
-  DialogHost,
-  openDialogCount,
-  setDialogNavigator,
-} from "../../../src/presenter/extras/dialog_host";
-import { appViewModel } from "../../../src/presenter/pages/app_frame";
+import { openDialogCount } from "../../../src/presenter/extras/dialog_host";
 import {
   logout,
   navigateToLoginPage,
@@ -22,26 +16,17 @@ import {
 } from "../../../src/presenter/pages/session";
 import { setAccountServices } from "../../../src/presenter/view_model/account_services";
 import { TextEditingController } from "../../../src/presenter/widgets/form_state";
-import { type FakeAccounts, installFakeAccounts } from "./fake_account_services";
+import type { FakeAccounts } from "./fake_account_services";
+import { endScreenTest, startScreenTest } from "./screen_setup";
 
 let accounts: FakeAccounts;
-let restore: () => void;
 let navigator: AppNavigator;
 
 beforeEach(async () => {
-  AppLocalizations.instance.appViewModel = appViewModel;
-  await AppLocalizations.instance.load(Language.english);
-  ({ fake: accounts, restore } = installFakeAccounts());
-  navigator = new AppNavigator("/");
-  setDialogNavigator(navigator);
-  render(<DialogHost />);
+  ({ accounts, navigator } = await startScreenTest({ fakeConnectivity: false }));
 });
 
-afterEach(() => {
-  act(() => closeAllDialogs());
-  cleanup();
-  restore();
-});
+afterEach(endScreenTest);
 
 const names = () => navigator.routes.value.map((r) => r.name);
 

@@ -1,26 +1,21 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLocalizations, getText, Language } from "../../../src/app_localization";
+import { getText } from "../../../src/app_localization";
 import { Logger, MemoryLogSink } from "../../../src/core/extras/logger";
 import { AppUpgradeResponse } from "../../../src/models/response/app_upgrade_response";
 import { UiResponse } from "../../../src/models/response/ui_response";
 import { setUrlLauncher } from "../../../src/platform/launcher";
 import { appNavigator } from "../../../src/platform/navigator";
 import {
-  closeAllDialogs,
-  DialogHost,
-  setDialogNavigator,
-} from "../../../src/presenter/extras/dialog_host";
-import { appViewModel } from "../../../src/presenter/pages/app_frame";
-import {
   AppUpgradeController,
   storeAddress,
   upgradeMessage,
 } from "../../../src/presenter/view_model/app_upgrade_controller";
-import { installFakeConnectivity } from "../../fakes/connectivity";
+import type { FakeConnectivity } from "../../fakes/connectivity";
 import { FakeUrlLauncher } from "../../fakes/launcher";
-import { type FakeAccounts, installFakeAccounts } from "../pages/fake_account_services";
+import type { FakeAccounts } from "../pages/fake_account_services";
+import { endScreenTest, startScreenTest } from "../pages/screen_setup";
 
 const STORE = "https://play.google.com/store/apps/details?id=pk.demo.retailer";
 
@@ -36,28 +31,17 @@ function verdict(values: Partial<AppUpgradeResponse>): AppUpgradeResponse {
 }
 
 let accounts: FakeAccounts;
-let restoreAccounts: () => void;
-let restoreConnectivity: () => void;
+let connectivity: FakeConnectivity | null;
 let launcher: FakeUrlLauncher;
 
 beforeEach(async () => {
-  AppLocalizations.instance.appViewModel = appViewModel;
-  await AppLocalizations.instance.load(Language.english);
-  ({ fake: accounts, restore: restoreAccounts } = installFakeAccounts());
-  ({ restore: restoreConnectivity } = installFakeConnectivity("wifi"));
+  ({ accounts, connectivity } = await startScreenTest({ navigator: appNavigator }));
   launcher = new FakeUrlLauncher(["https:", "market:"]);
   setUrlLauncher(launcher);
-  setDialogNavigator(appNavigator);
   void appNavigator.resetTo("/");
-  render(<DialogHost />);
 });
 
-afterEach(() => {
-  act(() => closeAllDialogs());
-  cleanup();
-  restoreAccounts();
-  restoreConnectivity();
-});
+afterEach(endScreenTest);
 
 const dialog = () => screen.queryByRole("dialog");
 const buttonLabels = () =>
@@ -158,8 +142,7 @@ describe("the answers", () => {
 
 describe("checkForUpdates", () => {
   it("offline, asks nothing", async () => {
-    restoreConnectivity();
-    ({ restore: restoreConnectivity } = installFakeConnectivity("none"));
+    if (connectivity) connectivity.link = "none";
     await new AppUpgradeController().checkForUpdates(null);
     expect(accounts.calls).toEqual([]);
   });
