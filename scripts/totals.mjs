@@ -1,4 +1,7 @@
 // Prints the totals of every test run whose JSON report exists, as one line.
+// The exit status of the test command may be passed as the first argument: a
+// failed step that left no report (lint, type check, a build) counts as one
+// failure, so the totals never read as green when the run was not.
 import { existsSync, readFileSync } from "node:fs";
 
 let passed = 0;
@@ -17,4 +20,7 @@ if (existsSync("reports/e2e.json")) {
   failed += s.unexpected ?? 0;
   skipped += s.skipped ?? 0;
 }
-console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
+const status = Number(process.argv[2] ?? 0);
+if (status !== 0 && failed === 0) failed = 1;
+if (skipped > 0) console.log(`${skipped} skipped`);
+console.log(`${passed} passed, ${failed} failed`);
