@@ -79,11 +79,10 @@ export function maskAccessCode(url: string): string {
 function maskPasswordValues(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskPasswordValues);
   if (typeof value !== "object" || value === null) return value;
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) {
-    out[k] = k === "Password" ? MASK : maskPasswordValues(v);
-  }
-  return out;
+  // fromEntries keeps a "__proto__" member of the body instead of dropping it.
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k, k === "Password" ? MASK : maskPasswordValues(v)]),
+  );
 }
 
 /** A request body with the value of every "Password" key hidden. */

@@ -76,9 +76,9 @@ function written(value: unknown, escaping: boolean): unknown {
       if (escaping && defined.length === 1 && defined[0][0].startsWith(WRAP)) {
         return { [WRAP]: written(Object.fromEntries(defined), false) };
       }
-      const out: Record<string, unknown> = {};
-      for (const [k, v] of defined) out[k] = written(v, escaping);
-      return out;
+      // fromEntries keeps a "__proto__" member as data; assigning it would
+      // drop it, or replace the copy's prototype.
+      return Object.fromEntries(defined.map(([k, v]) => [k, written(v, escaping)]));
     }
     default:
       throw new UnsupportedValueError(describe(value));
@@ -145,7 +145,5 @@ export function unescapeValue(value: unknown): unknown {
       if (date !== null) return date;
     }
   }
-  const out: Record<string, unknown> = {};
-  for (const k of keys) out[k] = unescapeValue(map[k]);
-  return out;
+  return Object.fromEntries(keys.map((k) => [k, unescapeValue(map[k])]));
 }

@@ -89,6 +89,9 @@ describe("curl line", () => {
     expect(line).toContain('"Email":"a@b.c"');
     expect(line).not.toMatch(/SECRETCODE|pa55|x9/);
     expect(curlLine("post", "u", {}, '{"Password": "broken')).not.toContain("broken");
+    expect(curlLine("post", "u", {}, '{"__proto__":{"Password":"x9"},"Password":"pa55"}')).toBe(
+      `curl --location --request POST u --data-raw '{"__proto__":{"Password":"********"},"Password":"********"}'`,
+    );
   });
 });
 

@@ -93,6 +93,17 @@ describe("value escapes", () => {
     },
   );
 
+  it.each([
+    ["a map", '{"__proto__":{"x":1},"a":2}'],
+    ["a one-entry @ map", '{"@k":{"__proto__":{"x":1}}}'],
+  ])('keeps a "__proto__" member of %s as data', (_name, text) => {
+    const read = roundTrip(JSON.parse(text));
+    expect(JSON.stringify(read)).toBe(text);
+    const inner = text.startsWith('{"@k"') ? (read as Record<string, unknown>)["@k"] : read;
+    expect(Object.getPrototypeOf(inner)).toBe(Object.prototype);
+    expect((inner as { x?: unknown }).x).toBeUndefined();
+  });
+
   it("gives the caller a copy, never the stored tree", () => {
     const written = escapeValue({ "@k": { list: [1] } });
     const first = unescapeValue(written) as { "@k": { list: number[] } };
