@@ -75,7 +75,12 @@ export class DatabaseLogSink implements LogSink {
       if (pending === null) {
         const db = await this.open();
         const records = await db.store(LOG_STORE).findAll();
-        const text = records.map((r) => exportLine(r.value as LogRecord)).join("");
+        // A value that is no record (a file from elsewhere, edited by hand)
+        // would otherwise stop every later export.
+        const text = records
+          .filter((r) => typeof r.value === "object" && r.value !== null && !Array.isArray(r.value))
+          .map((r) => exportLine(r.value as LogRecord))
+          .join("");
         await this.fs.mkdir(`${await this.fs.documentsDirectory()}/${LOG_EXPORT_FOLDER}`);
         // Written beside and moved in place, so the file always holds one
         // whole export.

@@ -127,6 +127,19 @@ describe("persistent log", () => {
     expect(await exported(fs)).toBe(records.map((r) => exportLine(r.value)).join(""));
   });
 
+  it("exports the records around a stored value that is no record", async () => {
+    const fs = new FakeFileSystem();
+    fs.put(
+      await logDatabasePath(fs),
+      `{"version":1,"journal":1}\n{"key":1,"store":"${LOG_STORE}"}\n{"key":2,"store":"${LOG_STORE}","value":[1]}\n`,
+    );
+    Logger.initLogger(new DatabaseLogSink(fs));
+    Logger.logInfo("A", "m", "after");
+    await Logger.exportLogs();
+    expect((await storedRecords(fs)).map((r) => r.key)).toEqual([1, 2, 3]);
+    expect(await exported(fs)).toMatch(/^\{[^}]+\} \{LogLevel\.INFO\} \{A\} \{m\} \{after\} \n$/);
+  });
+
   it("the export file is whole after a failed rewrite", async () => {
     const fs = new FakeFileSystem();
     Logger.initLogger(new DatabaseLogSink(fs));
