@@ -217,6 +217,15 @@ async function readWhole(res: Response): Promise<HttpResponse> {
   return new HttpResponse(res.status, res.statusText, headers, bytes);
 }
 
+// A client error may quote the address it could not reach; the caller logs
+// it, and the log travels with the next report.
+function hidingAccessCode(error: unknown): unknown {
+  if (!(error instanceof Error) || !/[?&]code=/i.test(error.message)) return error;
+  const masked = new Error(maskAccessCode(error.message));
+  masked.name = error.name;
+  return masked;
+}
+
 function withBodyCharset(headers: HeaderMap): HeaderMap {
   const out: HeaderMap = { ...headers };
   const ct = out["content-type"];
@@ -315,7 +324,12 @@ export class NetworkRequest {
     }
 
     NetworkRequest.logMultipartNetworkRequest(entries, files ?? null);
-    const res = await httpFetch(url, { method: "POST", body: form });
+    let res: Response;
+    try {
+      res = await httpFetch(url, { method: "POST", body: form });
+    } catch (error) {
+      throw hidingAccessCode(error);
+    }
     const response: StreamedResponse = { statusCode: res.status, reasonPhrase: res.statusText };
     // The body is never read: let the connection go.
     res.body?.cancel().catch(() => {});

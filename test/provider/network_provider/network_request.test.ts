@@ -248,6 +248,8 @@ describe("reply text", () => {
     ["utf-8", "application/json; charset=utf-8", e9, '"é"'],
     ["UTF-8 quoted", 'application/json; charset="UTF-8"', e9, '"é"'],
     ["csUTF8", "application/json;charset=csUTF8", e9, '"é"'],
+    // Read as UTF-8 too rather than as Latin-1, so that names are not garbled.
+    ["utf8 without the hyphen", "application/json; charset=UTF8", e9, '"é"'],
     ["latin-1", "application/json; charset=ISO-8859-1", e9, '"Ã©"'],
     ["latin1 alias", "text/plain; charset=latin1", new Uint8Array([0x80, 0xff]), "\u0080\u00ff"],
     ["us-ascii", "application/json; charset=us-ascii", new Uint8Array([0x7b, 0x7d]), "{}"],
@@ -359,6 +361,31 @@ describe("multipart upload", () => {
       ],
     ]);
     expect(JSON.stringify(info.mock.calls)).not.toMatch(/tok-secret|diag-code-77/);
+  });
+
+  it("sends a summary in Urdu as its UTF-8 bytes", async () => {
+    const summary = "قیمت غلط ہے";
+    await NetworkRequest.multipart("t", { Summary: summary }, null);
+    const seen = server.last();
+    const parts = parseMultipart(seen.body, String(seen.headers["content-type"]));
+    expect(parts[2].body.equals(Buffer.from(summary, "utf8"))).toBe(true);
+  });
+
+  it("fails without quoting the access code when the client cannot send to the address", async () => {
+    EnvironmentService.overrideAddresses({
+      reportUploadUrl: "http://diag host.example.com/api/SendReport",
+      reportAccessCode: "diag-code-77",
+    });
+    new EnvironmentService().setEnvironment();
+    const failure = await NetworkRequest.multipart("t", { Summary: "x" }, files).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect(String((failure as Error).message)).toContain("code=********");
+    expect(`${(failure as Error).name} ${(failure as Error).message}`).not.toContain(
+      "diag-code-77",
+    );
   });
 
   it("leaves the file list out of the line when there are no files", async () => {
