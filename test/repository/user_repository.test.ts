@@ -85,6 +85,20 @@ describe("UserRepository.login against the demo back end", () => {
     expect((await Storage.instance.getUser())?.emailAddress).toBe(active.email);
   });
 
+  it("fails on a token reply of status 200 without an access token, asking and storing nothing", async () => {
+    await signIn();
+    const token = h.prefs.backing.get(SharedPrefsKey.access_token);
+    const before = h.backend.state.requests.length;
+    setHttpFetch(async (input, init) => {
+      if (!input.endsWith("/auth/token")) return fetch(input, init);
+      return Response.json({ token_type: "bearer", Id: active.userId });
+    });
+    await expect(new UserRepository().login(active.email, active.password)).rejects.toThrow();
+    // No request went out with a token that does not exist.
+    expect(h.backend.state.requests.length).toBe(before);
+    expect(h.prefs.backing.get(SharedPrefsKey.access_token)).toBe(token);
+  });
+
   it.each([
     ["a wrong password", active.email, "wrong-password"],
     ["an account not yet approved", DEMO_ACCOUNTS.pending.email, DEMO_ACCOUNTS.pending.password],
