@@ -12,6 +12,13 @@ function hasKey(json: JsonObject, key: string): boolean {
   return Object.hasOwn(json, key);
 }
 
+/** A record by its own writer; a list of records element by element; anything else as it is. */
+function dataToJson(data: unknown): unknown {
+  if (Array.isArray(data)) return data.map(dataToJson);
+  const record = data as { toJson?: () => unknown } | null;
+  return typeof record?.toJson === "function" ? record.toJson() : data;
+}
+
 /** One decoded reply of the back end. */
 export class ApiResponse<T> {
   constructor(
@@ -50,11 +57,7 @@ export class ApiResponse<T> {
   }
 
   toJson(): JsonObject {
-    const data = this.data as { toJson?: () => unknown } | null;
-    return {
-      status: recordToJson(this.status),
-      data: data !== null && typeof data?.toJson === "function" ? data.toJson() : data,
-    };
+    return { status: recordToJson(this.status), data: dataToJson(this.data) };
   }
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { DefaultData } from "../../../src/models/default_data";
 import { JsonFieldError, type JsonObject } from "../../../src/models/json_fields";
 import { MasterData } from "../../../src/models/master_data";
+import { Pricelist } from "../../../src/models/pricelist";
 import {
   ApiException,
   ApiResponse,
@@ -130,6 +131,16 @@ describe("the envelope rule", () => {
     expect(written.status).toEqual(status);
     expect(Object.keys(written.status as JsonObject)).toEqual(["code", "message", "description"]);
     expect((written.data as JsonObject).hardUpgrade).toBe(true);
+  });
+
+  it("writes list data element by element, records by their own writers", () => {
+    const row = { PricelistDetailId: 3107, ProductId: 901, UnitPrice: 19.99 };
+    const prices = new ApiResponse<Pricelist[]>(new Status(200), [Pricelist.fromJson(row)]);
+    const written = JSON.parse(JSON.stringify(prices.toJson()));
+    expect(written.data[0]).toEqual(expect.objectContaining(row));
+    expect(Object.keys(written.data[0])[0]).toBe("PricelistMasterId");
+    const privileges = new ApiResponse<string[]>(new Status(200), ["ORDER", "PROFILE"]);
+    expect(privileges.toJson().data).toEqual(["ORDER", "PROFILE"]);
   });
 });
 
