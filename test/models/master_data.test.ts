@@ -185,8 +185,20 @@ describe("MasterData", () => {
     expect(MasterData.fromJson(reversed).productSKUData?.[0].showBrandDisclaimerText).toBe(true);
   });
 
-  it("leaves a SKU of no listed brand as it came", () => {
-    const json = { ProductMaster: [brand(41, 1)], ProductSKUData: [sku(901, 77)] };
+  it.each<[string, JsonObject, boolean]>([
+    ["without a mark", {}, false],
+    ["marked", { showBrandDisclaimerText: true }, true],
+    ["marked false", { showBrandDisclaimerText: false }, false],
+  ])("leaves a SKU of no listed brand %s as it came", (_name, extra, expected) => {
+    const json = { ProductMaster: [brand(41, 1)], ProductSKUData: [sku(901, 77, extra)] };
+    expect(MasterData.fromJson(json).productSKUData?.[0].showBrandDisclaimerText).toBe(expected);
+  });
+
+  it("overrides a SKU's own mark with its brand's", () => {
+    const json = {
+      ProductMaster: [brand(41, 0)],
+      ProductSKUData: [sku(901, 41, { showBrandDisclaimerText: true })],
+    };
     expect(MasterData.fromJson(json).productSKUData?.[0].showBrandDisclaimerText).toBe(false);
   });
 
