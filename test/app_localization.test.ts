@@ -156,6 +156,50 @@ describe("text files", () => {
     });
   }
 
+  // The keys the screens look up, those of screens still to come included.
+  const screenKeys = `
+  about account_activation_pending add add_sku_text alert applicable_schemes applied_schemes
+  applied_taxes at_least auth_error authentication back basic_info brands
+  bundle_product_quantity_error bundle_products business_name cancel
+  cant_place_order_greater_amount cant_place_order_less_amount cart_is_empty cash_memo
+  categories change change_password characters_required checkout clear_email_password_error cnic
+  cnic_13_dig_validation cnic_mandatory confirm_location confirm_password connect_internet
+  contact_helpline contact_name contact_number contact_number_12_dig_validation
+  contact_person_name contacts_permission_denied contacts_permission_denied_permanently
+  contacts_us_whatsapp current_password currently_offline dashboard data_unavailable
+  deactivated_user describe_problem disclaimer disclaimer_detail disclaimer_detail2
+  disclaimer_detail3 discount discount_total dismiss done email_address email_validation_error
+  empty_cart entered_pwd_not_match error exit_message failed_to_checkout first_order
+  forget_password_invalid_email forgot_password general_error grant_required_permission
+  gross_total hard_upgrade_after_body having_problem help_desk incorrect_username limit_exceeded
+  location_error login login_with_new_credentials logout mandatory_field_validation_error
+  max_order_amount message min_order min_order_amount must_sell must_sell_msg
+  navigate_to_place_order net_total network_unavailable new_account new_password next no
+  no_internet no_products no_scheme_applicable no_taxes_applicable ok old_password_match_error
+  one_lower_case one_numeric one_special one_upper_case only_digits_allowed order_booker
+  order_booking_time_restriction_error order_detail order_list order_successful order_summary
+  ordered_qty ordered_qty_exceed_stock_error ordered_qty_zero_message password password_changed
+  password_info password_not_match password_reset password_reset_text pending_user_error phone
+  pick_location place_order price_per_unit privacy_policy privacy_policy_goto_web
+  privacy_policy_title problem_reported product promotions quantity reference_number_helper_text
+  remove_sku_text report_problem report_problem_text report_submit_text sales_information
+  sales_limit satisfied_wit_foc save save_contact save_contact_messsage save_credentials
+  save_email_password_error saved_pwd_not_found search select_promo select_promo_validation
+  selected_location self_registration send_report sign_up sign_up_approved sign_up_duplicate
+  sign_up_pending smoking_disclaimer sms soft_upgrade_after_body stn_8_dig_validation stn_number
+  submit success tax total total_line_discount total_ordered_units try_again unit_of_measure
+  units update update_available upgrade_initial_body warning whatsapp
+  whatsapp_number_not_provided_message yes`
+    .trim()
+    .split(/\s+/);
+
+  it.each([
+    { language: "English", texts: english },
+    { language: "Urdu", texts: urdu },
+  ])("hold a text for every key the screens look up in $language", ({ texts }) => {
+    expect(screenKeys.filter((key) => !(key in texts))).toEqual([]);
+  });
+
   it("have a text for every key the code asks for", () => {
     const lookup = /\b(?:getText|translate)\(\s*"([a-z0-9_]+)"\s*\)/g;
     const used = new Set<string>();
@@ -193,5 +237,44 @@ describe.each([
     // One sentence ends after the version's clause, one at the end.
     expect(prose.match(breaks)?.length, message).toBe(2);
     expect(message).not.toMatch(/\s{2}|^\s|\s$/);
+  });
+});
+
+// A text that a value or a link follows directly carries its own closing
+// blank; one that the code joins with its own separator has no blank at
+// either end, or the joined line would show two.
+describe.each([
+  { language: "English", texts: english },
+  { language: "Urdu", texts: urdu },
+])("texts joined with values in $language", ({ texts }) => {
+  it.each([
+    "order_booking_time_restriction_error",
+    "ordered_qty_exceed_stock_error",
+    "sign_up_pending",
+    "sign_up_approved",
+    "sign_up_duplicate",
+    "new_account",
+  ])("%s ends with a blank before what follows it", (key) => {
+    expect(texts[key]).toMatch(/\S $/);
+  });
+
+  it.each([
+    "sales_limit",
+    "contacts_permission_denied",
+    "contacts_permission_denied_permanently",
+    "grant_required_permission",
+    "min_order_amount",
+    "max_order_amount",
+    "contact_number",
+    "selected_location",
+    "disclaimer",
+    "gross_total",
+    "total",
+    "quantity",
+    "total_ordered_units",
+    "at_least",
+    "characters_required",
+  ])("%s has no blank at either end", (key) => {
+    expect(texts[key]).toMatch(/^\S(.*\S)?$/);
   });
 });
