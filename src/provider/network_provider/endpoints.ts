@@ -25,7 +25,7 @@ export class Endpoint {
 
   /** A category picture of the signed-in tenant, whose id sign-in hands to the records. */
   static getImageUrl(name: string): string {
-    const tenant = String(RecordEnvironment.tenantId());
-    return `${base(EnvironmentService.baseImageURL, "The image address")}brand-images/customer-app-categories/${tenant}/${name}`;
+    // One form of the address for this and the category reader.
+    return RecordEnvironment.categoryImageUrl(name);
   }
 }
