@@ -23,6 +23,19 @@ export class Validator {
     return Validator.isPasswordValid(newPassword);
   }
 
+  // The change-password form's check of the current password against the one
+  // remembered on the device ("" when none is). The screen passes the reader
+  // of the remembered password, so this layer needs no repository.
+  static async currentPasswordValidator(
+    text: string,
+    rememberedPassword: () => Promise<string>,
+  ): Promise<string | null> {
+    const remembered = await rememberedPassword();
+    if (remembered === "") return getText("saved_pwd_not_found");
+    if (remembered !== text) return getText("entered_pwd_not_match");
+    return null;
+  }
+
   // The first rule the password breaks, in the order length, special
   // character, upper case, lower case, digit.
   static isPasswordValid(text: string, passwordLength = 8): string | null {

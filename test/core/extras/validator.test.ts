@@ -58,6 +58,26 @@ describe("Validator with the English texts", () => {
   });
 
   it.each([
+    { remembered: "", text: "Secret1!", key: "saved_pwd_not_found" },
+    { remembered: "", text: "", key: "saved_pwd_not_found" },
+    { remembered: "Secret1!", text: "", key: "entered_pwd_not_match" },
+    { remembered: "Secret1!", text: "Secret1! ", key: "entered_pwd_not_match" },
+    { remembered: "Secret1!", text: "secret1!", key: "entered_pwd_not_match" },
+    { remembered: "Secret1!", text: "Secret1!", key: null },
+  ])("currentPasswordValidator($text) against $remembered", async ({ remembered, text, key }) => {
+    const message = await Validator.currentPasswordValidator(text, async () => remembered);
+    expect(message).toBe(key === null ? null : getText(key));
+    if (key !== null) expect(message).not.toBe(key);
+  });
+
+  it("lets a failure to read the remembered password reach the caller", async () => {
+    const unreadable = async (): Promise<string> => {
+      throw new Error("store unreadable");
+    };
+    await expect(Validator.currentPasswordValidator("x", unreadable)).rejects.toThrow("unreadable");
+  });
+
+  it.each([
     { a: "Secret1!", b: "Secret1!", message: null },
     { a: "Secret1!", b: "secret1!", message: "The passwords do not match." },
     { a: "Secret1!", b: "Secret1! ", message: "The passwords do not match." },
