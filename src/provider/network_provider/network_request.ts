@@ -1,5 +1,5 @@
 import { debugPrint } from "../../core/extras/debug_print";
-import { maskAccessCode, maskPasswords } from "../../core/extras/log_record";
+import { maskAccessCode, maskAuthorization, maskPasswords } from "../../core/extras/log_record";
 import { Logger } from "../../core/extras/logger";
 import { httpFetch } from "../../platform/http";
 import { Endpoint } from "./endpoints";
@@ -9,8 +9,6 @@ import { EnvironmentService } from "./environment_service";
 export type HeaderMap = Record<string, string>;
 
 export { maskAccessCode } from "../../core/extras/log_record";
-
-const MASKED_BEARER = "Bearer ********";
 
 /** A reply of `get`, `post` or `put`, read whole into memory. */
 export class HttpResponse {
@@ -178,10 +176,10 @@ export function textForm(value: unknown): string {
   return String(value);
 }
 
-function maskAuthorization(entries: HeaderMap): HeaderMap {
+function withAuthorizationMasked(entries: HeaderMap): HeaderMap {
   const out: HeaderMap = {};
   for (const [k, v] of Object.entries(entries)) {
-    out[k] = k.toLowerCase() === "authorization" ? MASKED_BEARER : v;
+    out[k] = k.toLowerCase() === "authorization" ? maskAuthorization(v) : v;
   }
   return out;
 }
@@ -264,7 +262,7 @@ export class NetworkRequest {
   ): Promise<HttpResponse> {
     const shown = loggableBody(url, body);
     debugPrint(`Url: ${url}`);
-    debugPrint(`Headers: ${textForm(maskAuthorization(NetworkRequest.getHeader(token)))}`);
+    debugPrint(`Headers: ${textForm(withAuthorizationMasked(NetworkRequest.getHeader(token)))}`);
     debugPrint(`Body: ${shown}`);
     return NetworkRequest.send("post", url, token, body);
   }
@@ -368,7 +366,7 @@ export class NetworkRequest {
     try {
       const line: Record<string, unknown> = {
         URL: maskAccessCode(EnvironmentService.reportUploadURL ?? ""),
-        Headers: maskAuthorization(entries),
+        Headers: withAuthorizationMasked(entries),
       };
       if (files && files.length > 0) {
         line.Files = files.map((f) => ({
