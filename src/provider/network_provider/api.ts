@@ -116,7 +116,7 @@ export class Api {
     if (status.code === 400) {
       if (status.message !== TIME_RESTRICT_ERROR) return null;
       res.data = false;
-      res.exception = new ApiException(status.description, status.message);
+      res.exception = failureOf(status);
       return res;
     }
     if (res.exception === null) {
