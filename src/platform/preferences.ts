@@ -14,11 +14,14 @@ export interface KeyValueStore {
 export class CapacitorKeyValueStore implements KeyValueStore {
   async loadAll(): Promise<Map<string, string>> {
     const { keys } = await Preferences.keys();
+    // Asked all at once: on a device each read is a trip over the bridge,
+    // and the first screen waits for the whole load.
+    const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
     const entries = new Map<string, string>();
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
-      if (value !== null) entries.set(key, value);
-    }
+    keys.forEach((key, i) => {
+      const value = values[i]?.value;
+      if (value !== null && value !== undefined) entries.set(key, value);
+    });
     return entries;
   }
 
