@@ -7,15 +7,9 @@ import {
   kvColours,
   vanthMolvinColours,
 } from "./colors";
+import { ThemeType, themeType } from "./theme_type";
 
-// The colour sets of the client editions. The text form of a member is
-// "ThemeType." and its name.
-export enum ThemeType {
-  kv = "ThemeType.kv",
-  halven = "ThemeType.halven",
-  corvanMarketing = "ThemeType.corvanMarketing",
-  vanthMolvin = "ThemeType.vanthMolvin",
-}
+export { setThemeType, ThemeType, themeType } from "./theme_type";
 
 declare module "@mui/material/styles" {
   interface Theme {
@@ -30,14 +24,6 @@ declare module "@mui/material/styles" {
 export interface EditionThemeData {
   readonly themeType: ThemeType;
   readonly colours: EditionColours;
-}
-
-// The edition in force. Set once at start-up by the environment; a read
-// before that gives the first edition.
-export let themeType: ThemeType = ThemeType.kv;
-
-export function setThemeType(type: ThemeType): void {
-  themeType = type;
 }
 
 const coloursOf: Record<ThemeType, EditionColours> = {

@@ -1,5 +1,5 @@
 import { buildSetting } from "../../core/build_settings";
-import { setThemeType, ThemeType } from "../../core/res/theme";
+import { setThemeType, ThemeType } from "../../core/res/theme_type";
 import { RecordEnvironment } from "../../models/record_environment";
 
 export enum Flavor {
