@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { catchUncaughtErrors, setCrashReporting } from "../../src/platform/crash_reporting";
+import { lockPortrait } from "../../src/platform/display";
 import { CapacitorUrlLauncher, WindowUrlLauncher } from "../../src/platform/launcher";
 import { type AppLifecycleState, onLifecycleChange } from "../../src/platform/lifecycle";
 import { FakeCrashReporting } from "../fakes/crash_reporting";
@@ -90,5 +91,31 @@ describe("onLifecycleChange in a browser", () => {
     stop();
     doc.dispatchEvent(new Event("visibilitychange"));
     expect(heard).toEqual([state]);
+  });
+});
+
+describe("lockPortrait", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("asks for portrait and swallows the browser's refusal", async () => {
+    const asked: string[] = [];
+    vi.stubGlobal("screen", {
+      orientation: {
+        lock: (o: string) => {
+          asked.push(o);
+          return Promise.reject(new Error("not in full screen"));
+        },
+      },
+    });
+    expect(() => lockPortrait()).not.toThrow();
+    await Promise.resolve();
+    expect(asked).toEqual(["portrait"]);
+  });
+
+  it("does nothing where there is no screen or no lock", () => {
+    vi.stubGlobal("screen", undefined);
+    expect(() => lockPortrait()).not.toThrow();
+    vi.stubGlobal("screen", { orientation: {} });
+    expect(() => lockPortrait()).not.toThrow();
   });
 });

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { subscribeToViewport, viewportWidth } from "../../platform/display";
 import type { BuildContext } from "../extras/build_context";
 import { AppViewModel } from "../view_model/app_view_model";
 
@@ -14,16 +15,11 @@ export function isWeb(screen: { width: number }): boolean {
   return screen.width >= WIDE_SCREEN_WIDTH;
 }
 
-function subscribeToResize(onChange: () => void): () => void {
-  window.addEventListener("resize", onChange);
-  return () => window.removeEventListener("resize", onChange);
-}
-
 // `isWeb` of the window, followed through resizes.
 export function useIsWeb(): boolean {
   return useSyncExternalStore(
-    subscribeToResize,
-    () => isWeb({ width: window.innerWidth }),
+    subscribeToViewport,
+    () => isWeb({ width: viewportWidth() }),
     () => false,
   );
 }

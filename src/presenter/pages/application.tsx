@@ -7,6 +7,7 @@ import { Logger } from "../../core/extras/logger";
 import { getTheme } from "../../core/res/theme";
 import { analytics, analyticsObserver } from "../../platform/analytics";
 import { crashReporting } from "../../platform/crash_reporting";
+import { lockPortrait } from "../../platform/display";
 import { onLifecycleChange } from "../../platform/lifecycle";
 import { type AppNavigator, appNavigator } from "../../platform/navigator";
 import { NavigatorView, type RouteTable } from "../../platform/navigator_view";
@@ -42,13 +43,6 @@ export const routeTable: RouteTable = {
   "/dashboard": () => <DashboardPage />,
   "/forgotPassword": () => <ForgotPasswordPage />,
 };
-
-function lockPortrait(): void {
-  const orientation = (screen as Screen & { orientation?: { lock?: (o: string) => Promise<void> } })
-    .orientation;
-  // Browsers refuse the lock outside full screen; the shell fixes portrait itself.
-  orientation?.lock?.("portrait").catch(() => {});
-}
 
 // A tap that no control takes closes the keyboard.
 function closeKeyboardOnBackgroundTap(event: Event): void {
