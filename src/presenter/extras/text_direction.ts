@@ -16,7 +16,3 @@ export function useTextDirection(): TextDirection {
   const language = useValue(languageNotifier());
   return language === Language.urdu ? "rtl" : "ltr";
 }
-
-export function currentTextDirection(): TextDirection {
-  return languageNotifier().value === Language.urdu ? "rtl" : "ltr";
-}
