@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../models/json_fields";
 import { type FileSystem, fileSystem } from "../../platform/file_system";
 import {
   type DocumentDatabase,
@@ -78,7 +79,7 @@ export class DatabaseLogSink implements LogSink {
         // A value that is no record (a file from elsewhere, edited by hand)
         // would otherwise stop every later export.
         const text = records
-          .filter((r) => typeof r.value === "object" && r.value !== null && !Array.isArray(r.value))
+          .filter((r) => isJsonObject(r.value))
           .map((r) => exportLine(r.value as LogRecord))
           .join("");
         await this.fs.mkdir(`${await this.fs.documentsDirectory()}/${LOG_EXPORT_FOLDER}`);

@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../models/json_fields";
 import {
   baseName,
   decodeUtf8,
@@ -85,12 +86,8 @@ function recordLine(store: string, key: RecordKey, escaped: unknown, deleted: bo
   return JSON.stringify(line);
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function isMetaLine(value: unknown): value is Record<string, unknown> {
-  return isObject(value) && value.version !== undefined && value.version !== null;
+  return isJsonObject(value) && value.version !== undefined && value.version !== null;
 }
 
 interface Touch {
@@ -556,7 +553,7 @@ export class DocumentDatabase {
         state.metaSeen = true;
         continue;
       }
-      if (isObject(parsed) && parsed.key !== undefined && parsed.key !== null) {
+      if (isJsonObject(parsed) && parsed.key !== undefined && parsed.key !== null) {
         if (!this.readRecord(parsed)) state.corrupted = true;
       } else if (isMetaLine(parsed)) {
         this.readMeta(parsed);
