@@ -88,7 +88,7 @@ describe("entering quantities", () => {
       expect(sku).toMatchObject({
         orderedQuantity: 2,
         primaryQuantity: 2,
-        secondaryQuantity: null,
+        secondaryQuantity: 0,
       });
       expect({ ...vm._orderLines[0] }).toEqual(line);
       expect(vm.totalAmount.value).toBe(total);

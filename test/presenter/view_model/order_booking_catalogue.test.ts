@@ -57,7 +57,7 @@ describe("catalogue download", () => {
     const firstSeen = [...new Set(catalogue().skus.map((s) => s.masterId))];
     expect([...vm.allSkusByMasterId.keys()]).toEqual(firstSeen);
     expect(vm.headers).toEqual(vm.headerList);
-    vm.headers.forEach((node, i) => expect(node).toBe(vm.headerList[i]));
+    for (const [i, node] of vm.headers.entries()) expect(node).toBe(vm.headerList[i]);
     for (const top of vm.headerList) {
       expect(top.parentProductMasterId ?? 0).toBe(0);
       for (const child of top.getChildrens() ?? []) {
