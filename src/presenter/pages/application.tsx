@@ -36,6 +36,9 @@ export function lazyScreen<P extends object>(
   );
 }
 
+const SchemeListingScreen = lazyScreen(() => import("./scheme_listing/scheme_listing_page"));
+const CashMemoScreen = lazyScreen(() => import("./cash_memo/cash_memo_page"));
+
 // Every named route; each push builds a new screen. The screens of the
 // ordering and account parts of the app join the table (as lazy screens)
 // when they are built.
@@ -43,6 +46,8 @@ export const routeTable: RouteTable = {
   "/": () => <LoginPage />,
   "/dashboard": () => <DashboardPage />,
   "/forgotPassword": () => <ForgotPasswordPage />,
+  "/schemeListing": (args) => <SchemeListingScreen args={args} />,
+  "/cashMemo": (args) => <CashMemoScreen args={args} />,
 };
 
 // A tap that no control takes closes the keyboard.
