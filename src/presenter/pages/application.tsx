@@ -1,7 +1,15 @@
 import { CacheProvider } from "@emotion/react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useMemo } from "react";
+import {
+  type ComponentType,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+} from "react";
 import { AppLocalizations, Language } from "../../app_localization";
 import { Logger } from "../../core/extras/logger";
 import { getTheme } from "../../core/res/theme";
@@ -15,6 +23,7 @@ import { connectSystemBack } from "../../platform/system_back";
 import { useValue } from "../../platform/use_value";
 import { DialogHost } from "../extras/dialog_host";
 import { loadUrduFace, URDU_FONT_FAMILY } from "../extras/urdu_face";
+import { type AppServices, createAppServices } from "../view_model/app_services";
 import { Loader } from "../widgets/loader";
 import { appViewModel, unfocusCurrentFocusNode } from "./app_frame";
 import { DashboardPage } from "./dashboard/dashboard_page";
@@ -22,6 +31,7 @@ import { ForgotPasswordPage } from "./forgot_password/forgot_password_page";
 import { frameStyling, themed } from "./frame_styling";
 import { LoginPage } from "./login/login_page";
 import { setAvailableRoutes } from "./route_names";
+import { ServicesProvider } from "./services_context";
 import { SnackBarHost } from "./snack_bar";
 
 // A screen that loads as its own chunk the first time its route is pushed.
@@ -61,7 +71,15 @@ function closeKeyboardOnBackgroundTap(event: Event): void {
   unfocusCurrentFocusNode(null);
 }
 
-function Frame({ language, navigator }: { language: Language; navigator: AppNavigator }) {
+function Frame({
+  language,
+  navigator,
+  services,
+}: {
+  language: Language;
+  navigator: AppNavigator;
+  services: AppServices;
+}) {
   const { cache, direction } = frameStyling(language);
   const urdu = language === Language.urdu;
   const theme = useMemo(() => {
@@ -89,9 +107,11 @@ function Frame({ language, navigator }: { language: Language; navigator: AppNavi
     <CacheProvider value={cache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <div dir={direction} style={{ height: "100%" }}>
-          <NavigatorView navigator={navigator} routes={routeTable} rebuildKey={language} />
-        </div>
+        <ServicesProvider services={services}>
+          <div dir={direction} style={{ height: "100%" }}>
+            <NavigatorView navigator={navigator} routes={routeTable} rebuildKey={language} />
+          </div>
+        </ServicesProvider>
         <DialogHost />
         <SnackBarHost />
       </ThemeProvider>
@@ -101,8 +121,16 @@ function Frame({ language, navigator }: { language: Language; navigator: AppNavi
 
 // The root of the interface: nothing until the English texts are read, then
 // the frame in the edition's theme with the route table.
-export function Application({ navigator = appNavigator }: { navigator?: AppNavigator }) {
+export function Application({
+  navigator = appNavigator,
+  services: given,
+}: {
+  navigator?: AppNavigator;
+  services?: AppServices;
+}) {
   const language = useValue(appViewModel.language);
+  // Built once for the life of the application.
+  const [services] = useState(() => given ?? createAppServices({ navigator }));
 
   useEffect(() => {
     lockPortrait();
@@ -132,5 +160,5 @@ export function Application({ navigator = appNavigator }: { navigator?: AppNavig
   }, [navigator]);
 
   if (language === Language.none) return null;
-  return <Frame language={language} navigator={navigator} />;
+  return <Frame language={language} navigator={navigator} services={services} />;
 }
