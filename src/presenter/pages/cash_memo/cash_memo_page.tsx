@@ -1,7 +1,5 @@
 import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
-import ArrowRight from "@mui/icons-material/ArrowRight";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
-import ShoppingCart from "@mui/icons-material/ShoppingCart";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -41,7 +39,7 @@ import {
   CashMemoViewModel,
   SchemeState,
 } from "../../view_model/cash_memo_view_model";
-import { BackArrowIcon } from "../../widgets/direction_icons";
+import { BackArrowIcon, CartIcon, FoldedIcon } from "../../widgets/direction_icons";
 import { DropDownWidget } from "../../widgets/form_controls";
 import { DropDownController } from "../../widgets/form_state";
 import { Loader } from "../../widgets/loader";
@@ -266,7 +264,7 @@ function GroupHeader({
         <Typography sx={{ fontSize: 14 }}>
           {`${group.totalQuantity ?? ""} ${getText("units")}`}
         </Typography>
-        {folded ? <ArrowRight /> : <ArrowDropDown />}
+        {folded ? <FoldedIcon /> : <ArrowDropDown />}
       </Box>
     </Box>
   );
@@ -323,7 +321,7 @@ function SummaryCard({ vm, order }: { vm: CashMemoViewModel; order: ZuvOrder }) 
       <Button
         fullWidth
         variant="contained"
-        startIcon={<ShoppingCart />}
+        startIcon={<CartIcon />}
         onClick={() => void vm.placeOrder.run()}
         sx={{ height: 48, fontWeight: 700 }}
       >
