@@ -16,7 +16,6 @@ import { useValue } from "../../platform/use_value";
 import { DialogHost } from "../extras/dialog_host";
 import { Loader } from "../widgets/loader";
 import { appViewModel, unfocusCurrentFocusNode } from "./app_frame";
-import { DashboardPage } from "./dashboard/dashboard_page";
 import { ForgotPasswordPage } from "./forgot_password/forgot_password_page";
 import { frameStyling, themed } from "./frame_styling";
 import { LoginPage } from "./login/login_page";
@@ -38,9 +37,13 @@ export function lazyScreen<P extends object>(
 // Every named route; each push builds a new screen. The screens of the
 // ordering and account parts of the app join the table (as lazy screens)
 // when they are built.
+const Dashboard = lazyScreen(async () => ({
+  default: (await import("./dashboard/dashboard_page")).DashboardPage,
+}));
+
 export const routeTable: RouteTable = {
   "/": () => <LoginPage />,
-  "/dashboard": () => <DashboardPage />,
+  "/dashboard": () => <Dashboard />,
   "/forgotPassword": () => <ForgotPasswordPage />,
 };
 
