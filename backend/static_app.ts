@@ -1,10 +1,16 @@
-import { createReadStream, type Stats, statSync } from "node:fs";
+import { createReadStream, readFileSync, type Stats, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, isAbsolute, join, relative, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
 
 // Serves the built app from one folder: files by their path, and index.html
 // for every other page address so that the app's own routes load on reload.
 // Addresses that leave the folder are refused.
+//
+// Text goes out compressed: the build's .br or .gz beside the file when the
+// client takes that encoding, else gzip made here (and kept). Files whose name
+// carries the build's content hash never change, so they may be cached for
+// good; index.html is checked every time, since it names the current hashes.
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -24,6 +30,79 @@ const TYPES: Record<string, string> = {
   ".ttf": "font/ttf",
   ".txt": "text/plain; charset=utf-8",
 };
+
+const COMPRESSIBLE = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".json",
+  ".webmanifest",
+  ".svg",
+  ".txt",
+]);
+const MIN_COMPRESS_BYTES = 1024;
+/** Vite's output names: assets/<name>-<8-character hash>.<ext>. */
+const HASHED = /^assets\/.+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+const FOREVER = "public, max-age=31536000, immutable";
+
+type Encoding = "br" | "gzip";
+
+/** The encodings of an Accept-Encoding header that are not refused (q=0), by name. */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const item of (header ?? "").split(",")) {
+    const [name = "", ...params] = item.trim().toLowerCase().split(";");
+    if (name === "") continue;
+    const q = params.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p)).find((m) => m !== null);
+    if (q && Number(q[1]) === 0) continue;
+    accepted.add(name.trim());
+  }
+  return accepted;
+}
+
+/** Cache-Control of a file of the app, by its path below the folder. */
+export function cacheControlOf(rel: string): string {
+  if (rel === "index.html" || rel.endsWith("/index.html")) return "no-cache";
+  return HASHED.test(rel.split("\\").join("/")) ? FOREVER : "public, max-age=3600";
+}
+
+// gzip made here, by file and version; the app's text files are few.
+const madeHere = new Map<string, Buffer>();
+
+function gzipOf(file: string, stat: Stats): Buffer {
+  const key = `${file}\0${stat.mtimeMs}\0${stat.size}`;
+  let bytes = madeHere.get(key);
+  if (bytes === undefined) {
+    bytes = gzipSync(readFileSync(file));
+    if (madeHere.size >= 256) madeHere.clear();
+    madeHere.set(key, bytes);
+  }
+  return bytes;
+}
+
+/** The compressed form to send, or null for the file as it is. */
+function encodedForm(
+  file: string,
+  stat: Stats,
+  accepted: Set<string>,
+): { encoding: Encoding; file?: string; bytes?: Buffer; size: number } | null {
+  if (!COMPRESSIBLE.has(extname(file).toLowerCase()) || stat.size < MIN_COMPRESS_BYTES) return null;
+  for (const [encoding, suffix] of [
+    ["br", ".br"],
+    ["gzip", ".gz"],
+  ] as const) {
+    if (!accepted.has(encoding)) continue;
+    const sibling = statOf(file + suffix);
+    // A sibling older than its file is left over from another build.
+    if (sibling?.isFile() && sibling.mtimeMs >= stat.mtimeMs) {
+      return { encoding, file: file + suffix, size: sibling.size };
+    }
+  }
+  if (!accepted.has("gzip")) return null;
+  const bytes = gzipOf(file, stat);
+  return bytes.length < stat.size ? { encoding: "gzip", bytes, size: bytes.length } : null;
+}
 
 function fileIn(root: string, pathname: string): string | null {
   let decoded: string;
@@ -86,15 +165,19 @@ export function staticApp(folder: string): (req: IncomingMessage, res: ServerRes
     }
     res.statusCode = 200;
     res.setHeader("content-type", TYPES[extname(file).toLowerCase()] ?? "application/octet-stream");
-    res.setHeader("content-length", stat.size);
-    res.setHeader(
-      "cache-control",
-      file.endsWith("index.html") ? "no-cache" : "public, max-age=3600",
-    );
+    res.setHeader("cache-control", cacheControlOf(relative(root, file)));
+    const compressible = COMPRESSIBLE.has(extname(file).toLowerCase());
+    if (compressible) res.setHeader("vary", "accept-encoding");
+    const encoded = compressible
+      ? encodedForm(file, stat, acceptedEncodings(req.headers["accept-encoding"]))
+      : null;
+    if (encoded !== null) res.setHeader("content-encoding", encoded.encoding);
+    res.setHeader("content-length", encoded?.size ?? stat.size);
     if (req.method === "HEAD") {
       res.end();
       return;
     }
-    createReadStream(file).pipe(res);
+    if (encoded?.bytes !== undefined) res.end(encoded.bytes);
+    else createReadStream(encoded?.file ?? file).pipe(res);
   };
 }
