@@ -30,7 +30,7 @@ test("the login screen arrives compressed, with the English texts preloaded and 
   const html = responses.find((r) => new URL(r.url()).pathname === "/");
   expect((await html?.allHeaders())?.["cache-control"]).toBe("no-cache");
 
-  const lazy = /\/assets\/(dashboard_page|pinch_zoom|zip)-/;
+  const lazy = /\/assets\/(dashboard_page|forgot_password_page|pinch_zoom|zip)-/;
   expect(scripts.map((r) => r.url()).filter((u) => lazy.test(u))).toEqual([]);
 });
 

@@ -16,7 +16,6 @@ import { useValue } from "../../platform/use_value";
 import { DialogHost } from "../extras/dialog_host";
 import { Loader } from "../widgets/loader";
 import { appViewModel, unfocusCurrentFocusNode } from "./app_frame";
-import { ForgotPasswordPage } from "./forgot_password/forgot_password_page";
 import { frameStyling, themed } from "./frame_styling";
 import { LoginPage } from "./login/login_page";
 import { setAvailableRoutes } from "./route_names";
@@ -40,11 +39,14 @@ export function lazyScreen<P extends object>(
 const Dashboard = lazyScreen(async () => ({
   default: (await import("./dashboard/dashboard_page")).DashboardPage,
 }));
+const ForgotPassword = lazyScreen(async () => ({
+  default: (await import("./forgot_password/forgot_password_page")).ForgotPasswordPage,
+}));
 
 export const routeTable: RouteTable = {
   "/": () => <LoginPage />,
   "/dashboard": () => <Dashboard />,
-  "/forgotPassword": () => <ForgotPasswordPage />,
+  "/forgotPassword": () => <ForgotPassword />,
 };
 
 // A tap that no control takes closes the keyboard.
