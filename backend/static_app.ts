@@ -1,16 +1,19 @@
-import { createReadStream, readFileSync, type Stats, statSync } from "node:fs";
+import { createReadStream, type Stats, statSync } from "node:fs";
+import { readFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, isAbsolute, join, relative, resolve } from "node:path";
-import { gzipSync } from "node:zlib";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
 
 // Serves the built app from one folder: files by their path, and index.html
 // for every other page address so that the app's own routes load on reload.
 // Addresses that leave the folder are refused.
 //
-// Text goes out compressed: the build's .br or .gz beside the file when the
-// client takes that encoding, else gzip made here (and kept). Files whose name
-// carries the build's content hash never change, so they may be cached for
-// good; index.html is checked every time, since it names the current hashes.
+// Text goes out compressed (brotli, else gzip), made at the first request of
+// each version of a file and kept: the build's folder is also what the native
+// shells carry, so it holds no compressed copies. Files whose name carries the
+// build's content hash never change, so they may be cached for good;
+// index.html is checked every time, since it names the current hashes.
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -67,41 +70,50 @@ export function cacheControlOf(rel: string): string {
   return HASHED.test(rel.split("\\").join("/")) ? FOREVER : "public, max-age=3600";
 }
 
-// gzip made here, by file and version; the app's text files are few.
-const madeHere = new Map<string, Buffer>();
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
 
-function gzipOf(file: string, stat: Stats): Buffer {
-  const key = `${file}\0${stat.mtimeMs}\0${stat.size}`;
-  let bytes = madeHere.get(key);
-  if (bytes === undefined) {
-    bytes = gzipSync(readFileSync(file));
-    if (madeHere.size >= 256) madeHere.clear();
-    madeHere.set(key, bytes);
+// A middle brotli quality: tens of milliseconds for the main bundle, where the
+// best one takes over a second for a few percent less.
+const COMPRESS: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
+  br: (bytes) =>
+    brotli(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 5,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+  gzip: (bytes) => gzipped(bytes, { level: 6 }),
+};
+
+// Compressed forms by file, version and encoding; the app's text files are few.
+const made = new Map<string, Promise<Buffer>>();
+const MAX_MADE = 256;
+
+function compressed(file: string, stat: Stats, encoding: Encoding): Promise<Buffer> {
+  const key = `${encoding}\0${file}\0${stat.mtimeMs}\0${stat.size}`;
+  let form = made.get(key);
+  if (form === undefined) {
+    form = readFile(file).then(COMPRESS[encoding]);
+    // A failure is not kept: the next request tries again.
+    form.catch(() => made.delete(key));
+    if (made.size >= MAX_MADE) made.clear();
+    made.set(key, form);
   }
-  return bytes;
+  return form;
 }
 
 /** The compressed form to send, or null for the file as it is. */
-function encodedForm(
+async function encodedForm(
   file: string,
   stat: Stats,
   accepted: Set<string>,
-): { encoding: Encoding; file?: string; bytes?: Buffer; size: number } | null {
+): Promise<{ encoding: Encoding; bytes: Buffer } | null> {
   if (!COMPRESSIBLE.has(extname(file).toLowerCase()) || stat.size < MIN_COMPRESS_BYTES) return null;
-  for (const [encoding, suffix] of [
-    ["br", ".br"],
-    ["gzip", ".gz"],
-  ] as const) {
-    if (!accepted.has(encoding)) continue;
-    const sibling = statOf(file + suffix);
-    // A sibling older than its file is left over from another build.
-    if (sibling?.isFile() && sibling.mtimeMs >= stat.mtimeMs) {
-      return { encoding, file: file + suffix, size: sibling.size };
-    }
-  }
-  if (!accepted.has("gzip")) return null;
-  const bytes = gzipOf(file, stat);
-  return bytes.length < stat.size ? { encoding: "gzip", bytes, size: bytes.length } : null;
+  const encoding = accepted.has("br") ? "br" : accepted.has("gzip") ? "gzip" : null;
+  if (encoding === null) return null;
+  const bytes = await compressed(file, stat, encoding);
+  return bytes.length < stat.size ? { encoding, bytes } : null;
 }
 
 function fileIn(root: string, pathname: string): string | null {
@@ -126,9 +138,11 @@ function statOf(file: string): Stats | null {
   }
 }
 
-export function staticApp(folder: string): (req: IncomingMessage, res: ServerResponse) => void {
+export function staticApp(
+  folder: string,
+): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
   const root = resolve(folder);
-  return (req, res) => {
+  return async (req, res) => {
     if (req.method !== "GET" && req.method !== "HEAD") {
       res.statusCode = 405;
       res.setHeader("allow", "GET, HEAD");
@@ -169,15 +183,15 @@ export function staticApp(folder: string): (req: IncomingMessage, res: ServerRes
     const compressible = COMPRESSIBLE.has(extname(file).toLowerCase());
     if (compressible) res.setHeader("vary", "accept-encoding");
     const encoded = compressible
-      ? encodedForm(file, stat, acceptedEncodings(req.headers["accept-encoding"]))
+      ? await encodedForm(file, stat, acceptedEncodings(req.headers["accept-encoding"]))
       : null;
     if (encoded !== null) res.setHeader("content-encoding", encoded.encoding);
-    res.setHeader("content-length", encoded?.size ?? stat.size);
+    res.setHeader("content-length", encoded?.bytes.length ?? stat.size);
     if (req.method === "HEAD") {
       res.end();
       return;
     }
-    if (encoded?.bytes !== undefined) res.end(encoded.bytes);
-    else createReadStream(encoded?.file ?? file).pipe(res);
+    if (encoded !== null) res.end(encoded.bytes);
+    else createReadStream(file).pipe(res);
   };
 }

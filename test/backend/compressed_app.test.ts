@@ -2,20 +2,20 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DemoBackend, startDemoBackend } from "../../backend/server";
 import { acceptedEncodings, cacheControlOf } from "../../backend/static_app";
 
-// The built app over the wire: compressed when the client takes it, cached
-// for good when its name carries the build's hash.
+// The built app over the wire: compressed when the client takes it (brotli
+// before gzip), cached for good when its name carries the build's hash.
 
 let backend: DemoBackend;
 let dir: string;
 const page = `<!doctype html><title>app</title>${"<p>start</p>".repeat(200)}`;
 const script = `export const texts = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `text ${i}`))};`;
 const style = `body { margin: 0 }\n${".row { padding: 4px }\n".repeat(200)}`;
-const stale = `console.log("current build");${" ".repeat(2000)}`;
+const changing = (n: number) => `console.log("build ${n}");${" ".repeat(2000)}`;
 const tiny = "console.log(1)";
 
 beforeAll(async () => {
@@ -24,16 +24,10 @@ beforeAll(async () => {
   mkdirSync(join(assets, "images"), { recursive: true });
   writeFileSync(join(dir, "index.html"), page);
   writeFileSync(join(assets, "index-AHuY4Iam.js"), script);
-  writeFileSync(join(assets, "index-AHuY4Iam.js.br"), brotliCompressSync(script));
-  writeFileSync(join(assets, "index-AHuY4Iam.js.gz"), gzipSync(script));
   writeFileSync(join(assets, "style-Xy_9-abc.css"), style);
   writeFileSync(join(assets, "tiny-Ab12Cd34.js"), tiny);
   writeFileSync(join(assets, "images", "logo.png"), Buffer.alloc(4096, 7));
-  // A .gz left over from an earlier build, older than its file.
-  writeFileSync(join(assets, "old-Qw12Er34.js.gz"), gzipSync("console.log('earlier build')"));
-  const past = new Date(Date.now() - 3_600_000);
-  utimesSync(join(assets, "old-Qw12Er34.js.gz"), past, past);
-  writeFileSync(join(assets, "old-Qw12Er34.js"), stale);
+  writeFileSync(join(assets, "main.js"), changing(1));
   backend = await startDemoBackend({ appDir: dir });
 });
 afterAll(async () => {
@@ -89,17 +83,29 @@ describe("compressed serving", () => {
     if (encoding !== undefined) expect(reply.body.length).toBeLessThan(script.length / 2);
   });
 
-  it("gzips a text file that has no precompressed form", async () => {
+  it("keeps the type of what it compresses", async () => {
     const reply = await raw("/assets/style-Xy_9-abc.css", "gzip, deflate, br");
-    expect(reply.headers["content-encoding"]).toBe("gzip");
+    expect(reply.headers["content-encoding"]).toBe("br");
     expect(reply.headers["content-type"]).toBe("text/css; charset=utf-8");
     expect(decoded(reply)).toBe(style);
   });
 
-  it("never sends a precompressed form older than its file", async () => {
-    const reply = await raw("/assets/old-Qw12Er34.js", "gzip");
-    expect(reply.headers["content-encoding"]).toBe("gzip");
-    expect(decoded(reply)).toBe(stale);
+  it("compresses a file anew once it has changed, never an earlier version", async () => {
+    const file = join(dir, "assets", "main.js");
+    for (const encoding of ["br", "gzip"])
+      expect(decoded(await raw("/assets/main.js", encoding))).toBe(changing(1));
+    writeFileSync(file, changing(2));
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(file, later, later);
+    for (const encoding of ["br", "gzip"])
+      expect(decoded(await raw("/assets/main.js", encoding))).toBe(changing(2));
+  });
+
+  it("gives every concurrent request the whole compressed file", async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, () => raw("/assets/index-AHuY4Iam.js", "br")),
+    );
+    for (const reply of replies) expect(decoded(reply)).toBe(script);
   });
 
   it.each([
@@ -115,7 +121,7 @@ describe("compressed serving", () => {
     "compresses the page at %s and has it checked every time",
     async (path) => {
       const reply = await raw(path, "gzip, deflate, br");
-      expect(reply.headers["content-encoding"]).toBe("gzip");
+      expect(reply.headers["content-encoding"]).toBe("br");
       expect(reply.headers["cache-control"]).toBe("no-cache");
       expect(decoded(reply)).toBe(page);
     },
