@@ -61,12 +61,14 @@ if (entries.length === 0) {
 
 const login = JSON.parse(readFileSync(resolve("assets/lng/en.json"), "utf8")).login as string;
 const transferred = await bytesToShowLogin(login.toUpperCase());
-const shown = [...transferred.byUrl].sort((a, b) => b[1] - a[1]);
-for (const [url, size] of shown) {
-  console.log(`${url.padEnd(40)} ${(size / 1000).toFixed(1).padStart(8)} KB over the wire`);
+const shown = [...transferred.byUrl].sort((a, b) => b[1].bytes - a[1].bytes);
+for (const [url, { bytes: size, count }] of shown) {
+  console.log(
+    `${url.padEnd(40)} ${(size / 1000).toFixed(1).padStart(8)} KB over the wire${count > 1 ? ` (${count} responses)` : ""}`,
+  );
 }
 console.log(
-  `login screen over the wire: ${(transferred.total / 1000).toFixed(1)} KB in ${shown.length} response(s); limit ${TRANSFER_LIMIT_BYTES / 1000} KB; ratio ${(transferred.total / TRANSFER_LIMIT_BYTES).toFixed(2)}`,
+  `login screen over the wire: ${(transferred.total / 1000).toFixed(1)} KB in ${transferred.responses} response(s); limit ${TRANSFER_LIMIT_BYTES / 1000} KB; ratio ${(transferred.total / TRANSFER_LIMIT_BYTES).toFixed(2)}`,
 );
 
 let over = false;
@@ -81,19 +83,23 @@ if (transferred.total >= TRANSFER_LIMIT_BYTES) {
 if (over) process.exit(1);
 
 /** Encoded bytes (headers and body) of every response until the login button shows. */
-async function bytesToShowLogin(
-  button: string,
-): Promise<{ total: number; byUrl: Map<string, number> }> {
+async function bytesToShowLogin(button: string): Promise<{
+  total: number;
+  responses: number;
+  byUrl: Map<string, { bytes: number; count: number }>;
+}> {
   const backend = await startDemoBackend({ port: 0, appDir: dist });
   const { viewport, deviceScaleFactor, isMobile, hasTouch, launchOptions } =
     playwrightConfig.use ?? {};
   const browser = await chromium.launch(launchOptions);
   try {
+    // A new context starts with an empty cache: a first visit.
     const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const urls = new Map<string, string>();
-    const byUrl = new Map<string, number>();
+    const byUrl = new Map<string, { bytes: number; count: number }>();
+    let responses = 0;
     let total = 0;
     cdp.on("Network.responseReceived", (e) => {
       const url = new URL(e.response.url);
@@ -104,14 +110,15 @@ async function bytesToShowLogin(
       // Inline data: addresses cost nothing on the wire.
       if (url === "data:") return;
       total += e.encodedDataLength;
-      byUrl.set(url, (byUrl.get(url) ?? 0) + e.encodedDataLength);
+      responses++;
+      const seen = byUrl.get(url) ?? { bytes: 0, count: 0 };
+      byUrl.set(url, { bytes: seen.bytes + e.encodedDataLength, count: seen.count + 1 });
     });
     await cdp.send("Network.enable");
-    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
     await page.goto(backend.url);
     await page.getByRole("button", { name: button }).waitFor({ state: "visible" });
     await page.waitForLoadState("networkidle");
-    return { total, byUrl };
+    return { total, responses, byUrl };
   } finally {
     await browser.close();
     await backend.close();
