@@ -5,6 +5,7 @@ import { connectivity } from "./platform/connectivity";
 import { catchUncaughtErrors } from "./platform/crash_reporting";
 import { Application } from "./presenter/pages/application";
 import { createAppServices } from "./presenter/view_model/app_services";
+import { DatabaseLogSink } from "./provider/data_provider/log_store";
 import { EnvironmentService } from "./provider/network_provider/environment_service";
 
 function main(): void {
@@ -12,7 +13,7 @@ function main(): void {
   if (root === null) throw new Error("The page has no #root element");
   // Crash reporting and analytics are the local services of src/platform,
   // ready at import; a hosted service would be started and awaited here.
-  Logger.initLogger();
+  Logger.initLogger(new DatabaseLogSink());
   new EnvironmentService().setEnvironment();
   catchUncaughtErrors(window);
   // Built once; every screen reaches it through the services context.

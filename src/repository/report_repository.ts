@@ -1,12 +1,12 @@
 import { zipSync } from "fflate";
 import { debugPrint } from "../core/extras/debug_print";
-import { logExportPath } from "../core/extras/log_store";
 import { Logger } from "../core/extras/logger";
 import { Utils } from "../core/extras/utils";
 import { UiException, UiResponse } from "../models/response/ui_response";
 import type { User } from "../models/user";
 import { type DeviceDetails, deviceInfo, type ScreenMetrics } from "../platform/device_info";
 import { baseName, fileSystem } from "../platform/file_system";
+import { logExportPath } from "../provider/data_provider/log_store";
 import { Storage } from "../provider/data_provider/storage";
 import { Api } from "../provider/network_provider/api";
 import {
