@@ -5,7 +5,7 @@ import { ApiException, ApiResponse } from "../../models/response/api_response";
 import { responseErrorFromJson } from "../../models/response/response_error";
 import { httpFetch } from "../../platform/http";
 import { Endpoint } from "./endpoints";
-import { decodeReplyText } from "./network_request";
+import { decodeReplyText } from "./reply_text";
 import { type Token, tokenFromJson } from "./token";
 
 /** The client id the authorization server knows this app by. */
