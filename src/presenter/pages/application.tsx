@@ -13,6 +13,7 @@ import { connectSystemBack } from "../../platform/system_back";
 import { readTextAsset, type TextAssetReader } from "../../platform/text_assets";
 import { useValue } from "../../platform/use_value";
 import { DialogHost } from "../extras/dialog_host";
+import { loadUrduFace, URDU_FONT_FAMILY } from "../extras/urdu_face";
 import type { AppServices } from "../view_model/app_services";
 import { ForgotPasswordViewModel } from "../view_model/forgot_password_view_model";
 import { LoginViewModel } from "../view_model/login_view_model";
@@ -71,10 +72,14 @@ function Frame({
   routes: RouteTable;
 }) {
   const { cache, direction } = frameStyling(language);
-  const theme = useMemo(
-    () => (direction === "rtl" ? themed(getTheme(), "rtl") : getTheme()),
-    [direction],
-  );
+  const urdu = language === Language.urdu;
+  const theme = useMemo(() => {
+    const base = urdu ? getTheme(URDU_FONT_FAMILY) : getTheme();
+    return direction === "rtl" ? themed(base, "rtl") : base;
+  }, [urdu, direction]);
+  useEffect(() => {
+    if (urdu) void loadUrduFace();
+  }, [urdu]);
   useEffect(() => {
     document.documentElement.dir = direction;
     document.documentElement.lang = language === Language.urdu ? "ur" : "en";
