@@ -753,21 +753,22 @@ export class OrderBookingViewModel extends BaseViewModel {
     lists: readonly (readonly ProductData[])[],
   ): void {
     if (rows === null || rows.length === 0) return;
-    const targets = new Map<number | null, ProductData[]>();
-    for (const list of lists) {
-      const seen = new Set<number | null>();
+    // By ProductId: the first product of that id in each list.
+    const targets = new Map<number | null, { list: number; products: ProductData[] }>();
+    lists.forEach((list, at) => {
       for (const product of list) {
-        if (seen.has(product.productId)) continue;
-        seen.add(product.productId);
-        const at = targets.get(product.productId);
-        if (at === undefined) targets.set(product.productId, [product]);
-        else at.push(product);
+        const entry = targets.get(product.productId);
+        if (entry === undefined) targets.set(product.productId, { list: at, products: [product] });
+        else if (entry.list !== at) {
+          entry.list = at;
+          entry.products.push(product);
+        }
       }
-    }
+    });
     for (const row of rows) {
-      const products = targets.get(row.productId);
-      if (products === undefined) continue;
-      for (const product of products) product.productQuantity = row.availableQuantity;
+      const entry = targets.get(row.productId);
+      if (entry === undefined) continue;
+      for (const product of entry.products) product.productQuantity = row.availableQuantity;
     }
   }
 
