@@ -231,13 +231,7 @@ export class OrderBookingViewModel extends BaseViewModel {
       if (!latest()) return;
       this.setLoadingState(LoadingState.loading);
       const user = await this.services.users.getCurrentUser();
-      const config = await this.services.configuration.getConfigurationByKey(
-        ConfigKey.pricePrecedence,
-      );
-      const value = config?.configurationValue;
-      const precedence = (
-        value === null || value === undefined ? DEFAULT_PRICE_PRECEDENCE : value
-      ).split(",");
+      const precedence = await this.services.configuration.getPricePrecedence();
       checkPricePrecedence(precedence);
       const repository = this.services.masterData();
       const results = await Promise.all([repository.getMasterData(), repository.getPricelist()]);

@@ -87,6 +87,7 @@ describe("order-booking time check", () => {
     const reply = await new OrderBookingViewModel(services).validateOrderBookingTime();
     expect(reply).toEqual(new UiResponse(refusal, false));
     o.config.set("TIME_RESTRICTION_FOR_RETAILER_APP_ENABLED", "true");
+    await o.signIn();
     expect(await validateOrderBookingTime(services, new OrderBookingViewModel(services))).toBe(
       false,
     );
