@@ -231,13 +231,7 @@ export class OrderBookingViewModel extends BaseViewModel {
       if (!latest()) return;
       this.setLoadingState(LoadingState.loading);
       const user = await this.services.users.getCurrentUser();
-      const config = await this.services.configuration.getConfigurationByKey(
-        ConfigKey.pricePrecedence,
-      );
-      const value = config?.configurationValue;
-      const precedence = (
-        value === null || value === undefined ? DEFAULT_PRICE_PRECEDENCE : value
-      ).split(",");
+      const precedence = await this.services.configuration.getPricePrecedence();
       checkPricePrecedence(precedence);
       const repository = this.services.masterData();
       const results = await Promise.all([repository.getMasterData(), repository.getPricelist()]);
@@ -753,21 +747,22 @@ export class OrderBookingViewModel extends BaseViewModel {
     lists: readonly (readonly ProductData[])[],
   ): void {
     if (rows === null || rows.length === 0) return;
-    const targets = new Map<number | null, ProductData[]>();
-    for (const list of lists) {
-      const seen = new Set<number | null>();
+    // By ProductId: the first product of that id in each list.
+    const targets = new Map<number | null, { list: number; products: ProductData[] }>();
+    lists.forEach((list, at) => {
       for (const product of list) {
-        if (seen.has(product.productId)) continue;
-        seen.add(product.productId);
-        const at = targets.get(product.productId);
-        if (at === undefined) targets.set(product.productId, [product]);
-        else at.push(product);
+        const entry = targets.get(product.productId);
+        if (entry === undefined) targets.set(product.productId, { list: at, products: [product] });
+        else if (entry.list !== at) {
+          entry.list = at;
+          entry.products.push(product);
+        }
       }
-    }
+    });
     for (const row of rows) {
-      const products = targets.get(row.productId);
-      if (products === undefined) continue;
-      for (const product of products) product.productQuantity = row.availableQuantity;
+      const entry = targets.get(row.productId);
+      if (entry === undefined) continue;
+      for (const product of entry.products) product.productQuantity = row.availableQuantity;
     }
   }
 

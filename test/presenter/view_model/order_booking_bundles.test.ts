@@ -214,6 +214,44 @@ describe("bundle selling", () => {
     expectTotalOfLines(vm);
   });
 
+  it("a reload carries the bundle entries and commitments over to the new records", async () => {
+    const { vm, host, l1, l2, p1 } = await withHost(10);
+    await openBundleSkuBottomSheet(
+      sheet(
+        [
+          [l1, "4"],
+          [l2, "6"],
+        ],
+        "ADD",
+      ).show,
+      vm,
+      host,
+    );
+    await vm.getMasterData();
+    const fresh = vm.getAllProducts().find((s) => s.productId === host.productId);
+    if (fresh === undefined || fresh === host) throw new Error("no new record");
+    expect(fresh).toMatchObject({
+      orderedQuantity: 10,
+      bundleSkuNetQuantity: 10,
+      totalOrderedUnits: 20,
+    });
+    expect(
+      fresh.zuvProductBundleLine.map((l) => [
+        l.enteredQuantity,
+        l.committedQuantity,
+        l.isCommitted,
+      ]),
+    ).toEqual([
+      [4, 4, true],
+      [6, 6, true],
+    ]);
+    // The new record's main quantity still rules the committed bundle lines.
+    vm.updateQuantity(fresh, { pieceQty: "0" });
+    expect(lineOf(vm, p1)?.orderQuantity).toBe(0);
+    expect(vm.totalAmount.value).toBe(0);
+    expectTotalOfLines(vm);
+  });
+
   it("each bundle line counts with its own product, also after a line without one", async () => {
     const { vm, services, host, l1, l2, p1, p2 } = await withHost(10);
     const empty = new ZuvProductBundleLine();

@@ -113,6 +113,7 @@ describe("catalogue download", () => {
       const before = [...vm.allSkusByMasterId.keys()];
       const headers = [...vm.headers];
       o.config.set("PRICE_PRECEDENCE", value);
+      await o.signIn();
       await vm.getMasterData();
       expect(vm.getLoadingState()).toBe(LoadingState.error);
       expect(services.logger.errors.map((e) => e.methodName)).toEqual(["getMasterData"]);

@@ -83,6 +83,7 @@ describe("checkout", () => {
     vm.updateQuantity(b[0] as ProductData, { pieceQty: "3" });
     const first = await vm.checkout();
     const order = first?.order;
+    if (order === null || order === undefined) throw new Error("no order");
     const user = await new UserRepository().getCurrentUser();
     expect(order).toMatchObject({
       orderId: 0,
@@ -110,10 +111,7 @@ describe("checkout", () => {
     expect(second).not.toBe(first);
     expect(second?.order?.mobileOrderId).toBe(vm.mobileOrderId);
     // The back end prices the order as built.
-    const priced = await o
-      .services()
-      .orders()
-      .calculateScheme(zuvOrderToJson(order as never));
+    const priced = await o.services().orders().calculateScheme(zuvOrderToJson(order));
     expect(priced.data?.zuvOrderLine.map((l) => l.productId)).toEqual([b[0]?.productId]);
   });
 

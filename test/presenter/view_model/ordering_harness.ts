@@ -1,15 +1,14 @@
 // The order-booking view models against the demo back end: real
-// repositories over HTTP, recording dialogs and logs, and configuration
-// values a test may override without signing in again.
+// repositories over HTTP and real stored configurations, with recording
+// dialogs and logs.
 import { afterEach, beforeEach } from "vitest";
 import type { Scheme, Sku } from "../../../backend/catalogue";
-import { Configuration } from "../../../src/models/configuration";
+import type { ConfigEntry } from "../../../backend/default_data";
 import type { ProductData } from "../../../src/models/product_data";
 import {
   type AppServices,
   createAppServices,
 } from "../../../src/presenter/view_model/app_services";
-import { ConfigurationRepository } from "../../../src/repository/configuration_repository";
 import { FakeNetwork } from "../../fakes/connectivity";
 import { FakeDialogs } from "../../fakes/dialogs";
 import { RecordingLogger } from "../../fakes/logger";
@@ -23,7 +22,10 @@ export interface OrderingServices extends AppServices {
 
 export interface Ordering {
   h: Harness;
-  /** Configuration values by key; null stands for a missing configuration. */
+  /**
+   * Configuration values by key, given to the next sign-in (which stores
+   * them); null stands for a missing configuration.
+   */
   config: Map<string, string | null>;
   services(overrides?: Partial<AppServices>): OrderingServices;
   signIn(): Promise<void>;
@@ -31,8 +33,6 @@ export interface Ordering {
   setSkus(skus: Sku[]): void;
   setSchemes(schemes: Scheme[]): void;
 }
-
-const ENABLED = new Set(["true", "enabled", "yes"]);
 
 export function withOrdering(): Ordering {
   const h = withDemoBackend();
@@ -43,33 +43,7 @@ export function withOrdering(): Ordering {
     h,
     config,
     services(overrides = {}) {
-      const configuration = {
-        ...Object.fromEntries(
-          (
-            [
-              "getPricePrecedence",
-              "getBrandDisclaimerText",
-              "getCompanyInfoText",
-              "getMtdSalesLimitConfig",
-              "getMaxOrderAmountConfig",
-              "getMinimumOrderAmountConfig",
-            ] as const
-          ).map((k) => [k, () => ConfigurationRepository[k]()]),
-        ),
-        async getConfigurationByKey(key: string) {
-          if (!config.has(key)) return ConfigurationRepository.getConfigurationByKey(key);
-          const value = config.get(key);
-          return value === null
-            ? null
-            : new Configuration({ configurationKey: key, configurationValue: value });
-        },
-        async checkIfConfigIsEnabled(key: string) {
-          if (!config.has(key)) return ConfigurationRepository.checkIfConfigIsEnabled(key);
-          return ENABLED.has((config.get(key) ?? "").toLowerCase());
-        },
-      } as AppServices["configuration"];
       return createAppServices({
-        configuration,
         connectivity: new FakeNetwork(),
         dialogs: new FakeDialogs(),
         logger: new RecordingLogger(),
@@ -77,6 +51,14 @@ export function withOrdering(): Ordering {
       }) as OrderingServices;
     },
     async signIn() {
+      const entries = h.backend.state.configurations;
+      for (const [key, value] of config) {
+        const at = entries.findIndex((c) => c.key === key);
+        if (value === null) {
+          if (at >= 0) entries.splice(at, 1);
+        } else if (at >= 0) (entries[at] as ConfigEntry).value = value;
+        else entries.push({ key, value, description: key });
+      }
       await signIn();
     },
     setSkus(next) {
@@ -88,13 +70,16 @@ export function withOrdering(): Ordering {
       list.splice(0, list.length, ...next);
     },
   };
+  let configurations: ConfigEntry[] = [];
   beforeEach(() => {
     config.clear();
+    configurations = structuredClone(h.backend.state.configurations);
     skus = [...h.backend.state.catalogue.skus];
     schemes = [...h.backend.state.catalogue.schemes];
     for (const sku of skus) (sku as Sku & { savedStock?: number }).savedStock = sku.stock;
   });
   afterEach(() => {
+    h.backend.state.configurations.splice(0, Infinity, ...configurations);
     o.setSkus(skus);
     o.setSchemes(schemes);
     for (const sku of skus) {
