@@ -39,9 +39,9 @@ import {
   CashMemoViewModel,
   SchemeState,
 } from "../../view_model/cash_memo_view_model";
+import { DropDownController } from "../../view_model/form_state";
 import { BackArrowIcon, CartIcon, FoldedIcon } from "../../widgets/direction_icons";
 import { DropDownWidget } from "../../widgets/form_controls";
-import { DropDownController } from "../../widgets/form_state";
 import { Loader } from "../../widgets/loader";
 import { NoDataPlaceholder, NoNetworkPlaceholder } from "../../widgets/placeholders";
 import { appViewModel } from "../app_frame";
