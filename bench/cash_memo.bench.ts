@@ -12,12 +12,17 @@ const RATIO_LIMIT = 12;
 const ROUNDS = 9;
 
 const outDir = resolve("dist-bench/cash_memo");
+// Built from the project's root, so the app's assets resolve as in the app.
 await build({
-  root: resolve("bench/cash_memo"),
-  base: "./",
+  configFile: false,
   logLevel: "warn",
   plugins: [react()],
-  build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: { input: resolve("bench/cash_memo/index.html") },
+  },
 });
 
 function chromiumPath(): string | undefined {
@@ -49,7 +54,7 @@ try {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const run = async (lines: number) => {
-    await page.goto(`${server.url}/index.html?lines=${lines}`);
+    await page.goto(`${server.url}/bench/cash_memo/index.html?lines=${lines}`);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await page.waitForFunction(() => window.__cashMemo !== undefined, null, { timeout: 60_000 });
     const figure = await page.evaluate(() => window.__cashMemo as { ms: number; rows: number });

@@ -1,10 +1,15 @@
 // The cash memo alone in a page, over fake services that answer at once:
 // `?lines=N` priced lines in groups of ten, the last of each group free of
 // cost. The time from the render call to the first frame without the loader
-// goes to `window.__cashMemo`.
+// goes to `window.__cashMemo`. `?lang=ur` shows it in Urdu.
+import { CacheProvider } from "@emotion/react";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
 import { createRoot } from "react-dom/client";
+import { AppLocalizations, Language } from "../../src/app_localization";
 import { NavigationBloc } from "../../src/bloc/navigation/navigation_bloc";
 import { NavigateToCashMemoEvent } from "../../src/bloc/navigation/navigation_event";
+import { getTheme } from "../../src/core/res/theme";
 import { FOCProduct } from "../../src/models/foc_product";
 import { BrandwiseOrder, OrderData } from "../../src/models/order_data";
 import { ProductData } from "../../src/models/product_data";
@@ -13,14 +18,18 @@ import { ZuvOrder } from "../../src/models/zuv_order";
 import { ZuvOrderLine } from "../../src/models/zuv_order_line";
 import { ZuvOrderLineSchemeMapping } from "../../src/models/zuv_order_line_scheme_mapping";
 import { ZuvScheme, ZuvSchemeFoc } from "../../src/models/zuv_scheme";
+import { appViewModel } from "../../src/presenter/pages/app_frame";
 import { CashMemoPage } from "../../src/presenter/pages/cash_memo/cash_memo_page";
+import { frameStyling, themed } from "../../src/presenter/pages/frame_styling";
 import { ServicesProvider } from "../../src/presenter/pages/services_context";
 import type { AppServices } from "../../src/presenter/view_model/app_services";
 import { OrderRepository } from "../../src/repository/order_repository";
 import { fakeServices } from "../../test/fakes/services";
 
 const GROUP = 10;
-const count = Number(new URLSearchParams(location.search).get("lines") ?? "20");
+const query = new URLSearchParams(location.search);
+const count = Number(query.get("lines") ?? "20");
+const language = query.get("lang") === "ur" ? Language.urdu : Language.english;
 
 function cartLine(i: number): ZuvOrderLine {
   return Object.assign(new ZuvOrderLine(), {
@@ -114,13 +123,27 @@ declare global {
   }
 }
 
-void bloc.whenIdle().then(() => {
+async function start(): Promise<void> {
+  AppLocalizations.instance.appViewModel = appViewModel;
+  await AppLocalizations.instance.load(language);
+  await bloc.whenIdle();
+  const { cache, direction } = frameStyling(language);
+  const theme = direction === "rtl" ? themed(getTheme(), "rtl") : getTheme();
+  document.documentElement.dir = direction;
   const root = createRoot(document.getElementById("root") as HTMLElement);
   const start = performance.now();
   root.render(
-    <ServicesProvider services={services}>
-      <CashMemoPage source={{ customerPjp: null, getAllProducts: () => products }} bloc={bloc} />
-    </ServicesProvider>,
+    <CacheProvider value={cache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <ServicesProvider services={services}>
+          <CashMemoPage
+            source={{ customerPjp: null, getAllProducts: () => products }}
+            bloc={bloc}
+          />
+        </ServicesProvider>
+      </ThemeProvider>
+    </CacheProvider>,
   );
   const check = () => {
     const loading = document.querySelector('[role="progressbar"]') !== null;
@@ -129,4 +152,6 @@ void bloc.whenIdle().then(() => {
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
-});
+}
+
+void start();

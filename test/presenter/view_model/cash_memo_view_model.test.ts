@@ -113,6 +113,7 @@ describe("calculation", () => {
     vm.pickFoc(piece, piece.focProducts?.[1] as never);
     expect(vm.brandWiseList[0]?.totalQuantity).toBe(String(24 + j1.piecesPerCarton + 1));
 
+    const home = navigator.routes.value[0];
     const posts = o.h.backend.state.postsReceived;
     await Promise.all([vm.placeOrder.run(), vm.placeOrder.run()]);
     expect(o.h.backend.state.postsReceived - posts).toBe(1);
@@ -125,6 +126,7 @@ describe("calculation", () => {
     // OK leaves a new home screen alone on the stack.
     await Promise.resolve();
     expect(navigator.routes.value.map((r) => r.name)).toEqual(["/dashboard"]);
+    expect(navigator.routes.value[0]?.key).not.toBe(home?.key);
 
     const placed = o.h.backend.state.placedOrdersOf(account.userId).at(-1) as {
       ZuvOrderLine: { ProductId: number; OrderQuantity: number; FOCFlag: boolean }[];

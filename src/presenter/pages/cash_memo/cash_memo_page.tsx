@@ -216,7 +216,8 @@ function FocRow({
           <Divider />
         </>
       )}
-      <Box sx={{ px: 1.5, py: 1 }}>
+      {/* The choice is an English text: laid out left to right in Urdu too. */}
+      <Box sx={{ px: 1.5, py: 1 }} dir="auto">
         <DropDownWidget
           controller={controller}
           items={line.focProducts ?? []}
