@@ -224,6 +224,28 @@ describe("CashMemoPage", () => {
     expect(screen.getByText("Select Free Of Cost Item")).toBeTruthy();
   });
 
+  it("leaves out the discount rows without discounts; a free line without choices is a plain FOC row", async () => {
+    const t = setUp();
+    await t.bloc.whenIdle();
+    t.view();
+    const order = calculated();
+    order.discountAmount = 0;
+    for (const l of order.zuvOrderLine) l.discountAmount = 0;
+    const free = order.zuvOrderLine[2] as ZuvOrderLine;
+    free.focProductIds = null;
+    Object.assign(free, { netPrice: 2.5, orderQuantity: 12 });
+    await act(async () => t.calculation.resolve(new UiResponse(null, order)));
+    await waitFor(() => expect(loader()).toBeNull());
+    expect(screen.queryByText("Total Line Discount")).toBeNull();
+    expect(screen.queryByText("Total Discount")).toBeNull();
+    expect(screen.queryByRole("combobox")).toBeNull();
+    const rows = screen.getAllByTestId("cash-memo-row");
+    expect(rows).toHaveLength(3);
+    const freeRow = rows[2] as HTMLElement;
+    expect(within(freeRow).getByText("FOC")).toBeTruthy();
+    expect(within(freeRow).getByText("30.00")).toBeTruthy();
+  });
+
   it("keeps the free-of-cost choice through folding, and posts it once after the question", async () => {
     const t = setUp();
     await t.bloc.whenIdle();
