@@ -14,6 +14,7 @@ import type { ZuvOrderLine } from "../../models/zuv_order_line";
 import { ValueNotifier } from "../../platform/value_notifier";
 import type { AppServices } from "./app_services";
 import { BaseViewModel, LoadingState } from "./base_view_model";
+import { NoData } from "./no_data";
 import { showOrderBookingTimeErrorDialog } from "./order_booking_time";
 import { ScreenAction } from "./screen_action";
 
@@ -145,6 +146,7 @@ export class CashMemoViewModel extends BaseViewModel {
       const calculated = reply.data;
       debugPrint("calculated order", calculated === null ? "none" : totalsText(calculated));
       if (calculated === null || calculated === undefined) {
+        logger.logError(CLASS, "calculateSchemes", new NoData(reply.error?.message ?? null));
         this.setSchemeState(SchemeState.schemeApiDataUnavailable);
         return;
       }
@@ -183,6 +185,11 @@ export class CashMemoViewModel extends BaseViewModel {
       const reply = await this.services.products().getProductByList(productIds);
       const products = reply.data;
       if (products === null || products === undefined) {
+        this.services.logger.logError(
+          CLASS,
+          "fetchFocProducts",
+          new NoData(reply.error?.message ?? null),
+        );
         this.setSchemeState(SchemeState.schemeApiDataUnavailable);
         return false;
       }

@@ -5,6 +5,7 @@ import { ValueNotifier } from "../../platform/value_notifier";
 import type { AppServices } from "./app_services";
 import { BaseViewModel } from "./base_view_model";
 import { Iterables } from "./iterables";
+import { NoData } from "./no_data";
 
 /** The outcome of the last request for selectable schemes. */
 export enum SchemeState {
@@ -41,6 +42,11 @@ export class SchemeViewModel extends BaseViewModel {
       const reply = await this.orderRepository.getSchemeList(zuvOrderToJson(order));
       const schemes = reply.data;
       if (schemes === null || schemes === undefined) {
+        this.services.logger.logError(
+          "SchemeViewModel",
+          "getSchemeList",
+          new NoData(reply.error?.message ?? null),
+        );
         this.setSchemeState(SchemeState.DataUnavailable);
         return null;
       }
