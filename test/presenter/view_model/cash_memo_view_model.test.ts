@@ -217,10 +217,10 @@ describe("calculation", () => {
       expect(vm.order).toBe(sent);
       expect(vm.getLoadingState()).toBe(LoadingState.loaded);
       if (road === "offline") expect(o.h.backend.state.requests.length).toBe(requests);
-    // Every road but the offline one leaves its error in the log.
-    expect(services.logger.errors.map((e) => e.className)).toEqual(
-      road === "offline" ? [] : ["CashMemoViewModel"],
-    );
+      // Every road but the offline one leaves its error in the log.
+      expect(services.logger.errors.map((e) => e.className)).toEqual(
+        road === "offline" ? [] : ["CashMemoViewModel"],
+      );
       const posts = o.h.backend.state.postsReceived;
       await vm.placeOrder.run();
       expect(o.h.backend.state.postsReceived).toBe(posts);
