@@ -29,6 +29,7 @@ import { BaseViewModel, LoadingState } from "./base_view_model";
 import { ButtonState } from "./button_state";
 import { Iterables } from "./iterables";
 import { PromotionTexts } from "./promotion_texts";
+import { isWithinStock } from "./stock_rules";
 
 /** What the order-booking view models reach outside themselves. */
 export type OrderBookingServices = Pick<
@@ -777,9 +778,9 @@ export class OrderBookingViewModel extends BaseViewModel {
     }
     for (const product of products) {
       const line = this.lineOf(product.productId);
-      const stock = product.productQuantity;
-      if (line === null || stock === null || stock === undefined) continue;
-      if ((line.orderQuantity ?? 0) > stock) return false;
+      if (line !== null && !isWithinStock(line.orderQuantity ?? 0, product.productQuantity)) {
+        return false;
+      }
     }
     return true;
   }
@@ -800,6 +801,9 @@ export class OrderBookingViewModel extends BaseViewModel {
 
   /** Entries := committed values, totals recomputed, as the sheet opens. */
   initBundleSkuNetTotalValues(sku: ProductData): void {
+    // Another SKU's sheet may have left its totals.
+    this.totalBundleSkuQty.value = 0;
+    this.totalBundleSkuAmount.value = 0.0;
     for (const line of sku.zuvProductBundleLine) {
       this.updateBundleSkuQuantity(sku, line, String(line.committedQuantity), false);
     }
@@ -854,7 +858,7 @@ export class OrderBookingViewModel extends BaseViewModel {
       if (!isPriced(part)) throw new TypeError(`bundle product ${part.productId} has no price`);
       quantity += e;
       amounts.push(lineAmount(part.unitPrice as number, e));
-      if (l.productQuantity !== null && l.productQuantity < e) overLimit++;
+      if (!isWithinStock(e, l.productQuantity)) overLimit++;
     }
     return { quantity, amount: sumMoney(amounts), overLimit };
   }
@@ -868,8 +872,8 @@ export class OrderBookingViewModel extends BaseViewModel {
     let within = true;
     if (checkLimit) {
       for (const line of sku.zuvProductBundleLine) {
-        if (line.zuVProduct === null || line.productQuantity === null) continue;
-        if (line.productQuantity < line.enteredQuantity) within = false;
+        if (line.zuVProduct === null) continue;
+        if (!isWithinStock(line.enteredQuantity, line.productQuantity)) within = false;
       }
     }
     this.addButtonState.value = within ? ButtonState.enable : ButtonState.disable;
@@ -922,9 +926,7 @@ export class OrderBookingViewModel extends BaseViewModel {
   onAddBundleProducts(sku: ProductData, checkLimit: boolean): boolean {
     if (!this.checkBundleLimits(sku, checkLimit)) {
       for (const line of sku.zuvProductBundleLine) {
-        if (line.productQuantity !== null && line.productQuantity < line.enteredQuantity) {
-          line.isCommitted = false;
-        }
+        if (!isWithinStock(line.enteredQuantity, line.productQuantity)) line.isCommitted = false;
       }
       return false;
     }

@@ -147,6 +147,16 @@ describe("bundle selling", () => {
     expect(host.totalOrderedUnits).toBe(12);
   });
 
+  it("opening a SKU's sheet starts from its own committed entries, not another sheet's totals", async () => {
+    const { vm, host, l1 } = await withHost(10);
+    vm.updateBundleSkuQuantity(host, l1, "3", false);
+    const plain = vm.getAllProducts().find((s) => s.zuvProductBundleLine.length === 0);
+    if (plain === undefined) throw new Error("no fixture");
+    vm.initBundleSkuNetTotalValues(plain);
+    expect([vm.totalBundleSkuQty.value, vm.totalBundleSkuAmount.value]).toEqual([0, 0]);
+    expect(plain.bundleSkuNetQuantity).toBe(0);
+  });
+
   it("a sheet that fails to open still puts back the entries and counts the units", async () => {
     const { vm, host, l1 } = await withHost(10);
     await expect(
