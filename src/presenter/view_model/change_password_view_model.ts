@@ -1,0 +1,144 @@
+import { getText } from "../../app_localization";
+import { debugPrint } from "../../core/extras/debug_print";
+import { Utils } from "../../core/extras/utils";
+import { Validator } from "../../core/extras/validator";
+import { ChangePasswordModel } from "../../models/change_password_model";
+import { ValueNotifier } from "../../platform/value_notifier";
+import { TextEditingController } from "../widgets/form_state";
+import type {
+  PasswordChanger,
+  RememberedPassword,
+  SelfServiceBase,
+  SelfServiceConnectivity,
+  SelfServiceUsers,
+} from "./self_service_services";
+
+const CLASS_NAME = "_ChangePasswordPageState";
+
+export interface ChangePasswordServices extends SelfServiceBase {
+  users: Pick<SelfServiceUsers, "getCurrentUser">;
+  auth: () => PasswordChanger;
+  credentials: () => RememberedPassword;
+  connectivity: SelfServiceConnectivity;
+  // Signs out and leaves the login screen alone on the stack.
+  logout: () => Promise<void>;
+}
+
+// The change-password screen: the three fields, their rules, and one change
+// at a time.
+export class ChangePasswordViewModel {
+  readonly currentPassword = new TextEditingController();
+  readonly newPassword = new TextEditingController();
+  readonly confirmPassword = new TextEditingController();
+  // The loader, while the request runs.
+  readonly isLoading = new ValueNotifier(false);
+  // From the press to the outcome: checks and request of a second press
+  // would stack a second request and a second alert.
+  readonly isRunning = new ValueNotifier(false);
+
+  constructor(private readonly services: ChangePasswordServices) {}
+
+  newPasswordRule = (text: string): string | null =>
+    Validator.newPasswordValidator(this.currentPassword.text, text);
+
+  confirmPasswordRule = (text: string): string | null =>
+    Validator.confirmPasswordValidator(this.newPassword.text, text);
+
+  // `validateForm` runs the three rules and shows their messages.
+  async onChangePasswordPressed(validateForm: () => boolean): Promise<void> {
+    if (this.isRunning.value) return;
+    this.isRunning.value = true;
+    try {
+      debugPrint("change password pressed");
+      if (!validateForm()) return;
+      if (!(await this.services.connectivity.isNetworkConnected())) {
+        void this.services.dialogs.showAlertDialog(
+          getText("no_internet"),
+          getText("network_unavailable"),
+        );
+        return;
+      }
+      const credentials = this.services.credentials();
+      const refusal = await Validator.currentPasswordValidator(this.currentPassword.text, () =>
+        credentials.getPassword(),
+      );
+      if (refusal !== null) {
+        void this.services.dialogs.showAlertDialog(refusal, getText("error"));
+        return;
+      }
+      await this.changePassword();
+    } catch (error) {
+      this.services.logger.logError(CLASS_NAME, "onChangePasswordPressed", error);
+      void this.services.dialogs.showAlertDialog(getText("general_error"), getText("error"));
+    } finally {
+      this.isRunning.value = false;
+    }
+  }
+
+  async changePassword(): Promise<void> {
+    this.isLoading.value = true;
+    debugPrint("change password api called");
+    try {
+      const user = await this.services.users.getCurrentUser();
+      if (user === null) throw new Error("No signed-in user to change the password of");
+      const model = new ChangePasswordModel({
+        confirmPassword: this.confirmPassword.text.trim(),
+        email: user.emailAddress,
+        newPassword: this.newPassword.text.trim(),
+        id: user.userId,
+      });
+      const response = await this.services.auth().changePassword(model);
+      if (response.data === true) {
+        await this.rememberNewPassword(model.newPassword ?? "");
+        void this.services.dialogs.showAlertDialog(
+          getText("login_with_new_credentials"),
+          getText("password_changed"),
+          {
+            onOkTapped: () => {
+              this.services.logout().catch((error: unknown) => {
+                this.services.logger.logError(CLASS_NAME, "logout", error);
+              });
+            },
+          },
+        );
+      } else {
+        void this.services.dialogs.showAlertDialog(getText("general_error"), getText("error"));
+      }
+    } catch (error) {
+      this.services.logger.logError(CLASS_NAME, "changePassword", error);
+      void this.services.dialogs.showAlertDialog(getText("general_error"), getText("error"));
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  // The change passed the check against the remembered password, so one is
+  // remembered: it becomes the new one, beside the remembered e-mail, or the
+  // login form would offer a password that no longer signs in.
+  private async rememberNewPassword(password: string): Promise<void> {
+    try {
+      const credentials = this.services.credentials();
+      if ((await credentials.getPassword()) === "") return;
+      if (!(await credentials.savePassword(password))) {
+        throw new Error("The new password could not be remembered");
+      }
+    } catch (error) {
+      this.services.logger.logError(CLASS_NAME, "rememberNewPassword", error);
+    }
+  }
+
+  // The system back action: refused while the request runs; otherwise a
+  // fresh home screen replaces the stack.
+  onWillPop(): boolean {
+    if (!this.isLoading.value) Utils.clearStack(this.services.navigator);
+    return false;
+  }
+
+  dispose(): void {
+    this.currentPassword.dispose();
+    this.newPassword.dispose();
+    this.confirmPassword.dispose();
+    this.isLoading.dispose();
+    this.isRunning.dispose();
+  }
+}

@@ -1,0 +1,135 @@
+import { getText } from "../../app_localization";
+import { Utils } from "../../core/extras/utils";
+import { Validator } from "../../core/extras/validator";
+import type { ScreenCapture } from "../../platform/screen_capture";
+import { ValueNotifier } from "../../platform/value_notifier";
+import { TextEditingController } from "../widgets/form_state";
+import type {
+  SelfServiceBase,
+  SelfServiceConnectivity,
+  SelfServiceUsers,
+} from "./self_service_services";
+
+const CLASS_NAME = "_ReportProblemPageState";
+export const DESCRIPTION_MAX_LENGTH = 300;
+// The capture waits for the frame that follows the press.
+export const CAPTURE_DELAY_MS = 20;
+
+// Sends the report and shows its outcome; OK of the success alert calls
+// `onDone` with 0. Never fails.
+export type ReportSender = (
+  summary: string,
+  screenshot: Uint8Array | null,
+  description: TextEditingController,
+  onDone: (index: number) => void,
+) => Promise<void>;
+
+export interface ReportProblemServices extends SelfServiceBase {
+  users: Pick<SelfServiceUsers, "getHelpDeskNumber">;
+  connectivity: SelfServiceConnectivity;
+  screenCapture: ScreenCapture;
+  sendReport: ReportSender;
+  // Device pixels per CSS pixel of the screen.
+  pixelRatio: () => number;
+  delay?: (ms: number) => Promise<void>;
+}
+
+export function descriptionValidator(text: string): string | null {
+  return Validator.isMandatory(text) ? null : getText("mandatory_field_validation_error");
+}
+
+// The report-a-problem screen: the description, the help-desk number and
+// one send at a time.
+export class ReportProblemViewModel {
+  readonly description = new TextEditingController();
+  // The loader: from the end of the capture to the end of the send.
+  readonly isLoading = new ValueNotifier(false);
+  // From the press to the end of the send: a second press in between (also
+  // during the capture) is ignored.
+  readonly isSending = new ValueNotifier(false);
+  // Null until read, or when the company gives none.
+  readonly helpDeskNumber = new ValueNotifier<string | null>(null);
+  private disposed = false;
+
+  constructor(
+    private readonly services: ReportProblemServices,
+    private readonly onDone: (index: number) => void,
+  ) {}
+
+  async loadHelpDeskPhoneNumber(): Promise<void> {
+    try {
+      const number = await this.services.users.getHelpDeskNumber();
+      if (!this.disposed && number !== "") this.helpDeskNumber.value = number;
+    } catch (error) {
+      this.services.logger.logError(CLASS_NAME, "loadHelpDeskPhoneNumber", error);
+    }
+  }
+
+  onCancelPressed(): void {
+    this.onDone(0);
+  }
+
+  // `validateForm` shows the field's message and answers whether it passes;
+  // `captureArea` gives the element to draw (everything but the loader).
+  async onSendPressed(
+    validateForm: () => boolean,
+    captureArea: () => HTMLElement | null,
+  ): Promise<void> {
+    if (this.isSending.value) return;
+    this.isSending.value = true;
+    try {
+      if (!validateForm()) return;
+      if (!(await this.services.connectivity.isNetworkConnected())) {
+        void this.services.dialogs.showAlertDialog(
+          getText("no_internet"),
+          getText("network_unavailable"),
+        );
+        return;
+      }
+      const screenshot = await this.capture(captureArea);
+      this.setIfLive(this.isLoading, true);
+      await this.services.sendReport(
+        this.description.text,
+        screenshot,
+        this.description,
+        this.onDone,
+      );
+    } finally {
+      this.setIfLive(this.isLoading, false);
+      this.setIfLive(this.isSending, false);
+    }
+  }
+
+  private async capture(captureArea: () => HTMLElement | null): Promise<Uint8Array | null> {
+    try {
+      const delay =
+        this.services.delay ?? ((ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+      await delay(CAPTURE_DELAY_MS);
+      const element = captureArea();
+      if (element === null) throw new Error("The capture area is not on screen");
+      return await this.services.screenCapture.capture(element, this.services.pixelRatio());
+    } catch (error) {
+      this.services.logger.logError(CLASS_NAME, "onSendPressed", error);
+      return null;
+    }
+  }
+
+  // The system back action: refused while a report is on its way; otherwise
+  // a fresh home screen replaces the stack. Never a plain pop.
+  onWillPop(): boolean {
+    if (!this.isSending.value) Utils.clearStack(this.services.navigator);
+    return false;
+  }
+
+  private setIfLive(notifier: ValueNotifier<boolean>, value: boolean): void {
+    if (!notifier.isDisposed) notifier.value = value;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.description.dispose();
+    this.isLoading.dispose();
+    this.isSending.dispose();
+    this.helpDeskNumber.dispose();
+  }
+}
