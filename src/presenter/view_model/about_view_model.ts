@@ -1,14 +1,13 @@
 import { Utils } from "../../core/extras/utils";
 import type { PackageInfo } from "../../platform/device_info";
 import { ValueNotifier } from "../../platform/value_notifier";
-import type { SelfServiceBase } from "./self_service_services";
+import type { ConfigurationSource, SelfServiceBase } from "./self_service_services";
 
 const CLASS_NAME = "_AboutPageState";
 
-export interface AboutServices extends SelfServiceBase {
+export interface AboutServices extends Pick<SelfServiceBase, "navigator" | "logger"> {
   packageInfo: () => Promise<PackageInfo>;
-  // "Mobile.Customer.CompanyInfoText", "" when not configured.
-  companyInfoText: () => Promise<string>;
+  configuration: Pick<ConfigurationSource, "getCompanyInfoText">;
   // One upgrade check; it shows its own dialog and handles its own failures.
   checkForUpdates: () => Promise<void>;
 }
@@ -51,7 +50,7 @@ export class AboutViewModel {
 
   private async loadCompanyInfo(): Promise<void> {
     try {
-      this.set(this.companyInfoText, await this.services.companyInfoText());
+      this.set(this.companyInfoText, await this.services.configuration.getCompanyInfoText());
     } catch (error) {
       this.services.logger.logError(CLASS_NAME, "_getCompanyInfoWidget", error);
       this.set(this.companyInfoText, "");

@@ -5,21 +5,20 @@ import { Validator } from "../../core/extras/validator";
 import { ChangePasswordModel } from "../../models/change_password_model";
 import { ValueNotifier } from "../../platform/value_notifier";
 import { TextEditingController } from "../widgets/form_state";
+import { ScreenAction } from "./screen_action";
 import type {
+  CurrentUserSource,
   PasswordChanger,
   RememberedPassword,
   SelfServiceBase,
-  SelfServiceConnectivity,
-  SelfServiceUsers,
 } from "./self_service_services";
 
 const CLASS_NAME = "_ChangePasswordPageState";
 
 export interface ChangePasswordServices extends SelfServiceBase {
-  users: Pick<SelfServiceUsers, "getCurrentUser">;
+  users: CurrentUserSource;
   auth: () => PasswordChanger;
   credentials: () => RememberedPassword;
-  connectivity: SelfServiceConnectivity;
   // Signs out and leaves the login screen alone on the stack.
   logout: () => Promise<void>;
 }
@@ -32,11 +31,26 @@ export class ChangePasswordViewModel {
   readonly confirmPassword = new TextEditingController();
   // The loader, while the request runs.
   readonly isLoading = new ValueNotifier(false);
-  // From the press to the outcome: checks and request of a second press
-  // would stack a second request and a second alert.
-  readonly isRunning = new ValueNotifier(false);
+  // From the press to the outcome: the checks and request of a second press
+  // would send a second request and stack a second alert.
+  readonly action: ScreenAction<[() => boolean]>;
 
-  constructor(private readonly services: ChangePasswordServices) {}
+  constructor(private readonly services: ChangePasswordServices) {
+    // The form's rules come before the connection check.
+    this.action = new ScreenAction<[() => boolean]>(
+      services,
+      {
+        className: CLASS_NAME,
+        methodName: "onChangePasswordPressed",
+        needsNetwork: true,
+        canRun: (validateForm) => {
+          debugPrint("change password pressed");
+          return validateForm();
+        },
+      },
+      () => this.checkAndChange(),
+    );
+  }
 
   newPasswordRule = (text: string): string | null =>
     Validator.newPasswordValidator(this.currentPassword.text, text);
@@ -45,34 +59,20 @@ export class ChangePasswordViewModel {
     Validator.confirmPasswordValidator(this.newPassword.text, text);
 
   // `validateForm` runs the three rules and shows their messages.
-  async onChangePasswordPressed(validateForm: () => boolean): Promise<void> {
-    if (this.isRunning.value) return;
-    this.isRunning.value = true;
-    try {
-      debugPrint("change password pressed");
-      if (!validateForm()) return;
-      if (!(await this.services.connectivity.isNetworkConnected())) {
-        void this.services.dialogs.showAlertDialog(
-          getText("no_internet"),
-          getText("network_unavailable"),
-        );
-        return;
-      }
-      const credentials = this.services.credentials();
-      const refusal = await Validator.currentPasswordValidator(this.currentPassword.text, () =>
-        credentials.getPassword(),
-      );
-      if (refusal !== null) {
-        void this.services.dialogs.showAlertDialog(refusal, getText("error"));
-        return;
-      }
-      await this.changePassword();
-    } catch (error) {
-      this.services.logger.logError(CLASS_NAME, "onChangePasswordPressed", error);
-      void this.services.dialogs.showAlertDialog(getText("general_error"), getText("error"));
-    } finally {
-      this.isRunning.value = false;
+  onChangePasswordPressed(validateForm: () => boolean): Promise<void> {
+    return this.action.run(validateForm);
+  }
+
+  private async checkAndChange(): Promise<void> {
+    const credentials = this.services.credentials();
+    const refusal = await Validator.currentPasswordValidator(this.currentPassword.text, () =>
+      credentials.getPassword(),
+    );
+    if (refusal !== null) {
+      void this.services.dialogs.showAlertDialog(refusal, getText("error"));
+      return;
     }
+    await this.changePassword();
   }
 
   async changePassword(): Promise<void> {
@@ -139,6 +139,6 @@ export class ChangePasswordViewModel {
     this.newPassword.dispose();
     this.confirmPassword.dispose();
     this.isLoading.dispose();
-    this.isRunning.dispose();
+    this.action.dispose();
   }
 }

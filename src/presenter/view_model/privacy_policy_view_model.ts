@@ -1,11 +1,10 @@
 import { Utils } from "../../core/extras/utils";
 import type { UrlLauncher } from "../../platform/launcher";
-import type { AppNavigator } from "../../platform/navigator";
+import type { AppServices } from "./app_services";
 
 export class CouldNotLaunchError extends Error {}
 
-export interface PrivacyPolicyServices {
-  navigator: AppNavigator;
+export interface PrivacyPolicyServices extends Pick<AppServices, "navigator" | "crashReporting"> {
   launcher: UrlLauncher;
   // The page's address, a build setting.
   url: string;
@@ -25,6 +24,19 @@ export class PrivacyPolicyViewModel {
     const { launcher, url } = this.services;
     if (!(await launcher.canLaunch(url)) || !(await launcher.launch(url))) {
       throw new CouldNotLaunchError(`Could not launch ${url}`);
+    }
+  }
+
+  // The button: nothing is shown for a refusal, which goes where uncaught
+  // errors go (crash reporting).
+  async onOpenPressed(): Promise<void> {
+    try {
+      await this.launchURL();
+    } catch (error) {
+      this.services.crashReporting.recordError(
+        error,
+        error instanceof Error ? error.stack : undefined,
+      );
     }
   }
 

@@ -1,9 +1,8 @@
 import { format } from "date-fns";
-import type { Configuration } from "../../models/configuration";
 import type { User } from "../../models/user";
 import { ValueNotifier } from "../../platform/value_notifier";
 import { BaseViewModel } from "./base_view_model";
-import type { SelfServiceLogger } from "./self_service_services";
+import type { ConfigurationSource, SelfServiceBase } from "./self_service_services";
 
 export enum ProfileViewType {
   profileView = "ProfileViewType.profileView",
@@ -49,8 +48,8 @@ export function salesInformationOf(user: User, today: Date): SalesInformation {
 }
 
 export interface ProfileServices {
-  getConfigurationByKey: (key: string) => Promise<Configuration | null>;
-  logger: SelfServiceLogger;
+  configuration: Pick<ConfigurationSource, "getConfigurationByKey">;
+  logger: SelfServiceBase["logger"];
 }
 
 // The profile screen's model: the user the drawer header hands over, and
@@ -72,7 +71,7 @@ export class ProfileViewModel extends BaseViewModel {
     if (this.configRead) return;
     this.configRead = true;
     try {
-      const config = await services.getConfigurationByKey(SALES_INFORMATION_CONFIG);
+      const config = await services.configuration.getConfigurationByKey(SALES_INFORMATION_CONFIG);
       if (config?.configurationValue === "true" && !this.showSalesInformation.isDisposed) {
         this.showSalesInformation.value = true;
       }

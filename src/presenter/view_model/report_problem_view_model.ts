@@ -4,11 +4,8 @@ import { Validator } from "../../core/extras/validator";
 import type { ScreenCapture } from "../../platform/screen_capture";
 import { ValueNotifier } from "../../platform/value_notifier";
 import { TextEditingController } from "../widgets/form_state";
-import type {
-  SelfServiceBase,
-  SelfServiceConnectivity,
-  SelfServiceUsers,
-} from "./self_service_services";
+import { ScreenAction } from "./screen_action";
+import type { HelpDeskSource, SelfServiceBase } from "./self_service_services";
 
 const CLASS_NAME = "_ReportProblemPageState";
 export const DESCRIPTION_MAX_LENGTH = 300;
@@ -25,8 +22,7 @@ export type ReportSender = (
 ) => Promise<void>;
 
 export interface ReportProblemServices extends SelfServiceBase {
-  users: Pick<SelfServiceUsers, "getHelpDeskNumber">;
-  connectivity: SelfServiceConnectivity;
+  users: HelpDeskSource;
   screenCapture: ScreenCapture;
   sendReport: ReportSender;
   // Device pixels per CSS pixel of the screen.
@@ -45,8 +41,8 @@ export class ReportProblemViewModel {
   // The loader: from the end of the capture to the end of the send.
   readonly isLoading = new ValueNotifier(false);
   // From the press to the end of the send: a second press in between (also
-  // during the capture) is ignored.
-  readonly isSending = new ValueNotifier(false);
+  // during the capture, before the loader shows) is ignored.
+  readonly send: ScreenAction<[() => boolean, () => HTMLElement | null]>;
   // Null until read, or when the company gives none.
   readonly helpDeskNumber = new ValueNotifier<string | null>(null);
   private disposed = false;
@@ -54,7 +50,18 @@ export class ReportProblemViewModel {
   constructor(
     private readonly services: ReportProblemServices,
     private readonly onDone: (index: number) => void,
-  ) {}
+  ) {
+    this.send = new ScreenAction<[() => boolean, () => HTMLElement | null]>(
+      services,
+      {
+        className: CLASS_NAME,
+        methodName: "onSendPressed",
+        needsNetwork: true,
+        canRun: (validateForm) => validateForm(),
+      },
+      (_validateForm, captureArea) => this.sendWithScreenshot(captureArea),
+    );
+  }
 
   async loadHelpDeskPhoneNumber(): Promise<void> {
     try {
@@ -71,23 +78,14 @@ export class ReportProblemViewModel {
 
   // `validateForm` shows the field's message and answers whether it passes;
   // `captureArea` gives the element to draw (everything but the loader).
-  async onSendPressed(
-    validateForm: () => boolean,
-    captureArea: () => HTMLElement | null,
-  ): Promise<void> {
-    if (this.isSending.value) return;
-    this.isSending.value = true;
+  onSendPressed(validateForm: () => boolean, captureArea: () => HTMLElement | null): Promise<void> {
+    return this.send.run(validateForm, captureArea);
+  }
+
+  private async sendWithScreenshot(captureArea: () => HTMLElement | null): Promise<void> {
+    const screenshot = await this.capture(captureArea);
+    this.setIfLive(this.isLoading, true);
     try {
-      if (!validateForm()) return;
-      if (!(await this.services.connectivity.isNetworkConnected())) {
-        void this.services.dialogs.showAlertDialog(
-          getText("no_internet"),
-          getText("network_unavailable"),
-        );
-        return;
-      }
-      const screenshot = await this.capture(captureArea);
-      this.setIfLive(this.isLoading, true);
       await this.services.sendReport(
         this.description.text,
         screenshot,
@@ -96,7 +94,6 @@ export class ReportProblemViewModel {
       );
     } finally {
       this.setIfLive(this.isLoading, false);
-      this.setIfLive(this.isSending, false);
     }
   }
 
@@ -117,7 +114,7 @@ export class ReportProblemViewModel {
   // The system back action: refused while a report is on its way; otherwise
   // a fresh home screen replaces the stack. Never a plain pop.
   onWillPop(): boolean {
-    if (!this.isSending.value) Utils.clearStack(this.services.navigator);
+    if (!this.send.isRunning) Utils.clearStack(this.services.navigator);
     return false;
   }
 
@@ -129,7 +126,7 @@ export class ReportProblemViewModel {
     this.disposed = true;
     this.description.dispose();
     this.isLoading.dispose();
-    this.isSending.dispose();
+    this.send.dispose();
     this.helpDeskNumber.dispose();
   }
 }

@@ -1,48 +1,23 @@
-import type { ChangePasswordModel } from "../../models/change_password_model";
-import type { UiResponse } from "../../models/response/ui_response";
-import type { User } from "../../models/user";
-import type { AppNavigator } from "../../platform/navigator";
+import type { AppServices } from "./app_services";
 
-// What the account and help screens need of the app's services, named as in
-// the services object so that it can be handed in whole.
+// What the account and help screens use of the services object: a narrow
+// part of each service, so that the whole object can be handed in and a
+// test fakes only what is used.
 
-export interface AlertButtons {
-  cancelString?: string | null;
-  dismissable?: boolean;
-  okString?: string;
-  onCancelTapped?: (() => void) | null;
-  onOkTapped?: (() => void) | null;
-}
+export type SelfServiceBase = Pick<
+  AppServices,
+  "navigator" | "dialogs" | "logger" | "connectivity"
+>;
 
-export interface SelfServiceDialogs {
-  showAlertDialog(message: string, title: string, options?: AlertButtons): Promise<boolean>;
-}
-
-export interface SelfServiceLogger {
-  logError(className: string, methodName: string, error: unknown): void;
-}
-
-export interface SelfServiceConnectivity {
-  isNetworkConnected(): Promise<boolean>;
-}
-
-export interface SelfServiceUsers {
-  getCurrentUser(): Promise<User | null>;
-  getHelpDeskNumber(): Promise<string>;
-}
-
-export interface PasswordChanger {
-  changePassword(model: ChangePasswordModel): Promise<UiResponse<boolean>>;
-}
-
-// The remembered sign-in: the password under the key already made at sign-in.
-export interface RememberedPassword {
-  getPassword(): Promise<string>;
-  savePassword(password: string): Promise<boolean>;
-}
-
-export interface SelfServiceBase {
-  navigator: AppNavigator;
-  dialogs: SelfServiceDialogs;
-  logger: SelfServiceLogger;
-}
+export type HelpDeskSource = Pick<AppServices["users"], "getHelpDeskNumber">;
+export type CurrentUserSource = Pick<AppServices["users"], "getCurrentUser">;
+export type PasswordChanger = Pick<ReturnType<AppServices["auth"]>, "changePassword">;
+// The remembered sign-in: the password under the key made at sign-in.
+export type RememberedPassword = Pick<
+  ReturnType<AppServices["credentials"]>,
+  "getPassword" | "savePassword"
+>;
+export type ConfigurationSource = Pick<
+  AppServices["configuration"],
+  "getConfigurationByKey" | "getCompanyInfoText"
+>;

@@ -2,11 +2,12 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import { ThemeType, themeType } from "../../../core/res/theme_type";
-import { useNavigator, useWillPop } from "../../../platform/navigator_view";
+import { useWillPop } from "../../../platform/navigator_view";
 import { useValue } from "../../../platform/use_value";
 import { assetUrl } from "../../extras/asset_images";
 import { type AboutServices, AboutViewModel } from "../../view_model/about_view_model";
 import { aboutServices } from "../self_service_wiring";
+import { useServices } from "../services_context";
 
 export const CORVAN_LOGO = "assets/images/corvan_logo.svg";
 export const PRODUCT_LOGO = "assets/images/zuv_logo.svg";
@@ -19,14 +20,13 @@ export interface AboutPageProps {
 // The about content of the home screen: logo, version and build number,
 // the tenant's company text, and an upgrade check each time it opens.
 export function AboutPage({ services, edition = themeType }: AboutPageProps) {
-  const navigator = useNavigator();
-  const [vm] = useState(() => new AboutViewModel(services ?? aboutServices(navigator)));
+  const appServices = useServices();
+  const [vm] = useState(() => new AboutViewModel(services ?? aboutServices(appServices)));
   const versionText = useValue(vm.versionText);
   const companyText = useValue(vm.companyInfoText);
   useEffect(() => {
     vm.start();
   }, [vm]);
-  useEffect(() => () => vm.dispose(), [vm]);
   useWillPop(() => vm.onWillPop());
 
   const corvan = edition === ThemeType.corvanMarketing;

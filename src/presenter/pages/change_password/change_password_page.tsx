@@ -1,9 +1,9 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { getText } from "../../../app_localization";
-import { useNavigator, useWillPop } from "../../../platform/navigator_view";
+import { useWillPop } from "../../../platform/navigator_view";
 import { useValue } from "../../../platform/use_value";
 import { assetUrl } from "../../extras/asset_images";
 import {
@@ -19,20 +19,20 @@ import {
 import { Loader } from "../../widgets/loader";
 import { NARROW_CONTENT_WIDTH, unfocusCurrentFocusNode, useIsWeb } from "../app_frame";
 import { changePasswordServices } from "../self_service_wiring";
+import { useServices } from "../services_context";
 
 export const CHANGE_PASSWORD_LOGO = "assets/images/zuv_logo.svg";
 
 // The change-password content of the home screen.
 export function ChangePasswordPage({ services }: { services?: ChangePasswordServices }) {
-  const navigator = useNavigator();
+  const appServices = useServices();
   const theme = useTheme();
   const form = useFormState();
   const wide = useIsWeb();
   const [vm] = useState(
-    () => new ChangePasswordViewModel(services ?? changePasswordServices(navigator)),
+    () => new ChangePasswordViewModel(services ?? changePasswordServices(appServices)),
   );
   const isLoading = useValue(vm.isLoading);
-  useEffect(() => () => vm.dispose(), [vm]);
   useWillPop(() => vm.onWillPop());
 
   const onPressed = () => {

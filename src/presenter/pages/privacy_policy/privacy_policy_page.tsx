@@ -2,30 +2,23 @@ import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import { useState } from "react";
 import { getText } from "../../../app_localization";
-import { crashReporting } from "../../../platform/crash_reporting";
-import { useNavigator, useWillPop } from "../../../platform/navigator_view";
+import { useWillPop } from "../../../platform/navigator_view";
 import { WebView } from "../../../platform/web_view";
 import {
   type PrivacyPolicyServices,
   PrivacyPolicyViewModel,
 } from "../../view_model/privacy_policy_view_model";
 import { privacyPolicyServices } from "../self_service_wiring";
+import { useServices } from "../services_context";
 
 // The privacy-policy content of the home screen: the page with scripts off,
 // and the same address in the browser.
 export function PrivacyPolicyPage({ services }: { services?: PrivacyPolicyServices }) {
-  const navigator = useNavigator();
+  const appServices = useServices();
   const [vm] = useState(
-    () => new PrivacyPolicyViewModel(services ?? privacyPolicyServices(navigator)),
+    () => new PrivacyPolicyViewModel(services ?? privacyPolicyServices(appServices)),
   );
   useWillPop(() => vm.onWillPop());
-
-  const onOpen = () => {
-    // Nothing is shown for a refusal: it goes where uncaught errors go.
-    vm.launchURL().catch((error: unknown) => {
-      crashReporting.recordError(error, error instanceof Error ? error.stack : undefined);
-    });
-  };
 
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
@@ -35,7 +28,7 @@ export function PrivacyPolicyPage({ services }: { services?: PrivacyPolicyServic
       <Fab
         variant="extended"
         color="primary"
-        onClick={onOpen}
+        onClick={() => void vm.onOpenPressed()}
         sx={{
           width: "100%",
           borderRadius: 0,

@@ -14,7 +14,6 @@ import Typography from "@mui/material/Typography";
 import { useEffect } from "react";
 import { getText } from "../../../app_localization";
 import type { User } from "../../../models/user";
-import { useNavigator } from "../../../platform/navigator_view";
 import { useValue } from "../../../platform/use_value";
 import {
   type ProfileServices,
@@ -22,7 +21,7 @@ import {
   profileFields,
   salesInformationOf,
 } from "../../view_model/profile_view_model";
-import { profileServices } from "../self_service_wiring";
+import { useServices } from "../services_context";
 
 function Photo({ address }: { address: string | null }) {
   return (
@@ -108,14 +107,15 @@ export interface ProfilePageProps {
 
 // "/profile": the signed-in retailer's own data, read-only.
 export function ProfilePage({ viewModel, services, now = () => new Date() }: ProfilePageProps) {
-  const navigator = useNavigator();
+  const appServices = useServices();
+  const navigator = appServices.navigator;
   const theme = useTheme();
   const vm = viewModel instanceof ProfileViewModel ? viewModel : null;
   const user = vm?.user ?? null;
 
   useEffect(() => {
-    void vm?.salesInformationConfig(services ?? profileServices());
-  }, [vm, services]);
+    void vm?.salesInformationConfig(services ?? appServices);
+  }, [vm, services, appServices]);
 
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>

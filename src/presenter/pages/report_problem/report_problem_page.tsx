@@ -8,7 +8,7 @@ import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { getText } from "../../../app_localization";
-import { useNavigator, useWillPop } from "../../../platform/navigator_view";
+import { useWillPop } from "../../../platform/navigator_view";
 import { useValue } from "../../../platform/use_value";
 import {
   checkAndOpenWhatsApp,
@@ -25,6 +25,7 @@ import { AppForm, CustomTextField, useFormState } from "../../widgets/form_contr
 import { Loader } from "../../widgets/loader";
 import { unfocusCurrentFocusNode } from "../app_frame";
 import { reportProblemServices } from "../self_service_wiring";
+import { useServices } from "../services_context";
 
 function ReportButton({
   text,
@@ -118,7 +119,7 @@ export interface ReportProblemPageProps {
 // The report-a-problem content of the home screen: the description, sent
 // with a picture of this area and the app's files.
 export function ReportProblemPage({ onDone, services }: ReportProblemPageProps) {
-  const navigator = useNavigator();
+  const appServices = useServices();
   const theme = useTheme();
   const form = useFormState();
   const captureArea = useRef<HTMLDivElement>(null);
@@ -126,7 +127,7 @@ export function ReportProblemPage({ onDone, services }: ReportProblemPageProps) 
   latestDone.current = onDone;
   const [vm] = useState(
     () =>
-      new ReportProblemViewModel(services ?? reportProblemServices(navigator), (index) =>
+      new ReportProblemViewModel(services ?? reportProblemServices(appServices), (index) =>
         latestDone.current(index),
       ),
   );
@@ -136,7 +137,6 @@ export function ReportProblemPage({ onDone, services }: ReportProblemPageProps) 
   useEffect(() => {
     void vm.loadHelpDeskPhoneNumber();
   }, [vm]);
-  useEffect(() => () => vm.dispose(), [vm]);
   useWillPop(() => vm.onWillPop());
 
   const onSend = () => {
