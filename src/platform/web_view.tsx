@@ -20,7 +20,7 @@ export function SandboxedWebView({ url, title }: WebViewProps) {
       sandbox=""
       allow="autoplay 'none'; camera 'none'; microphone 'none'; geolocation 'none'"
       referrerPolicy="no-referrer"
-      {...{ credentialless: "" }}
+      {...{ credentialless: true }}
       style={{ border: 0, width: "100%", height: "100%", display: "block", background: "#fff" }}
     />
   );
