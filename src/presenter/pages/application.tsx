@@ -1,7 +1,7 @@
 import { CacheProvider } from "@emotion/react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useMemo } from "react";
+import { useEffect, useMemo } from "react";
 import { AppLocalizations, Language } from "../../app_localization";
 import { Logger } from "../../core/extras/logger";
 import { getTheme } from "../../core/res/theme";
@@ -14,26 +14,16 @@ import { NavigatorView, type RouteTable } from "../../platform/navigator_view";
 import { connectSystemBack } from "../../platform/system_back";
 import { useValue } from "../../platform/use_value";
 import { DialogHost } from "../extras/dialog_host";
-import { Loader } from "../widgets/loader";
 import { appViewModel, unfocusCurrentFocusNode } from "./app_frame";
 import { DashboardPage } from "./dashboard/dashboard_page";
 import { ForgotPasswordPage } from "./forgot_password/forgot_password_page";
 import { frameStyling, themed } from "./frame_styling";
+import { lazyScreen } from "./lazy_screen";
 import { LoginPage } from "./login/login_page";
 import { setAvailableRoutes } from "./route_names";
 import { SnackBarHost } from "./snack_bar";
 
-// A screen that loads as its own chunk the first time its route is pushed.
-export function lazyScreen<P extends object>(
-  load: () => Promise<{ default: ComponentType<P> }>,
-): (props: P) => ReactNode {
-  const Screen = lazy(load);
-  return (props: P) => (
-    <Suspense fallback={<Loader />}>
-      <Screen {...props} />
-    </Suspense>
-  );
-}
+export { lazyScreen };
 
 const ProfileScreen = lazyScreen(() => import("./profile/profile_page"));
 
