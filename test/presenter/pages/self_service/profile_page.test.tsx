@@ -5,6 +5,7 @@ import { getText } from "../../../../src/app_localization";
 import { Configuration } from "../../../../src/models/configuration";
 import { User, ZuvLocation } from "../../../../src/models/user";
 import { NavigatorView } from "../../../../src/platform/navigator_view";
+import { routeTable } from "../../../../src/presenter/pages/application";
 import { ProfilePage } from "../../../../src/presenter/pages/profile/profile_page";
 import { ServicesProvider } from "../../../../src/presenter/pages/services_context";
 import {
@@ -148,6 +149,26 @@ describe("ProfilePage", () => {
     await act(async () => {});
     expect(base.navigator.current.name).toBe("/dashboard");
     expect(screen.getByText("home screen")).toBeTruthy();
+  });
+});
+
+describe('the route "/profile"', () => {
+  it("opens the profile of the view model it is pushed with, as a chunk of its own", async () => {
+    const sales = new Configuration({ configurationValue: "false" });
+    const services = fakeServices({
+      configuration: { ...base.configuration, getConfigurationByKey: async () => sales },
+    });
+    void services.navigator.push("/profile", new ProfileViewModel(demoUser()));
+    render(
+      <ServicesProvider services={services}>
+        <NavigatorView
+          navigator={services.navigator}
+          routes={{ "/": () => <p>login screen</p>, "/profile": routeTable["/profile"] }}
+        />
+      </ServicesProvider>,
+    );
+    expect(await screen.findByRole("heading", { name: "Profile" })).toBeTruthy();
+    expect(shownValue("Email")).toBe("ali.raza@demo-retail.pk");
   });
 });
 
