@@ -1,5 +1,4 @@
 import AccountCircle from "@mui/icons-material/AccountCircle";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import CalendarToday from "@mui/icons-material/CalendarToday";
 import AppBar from "@mui/material/AppBar";
 import Avatar from "@mui/material/Avatar";
@@ -7,7 +6,6 @@ import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import { blueGrey } from "@mui/material/colors";
 import IconButton from "@mui/material/IconButton";
-import { useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
@@ -21,6 +19,7 @@ import {
   profileFields,
   salesInformationOf,
 } from "../../view_model/profile_view_model";
+import { BackArrowIcon } from "../../widgets/direction_icons";
 import { useServices } from "../services_context";
 
 function Photo({ address }: { address: string | null }) {
@@ -109,7 +108,6 @@ export interface ProfilePageProps {
 export function ProfilePage({ viewModel, services, now = () => new Date() }: ProfilePageProps) {
   const appServices = useServices();
   const navigator = appServices.navigator;
-  const theme = useTheme();
   const vm = viewModel instanceof ProfileViewModel ? viewModel : null;
   const user = vm?.user ?? null;
 
@@ -127,7 +125,7 @@ export function ProfilePage({ viewModel, services, now = () => new Date() }: Pro
             aria-label="back"
             onClick={() => void navigator.maybePop()}
           >
-            <ArrowBack sx={theme.direction === "rtl" ? { transform: "scaleX(-1)" } : undefined} />
+            <BackArrowIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: "center", mr: 5 }}>
             Profile
