@@ -6,10 +6,8 @@ import { screenCapture } from "../../platform/screen_capture";
 import type { AboutServices } from "../view_model/about_view_model";
 import type { AppServices } from "../view_model/app_services";
 import { AppUpgradeController } from "../view_model/app_upgrade_controller";
-import type { ChangePasswordServices } from "../view_model/change_password_view_model";
 import type { PrivacyPolicyServices } from "../view_model/privacy_policy_view_model";
 import type { ReportProblemServices } from "../view_model/report_problem_view_model";
-import { logout, sendReport } from "./session";
 
 // The account and help screens' collaborators: the services object and the
 // platform layers they use besides it.
@@ -18,21 +16,15 @@ export function reportProblemServices(services: AppServices): ReportProblemServi
   return {
     ...services,
     screenCapture: screenCapture(),
-    sendReport: (summary, screenshot, description, onDone) =>
-      sendReport(null, summary, screenshot, description, onDone),
     pixelRatio: () => deviceInfo().screenMetrics().pixelRatio,
   };
-}
-
-export function changePasswordServices(services: AppServices): ChangePasswordServices {
-  return { ...services, logout: () => logout(null, services.navigator) };
 }
 
 export function aboutServices(services: AppServices): AboutServices {
   return {
     ...services,
     packageInfo: () => Utils.getPackageInfo(),
-    checkForUpdates: () => new AppUpgradeController().checkForUpdates(null),
+    checkForUpdates: () => new AppUpgradeController(services).checkForUpdates(),
   };
 }
 

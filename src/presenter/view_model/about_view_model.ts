@@ -1,13 +1,12 @@
 import { Utils } from "../../core/extras/utils";
 import type { PackageInfo } from "../../platform/device_info";
 import { ValueNotifier } from "../../platform/value_notifier";
-import type { ConfigurationSource, SelfServiceBase } from "./self_service_services";
+import type { AppServices } from "./app_services";
 
 const CLASS_NAME = "_AboutPageState";
 
-export interface AboutServices extends Pick<SelfServiceBase, "navigator" | "logger"> {
+export interface AboutServices extends Pick<AppServices, "navigator" | "logger" | "configuration"> {
   packageInfo: () => Promise<PackageInfo>;
-  configuration: Pick<ConfigurationSource, "getCompanyInfoText">;
   // One upgrade check; it shows its own dialog and handles its own failures.
   checkForUpdates: () => Promise<void>;
 }

@@ -4,24 +4,16 @@ import { Utils } from "../../core/extras/utils";
 import { Validator } from "../../core/extras/validator";
 import { ChangePasswordModel } from "../../models/change_password_model";
 import { ValueNotifier } from "../../platform/value_notifier";
-import { TextEditingController } from "../widgets/form_state";
+import type { AppServices } from "./app_services";
+import { TextEditingController } from "./form_state";
 import { ScreenAction } from "./screen_action";
-import type {
-  CurrentUserSource,
-  PasswordChanger,
-  RememberedPassword,
-  SelfServiceBase,
-} from "./self_service_services";
+import type { SelfServiceBase } from "./self_service_services";
+import { logout } from "./session";
 
 const CLASS_NAME = "_ChangePasswordPageState";
 
-export interface ChangePasswordServices extends SelfServiceBase {
-  users: CurrentUserSource;
-  auth: () => PasswordChanger;
-  credentials: () => RememberedPassword;
-  // Signs out and leaves the login screen alone on the stack.
-  logout: () => Promise<void>;
-}
+export type ChangePasswordServices = SelfServiceBase &
+  Pick<AppServices, "users" | "auth" | "credentials">;
 
 // The change-password screen: the three fields, their rules, and one change
 // at a time.
@@ -95,7 +87,8 @@ export class ChangePasswordViewModel {
           getText("password_changed"),
           {
             onOkTapped: () => {
-              this.services.logout().catch((error: unknown) => {
+              // Signs out and leaves the login screen alone on the stack.
+              logout(this.services).catch((error: unknown) => {
                 this.services.logger.logError(CLASS_NAME, "logout", error);
               });
             },

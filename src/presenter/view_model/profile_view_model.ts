@@ -1,8 +1,8 @@
 import { format } from "date-fns";
 import type { User } from "../../models/user";
 import { ValueNotifier } from "../../platform/value_notifier";
+import type { AppServices } from "./app_services";
 import { BaseViewModel } from "./base_view_model";
-import type { ConfigurationSource, SelfServiceBase } from "./self_service_services";
 
 export enum ProfileViewType {
   profileView = "ProfileViewType.profileView",
@@ -47,10 +47,7 @@ export function salesInformationOf(user: User, today: Date): SalesInformation {
   };
 }
 
-export interface ProfileServices {
-  configuration: Pick<ConfigurationSource, "getConfigurationByKey">;
-  logger: SelfServiceBase["logger"];
-}
+export type ProfileServices = Pick<AppServices, "configuration" | "logger">;
 
 // The profile screen's model: the user the drawer header hands over, and
 // whether the tenant shows the sales information.

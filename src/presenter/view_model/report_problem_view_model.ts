@@ -3,28 +3,21 @@ import { Utils } from "../../core/extras/utils";
 import { Validator } from "../../core/extras/validator";
 import type { ScreenCapture } from "../../platform/screen_capture";
 import { ValueNotifier } from "../../platform/value_notifier";
-import { TextEditingController } from "../widgets/form_state";
+import type { AppServices } from "./app_services";
+import { TextEditingController } from "./form_state";
 import { ScreenAction } from "./screen_action";
-import type { HelpDeskSource, SelfServiceBase } from "./self_service_services";
+import type { SelfServiceBase } from "./self_service_services";
+import { sendReport } from "./session";
 
 const CLASS_NAME = "_ReportProblemPageState";
 export const DESCRIPTION_MAX_LENGTH = 300;
 // The capture waits for the frame that follows the press.
 export const CAPTURE_DELAY_MS = 20;
 
-// Sends the report and shows its outcome; OK of the success alert calls
-// `onDone` with 0. Never fails.
-export type ReportSender = (
-  summary: string,
-  screenshot: Uint8Array | null,
-  description: TextEditingController,
-  onDone: (index: number) => void,
-) => Promise<void>;
-
-export interface ReportProblemServices extends SelfServiceBase {
-  users: HelpDeskSource;
+export interface ReportProblemServices
+  extends SelfServiceBase,
+    Pick<AppServices, "users" | "reports"> {
   screenCapture: ScreenCapture;
-  sendReport: ReportSender;
   // Device pixels per CSS pixel of the screen.
   pixelRatio: () => number;
   delay?: (ms: number) => Promise<void>;
@@ -86,7 +79,10 @@ export class ReportProblemViewModel {
     const screenshot = await this.capture(captureArea);
     this.setIfLive(this.isLoading, true);
     try {
-      await this.services.sendReport(
+      // The screen's metrics come from the device in the repository.
+      await sendReport(
+        this.services,
+        null,
         this.description.text,
         screenshot,
         this.description,

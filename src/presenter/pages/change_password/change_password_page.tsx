@@ -18,7 +18,6 @@ import {
 } from "../../widgets/form_controls";
 import { Loader } from "../../widgets/loader";
 import { NARROW_CONTENT_WIDTH, unfocusCurrentFocusNode, useIsWeb } from "../app_frame";
-import { changePasswordServices } from "../self_service_wiring";
 import { useServices } from "../services_context";
 
 export const CHANGE_PASSWORD_LOGO = "assets/images/zuv_logo.svg";
@@ -29,9 +28,7 @@ export function ChangePasswordPage({ services }: { services?: ChangePasswordServ
   const theme = useTheme();
   const form = useFormState();
   const wide = useIsWeb();
-  const [vm] = useState(
-    () => new ChangePasswordViewModel(services ?? changePasswordServices(appServices)),
-  );
+  const [vm] = useState(() => new ChangePasswordViewModel(services ?? appServices));
   const isLoading = useValue(vm.isLoading);
   useWillPop(() => vm.onWillPop());
 

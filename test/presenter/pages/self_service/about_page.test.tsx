@@ -9,7 +9,7 @@ import {
   PRODUCT_LOGO,
 } from "../../../../src/presenter/pages/about/about_page";
 import type { AboutServices } from "../../../../src/presenter/view_model/about_view_model";
-import { type FakeServices, fakeServices } from "../../../fakes/services";
+import { type FakeServices, fakeOf, fakeServices } from "../../../fakes/services";
 import { loadEnglish, renderAsDashboardContent, tick } from "./content_harness";
 
 const PACKAGE: PackageInfo = {
@@ -28,7 +28,7 @@ function services(): AboutServices {
   return {
     ...base,
     packageInfo: () => packageInfo(),
-    configuration: { getCompanyInfoText: () => companyText() },
+    configuration: fakeOf("configuration", { getCompanyInfoText: () => companyText() }),
     checkForUpdates: async () => {
       checks++;
     },

@@ -7,7 +7,7 @@ import { UiResponse } from "../../../../src/models/response/ui_response";
 import { User } from "../../../../src/models/user";
 import { ChangePasswordPage } from "../../../../src/presenter/pages/change_password/change_password_page";
 import type { ChangePasswordServices } from "../../../../src/presenter/view_model/change_password_view_model";
-import { type FakeServices, fakeServices } from "../../../fakes/services";
+import { type FakeServices, fakeOf, fakeServices } from "../../../fakes/services";
 import { loadEnglish, renderAsDashboardContent, tick } from "./content_harness";
 
 const OLD = "Old1!pass";
@@ -25,25 +25,27 @@ let user: User | null;
 function services(): ChangePasswordServices {
   return {
     ...base,
-    users: { getCurrentUser: async () => user },
-    auth: () => ({
-      changePassword: async (model) => {
-        requests.push(model);
-        if (holdRequest) await new Promise<void>((resolve) => (releaseRequest = resolve));
-        if (answer instanceof Error) throw answer;
-        return answer;
-      },
-    }),
-    credentials: () => ({
-      getPassword: async () => remembered,
-      savePassword: async (password) => {
-        remembered = password;
-        return true;
-      },
-    }),
-    logout: async () => {
-      signedOut++;
-    },
+    users: fakeOf("users", { getCurrentUser: async () => user }),
+    auth: () =>
+      fakeOf("auth", {
+        changePassword: async (model: ChangePasswordModel) => {
+          requests.push(model);
+          if (holdRequest) await new Promise<void>((resolve) => (releaseRequest = resolve));
+          if (answer instanceof Error) throw answer;
+          return answer;
+        },
+      }),
+    credentials: () =>
+      fakeOf("credentials", {
+        getPassword: async () => remembered,
+        savePassword: async (password: string) => {
+          remembered = password;
+          return true;
+        },
+        logout: async () => {
+          signedOut++;
+        },
+      }),
   };
 }
 
@@ -150,6 +152,9 @@ describe("ChangePasswordPage", () => {
     expect(signedOut).toBe(0);
     act(() => base.dialogs.answer(true));
     await waitFor(() => expect(signedOut).toBe(1));
+    // The login screen alone on the stack.
+    await waitFor(() => expect(base.navigator.current.name).toBe("/"));
+    expect(base.navigator.depth).toBe(1);
   });
 
   it.each([

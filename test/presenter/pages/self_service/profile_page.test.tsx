@@ -8,12 +8,13 @@ import { NavigatorView } from "../../../../src/platform/navigator_view";
 import { routeTable } from "../../../../src/presenter/pages/application";
 import { ProfilePage } from "../../../../src/presenter/pages/profile/profile_page";
 import { ServicesProvider } from "../../../../src/presenter/pages/services_context";
+import type { AppServices } from "../../../../src/presenter/view_model/app_services";
 import {
   monthToDateText,
   type ProfileServices,
   ProfileViewModel,
 } from "../../../../src/presenter/view_model/profile_view_model";
-import { type FakeServices, fakeServices } from "../../../fakes/services";
+import { type FakeServices, fakeOf, fakeServices } from "../../../fakes/services";
 import { loadEnglish, tick } from "./content_harness";
 
 let base: FakeServices;
@@ -36,7 +37,7 @@ function demoUser(): User {
 function services(): ProfileServices {
   return {
     logger: base.logger,
-    configuration: { getConfigurationByKey: () => configValue() },
+    configuration: fakeOf("configuration", { getConfigurationByKey: () => configValue() }),
   };
 }
 
@@ -156,14 +157,16 @@ describe('the route "/profile"', () => {
   it("opens the profile of the view model it is pushed with, as a chunk of its own", async () => {
     const sales = new Configuration({ configurationValue: "false" });
     const services = fakeServices({
-      configuration: { ...base.configuration, getConfigurationByKey: async () => sales },
+      configuration: fakeOf<AppServices["configuration"]>("configuration", {
+        getConfigurationByKey: async () => sales,
+      }),
     });
     void services.navigator.push("/profile", new ProfileViewModel(demoUser()));
     render(
       <ServicesProvider services={services}>
         <NavigatorView
           navigator={services.navigator}
-          routes={{ "/": () => <p>login screen</p>, "/profile": routeTable["/profile"] }}
+          routes={{ "/": () => <p>login screen</p>, "/profile": routeTable(services)["/profile"] }}
         />
       </ServicesProvider>,
     );

@@ -2,13 +2,11 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { getText } from "../../../../src/app_localization";
+import { UiResponse } from "../../../../src/models/response/ui_response";
 import { ReportProblemPage } from "../../../../src/presenter/pages/report_problem/report_problem_page";
-import type {
-  ReportProblemServices,
-  ReportSender,
-} from "../../../../src/presenter/view_model/report_problem_view_model";
+import type { ReportProblemServices } from "../../../../src/presenter/view_model/report_problem_view_model";
 import { FakeScreenCapture } from "../../../fakes/screen_capture";
-import { type FakeServices, fakeServices } from "../../../fakes/services";
+import { type FakeServices, fakeOf, fakeServices } from "../../../fakes/services";
 import { loadEnglish, renderAsDashboardContent, tick } from "./content_harness";
 
 interface SentReport {
@@ -23,19 +21,22 @@ let done: number[];
 let releaseSend: (() => void) | null;
 let holdSend: boolean;
 let helpDeskNumber: Promise<string>;
+let sendAnswer: UiResponse<boolean> | Error;
 
 function services(): ReportProblemServices {
-  const sendReport: ReportSender = async (summary, screenshot, description, onDone) => {
-    sent.push({ summary, screenshot });
-    if (holdSend) await new Promise<void>((resolve) => (releaseSend = resolve));
-    description.clear();
-    onDone(0);
-  };
   return {
     ...base,
-    users: { getHelpDeskNumber: () => helpDeskNumber },
+    users: fakeOf("users", { getHelpDeskNumber: () => helpDeskNumber }),
+    reports: () =>
+      fakeOf("reports", {
+        sendReport: async (_context: unknown, summary: string, screenshot: Uint8Array | null) => {
+          sent.push({ summary, screenshot });
+          if (holdSend) await new Promise<void>((resolve) => (releaseSend = resolve));
+          if (sendAnswer instanceof Error) throw sendAnswer;
+          return sendAnswer;
+        },
+      }),
     screenCapture: capture,
-    sendReport,
     pixelRatio: () => 2,
     delay: async () => {},
   };
@@ -67,6 +68,7 @@ beforeEach(async () => {
   releaseSend = null;
   holdSend = false;
   helpDeskNumber = Promise.resolve("");
+  sendAnswer = new UiResponse(null, true);
 });
 
 afterEach(cleanup);
@@ -114,6 +116,9 @@ describe("ReportProblemPage", () => {
     expect(await screen.findByRole("progressbar")).toBeTruthy();
     await act(async () => releaseSend?.());
     await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+    expect(base.dialogs.alerts).toEqual([
+      `${getText("problem_reported")}: ${getText("report_submit_text")}`,
+    ]);
     expect(done).toEqual([0]);
     expect((screen.getByLabelText(getText("describe_problem")) as HTMLTextAreaElement).value).toBe(
       "",
@@ -161,6 +166,23 @@ describe("ReportProblemPage", () => {
     expect(base.navigator.current.name).toBe("/dashboard");
     expect(base.navigator.current.key).not.toBe(dashboardKey);
     expect(base.navigator.depth).toBe(1);
+  });
+
+  it("a refused send shows the general error and keeps the description for another try", async () => {
+    sendAnswer = new UiResponse(null, false);
+    renderPage();
+    describeProblem("Refused");
+    pressSend();
+    await waitFor(() =>
+      expect(base.dialogs.alerts).toEqual([`${getText("error")}: ${getText("general_error")}`]),
+    );
+    expect(done).toEqual([]);
+    expect((screen.getByLabelText(getText("describe_problem")) as HTMLTextAreaElement).value).toBe(
+      "Refused",
+    );
+    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+    pressSend();
+    await waitFor(() => expect(sent).toHaveLength(2));
   });
 
   it("CANCEL selects the first entry and sends nothing", async () => {
