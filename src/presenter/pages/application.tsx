@@ -18,8 +18,6 @@ import type { AppServices } from "../view_model/app_services";
 import { ForgotPasswordViewModel } from "../view_model/forgot_password_view_model";
 import { LoginViewModel } from "../view_model/login_view_model";
 import { appViewModel, unfocusCurrentFocusNode } from "./app_frame";
-import { DashboardPage } from "./dashboard/dashboard_page";
-import { ForgotPasswordPage } from "./forgot_password/forgot_password_page";
 import { frameStyling, themed } from "./frame_styling";
 import { lazyScreen } from "./lazy_screen";
 import { LoginPage } from "./login/login_page";
@@ -30,16 +28,21 @@ export { lazyScreen };
 
 const ProfileScreen = lazyScreen(() => import("./profile/profile_page"));
 
+const Dashboard = lazyScreen(async () => ({
+  default: (await import("./dashboard/dashboard_page")).DashboardPage,
+}));
+const ForgotPassword = lazyScreen(async () => ({
+  default: (await import("./forgot_password/forgot_password_page")).ForgotPasswordPage,
+}));
+
 // Every named route; each push builds a new screen and its view model from
 // the services. The screens of the ordering and account parts of the app
 // join the table (as lazy screens) when they are built.
 export function routeTable(services: AppServices): RouteTable {
   return {
     "/": () => <LoginPage viewModel={new LoginViewModel(services)} />,
-    "/dashboard": () => <DashboardPage />,
-    "/forgotPassword": () => (
-      <ForgotPasswordPage viewModel={new ForgotPasswordViewModel(services)} />
-    ),
+    "/dashboard": () => <Dashboard />,
+    "/forgotPassword": () => <ForgotPassword viewModel={new ForgotPasswordViewModel(services)} />,
     // The drawer header pushes it with the signed-in user's ProfileViewModel.
     "/profile": (args) => <ProfileScreen viewModel={args} />,
   };
