@@ -1,7 +1,7 @@
 import { CacheProvider } from "@emotion/react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useMemo } from "react";
+import { useEffect, useMemo } from "react";
 import { AppLocalizations, Language } from "../../app_localization";
 import { getTheme } from "../../core/res/theme";
 import { analyticsObserver } from "../../platform/analytics";
@@ -17,24 +17,16 @@ import { loadUrduFace, URDU_FONT_FAMILY } from "../extras/urdu_face";
 import type { AppServices } from "../view_model/app_services";
 import { ForgotPasswordViewModel } from "../view_model/forgot_password_view_model";
 import { LoginViewModel } from "../view_model/login_view_model";
-import { Loader } from "../widgets/loader";
 import { appViewModel, unfocusCurrentFocusNode } from "./app_frame";
 import { frameStyling, themed } from "./frame_styling";
+import { lazyScreen } from "./lazy_screen";
 import { LoginPage } from "./login/login_page";
 import { ServicesProvider } from "./services_context";
 import { SnackBarHost } from "./snack_bar";
 
-// A screen that loads as its own chunk the first time its route is pushed.
-export function lazyScreen<P extends object>(
-  load: () => Promise<{ default: ComponentType<P> }>,
-): (props: P) => ReactNode {
-  const Screen = lazy(load);
-  return (props: P) => (
-    <Suspense fallback={<Loader />}>
-      <Screen {...props} />
-    </Suspense>
-  );
-}
+export { lazyScreen };
+
+const ProfileScreen = lazyScreen(() => import("./profile/profile_page"));
 
 const Dashboard = lazyScreen(async () => ({
   default: (await import("./dashboard/dashboard_page")).DashboardPage,
@@ -55,6 +47,8 @@ export function routeTable(services: AppServices): RouteTable {
     "/forgotPassword": () => <ForgotPassword viewModel={new ForgotPasswordViewModel(services)} />,
     "/schemeListing": (args) => <SchemeListingScreen args={args} />,
     "/cashMemo": (args) => <CashMemoScreen args={args} />,
+    // The drawer header pushes it with the signed-in user's ProfileViewModel.
+    "/profile": (args) => <ProfileScreen viewModel={args} />,
   };
 }
 
