@@ -39,10 +39,18 @@ export default defineConfig({
     outDir: "dist",
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
-    rollupOptions: {
+    rolldownOptions: {
       output: {
-        // The zip library loads on its own when a report is sent; a plain name for it.
-        manualChunks: (id) => (id.includes("/node_modules/fflate/") ? "zip" : undefined),
+        codeSplitting: {
+          groups: [
+            // The zip library loads on its own when a report is sent; a plain name for it.
+            { name: "zip", test: /[\\/]node_modules[\\/]fflate[\\/]/, priority: 1 },
+            // What the login screen loads stands in one chunk: the lazy screens
+            // share controls with it, and apart they made many small chunks,
+            // each compressed on its own.
+            { name: "index", tags: ["$initial"] },
+          ],
+        },
       },
     },
   },
