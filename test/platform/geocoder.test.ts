@@ -1,24 +1,20 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { DemoGeo } from "../../backend/geo";
+import type { DemoGeo } from "../../backend/geo";
+import { type DemoBackend, startDemoBackend } from "../../backend/server";
 import { DemoGeoService, GeoReplyError } from "../../src/platform/geocoder";
 import { setHttpFetch } from "../../src/platform/http";
 
-let server: Server;
+let backend: DemoBackend;
 let geo: DemoGeo;
 let client: DemoGeoService;
 
 beforeAll(async () => {
-  geo = new DemoGeo();
-  server = createServer((req, res) => {
-    void geo.handle(req, res, new URL(req.url ?? "/", "http://localhost"));
-  });
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  client = new DemoGeoService(`http://127.0.0.1:${(server.address() as AddressInfo).port}/geo`);
+  backend = await startDemoBackend();
+  geo = backend.geo;
+  client = new DemoGeoService(`${backend.url}/geo`);
 });
 
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => backend.close());
 
 afterEach(() => {
   geo.switches.fail = false;
