@@ -46,6 +46,8 @@ export function clampLatitude(latitude: number): number {
 
 /** Into -180 up to, not including, 180. */
 export function wrapLongitude(longitude: number): number {
+  // In range already: unchanged, without the rounding of the arithmetic below.
+  if (longitude >= -180 && longitude < 180) return longitude === 0 ? 0 : longitude;
   const wrapped = ((((longitude + 180) % 360) + 360) % 360) - 180;
   return Object.is(wrapped, -0) ? 0 : wrapped;
 }
