@@ -15,6 +15,7 @@ import { connectSystemBack } from "../../platform/system_back";
 import { useValue } from "../../platform/use_value";
 import { DialogHost } from "../extras/dialog_host";
 import { loadUrduFace, URDU_FONT_FAMILY } from "../extras/urdu_face";
+import { createAppServices } from "../view_model/app_services";
 import { Loader } from "../widgets/loader";
 import { appViewModel, unfocusCurrentFocusNode } from "./app_frame";
 import { DashboardPage } from "./dashboard/dashboard_page";
@@ -22,6 +23,7 @@ import { ForgotPasswordPage } from "./forgot_password/forgot_password_page";
 import { frameStyling, themed } from "./frame_styling";
 import { LoginPage } from "./login/login_page";
 import { setAvailableRoutes } from "./route_names";
+import { ServicesProvider } from "./services_context";
 import { SnackBarHost } from "./snack_bar";
 
 // A screen that loads as its own chunk the first time its route is pushed.
@@ -36,6 +38,8 @@ export function lazyScreen<P extends object>(
   );
 }
 
+const SignUpBasicInfoScreen = lazyScreen(() => import("./sign_up/sign_up_basic_info_page"));
+
 // Every named route; each push builds a new screen. The screens of the
 // ordering and account parts of the app join the table (as lazy screens)
 // when they are built.
@@ -43,6 +47,7 @@ export const routeTable: RouteTable = {
   "/": () => <LoginPage />,
   "/dashboard": () => <DashboardPage />,
   "/forgotPassword": () => <ForgotPasswordPage />,
+  "/signUp": () => <SignUpBasicInfoScreen />,
 };
 
 // A tap that no control takes closes the keyboard.
@@ -85,7 +90,9 @@ function Frame({ language, navigator }: { language: Language; navigator: AppNavi
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <div dir={direction} style={{ height: "100%" }}>
-          <NavigatorView navigator={navigator} routes={routeTable} rebuildKey={language} />
+          <ServicesProvider services={createAppServices({ navigator })}>
+            <NavigatorView navigator={navigator} routes={routeTable} rebuildKey={language} />
+          </ServicesProvider>
         </div>
         <DialogHost />
         <SnackBarHost />

@@ -1,4 +1,3 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import GpsFixed from "@mui/icons-material/GpsFixed";
 import Search from "@mui/icons-material/Search";
 import Box from "@mui/material/Box";
@@ -10,6 +9,7 @@ import InputBase from "@mui/material/InputBase";
 import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
+import Snackbar from "@mui/material/Snackbar";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
@@ -26,7 +26,9 @@ import {
   PlaceSearchViewModel,
   SignUpLocationViewModel,
 } from "../../view_model/sign_up/sign_up_location_view_model";
+import { BackArrowIcon } from "../../widgets/direction_icons";
 import { useServices } from "../services_context";
+import { SNACK_BAR_DURATION_MS } from "../snack_bar";
 import { SignUpAppBar } from "./sign_up_app_bar";
 import { SignUpAuthenticationPage } from "./sign_up_authentication_page";
 
@@ -60,7 +62,7 @@ function PlaceSearchOverlay({
         }}
       >
         <IconButton aria-label="back" onClick={() => onClose(null)}>
-          <ArrowBack />
+          <BackArrowIcon />
         </IconButton>
         <InputBase
           autoFocus
@@ -108,6 +110,7 @@ export function SignUpLocationPage({
   const markers = useValue(vm.markers);
   const ownPosition = useValue(vm.ownPosition);
   const buttonVisible = useValue(vm.currentLocationButtonVisible);
+  const snack = useValue(vm.snackBar);
   const [searching, setSearching] = useState(false);
   // The 2 s start belongs to the page: it is cleared when the page goes.
   useEffect(() => {
@@ -184,6 +187,20 @@ export function SignUpLocationPage({
           {getText("confirm_location")}
         </Fab>
       </Box>
+      <Snackbar
+        key={snack?.id}
+        open={snack !== null}
+        message={snack?.text}
+        autoHideDuration={SNACK_BAR_DURATION_MS}
+        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+        // Floats above the confirm button, as on the page's own frame.
+        sx={{ bottom: { xs: 84, sm: 84 } }}
+        slotProps={{ content: { sx: { whiteSpace: "pre-line" } } }}
+        onClose={(_event, reason) => {
+          if (reason !== "clickaway" && vm.snackBar.value?.id === snack?.id)
+            vm.snackBar.value = null;
+        }}
+      />
       {searching && (
         <PlaceSearchOverlay
           vm={vm}

@@ -47,6 +47,8 @@ export class SignUpLocationViewModel {
   readonly chosenPosition = new ValueNotifier<LatLng | null>(null);
   readonly ownPosition = new ValueNotifier<LatLng | null>(null);
   readonly currentLocationButtonVisible = new ValueNotifier(false);
+  /** The page's own snack bar (it floats above the confirm button); a new one replaces the last. */
+  readonly snackBar = new ValueNotifier<{ id: number; text: string } | null>(null);
   readonly confirm: ScreenAction;
   private chosen: GeocodedAddress | null = null;
   private controller: MapController | null = null;
@@ -170,7 +172,10 @@ export class SignUpLocationViewModel {
     // No address yet (the first point had none): nothing to tell; CONFIRM refuses.
     if (this.chosen === null) return;
     const line = this.chosen.addressLine ?? "";
-    this.services.dialogs.showSnackBar(`${getText("selected_location")}:\n${line}`);
+    this.snackBar.value = {
+      id: (this.snackBar.value?.id ?? 0) + 1,
+      text: `${getText("selected_location")}:\n${line}`,
+    };
   }
 
   private async onPressConfirm(): Promise<void> {

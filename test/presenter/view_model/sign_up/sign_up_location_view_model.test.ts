@@ -35,13 +35,17 @@ function setUp() {
     opened.push(m),
   );
   const moves: CameraPosition[] = [];
+  const snackBars: string[] = [];
+  vm.snackBar.subscribe(() => {
+    if (vm.snackBar.value) snackBars.push(vm.snackBar.value.text);
+  });
   const created = () => vm.onMapCreated({ animateCamera: (c) => moves.push(c) });
-  return { services, geolocation, geocoder, places, model, opened, vm, moves, created };
+  return { services, geolocation, geocoder, places, model, opened, vm, moves, created, snackBars };
 }
 
 describe("the current location", () => {
   it("is asked for once, 2 s after the map is made: marker, camera at 18, snack bar, then the button", async () => {
-    const { vm, geolocation, services, moves, created } = setUp();
+    const { vm, geolocation, moves, created, snackBars } = setUp();
     created();
     vm.onMapCreated({ animateCamera: () => {} });
     expect(vm.currentLocationButtonVisible.value).toBe(false);
@@ -54,9 +58,7 @@ describe("the current location", () => {
     ]);
     expect(vm.ownPosition.value).toEqual(geolocation.position);
     expect(moves).toEqual([{ target: geolocation.position, zoom: 18, bearing: 0, tilt: 0 }]);
-    expect(services.dialogs.snackBars).toEqual([
-      `${t("selected_location")}:\nStreet at 24.861, 67.001`,
-    ]);
+    expect(snackBars).toEqual([`${t("selected_location")}:\nStreet at 24.861, 67.001`]);
     expect(vm.currentLocationButtonVisible.value).toBe(true);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(geolocation.calls.filter((c) => c === "getCurrentPosition")).toHaveLength(1);
@@ -135,7 +137,7 @@ describe("the current location", () => {
 
 describe("choosing a point", () => {
   it("keeps one marker, and the latest tap decides even when an earlier answer comes late", async () => {
-    const { vm, geocoder, services, created, model } = setUp();
+    const { vm, geocoder, created, model, snackBars } = setUp();
     created();
     geocoder.held = true;
     vm.onMapTapped({ latitude: 24.9, longitude: 67.1 });
@@ -147,15 +149,13 @@ describe("choosing a point", () => {
     expect(vm.markers.value).toHaveLength(1);
     expect(vm.markers.value[0].position).toEqual({ latitude: 24.95, longitude: 67.05 });
     expect(vm.chosenAddress?.addressLine).toBe("Street at 24.950, 67.050");
-    expect(services.dialogs.snackBars).toEqual([
-      `${t("selected_location")}:\nStreet at 24.950, 67.050`,
-    ]);
+    expect(snackBars).toEqual([`${t("selected_location")}:\nStreet at 24.950, 67.050`]);
     await vm.confirm.run();
     expect(model.address?.addressLine).toBe("Street at 24.950, 67.050");
   });
 
   it("a point without an address keeps the earlier one; before any, no error and CONFIRM refuses", async () => {
-    const { vm, geocoder, services, created, opened } = setUp();
+    const { vm, geocoder, services, created, opened, snackBars } = setUp();
     created();
     geocoder.answer = () => [];
     vm.onMapTapped({ latitude: 24.7, longitude: 66.9 });
@@ -174,7 +174,7 @@ describe("choosing a point", () => {
     vm.onMapTapped({ latitude: 24.7, longitude: 66.9 });
     await vi.advanceTimersByTimeAsync(0);
     expect(vm.markers.value[0].position).toEqual({ latitude: 24.7, longitude: 66.9 });
-    expect(services.dialogs.snackBars.at(-1)).toBe(`${t("selected_location")}:\nBlock 5, Clifton`);
+    expect(snackBars.at(-1)).toBe(`${t("selected_location")}:\nBlock 5, Clifton`);
     await vm.confirm.run();
     expect(opened).toHaveLength(1);
     expect(opened[0].address?.coordinates).toEqual({ latitude: 24.81, longitude: 67.03 });
