@@ -1,16 +1,26 @@
 import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { type CameraPosition, fromScreen, type LatLng, type MapViewProps, toScreen } from "./maps";
+import {
+  type CameraPosition,
+  fromScreen,
+  type LatLng,
+  type MapViewProps,
+  toScreen,
+  worldSize,
+} from "./maps";
 
 const TAP_SLOP_PX = 6;
 const ANIMATION_MS = 400;
 const MIN_ZOOM = 2;
 const MAX_ZOOM = 20;
 
-// Degrees between grid lines: about four to eight lines across the view.
+const GRID_SPACING_PX = 90;
+
+// Degrees between grid lines: a round step about 90 pixels apart.
 function gridStep(zoom: number): number {
-  const steps = [45, 20, 10, 5, 2, 1, 0.5, 0.2, 0.1, 0.05, 0.02, 0.01, 0.005, 0.002, 0.001];
-  const wanted = 360 / 2 ** zoom;
-  return steps.find((s) => s <= wanted * 1.5) ?? 0.0005;
+  const wanted = (GRID_SPACING_PX / worldSize(zoom)) * 360;
+  const power = 10 ** Math.floor(Math.log10(wanted));
+  const step = [1, 2, 5, 10].map((m) => m * power).find((s) => s >= wanted) ?? 10 * power;
+  return Math.min(step, 45);
 }
 
 function lerp(a: number, b: number, t: number): number {
@@ -131,6 +141,7 @@ export function PlainMapView({
   const { width, height } = size;
   const at = (point: LatLng) => toScreen(point, camera, width, height);
   const step = gridStep(camera.zoom);
+  const decimals = Math.max(0, Math.ceil(-Math.log10(step)));
   const corner = fromScreen(0, 0, camera, width, height);
   const far = fromScreen(width, height, camera, width, height);
   const lines: { key: string; vertical: boolean; offset: number; label: string }[] = [];
@@ -140,7 +151,7 @@ export function PlainMapView({
         key: `lat${lat.toFixed(4)}`,
         vertical: false,
         offset: at({ latitude: lat, longitude: camera.target.longitude }).y,
-        label: `${lat.toFixed(3)}°`,
+        label: `${lat.toFixed(decimals)}°`,
       });
     }
     const west = corner.longitude;
@@ -151,7 +162,7 @@ export function PlainMapView({
         key: `lng${lng.toFixed(4)}`,
         vertical: true,
         offset: at({ latitude: camera.target.latitude, longitude: lng }).x,
-        label: `${lng.toFixed(3)}°`,
+        label: `${lng.toFixed(decimals)}°`,
       });
     }
   }

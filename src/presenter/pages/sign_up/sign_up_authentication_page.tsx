@@ -57,7 +57,9 @@ function ResultView({ vm, result }: { vm: SignUpAuthenticationViewModel; result:
         component="p"
         sx={{ mt: 4, fontWeight: 600, fontSize: "1.7em" }}
       >
-        {vm.responseText(result)}
+        {vm.verdictText(result)}
+        {/* The login name reads left to right inside Urdu text too. */}
+        <bdi dir="ltr">{result.data ?? ""}</bdi>
       </Typography>
       <Link
         component="button"
@@ -101,7 +103,10 @@ export function SignUpAuthenticationPage({ model }: { model: CustomerDetailModel
         minHeight: "100%",
       }}
     >
-      <SignUpAppBar title={getText("self_registration")} onBack={back} />
+      <SignUpAppBar
+        title={getText("self_registration")}
+        onBack={result === null ? back : undefined}
+      />
       {result !== null ? (
         <ResultView vm={vm} result={result} />
       ) : (

@@ -137,8 +137,8 @@ export function SignUpLocationPage({
           sx={{
             position: "absolute",
             top: 11,
-            insetInlineStart: 11,
-            width: "calc(100% - 20px - 11px)",
+            left: 11,
+            width: "calc(100% - 20px)",
             display: "flex",
             alignItems: "center",
             justifyContent: "space-between",
@@ -160,7 +160,7 @@ export function SignUpLocationPage({
             sx={{
               position: "absolute",
               top: 60,
-              insetInlineEnd: 11,
+              right: 11,
               bgcolor: "rgba(255,255,255,0.9)",
               boxShadow: 2,
               "&:hover": { bgcolor: "rgba(255,255,255,0.9)" },

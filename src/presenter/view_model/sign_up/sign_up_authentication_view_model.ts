@@ -90,15 +90,20 @@ export class SignUpAuthenticationViewModel {
     this.result.value = { status, data: reply.data };
   }
 
-  /** The verdict's text with the reply's data text appended ("" when it had none). */
-  responseText(result: SignUpResult): string {
+  /** The verdict's own text. */
+  verdictText(result: SignUpResult): string {
     const key =
       result.status === SignUpStatus.approved
         ? "sign_up_approved"
         : result.status === SignUpStatus.duplicate
           ? "sign_up_duplicate"
           : "sign_up_pending";
-    return getText(key) + (result.data ?? "");
+    return getText(key);
+  }
+
+  /** The verdict's text with the reply's data text appended ("" when it had none). */
+  responseText(result: SignUpResult): string {
+    return this.verdictText(result) + (result.data ?? "");
   }
 
   /** BACK and the back action: leave for the location page, but never from the verdict. */
