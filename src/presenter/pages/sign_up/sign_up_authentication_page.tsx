@@ -119,7 +119,7 @@ export function SignUpAuthenticationPage({ model }: { model: CustomerDetailModel
               <Typography variant="caption" component="p" sx={{ fontSize: "1.1em", mb: 2 }}>
                 {getText("reference_number_helper_text")}
               </Typography>
-              <AppForm form={form}>
+              <AppForm form={form} onSubmit={done}>
                 <CustomTextField
                   label={getText("order_booker")}
                   hint="+92-XXX-XXXXXXX"
@@ -148,7 +148,7 @@ export function SignUpAuthenticationPage({ model }: { model: CustomerDetailModel
               {getAppButton(back, theme, getText("back"), { alternateStyle: true, isDense: true })}
             </Box>
             <Box sx={{ flex: 1 }}>
-              {getAppButton(done, theme, getText("done"), { isDense: true })}
+              {getAppButton(done, theme, getText("done"), { isDense: true, running: sending })}
             </Box>
           </Box>
         </>

@@ -5,6 +5,8 @@ import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { getText } from "../../../app_localization";
 import { useWillPop } from "../../../platform/navigator_view";
+import { useValue } from "../../../platform/use_value";
+import { InputFormatters } from "../../view_model/form_state";
 import type { SignUpPageOpener } from "../../view_model/sign_up/sign_up_basic_info_view_model";
 import { SignUpBasicInfoViewModel } from "../../view_model/sign_up/sign_up_basic_info_view_model";
 import {
@@ -14,7 +16,6 @@ import {
   getAppButton,
   useFormState,
 } from "../../widgets/form_controls";
-import { InputFormatters } from "../../widgets/form_state";
 import { unfocusCurrentFocusNode } from "../app_frame";
 import { useServices } from "../services_context";
 import { SignUpAppBar } from "./sign_up_app_bar";
@@ -38,6 +39,7 @@ export default function SignUpBasicInfoPage({
   });
   const theme = useTheme();
   const form = useFormState();
+  const moving = useValue(vm.next.running);
   // The page leaves only through the question's "yes".
   useWillPop(() => {
     void vm.onCancelPressed();
@@ -57,7 +59,7 @@ export default function SignUpBasicInfoPage({
           <Typography variant="h6" component="h2" color="primary" sx={{ mb: 2 }}>
             {getText("basic_info")}
           </Typography>
-          <AppForm form={form}>
+          <AppForm form={form} onSubmit={next}>
             <CustomTextField
               label={getText("business_name")}
               hint={getText("business_name")}
@@ -144,7 +146,9 @@ export default function SignUpBasicInfoPage({
             isDense: true,
           })}
         </Box>
-        <Box sx={{ flex: 1 }}>{getAppButton(next, theme, getText("next"), { isDense: true })}</Box>
+        <Box sx={{ flex: 1 }}>
+          {getAppButton(next, theme, getText("next"), { isDense: true, running: moving })}
+        </Box>
       </Box>
     </Box>
   );

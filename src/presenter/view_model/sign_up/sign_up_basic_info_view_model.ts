@@ -3,8 +3,8 @@ import { TextMask } from "../../../core/extras/text_mask";
 import { Validator } from "../../../core/extras/validator";
 import { ThemeType, themeType } from "../../../core/res/theme_type";
 import { CustomerDetailModel } from "../../../models/customer_detail_model";
-import { TextEditingController } from "../../widgets/form_state";
 import type { AppServices } from "../app_services";
+import { TextEditingController } from "../form_state";
 import { ScreenAction } from "../screen_action";
 import { pakistaniNumber } from "./sign_up_request";
 
