@@ -6,7 +6,7 @@ import type {
   PlaceQueryOptions,
   PlaceSearch,
   ReverseGeocoder,
-} from "./geocoder";
+} from "./geo_services";
 
 // The maps library's own geocoding and places services. The map view loads
 // the library (with the build's key) before the page asks for an address.
