@@ -153,6 +153,12 @@ test("a new retailer registers: masks and rules, the map, the request and the pe
   await page.getByRole("button", { name: en.confirm_location }).click();
   await expect(page.getByRole("heading", { name: en.authentication })).toBeVisible();
   await shot(page, "sign_up_authentication");
+  // BACK returns to the map as it was; confirming again opens a fresh page.
+  await screen(page).getByLabel(en.order_booker).pressSequentially("3001");
+  await button(page, en.back).click();
+  await expect(screen(page).getByTestId("map-marker")).toHaveCount(1);
+  await page.getByRole("button", { name: en.confirm_location }).click();
+  await expect(screen(page).getByLabel(en.order_booker)).toHaveValue("");
 
   // A 9-digit reference is refused and nothing is sent.
   const booker = screen(page).getByLabel(en.order_booker);
@@ -278,6 +284,9 @@ test.describe("without the location permission", () => {
       .click();
     await page.getByTestId("plain-map").click({ position: { x: 195, y: 300 } });
     await expect(page.getByTestId("map-marker")).toHaveCount(1);
+    // The app bar's back leaves the map without a question; the texts are still there.
+    await screen(page).getByRole("button", { name: "back" }).click();
+    await expect(screen(page).getByLabel(en.business_name)).toHaveValue(shop(5).business);
   });
 });
 
@@ -300,4 +309,25 @@ test("the sign-up pages in Urdu", async ({ page }) => {
   await button(page, ur.done).click();
   await expect(page.getByText(`${ur.sign_up_pending}923111234566@demo-retail.pk`)).toBeVisible();
   await shot(page, "sign_up_pending_ur");
+});
+
+test("the place search finds a place in Pakistan and chooses it", async ({ page, backend }) => {
+  await openLogin(page);
+  await openSignUp(page);
+  await fillBasicInfo(page, shop(7));
+  await button(page, en.next).click();
+  await expect(page.getByText(`${en.selected_location}:`)).toBeVisible({ timeout: 10_000 });
+  await screen(page).getByRole("button", { name: en.search }).click();
+  await page.getByRole("textbox", { name: "Search" }).pressSequentially("clifton", { delay: 30 });
+  await page.getByRole("button", { name: /Block 5, Clifton/ }).click();
+  await expect(page.getByText(`${en.selected_location}:`)).toContainText("Block 5, Clifton");
+  await expect(screen(page).getByTestId("map-marker")).toHaveAttribute(
+    "data-latitude",
+    "24.813800",
+  );
+  // One query for the pause after the last keystroke, in English, in Pakistan only.
+  const queries = backend.geo.requests.filter((r) => r.path === "places/autocomplete");
+  expect(queries.map((q) => q.query)).toEqual([
+    { input: "clifton", language: "en", country: "pk" },
+  ]);
 });
