@@ -45,7 +45,8 @@ function PlaceSearchOverlay({
   vm: SignUpLocationViewModel;
   onClose: (choice: PlacePrediction | null) => void;
 }) {
-  const [search] = useState(() => new PlaceSearchViewModel(vm.platform.places, () => {}));
+  const { logger } = useServices();
+  const [search] = useState(() => new PlaceSearchViewModel(vm.platform.places, logger));
   const predictions = useValue(search.predictions);
   const failed = useValue(search.failed);
   useEffect(() => () => search.dispose(), [search]);

@@ -12,7 +12,7 @@ import {
   wrapLongitude,
 } from "../../../platform/maps";
 import { ValueNotifier } from "../../../platform/value_notifier";
-import type { AppServices } from "../app_services";
+import type { AppLogger, AppServices } from "../app_services";
 import { ScreenAction } from "../screen_action";
 import type { SignUpPageOpener } from "./sign_up_basic_info_view_model";
 
@@ -219,7 +219,7 @@ export class PlaceSearchViewModel {
 
   constructor(
     private readonly places: PlaceSearch,
-    private readonly onError: (error: unknown) => void,
+    private readonly logger: AppLogger,
   ) {}
 
   onTextChanged(text: string): void {
@@ -240,8 +240,9 @@ export class PlaceSearchViewModel {
         },
         (error: unknown) => {
           if (mine !== this.query) return;
+          // The overlay says so in place of the list.
           this.failed.value = true;
-          this.onError(error);
+          this.logger.logError(CLASS_NAME, "onError", error);
         },
       );
     }, PLACE_QUERY_DELAY_MS);

@@ -220,7 +220,7 @@ describe("choosing a point", () => {
 describe("PlaceSearchViewModel", () => {
   it("asks 300 ms after the last keystroke, in English and in Pakistan, and the latest query decides", async () => {
     const places = new FakePlaceSearch();
-    const search = new PlaceSearchViewModel(places, () => {});
+    const search = new PlaceSearchViewModel(places, fakeServices().logger);
     search.onTextChanged("cl");
     await vi.advanceTimersByTimeAsync(200);
     search.onTextChanged("clif");
@@ -233,5 +233,23 @@ describe("PlaceSearchViewModel", () => {
     ]);
     search.onTextChanged("");
     expect(search.predictions.value).toEqual([]);
+  });
+
+  it("a failed query is flagged and logged; a later answer clears it", async () => {
+    const places = new FakePlaceSearch();
+    const logger = fakeServices().logger;
+    const search = new PlaceSearchViewModel(places, logger);
+    const real = places.autocomplete.bind(places);
+    places.autocomplete = async () => {
+      throw new Error("quota");
+    };
+    search.onTextChanged("clif");
+    await vi.advanceTimersByTimeAsync(300);
+    expect(search.failed.value).toBe(true);
+    expect(logger.errors).toHaveLength(1);
+    places.autocomplete = real;
+    search.onTextChanged("clift");
+    await vi.advanceTimersByTimeAsync(300);
+    expect([search.failed.value, search.predictions.value.length]).toEqual([false, 1]);
   });
 });
