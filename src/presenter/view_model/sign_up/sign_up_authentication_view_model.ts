@@ -17,6 +17,8 @@ export interface SignUpResult {
   data: string | null;
 }
 
+const CLASS_NAME = "_SignUpAuthenticationPageState";
+
 type AuthenticationServices = Pick<
   AppServices,
   "auth" | "credentials" | "navigator" | "dialogs" | "logger" | "connectivity"
@@ -38,7 +40,7 @@ export class SignUpAuthenticationViewModel {
     this.done = new ScreenAction<[validateForm: () => boolean]>(
       services,
       {
-        className: "_SignUpAuthenticationPageState",
+        className: CLASS_NAME,
         methodName: "selfSignUp",
         needsNetwork: true,
         canRun: (validateForm) => validateForm(),
@@ -77,6 +79,8 @@ export class SignUpAuthenticationViewModel {
       status === null ||
       (response.error !== null && status !== SignUpStatus.duplicate)
     ) {
+      const why = response.error?.message ?? `status ${reply?.statusCode ?? "none"}`;
+      this.services.logger.logError(CLASS_NAME, "selfSignUp", new Error(`No verdict: ${why}`));
       void this.services.dialogs.showAlertDialog(getText("general_error"), getText("error"));
       return;
     }

@@ -141,6 +141,9 @@ describe("SignUpAuthenticationViewModel DONE", () => {
     const { vm, services, saved, sent } = setUp([answer as Reply, reply(200, "a@b.pk", "OK", "x")]);
     await vm.done.run(() => true);
     expect(services.dialogs.alerts).toEqual([GENERAL_ERROR()]);
+    expect(services.logger.errors).toMatchObject([
+      { className: "_SignUpAuthenticationPageState", methodName: "selfSignUp" },
+    ]);
     expect(vm.result.value).toBeNull();
     expect(saved).toEqual([]);
     await vm.done.run(() => true);
