@@ -82,6 +82,15 @@ test("a new retailer registers: masks and rules, the map, the request and the pe
   await expect(contact).toHaveValue("");
   await contact.pressSequentially("31a1123456");
   await expect(contact).toHaveValue("+92-311-123456");
+  // An edit in the middle keeps the caret where it was typed.
+  await contact.press("Home");
+  for (let i = 0; i < 7; i++) await contact.press("ArrowRight");
+  await contact.press("9");
+  await expect(contact).toHaveValue("+92-311-9123456");
+  expect(await contact.evaluate((e: HTMLInputElement) => e.selectionStart)).toBe(9);
+  await contact.press("Backspace");
+  await expect(contact).toHaveValue("+92-311-123456");
+  await contact.press("End");
   const cnic = screen(page).getByLabel(en.cnic_mandatory);
   await cnic.pressSequentially("42101x123456");
   await expect(cnic).toHaveValue("42101-123456");

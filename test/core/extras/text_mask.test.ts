@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { TextMask } from "../../../src/core/extras/text_mask";
+import { caretAfterFormatting } from "../../../src/presenter/view_model/form_state";
 
 const phone = new TextMask("+92-###-#######");
 const cnic = new TextMask("#####-#######-#");
@@ -60,5 +61,29 @@ describe("TextMask.unmask", () => {
   ])("%s of %j is %j", (mask, text, digits) => {
     expect(mask.unmask(text)).toBe(digits);
     expect(mask.mask(digits)).toBe(text);
+  });
+});
+
+describe("the caret after a masked edit", () => {
+  it.each([
+    [
+      "a digit typed in the middle stays before the next one",
+      "+92-3009-123456",
+      8,
+      "+92-300-9123456",
+      9,
+    ],
+    [
+      "a digit typed before a dash lands after the new dash",
+      "+92-3001-23456",
+      8,
+      "+92-300-123456",
+      9,
+    ],
+    ["a refused letter keeps the caret in place", "+92-30x0-1234", 7, "+92-300-1234", 6],
+    ["a dropped character of a name filter", "Sana& Co", 5, "Sana Co", 4],
+    ["typing at the end goes to the end", "+92-3001", 8, "+92-300-1", 9],
+  ])("%s", (_, typed, caret, formatted, expected) => {
+    expect(caretAfterFormatting(typed, caret, formatted)).toBe(expected);
   });
 });
