@@ -44,6 +44,8 @@ const ForgotPassword = lazyScreen(async () => ({
 }));
 // The page builds its view model from the services inside its own chunk.
 const SignUpBasicInfoScreen = lazyScreen(() => import("./sign_up/sign_up_basic_info_page"));
+const SchemeListingScreen = lazyScreen(() => import("./scheme_listing/scheme_listing_page"));
+const CashMemoScreen = lazyScreen(() => import("./cash_memo/cash_memo_page"));
 
 // Every named route; each push builds a new screen and its view model from
 // the services. The screens of the ordering and account parts of the app
@@ -54,6 +56,8 @@ export function routeTable(services: AppServices): RouteTable {
     "/dashboard": () => <Dashboard />,
     "/forgotPassword": () => <ForgotPassword viewModel={new ForgotPasswordViewModel(services)} />,
     "/signUp": () => <SignUpBasicInfoScreen />,
+    "/schemeListing": (args) => <SchemeListingScreen args={args} />,
+    "/cashMemo": (args) => <CashMemoScreen args={args} />,
   };
 }
 
