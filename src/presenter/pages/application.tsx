@@ -1,7 +1,15 @@
 import { CacheProvider } from "@emotion/react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useMemo } from "react";
+import {
+  type ComponentType,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+} from "react";
 import { AppLocalizations, Language } from "../../app_localization";
 import { Logger } from "../../core/extras/logger";
 import { getTheme } from "../../core/res/theme";
@@ -14,13 +22,14 @@ import { NavigatorView, type RouteTable } from "../../platform/navigator_view";
 import { connectSystemBack } from "../../platform/system_back";
 import { useValue } from "../../platform/use_value";
 import { DialogHost } from "../extras/dialog_host";
+import { type AppServices, createAppServices } from "../view_model/app_services";
 import { Loader } from "../widgets/loader";
 import { appViewModel, unfocusCurrentFocusNode } from "./app_frame";
-import { DashboardPage } from "./dashboard/dashboard_page";
 import { ForgotPasswordPage } from "./forgot_password/forgot_password_page";
 import { frameStyling, themed } from "./frame_styling";
 import { LoginPage } from "./login/login_page";
 import { setAvailableRoutes } from "./route_names";
+import { ServicesProvider } from "./services_context";
 import { SnackBarHost } from "./snack_bar";
 
 // A screen that loads as its own chunk the first time its route is pushed.
@@ -35,13 +44,23 @@ export function lazyScreen<P extends object>(
   );
 }
 
+const DashboardScreen = lazyScreen(() => import("./dashboard/dashboard_page"));
+const TabDashboardScreen = lazyScreen(() => import("./dashboard/tab_container_route"));
+const BrandListScreen = lazyScreen(() => import("./catalogue/brand_list_route"));
+const CategoryListScreen = lazyScreen(() => import("./catalogue/category_list_route"));
+const ProductListScreen = lazyScreen(() => import("./product_list/product_list_page"));
+
 // Every named route; each push builds a new screen. The screens of the
 // ordering and account parts of the app join the table (as lazy screens)
 // when they are built.
 export const routeTable: RouteTable = {
   "/": () => <LoginPage />,
-  "/dashboard": () => <DashboardPage />,
+  "/dashboard": () => <DashboardScreen />,
   "/forgotPassword": () => <ForgotPasswordPage />,
+  "/tabDashboard": () => <TabDashboardScreen />,
+  "/brandList": () => <BrandListScreen />,
+  "/catList": () => <CategoryListScreen />,
+  "/productList": () => <ProductListScreen />,
 };
 
 // A tap that no control takes closes the keyboard.
@@ -55,7 +74,15 @@ function closeKeyboardOnBackgroundTap(event: Event): void {
   unfocusCurrentFocusNode(null);
 }
 
-function Frame({ language, navigator }: { language: Language; navigator: AppNavigator }) {
+function Frame({
+  language,
+  navigator,
+  services,
+}: {
+  language: Language;
+  navigator: AppNavigator;
+  services: AppServices;
+}) {
   const { cache, direction } = frameStyling(language);
   const theme = useMemo(
     () => (direction === "rtl" ? themed(getTheme(), "rtl") : getTheme()),
@@ -79,9 +106,11 @@ function Frame({ language, navigator }: { language: Language; navigator: AppNavi
     <CacheProvider value={cache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <div dir={direction} style={{ height: "100%" }}>
-          <NavigatorView navigator={navigator} routes={routeTable} rebuildKey={language} />
-        </div>
+        <ServicesProvider services={services}>
+          <div dir={direction} style={{ height: "100%" }}>
+            <NavigatorView navigator={navigator} routes={routeTable} rebuildKey={language} />
+          </div>
+        </ServicesProvider>
         <DialogHost />
         <SnackBarHost />
       </ThemeProvider>
@@ -91,8 +120,16 @@ function Frame({ language, navigator }: { language: Language; navigator: AppNavi
 
 // The root of the interface: nothing until the English texts are read, then
 // the frame in the edition's theme with the route table.
-export function Application({ navigator = appNavigator }: { navigator?: AppNavigator }) {
+export function Application({
+  navigator = appNavigator,
+  services: given,
+}: {
+  navigator?: AppNavigator;
+  services?: AppServices;
+}) {
   const language = useValue(appViewModel.language);
+  // Built once for the life of the application.
+  const [services] = useState(() => given ?? createAppServices({ navigator }));
 
   useEffect(() => {
     lockPortrait();
@@ -122,5 +159,5 @@ export function Application({ navigator = appNavigator }: { navigator?: AppNavig
   }, [navigator]);
 
   if (language === Language.none) return null;
-  return <Frame language={language} navigator={navigator} />;
+  return <Frame language={language} navigator={navigator} services={services} />;
 }

@@ -19,14 +19,23 @@ class Owned extends ChangeNotifier {
   }
 }
 
+let seen: Owned | null = null;
+function Probe() {
+  seen = useOwned(() => new Owned());
+  return null;
+}
+
+let draws = 0;
+const notifier = new ChangeNotifier();
+function Listening() {
+  useCatalogueChanges(notifier);
+  draws++;
+  return null;
+}
+
 describe("useOwned", () => {
   it("makes one object per mount, live while mounted, disposed on unmount, also in strict mode", () => {
     Owned.made = [];
-    let seen: Owned | null = null;
-    function Probe() {
-      seen = useOwned(() => new Owned());
-      return null;
-    }
     const view = render(
       <StrictMode>
         <Probe />
@@ -50,14 +59,7 @@ describe("useOwned", () => {
 
 describe("useCatalogueChanges", () => {
   it("redraws on a notification, not on one raised inside quietly", () => {
-    const notifier = new ChangeNotifier();
-    let draws = 0;
-    function Probe() {
-      useCatalogueChanges(notifier);
-      draws++;
-      return null;
-    }
-    render(<Probe />);
+    render(<Listening />);
     const start = draws;
     act(() => quietly(() => notifier.notifyListeners()));
     expect(draws).toBe(start);
