@@ -194,7 +194,8 @@ async function measure(browser: Browser, backend: DemoBackend): Promise<Figures>
   const searchField = 'header input[aria-label="Search"]';
   await page.locator(searchField).waitFor();
   const searches: number[] = [];
-  const letters = ["a", "Backspace"];
+  // A text that matches nothing empties the list; its removal fills it again.
+  const letters = ["#", "Backspace"];
   for (let i = 0; i < ROUNDS / 2; i++) {
     await timeNext(page, searchField, '[data-testid="product-list-page"]');
     await page.keyboard.press(letters[i % 2] as string);
