@@ -146,6 +146,29 @@ describe("ProductListPage", () => {
     expect(piecesField(cardOf(second)).value).toBe("3");
   });
 
+  it("a search stays in force when a tab brought into view loads the catalogue again", async () => {
+    const viewModel = await loadedViewModel();
+    renderScreen();
+    await openBrand(viewModel);
+    const second = viewModel.tabList[1];
+    const wanted = (second.items ?? [])[0] as ProductData;
+    fireEvent.click(screen.getByRole("button", { name: getText("search") }));
+    await act(async () => {
+      fireEvent.change(screen.getByRole("textbox", { name: getText("search") }), {
+        target: { value: wanted.productCode },
+      });
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByRole("tab", { name: second.getTitle() ?? "" }));
+    });
+    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+    await waitFor(() =>
+      expect(screen.getAllByTestId("product-card").map((c) => c.dataset.productId)).toEqual([
+        String(wanted.productId),
+      ]),
+    );
+  });
+
   it("a sold-out card already in the cart keeps its fields, so that clearing it enables checkout", async () => {
     const viewModel = await loadedViewModel();
     renderScreen();
