@@ -100,7 +100,13 @@ export function DialogHost() {
           slotProps={{
             paper: {
               sx: d.options.sheet
-                ? { borderRadius: "12px 12px 0 0", m: 0, width: "100%", maxHeight: "85%" }
+                ? {
+                    borderRadius: "12px 12px 0 0",
+                    m: 0,
+                    width: "100%",
+                    maxWidth: "100%",
+                    maxHeight: "85%",
+                  }
                 : { borderRadius: "8px", m: 2, outline: "none" },
             },
           }}

@@ -184,6 +184,9 @@ export function DashboardPage({
           </Box>
         )}
         <Box
+          // Coming back to an entry makes its content anew (a new catalogue
+          // view model: an empty cart and a new download).
+          key={selectedDrawerIndex}
           data-testid="drawer-content"
           sx={{
             position: "relative",

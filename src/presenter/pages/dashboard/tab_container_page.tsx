@@ -222,11 +222,18 @@ export function TabContainerPage({ dashboardViewModel, type = themeType }: TabCo
           />
         ))}
       </Tabs>
-      <Box {...swipe} sx={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative" }}>
-        {page === 0 ? (
-          <CategoryListPage viewModel={viewModel} viewType={viewType} />
-        ) : (
-          <BrandListPage viewModel={viewModel} viewType={viewType} />
+      <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+        <Box {...swipe} sx={{ position: "absolute", inset: 0, overflowY: "auto", pb: 9 }}>
+          {page === 0 ? (
+            <CategoryListPage viewModel={viewModel} viewType={viewType} />
+          ) : (
+            <BrandListPage viewModel={viewModel} viewType={viewType} />
+          )}
+        </Box>
+        {showsPlaceOrderButton(type) && (
+          <Box sx={{ position: "absolute", insetInlineEnd: 12, bottom: 12, zIndex: 2 }}>
+            <FabLayout viewModel={viewModel} />
+          </Box>
         )}
       </Box>
       {!configs.isBannerOnTop && banner(false)}
@@ -236,18 +243,6 @@ export function TabContainerPage({ dashboardViewModel, type = themeType }: TabCo
         />
       )}
       {squares.length > 0 && <SquarePictures images={squares} />}
-      {showsPlaceOrderButton(type) && (
-        <Box
-          sx={{
-            position: "absolute",
-            insetInlineEnd: 16,
-            bottom: squares.length > 0 ? 150 : 16,
-            zIndex: 2,
-          }}
-        >
-          <FabLayout viewModel={viewModel} />
-        </Box>
-      )}
       <LoadingStateView viewModel={viewModel} onRetry={() => void viewModel.getMasterData()} />
     </Box>
   );

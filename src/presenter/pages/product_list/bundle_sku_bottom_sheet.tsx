@@ -74,7 +74,7 @@ function BundleSkuItemWidget({
         <Typography sx={{ fontSize: 13, color: "grey.600" }}>
           {product.primaryUOMName ?? ""}
         </Typography>
-        <Typography sx={{ fontSize: 13, fontWeight: 500, color: "secondary.main" }}>
+        <Typography sx={{ fontSize: 13, fontWeight: 500, color: "secondary.dark" }}>
           {`@ ${UserRepository.currency ?? ""}${Utils.formatCurrency(product.unitPrice)}`}
         </Typography>
       </Box>
@@ -156,7 +156,7 @@ export function BundleSkuBottomSheet({
 
   return (
     <Box dir={dir} sx={{ bgcolor: "#fff", display: "flex", flexDirection: "column", minHeight: 0 }}>
-      <Box sx={{ bgcolor: "secondary.main", color: "#fff", px: 2, py: 1.5 }}>
+      <Box sx={{ bgcolor: "secondary.dark", color: "#fff", px: 2, py: 1.5 }}>
         <Typography variant="h6" component="h2" sx={{ fontWeight: 600 }}>
           {getText("bundle_products")}
         </Typography>
