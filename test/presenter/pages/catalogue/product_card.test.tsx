@@ -243,7 +243,10 @@ describe("the bundle sheet", () => {
   async function openSheet(host: ProductData) {
     await type(fields(host)[0], "10");
     fireEvent.click(within(card(host)).getByRole("button", { name: getText("bundle_products") }));
-    return within(await screen.findByRole("dialog"));
+    const sheet = within(await screen.findByRole("dialog"));
+    // The sheet reads its stock setting after its first frame.
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    return sheet;
   }
 
   it("ADD within the limits adds both lines to the cart; over a limit ADD is disabled", async () => {
