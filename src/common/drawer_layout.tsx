@@ -3,9 +3,7 @@ import Autorenew from "@mui/icons-material/Autorenew";
 import ContactPage from "@mui/icons-material/ContactPage";
 import DashboardIcon from "@mui/icons-material/Dashboard";
 import Info from "@mui/icons-material/Info";
-import KeyboardTab from "@mui/icons-material/KeyboardTab";
 import LanguageIcon from "@mui/icons-material/Language";
-import ListIcon from "@mui/icons-material/List";
 import ReportProblem from "@mui/icons-material/ReportProblem";
 import WhatsApp from "@mui/icons-material/WhatsApp";
 import Avatar from "@mui/material/Avatar";
@@ -25,6 +23,7 @@ import { ThemeType, themeType } from "../core/res/theme";
 import type { User } from "../models/user";
 import { useValue } from "../platform/use_value";
 import { appViewModel } from "../presenter/pages/app_frame";
+import { LeaveIcon, ListLinesIcon } from "../presenter/widgets/direction_icons";
 
 // The drawer's entries. The text form is "Menu." and the member's name.
 export enum Menu {
@@ -48,12 +47,12 @@ export interface DrawerItem {
 const ORDER_LIST_KEY = "order_list";
 
 const COMMON_ITEMS: readonly DrawerItem[] = [
-  { title: ORDER_LIST_KEY, icon: <ListIcon />, menu: Menu.orderList },
+  { title: ORDER_LIST_KEY, icon: <ListLinesIcon />, menu: Menu.orderList },
   { title: "report_problem", icon: <ReportProblem />, menu: Menu.reportProblem },
   { title: "change_password", icon: <Autorenew />, menu: Menu.changePassword },
   { title: "about", icon: <Info />, menu: Menu.about },
   { title: "contacts_us_whatsapp", icon: <WhatsApp />, menu: Menu.contactUs },
-  { title: "logout", icon: <KeyboardTab />, menu: Menu.logout },
+  { title: "logout", icon: <LeaveIcon />, menu: Menu.logout },
   { title: "privacy_policy", icon: <ContactPage />, menu: Menu.privacyPolicy },
 ];
 

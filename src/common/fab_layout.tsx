@@ -1,4 +1,3 @@
-import AddShoppingCart from "@mui/icons-material/AddShoppingCart";
 import Fab from "@mui/material/Fab";
 import type { ReactNode } from "react";
 import { getText } from "../app_localization";
@@ -10,6 +9,7 @@ import { useOwned } from "../presenter/pages/view_model_hooks";
 import { validateOrderBookingTime } from "../presenter/view_model/order_booking_time";
 import type { OrderBookingViewModel } from "../presenter/view_model/order_booking_view_model";
 import { ScreenAction } from "../presenter/view_model/screen_action";
+import { AddToCartIcon } from "../presenter/widgets/direction_icons";
 
 export interface FabLayoutProps {
   // The callers pass the place-order text and the cart icon; the button
@@ -47,7 +47,7 @@ export function FabLayout({ viewModel, navigationBloc = appNavigationBloc }: Fab
         "&.Mui-disabled": { bgcolor: "primary.main", color: "#fff", opacity: 0.8 },
       }}
     >
-      <AddShoppingCart sx={{ mr: 1, color: "#fff" }} />
+      <AddToCartIcon sx={{ mr: 1, color: "#fff" }} />
       {getText("place_order").toUpperCase()}
     </Fab>
   );

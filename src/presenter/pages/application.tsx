@@ -1,34 +1,27 @@
 import { CacheProvider } from "@emotion/react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import {
-  type ComponentType,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useMemo,
-  useState,
-} from "react";
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useMemo } from "react";
 import { AppLocalizations, Language } from "../../app_localization";
-import { Logger } from "../../core/extras/logger";
 import { getTheme } from "../../core/res/theme";
-import { analytics, analyticsObserver } from "../../platform/analytics";
-import { crashReporting } from "../../platform/crash_reporting";
+import { analyticsObserver } from "../../platform/analytics";
 import { lockPortrait } from "../../platform/display";
 import { onLifecycleChange } from "../../platform/lifecycle";
-import { type AppNavigator, appNavigator } from "../../platform/navigator";
+import type { AppNavigator } from "../../platform/navigator";
 import { NavigatorView, type RouteTable } from "../../platform/navigator_view";
 import { connectSystemBack } from "../../platform/system_back";
+import { readTextAsset, type TextAssetReader } from "../../platform/text_assets";
 import { useValue } from "../../platform/use_value";
 import { DialogHost } from "../extras/dialog_host";
-import { type AppServices, createAppServices } from "../view_model/app_services";
+import { loadUrduFace, URDU_FONT_FAMILY } from "../extras/urdu_face";
+import type { AppServices } from "../view_model/app_services";
+import { DashboardViewModel } from "../view_model/dashboard_view_model";
+import { ForgotPasswordViewModel } from "../view_model/forgot_password_view_model";
+import { LoginViewModel } from "../view_model/login_view_model";
 import { Loader } from "../widgets/loader";
 import { appViewModel, unfocusCurrentFocusNode } from "./app_frame";
-import { ForgotPasswordPage } from "./forgot_password/forgot_password_page";
 import { frameStyling, themed } from "./frame_styling";
 import { LoginPage } from "./login/login_page";
-import { setAvailableRoutes } from "./route_names";
 import { ServicesProvider } from "./services_context";
 import { SnackBarHost } from "./snack_bar";
 
@@ -44,24 +37,31 @@ export function lazyScreen<P extends object>(
   );
 }
 
-const DashboardScreen = lazyScreen(() => import("./dashboard/dashboard_page"));
-const TabDashboardScreen = lazyScreen(() => import("./dashboard/tab_container_route"));
-const BrandListScreen = lazyScreen(() => import("./catalogue/brand_list_route"));
-const CategoryListScreen = lazyScreen(() => import("./catalogue/category_list_route"));
-const ProductListScreen = lazyScreen(() => import("./product_list/product_list_page"));
+const Dashboard = lazyScreen(async () => ({
+  default: (await import("./dashboard/dashboard_page")).DashboardPage,
+}));
+const TabDashboard = lazyScreen(() => import("./dashboard/tab_container_route"));
+const BrandList = lazyScreen(() => import("./catalogue/brand_list_route"));
+const CategoryList = lazyScreen(() => import("./catalogue/category_list_route"));
+const ProductList = lazyScreen(() => import("./product_list/product_list_page"));
+const ForgotPassword = lazyScreen(async () => ({
+  default: (await import("./forgot_password/forgot_password_page")).ForgotPasswordPage,
+}));
 
-// Every named route; each push builds a new screen. The screens of the
-// ordering and account parts of the app join the table (as lazy screens)
-// when they are built.
-export const routeTable: RouteTable = {
-  "/": () => <LoginPage />,
-  "/dashboard": () => <DashboardScreen />,
-  "/forgotPassword": () => <ForgotPasswordPage />,
-  "/tabDashboard": () => <TabDashboardScreen />,
-  "/brandList": () => <BrandListScreen />,
-  "/catList": () => <CategoryListScreen />,
-  "/productList": () => <ProductListScreen />,
-};
+// Every named route; each push builds a new screen and its view model from
+// the services. The screens of the ordering and account parts of the app
+// join the table (as lazy screens) when they are built.
+export function routeTable(services: AppServices): RouteTable {
+  return {
+    "/": () => <LoginPage viewModel={new LoginViewModel(services)} />,
+    "/dashboard": () => <Dashboard viewModel={new DashboardViewModel()} />,
+    "/forgotPassword": () => <ForgotPassword viewModel={new ForgotPasswordViewModel(services)} />,
+    "/tabDashboard": () => <TabDashboard />,
+    "/brandList": () => <BrandList />,
+    "/catList": () => <CategoryList />,
+    "/productList": () => <ProductList />,
+  };
+}
 
 // A tap that no control takes closes the keyboard.
 function closeKeyboardOnBackgroundTap(event: Event): void {
@@ -77,17 +77,21 @@ function closeKeyboardOnBackgroundTap(event: Event): void {
 function Frame({
   language,
   navigator,
-  services,
+  routes,
 }: {
   language: Language;
   navigator: AppNavigator;
-  services: AppServices;
+  routes: RouteTable;
 }) {
   const { cache, direction } = frameStyling(language);
-  const theme = useMemo(
-    () => (direction === "rtl" ? themed(getTheme(), "rtl") : getTheme()),
-    [direction],
-  );
+  const urdu = language === Language.urdu;
+  const theme = useMemo(() => {
+    const base = urdu ? getTheme(URDU_FONT_FAMILY) : getTheme();
+    return direction === "rtl" ? themed(base, "rtl") : base;
+  }, [urdu, direction]);
+  useEffect(() => {
+    if (urdu) void loadUrduFace();
+  }, [urdu]);
   useEffect(() => {
     document.documentElement.dir = direction;
     document.documentElement.lang = language === Language.urdu ? "ur" : "en";
@@ -106,12 +110,10 @@ function Frame({
     <CacheProvider value={cache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <ServicesProvider services={services}>
-          <div dir={direction} style={{ height: "100%" }}>
-            <NavigatorView navigator={navigator} routes={routeTable} rebuildKey={language} />
-          </div>
-        </ServicesProvider>
-        <DialogHost />
+        <div dir={direction} style={{ height: "100%" }}>
+          <NavigatorView navigator={navigator} routes={routes} rebuildKey={language} />
+        </div>
+        <DialogHost navigator={navigator} />
         <SnackBarHost />
       </ThemeProvider>
     </CacheProvider>
@@ -119,45 +121,49 @@ function Frame({
 }
 
 // The root of the interface: nothing until the English texts are read, then
-// the frame in the edition's theme with the route table.
+// the frame in the edition's theme with the route table, every screen below
+// reaching the services.
 export function Application({
-  navigator = appNavigator,
-  services: given,
+  services,
+  readTexts = readTextAsset,
 }: {
-  navigator?: AppNavigator;
-  services?: AppServices;
+  services: AppServices;
+  readTexts?: TextAssetReader;
 }) {
   const language = useValue(appViewModel.language);
-  // Built once for the life of the application.
-  const [services] = useState(() => given ?? createAppServices({ navigator }));
+  const { navigator, analytics, crashReporting, logger } = services;
+  const routes = useMemo(() => routeTable(services), [services]);
 
   useEffect(() => {
     lockPortrait();
     AppLocalizations.instance.appViewModel = appViewModel;
     // A failed read leaves the frame empty and goes to crash reporting with
     // its trace, whether or not a window-wide handler is listening.
-    AppLocalizations.instance.load(Language.english).catch((error: unknown) => {
+    AppLocalizations.instance.load(Language.english, readTexts).catch((error: unknown) => {
       crashReporting.recordError(error, error instanceof Error ? error.stack : undefined);
     });
-  }, []);
+  }, [crashReporting, readTexts]);
 
   useEffect(() => {
-    navigator.setKnownRoutes(Object.keys(routeTable));
-    setAvailableRoutes(Object.keys(routeTable));
-    const stopAnalytics = navigator.addObserver(analyticsObserver());
+    navigator.setKnownRoutes(Object.keys(routes));
+    const stopAnalytics = navigator.addObserver(analyticsObserver(analytics));
     // The route shown first counts as pushed.
     analytics.logScreenView(navigator.current.name);
     const stopBack = connectSystemBack(navigator);
     const stopLifecycle = onLifecycleChange((state) =>
-      Logger.logInfo("Application", "didChangeAppLifecycleState", `State: ${state}`),
+      logger.logInfo("Application", "didChangeAppLifecycleState", `State: ${state}`),
     );
     return () => {
       stopAnalytics();
       stopBack();
       stopLifecycle();
     };
-  }, [navigator]);
+  }, [navigator, routes, analytics, logger]);
 
   if (language === Language.none) return null;
-  return <Frame language={language} navigator={navigator} services={services} />;
+  return (
+    <ServicesProvider services={services}>
+      <Frame language={language} navigator={navigator} routes={routes} />
+    </ServicesProvider>
+  );
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocalizations, Language } from "../../../src/app_localization";
 import { ProductData } from "../../../src/models/product_data";
@@ -21,7 +21,6 @@ import {
   closeAllDialogs,
   DialogHost,
   openDialogCount,
-  setDialogNavigator,
 } from "../../../src/presenter/extras/dialog_host";
 import { AppViewModel } from "../../../src/presenter/view_model/app_view_model";
 
@@ -42,8 +41,7 @@ beforeEach(async () => {
   await loadLanguage(Language.english);
   nav = new AppNavigator("/");
   void nav.push("/screen");
-  setDialogNavigator(nav);
-  render(<DialogHost />);
+  render(<DialogHost navigator={nav} />);
 });
 
 afterEach(() => {
@@ -273,6 +271,12 @@ describe("dismissable dialogs", () => {
     });
     expect(screen.getByRole("dialog").querySelector("img")?.getAttribute("src")).toBe(
       "https://img.example/p.png",
+    );
+    // The pinch-zoom surface comes in as its own chunk, around the same picture.
+    await waitFor(() =>
+      expect(
+        screen.getByRole("dialog").querySelector(".react-transform-wrapper img"),
+      ).not.toBeNull(),
     );
     fireEvent.mouseDown(backdrop());
     fireEvent.click(backdrop());

@@ -31,10 +31,9 @@ import { onContactUsAction } from "../../extras/contact_launchers";
 import { getAssetImage } from "../../extras/image_views";
 import { AppUpgradeController } from "../../view_model/app_upgrade_controller";
 import { DashboardViewModel, ViewType } from "../../view_model/dashboard_view_model";
+import { logout } from "../../view_model/session";
 import { NARROW_CONTENT_WIDTH, useIsWeb } from "../app_frame";
-import { isRouteAvailable } from "../route_names";
 import { useServices } from "../services_context";
-import { logout } from "../session";
 import { TabContainerPage } from "./tab_container_page";
 
 export const DASHBOARD_BACKGROUND = "assets/images/corvan_bg.svg";
@@ -98,19 +97,19 @@ export function DashboardPage({
   useEffect(() => {
     if (upgradeChecked.current) return;
     upgradeChecked.current = true;
-    void new AppUpgradeController().checkForUpdates(null);
-  }, []);
+    void new AppUpgradeController(services).checkForUpdates();
+  }, [services]);
 
   // Pushes of screens that later parts of the app bring stay out until
   // their routes exist.
   useBlocListener(
     navigationBloc,
     (state: NavigationState) => {
-      if (state instanceof NavigateToOrderDetailState && isRouteAvailable("/orderDetail")) {
+      if (state instanceof NavigateToOrderDetailState && navigator.hasRoute("/orderDetail")) {
         void navigator.push("/orderDetail");
       } else if (
         state instanceof NavigateToOrderBookingState &&
-        isRouteAvailable("/orderBooking")
+        navigator.hasRoute("/orderBooking")
       ) {
         void navigator.push("/orderBooking");
       }
@@ -121,7 +120,7 @@ export function DashboardPage({
   const onSelectItem = (index: number) => {
     const menu = menuItemOf(index, type);
     if (menu === Menu.logout) {
-      void logout(null, navigator);
+      void logout(services);
       return;
     }
     if (menu === Menu.contactUs) {
@@ -135,7 +134,7 @@ export function DashboardPage({
 
   const getCurrentUser = useCallback(() => services.users.getCurrentUser(), [services]);
   const onOpenProfile = (_user: User | null) => {
-    if (isRouteAvailable("/profile")) void navigator.push("/profile");
+    if (navigator.hasRoute("/profile")) void navigator.push("/profile");
   };
 
   const menu = menuItemOf(selectedDrawerIndex, type);

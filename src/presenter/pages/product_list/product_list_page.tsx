@@ -1,4 +1,3 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import Close from "@mui/icons-material/Close";
 import Search from "@mui/icons-material/Search";
 import AppBar from "@mui/material/AppBar";
@@ -22,9 +21,9 @@ import { PageArguments } from "../../../models/page_arguments";
 import { useNavigator, useRoute, useWillPop } from "../../../platform/navigator_view";
 import { useValue } from "../../../platform/use_value";
 import { UserRepository } from "../../../repository/user_repository";
-import { useTextDirection } from "../../extras/text_direction";
 import { ButtonState } from "../../view_model/button_state";
 import { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
+import { BackArrowIcon } from "../../widgets/direction_icons";
 import { usePageSwipe } from "../../widgets/page_swipe";
 import { LoadingStateView } from "../../widgets/placeholders";
 import { useServices } from "../services_context";
@@ -154,7 +153,6 @@ function ProductListScreen({
 }) {
   const services = useServices();
   const navigator = useNavigator();
-  const direction = useTextDirection();
   const settings = useReadCardSettings(services);
   const [isSearching, setSearching] = useState(false);
   const [searchText, setSearchText] = useState("");
@@ -229,7 +227,7 @@ function ProductListScreen({
             aria-label="back"
             onClick={() => void navigator.maybePop()}
           >
-            <ArrowBack sx={{ transform: direction === "rtl" ? "scaleX(-1)" : undefined }} />
+            <BackArrowIcon />
           </IconButton>
           {isSearching ? (
             <Box

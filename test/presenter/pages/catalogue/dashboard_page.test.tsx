@@ -13,26 +13,26 @@ import { User } from "../../../../src/models/user";
 import type { AppNavigator } from "../../../../src/platform/navigator";
 import { NavigatorView } from "../../../../src/platform/navigator_view";
 import { DashboardPage } from "../../../../src/presenter/pages/dashboard/dashboard_page";
-import { setAvailableRoutes } from "../../../../src/presenter/pages/route_names";
 import { ServicesProvider } from "../../../../src/presenter/pages/services_context";
 import { DashboardViewModel } from "../../../../src/presenter/view_model/dashboard_view_model";
-import { type FakeServices, fakeServices } from "../../../fakes/services";
-import type { FakeAccounts } from "../fake_account_services";
-import { endScreenTest, startScreenTest } from "../screen_setup";
+import type { FakeAccounts } from "../../../fakes/accounts";
+import type { FakeServices } from "../../../fakes/services";
+import { endScreenTest, type ScreenServices, startScreenTest } from "../screen_setup";
 
 let accounts: FakeAccounts;
 let navigator: AppNavigator;
-let services: FakeServices;
-let user: User | null;
+let services: ScreenServices;
 
 beforeEach(async () => {
-  ({ accounts, navigator } = await startScreenTest());
-  user = null;
-  services = fakeServices({
-    navigator,
+  ({ accounts, navigator, services } = await startScreenTest());
+  const users = services.users;
+  services = {
+    ...services,
     users: {
-      getCurrentUser: async () => user,
+      getCurrentUser: () => users.getCurrentUser(),
       getHelpDeskNumber: async () => "",
+      checkForUpdates: () => users.checkForUpdates(),
+      saveLastVersionUpdateSyncTime: (time: number) => users.saveLastVersionUpdateSyncTime(time),
     } as unknown as FakeServices["users"],
     configuration: {
       checkIfConfigIsEnabled: async () => false,
@@ -40,16 +40,13 @@ beforeEach(async () => {
       getBrandDisclaimerText: async () => "",
     } as unknown as FakeServices["configuration"],
     lookups: () => ({ getLookupsByType: async () => [] }) as never,
-  });
+  };
   // The catalogue download stops at the connectivity check.
   services.connectivity.online = false;
-  setAvailableRoutes(["/", "/dashboard"]);
+  navigator.setKnownRoutes(["/", "/dashboard"]);
 });
 
-afterEach(() => {
-  setAvailableRoutes([]);
-  endScreenTest();
-});
+afterEach(endScreenTest);
 
 function renderDashboard(type: ThemeType, bloc = new NavigationBloc()) {
   const viewModel = new DashboardViewModel();
@@ -167,7 +164,7 @@ describe("DashboardPage", () => {
   });
 
   it("the header shows the stored user; its tap opens nothing while the profile is not built", async () => {
-    user = new User({ firstName: "Ali", lastName: "Raza", userName: "ali.raza" });
+    accounts.user = new User({ firstName: "Ali", lastName: "Raza", userName: "ali.raza" });
     renderDashboard(ThemeType.corvanMarketing);
     await openDrawer();
     await waitFor(() =>
@@ -183,7 +180,7 @@ describe("DashboardPage", () => {
     await act(() => new Promise((r) => setTimeout(r, 10)));
     expect(navigator.routes.value.map((r) => r.name)).toEqual(["/dashboard"]);
 
-    setAvailableRoutes(["/", "/dashboard", "/orderDetail"]);
+    navigator.setKnownRoutes(["/", "/dashboard", "/orderDetail"]);
     bloc.add(new NavigateToOrderDetailEvent(7));
     bloc.add(new NavigateToOrderDetailEvent(8));
     await act(() => new Promise((r) => setTimeout(r, 10)));
@@ -191,9 +188,13 @@ describe("DashboardPage", () => {
   });
 
   it("asks for an upgrade once per screen, even when its effects run twice", async () => {
+    // Online: the check goes out (the catalogue download fails on its own).
+    services.connectivity.online = true;
     renderDashboard(ThemeType.corvanMarketing);
     await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(accounts.calls.filter((c) => c === "checkForUpdates")).toEqual(["checkForUpdates"]);
+    expect(accounts.calls.filter((c: string) => c === "checkForUpdates")).toEqual([
+      "checkForUpdates",
+    ]);
   });
 
   it("offline, the catalogue shows the no-network placeholder", async () => {
