@@ -2,11 +2,8 @@ import Box from "@mui/material/Box";
 import { type ReactNode, useEffect, useState } from "react";
 import { PageArguments } from "../../../models/page_arguments";
 import type { ProductCategory } from "../../../models/product_category";
+import { RecordEnvironment } from "../../../models/record_environment";
 import { useRoute } from "../../../platform/navigator_view";
-import {
-  BuildType,
-  EnvironmentService,
-} from "../../../provider/network_provider/environment_service";
 import type { ViewType } from "../../view_model/dashboard_view_model";
 import { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { useServices } from "../services_context";
@@ -17,11 +14,9 @@ import { TileList } from "./tile_list";
 // disclaimer are left out.
 export function shownCategories(
   categories: readonly ProductCategory[],
-  buildType: BuildType | null = EnvironmentService.buildType,
+  isPlayStoreBuild: boolean = RecordEnvironment.isPlayStoreBuild(),
 ): ProductCategory[] {
-  return buildType === BuildType.playStoreBuild
-    ? categories.filter((c) => !c.showBrandDisclaimer)
-    : [...categories];
+  return isPlayStoreBuild ? categories.filter((c) => !c.showBrandDisclaimer) : [...categories];
 }
 
 export interface CatalogueListProps {

@@ -113,6 +113,27 @@ function openWith(args: PageArguments<OrderBookingChildViewModel>): {
   return { viewModel, headerId: id, headerType };
 }
 
+function NoCatalogue() {
+  const navigator = useNavigator();
+  return (
+    <AppBar position="static" elevation={3}>
+      <Toolbar>
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label="back"
+          onClick={() => void navigator.maybePop()}
+        >
+          <BackArrowIcon />
+        </IconButton>
+        <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
+          {getText("place_order")}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
 export interface ProductListPageProps {
   // Runs the checkout of the cart; nothing until the checkout flow joins.
   onCheckout?: (viewModel: OrderBookingChildViewModel) => void;
@@ -133,9 +154,8 @@ export function ProductListPage({
       ? openWith(args as PageArguments<OrderBookingChildViewModel>)
       : null,
   );
-  if (state === null) {
-    throw new Error("/productList needs a PageArguments with the catalogue's view model");
-  }
+  // Pushed without the catalogue's view model: nothing to list, only the way back.
+  if (state === null) return <NoCatalogue />;
   return <ProductListScreen {...state} onCheckout={onCheckout} navigationBloc={navigationBloc} />;
 }
 

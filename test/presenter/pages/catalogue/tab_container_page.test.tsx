@@ -16,7 +16,6 @@ import { TabContainerPage } from "../../../../src/presenter/pages/dashboard/tab_
 import { ServicesProvider } from "../../../../src/presenter/pages/services_context";
 import { ViewType } from "../../../../src/presenter/view_model/dashboard_view_model";
 import { OrderBookingChildViewModel } from "../../../../src/presenter/view_model/order_booking_child_view_model";
-import { BuildType } from "../../../../src/provider/network_provider/environment_service";
 import { ConfigKey } from "../../../../src/repository/configuration_repository";
 import { LookupType } from "../../../../src/repository/lookup_repository";
 import { type FakeServices, fakeServices } from "../../../fakes/services";
@@ -225,7 +224,7 @@ describe("tiles", () => {
       showBrandDisclaimer: true,
     });
     const plain = new ProductCategory({ id: 2, categoryName: "Dairy" });
-    expect(shownCategories([flagged, plain], BuildType.playStoreBuild)).toEqual([plain]);
-    expect(shownCategories([flagged, plain], null)).toEqual([flagged, plain]);
+    expect(shownCategories([flagged, plain], true)).toEqual([plain]);
+    expect(shownCategories([flagged, plain], false)).toEqual([flagged, plain]);
   });
 });
