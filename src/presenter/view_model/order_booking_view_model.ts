@@ -29,6 +29,7 @@ import { BaseViewModel, LoadingState } from "./base_view_model";
 import { ButtonState } from "./button_state";
 import { Iterables } from "./iterables";
 import { PromotionTexts } from "./promotion_texts";
+import { isWithinStock } from "./stock_rules";
 
 /** What the order-booking view models reach outside themselves. */
 export type OrderBookingServices = Pick<
@@ -231,13 +232,7 @@ export class OrderBookingViewModel extends BaseViewModel {
       if (!latest()) return;
       this.setLoadingState(LoadingState.loading);
       const user = await this.services.users.getCurrentUser();
-      const config = await this.services.configuration.getConfigurationByKey(
-        ConfigKey.pricePrecedence,
-      );
-      const value = config?.configurationValue;
-      const precedence = (
-        value === null || value === undefined ? DEFAULT_PRICE_PRECEDENCE : value
-      ).split(",");
+      const precedence = await this.services.configuration.getPricePrecedence();
       checkPricePrecedence(precedence);
       const repository = this.services.masterData();
       const results = await Promise.all([repository.getMasterData(), repository.getPricelist()]);
@@ -753,21 +748,22 @@ export class OrderBookingViewModel extends BaseViewModel {
     lists: readonly (readonly ProductData[])[],
   ): void {
     if (rows === null || rows.length === 0) return;
-    const targets = new Map<number | null, ProductData[]>();
-    for (const list of lists) {
-      const seen = new Set<number | null>();
+    // By ProductId: the first product of that id in each list.
+    const targets = new Map<number | null, { list: number; products: ProductData[] }>();
+    lists.forEach((list, at) => {
       for (const product of list) {
-        if (seen.has(product.productId)) continue;
-        seen.add(product.productId);
-        const at = targets.get(product.productId);
-        if (at === undefined) targets.set(product.productId, [product]);
-        else at.push(product);
+        const entry = targets.get(product.productId);
+        if (entry === undefined) targets.set(product.productId, { list: at, products: [product] });
+        else if (entry.list !== at) {
+          entry.list = at;
+          entry.products.push(product);
+        }
       }
-    }
+    });
     for (const row of rows) {
-      const products = targets.get(row.productId);
-      if (products === undefined) continue;
-      for (const product of products) product.productQuantity = row.availableQuantity;
+      const entry = targets.get(row.productId);
+      if (entry === undefined) continue;
+      for (const product of entry.products) product.productQuantity = row.availableQuantity;
     }
   }
 
@@ -782,9 +778,9 @@ export class OrderBookingViewModel extends BaseViewModel {
     }
     for (const product of products) {
       const line = this.lineOf(product.productId);
-      const stock = product.productQuantity;
-      if (line === null || stock === null || stock === undefined) continue;
-      if ((line.orderQuantity ?? 0) > stock) return false;
+      if (line !== null && !isWithinStock(line.orderQuantity ?? 0, product.productQuantity)) {
+        return false;
+      }
     }
     return true;
   }
@@ -805,6 +801,9 @@ export class OrderBookingViewModel extends BaseViewModel {
 
   /** Entries := committed values, totals recomputed, as the sheet opens. */
   initBundleSkuNetTotalValues(sku: ProductData): void {
+    // Another SKU's sheet may have left its totals.
+    this.totalBundleSkuQty.value = 0;
+    this.totalBundleSkuAmount.value = 0.0;
     for (const line of sku.zuvProductBundleLine) {
       this.updateBundleSkuQuantity(sku, line, String(line.committedQuantity), false);
     }
@@ -859,7 +858,7 @@ export class OrderBookingViewModel extends BaseViewModel {
       if (!isPriced(part)) throw new TypeError(`bundle product ${part.productId} has no price`);
       quantity += e;
       amounts.push(lineAmount(part.unitPrice as number, e));
-      if (l.productQuantity !== null && l.productQuantity < e) overLimit++;
+      if (!isWithinStock(e, l.productQuantity)) overLimit++;
     }
     return { quantity, amount: sumMoney(amounts), overLimit };
   }
@@ -873,8 +872,8 @@ export class OrderBookingViewModel extends BaseViewModel {
     let within = true;
     if (checkLimit) {
       for (const line of sku.zuvProductBundleLine) {
-        if (line.zuVProduct === null || line.productQuantity === null) continue;
-        if (line.productQuantity < line.enteredQuantity) within = false;
+        if (line.zuVProduct === null) continue;
+        if (!isWithinStock(line.enteredQuantity, line.productQuantity)) within = false;
       }
     }
     this.addButtonState.value = within ? ButtonState.enable : ButtonState.disable;
@@ -927,9 +926,7 @@ export class OrderBookingViewModel extends BaseViewModel {
   onAddBundleProducts(sku: ProductData, checkLimit: boolean): boolean {
     if (!this.checkBundleLimits(sku, checkLimit)) {
       for (const line of sku.zuvProductBundleLine) {
-        if (line.productQuantity !== null && line.productQuantity < line.enteredQuantity) {
-          line.isCommitted = false;
-        }
+        if (!isWithinStock(line.enteredQuantity, line.productQuantity)) line.isCommitted = false;
       }
       return false;
     }
