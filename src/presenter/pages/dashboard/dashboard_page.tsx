@@ -8,7 +8,6 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { getText } from "../../../app_localization";
 import { navigationBloc as appNavigationBloc } from "../../../bloc/navigation/navigation_bloc";
 import {
   NavigateToOrderBookingState,
@@ -30,7 +29,7 @@ import { useValue } from "../../../platform/use_value";
 import { onContactUsAction } from "../../extras/contact_launchers";
 import { getAssetImage } from "../../extras/image_views";
 import { AppUpgradeController } from "../../view_model/app_upgrade_controller";
-import { DashboardViewModel, ViewType } from "../../view_model/dashboard_view_model";
+import { type DashboardViewModel, ViewType } from "../../view_model/dashboard_view_model";
 import { logout } from "../../view_model/session";
 import { NARROW_CONTENT_WIDTH, useIsWeb } from "../app_frame";
 import { useServices } from "../services_context";
@@ -204,10 +203,4 @@ export function DashboardPage({
       </Box>
     </Box>
   );
-}
-
-// The route's screen: a new view model for every push of "/dashboard".
-export default function DashboardRoute() {
-  const [viewModel] = useState(() => new DashboardViewModel());
-  return <DashboardPage viewModel={viewModel} />;
 }
