@@ -39,16 +39,16 @@ export default defineConfig({
     outDir: "dist",
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
-    rolldownOptions: {
+    rollupOptions: {
       output: {
         codeSplitting: {
           groups: [
             // The zip library loads on its own when a report is sent; a plain name for it.
-            { name: "zip", test: /[\\/]node_modules[\\/]fflate[\\/]/, priority: 1 },
-            // What the login screen loads stands in one chunk: the lazy screens
-            // share controls with it, and apart they made many small chunks,
-            // each compressed on its own.
-            { name: "index", tags: ["$initial"] },
+            { name: "zip", test: /\/node_modules\/fflate\// },
+            // What the first screen needs stays one file, however many lazy
+            // screens share parts of it: one file compresses better than
+            // several.
+            { name: "shell", tags: ["$initial"] },
           ],
         },
       },
