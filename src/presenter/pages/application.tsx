@@ -47,6 +47,8 @@ const ProductList = lazyScreen(() => import("./product_list/product_list_page"))
 const ForgotPassword = lazyScreen(async () => ({
   default: (await import("./forgot_password/forgot_password_page")).ForgotPasswordPage,
 }));
+const SchemeListingScreen = lazyScreen(() => import("./scheme_listing/scheme_listing_page"));
+const CashMemoScreen = lazyScreen(() => import("./cash_memo/cash_memo_page"));
 
 // Every named route; each push builds a new screen and its view model from
 // the services. The screens of the ordering and account parts of the app
@@ -60,6 +62,8 @@ export function routeTable(services: AppServices): RouteTable {
     "/brandList": () => <BrandList />,
     "/catList": () => <CategoryList />,
     "/productList": () => <ProductList />,
+    "/schemeListing": (args) => <SchemeListingScreen args={args} />,
+    "/cashMemo": (args) => <CashMemoScreen args={args} />,
   };
 }
 
