@@ -23,11 +23,13 @@ import { useValue } from "../../../platform/use_value";
 import { UserRepository } from "../../../repository/user_repository";
 import { ButtonState } from "../../view_model/button_state";
 import { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
+import { SchemeViewModel } from "../../view_model/scheme_view_model";
 import { BackArrowIcon } from "../../widgets/direction_icons";
 import { usePageSwipe } from "../../widgets/page_swipe";
 import { LoadingStateView } from "../../widgets/placeholders";
+import { useCheckoutFlow } from "../checkout/use_checkout_flow";
 import { useServices } from "../services_context";
-import { useCatalogueChanges } from "../view_model_hooks";
+import { useCatalogueChanges, useOwned } from "../view_model_hooks";
 import { CardSettingsContext, useReadCardSettings } from "./card_settings";
 import { ProductListChildPage } from "./product_list_child_page";
 
@@ -46,9 +48,11 @@ function GrossTotal({ viewModel }: { viewModel: OrderBookingChildViewModel }) {
 function CheckoutButton({
   viewModel,
   onCheckout,
+  running = false,
 }: {
   viewModel: OrderBookingChildViewModel;
   onCheckout: () => void;
+  running?: boolean;
 }) {
   const state = useValue(viewModel.checkoutButtonState);
   return (
@@ -57,7 +61,7 @@ function CheckoutButton({
       variant="contained"
       color="secondary"
       disableElevation
-      disabled={state === ButtonState.disable}
+      disabled={state === ButtonState.disable || running}
       onClick={onCheckout}
       sx={{
         mt: 1,
@@ -72,12 +76,15 @@ function CheckoutButton({
   );
 }
 
-function TotalsBar({
+// The cart total and the checkout button of a booking screen.
+export function TotalsBar({
   viewModel,
   onCheckout,
+  running = false,
 }: {
   viewModel: OrderBookingChildViewModel;
   onCheckout: () => void;
+  running?: boolean;
 }) {
   return (
     <Paper
@@ -90,7 +97,7 @@ function TotalsBar({
         <Typography sx={{ fontWeight: 600 }}>{`${getText("gross_total")}: `}</Typography>
         <GrossTotal viewModel={viewModel} />
       </Box>
-      <CheckoutButton viewModel={viewModel} onCheckout={onCheckout} />
+      <CheckoutButton viewModel={viewModel} onCheckout={onCheckout} running={running} />
     </Paper>
   );
 }
@@ -135,18 +142,13 @@ function NoCatalogue() {
 }
 
 export interface ProductListPageProps {
-  // Runs the checkout of the cart; nothing until the checkout flow joins.
-  onCheckout?: (viewModel: OrderBookingChildViewModel) => void;
   navigationBloc?: typeof appNavigationBloc;
 }
 
 // The cart of one brand or category: one tab per child brand (or the one
 // category), search, the totals bar and the question before leaving with a
 // total.
-export function ProductListPage({
-  onCheckout = () => {},
-  navigationBloc = appNavigationBloc,
-}: ProductListPageProps) {
+export function ProductListPage({ navigationBloc = appNavigationBloc }: ProductListPageProps) {
   const route = useRoute();
   const args = route?.args;
   const [state] = useState(() =>
@@ -156,19 +158,17 @@ export function ProductListPage({
   );
   // Pushed without the catalogue's view model: nothing to list, only the way back.
   if (state === null) return <NoCatalogue />;
-  return <ProductListScreen {...state} onCheckout={onCheckout} navigationBloc={navigationBloc} />;
+  return <ProductListScreen {...state} navigationBloc={navigationBloc} />;
 }
 
 function ProductListScreen({
   viewModel,
   headerType,
-  onCheckout,
   navigationBloc,
 }: {
   viewModel: OrderBookingChildViewModel;
   headerId: number | null;
   headerType: HeaderType;
-  onCheckout: (viewModel: OrderBookingChildViewModel) => void;
   navigationBloc: typeof appNavigationBloc;
 }) {
   const services = useServices();
@@ -178,6 +178,18 @@ function ProductListScreen({
   const [searchText, setSearchText] = useState("");
   const [page, setPage] = useState(0);
   useCatalogueChanges(viewModel);
+  const schemeViewModel = useOwned(() => new SchemeViewModel(services));
+  const { onCheckout, running } = useCheckoutFlow({
+    viewModel,
+    schemeViewModel,
+    navigationBloc,
+    className: "ProductListPage",
+    stateClassName: "_ProductListPageState",
+    mustSellHeaders: () => viewModel.tabList,
+    byTag: true,
+    refreshStock: () => viewModel.updateFilteredProductsStock(viewModel.tabList),
+    buttonProducts: () => viewModel.getFilteredProducts(viewModel.tabList),
+  });
 
   // A reload puts every product of the reloaded brands back: a search in
   // force is applied again, so the list keeps matching the search field.
@@ -332,7 +344,7 @@ function ProductListScreen({
           )}
         </Box>
       </CardSettingsContext.Provider>
-      <TotalsBar viewModel={viewModel} onCheckout={() => onCheckout(viewModel)} />
+      <TotalsBar viewModel={viewModel} onCheckout={onCheckout} running={running} />
       <LoadingStateView viewModel={viewModel} onRetry={() => void viewModel.getMasterData()} />
     </Box>
   );
