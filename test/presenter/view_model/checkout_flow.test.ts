@@ -271,6 +271,41 @@ describe("checkout hand-off", () => {
   });
 });
 
+describe("booking screen's must-sell check", () => {
+  it("sees only SKUs filed directly under top brands", async () => {
+    await o.signIn();
+    const services = o.services();
+    const vm = new OrderBookingChildViewModel(services);
+    await vm.getMasterData();
+    const bloc = new NavigationBloc();
+    const flow = new CheckoutFlow(services, {
+      viewModel: vm,
+      schemeViewModel: new SchemeViewModel(services),
+      navigationBloc: bloc,
+      className: "OrderBookingPage",
+      stateClassName: "_OrderBookingPageState",
+      mustSellHeaders: () => vm.headers,
+      byTag: false,
+      refreshStock: () => vm.updateAllProductsStock(),
+      buttonProducts: () => vm.getAllProducts(),
+    });
+    const topIds = new Set(vm.headers.map((h) => h.getId()));
+    const all = vm.getAllProducts();
+    for (const p of all) p.mustSell = false;
+    const direct = all.find((p) => topIds.has(p.productMasterId));
+    const underChild = all.filter((p) => !topIds.has(p.productMasterId));
+    if (direct === undefined) throw new Error("no SKU directly under a top brand");
+    const [ordered, childMust] = underChild as [ProductData, ProductData];
+    vm.updateQuantity(ordered, { pieceQty: "1" });
+    childMust.mustSell = true;
+    childMust.productQuantity = 4;
+    direct.mustSell = true;
+    direct.productQuantity = null;
+    await flow.checkout();
+    expect(services.dialogs.shown).toEqual([{ kind: "mustSell", products: [direct] }]);
+  });
+});
+
 describe("scheme step", () => {
   const withSelection = { [ConfigKey.enableSchemeSelection]: "true" };
 
