@@ -1,7 +1,7 @@
 import { CacheProvider } from "@emotion/react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useMemo } from "react";
+import { useEffect, useMemo } from "react";
 import { AppLocalizations, Language } from "../../app_localization";
 import { getTheme } from "../../core/res/theme";
 import { analyticsObserver } from "../../platform/analytics";
@@ -18,24 +18,16 @@ import type { AppServices } from "../view_model/app_services";
 import { DashboardViewModel } from "../view_model/dashboard_view_model";
 import { ForgotPasswordViewModel } from "../view_model/forgot_password_view_model";
 import { LoginViewModel } from "../view_model/login_view_model";
-import { Loader } from "../widgets/loader";
 import { appViewModel, unfocusCurrentFocusNode } from "./app_frame";
 import { frameStyling, themed } from "./frame_styling";
+import { lazyScreen } from "./lazy_screen";
 import { LoginPage } from "./login/login_page";
 import { ServicesProvider } from "./services_context";
 import { SnackBarHost } from "./snack_bar";
 
-// A screen that loads as its own chunk the first time its route is pushed.
-export function lazyScreen<P extends object>(
-  load: () => Promise<{ default: ComponentType<P> }>,
-): (props: P) => ReactNode {
-  const Screen = lazy(load);
-  return (props: P) => (
-    <Suspense fallback={<Loader />}>
-      <Screen {...props} />
-    </Suspense>
-  );
-}
+export { lazyScreen };
+
+const ProfileScreen = lazyScreen(() => import("./profile/profile_page"));
 
 const Dashboard = lazyScreen(async () => ({
   default: (await import("./dashboard/dashboard_page")).DashboardPage,
@@ -48,6 +40,8 @@ const OrderBooking = lazyScreen(() => import("./order_booking/order_booking_page
 const ForgotPassword = lazyScreen(async () => ({
   default: (await import("./forgot_password/forgot_password_page")).ForgotPasswordPage,
 }));
+// The page builds its view model from the services inside its own chunk.
+const SignUpBasicInfoScreen = lazyScreen(() => import("./sign_up/sign_up_basic_info_page"));
 const SchemeListingScreen = lazyScreen(() => import("./scheme_listing/scheme_listing_page"));
 const CashMemoScreen = lazyScreen(() => import("./cash_memo/cash_memo_page"));
 
@@ -64,8 +58,11 @@ export function routeTable(services: AppServices): RouteTable {
     "/catList": () => <CategoryList />,
     "/productList": () => <ProductList />,
     "/orderBooking": () => <OrderBooking />,
+    "/signUp": () => <SignUpBasicInfoScreen />,
     "/schemeListing": (args) => <SchemeListingScreen args={args} />,
     "/cashMemo": (args) => <CashMemoScreen args={args} />,
+    // The drawer header pushes it with the signed-in user's ProfileViewModel.
+    "/profile": (args) => <ProfileScreen viewModel={args} />,
   };
 }
 
