@@ -9,6 +9,7 @@ import {
   screenshotPath,
   signIn,
   test,
+  ur,
 } from "./fixtures";
 
 const active = DEMO_ACCOUNTS.active;
@@ -145,4 +146,30 @@ test("place-order button -> booking screen -> panels -> search -> checkout -> ca
   await page.getByRole("button", { name: en.place_order }).click();
   await expect(page.getByRole("progressbar")).toHaveCount(0);
   await expect(page.getByTestId("gross-total")).toHaveText(/^\D*0\.00$/);
+});
+
+test("the booking screen and the cash memo in Urdu", async ({ page, backend }) => {
+  const catalogue = backend.state.catalogue;
+  const { top, skus } = chooseBrand(catalogue);
+  const child = catalogue.brands.find((b) => b.id === skus[0].masterId) as Brand;
+  await signInHome(page);
+  await page.getByRole("button", { name: "menu" }).click();
+  await page.getByRole("switch", { name: "English / اردو" }).click();
+  await page.keyboard.press("Escape");
+  await page.getByRole("button", { name: ur.place_order }).click();
+  await expect(page.getByRole("heading", { name: ur.place_order })).toBeVisible();
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+  await page.getByRole("tab", { name: top.name, exact: true }).click();
+  await page.getByRole("button", { name: child.name, exact: true }).click();
+  await card(page, skus[0]).getByRole("textbox").first().fill("40");
+  await card(page, skus[1]).getByRole("textbox").first().fill("30");
+  await page.screenshot({ path: screenshotPath("order-booking-ur"), animations: "disabled" });
+  await page.getByRole("button", { name: ur.checkout }).click();
+  await expect(page.getByRole("heading", { name: ur.select_promo })).toBeVisible();
+  await page.getByRole("radio", { name: "group 1" }).check();
+  await page.getByRole("button", { name: ur.done }).click();
+  await expect(page.getByRole("heading", { name: ur.cash_memo })).toBeVisible();
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+  await expect(page.getByText(ur.order_summary)).toBeVisible();
+  await page.screenshot({ path: screenshotPath("checkout-cash-memo-ur"), animations: "disabled" });
 });

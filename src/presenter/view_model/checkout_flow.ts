@@ -31,7 +31,7 @@ export type CheckoutServices = Pick<
 export interface CheckoutScreen {
   viewModel: OrderBookingChildViewModel;
   schemeViewModel: SchemeViewModel;
-  navigationBloc: { add(event: NavigationEvent): void };
+  navigationBloc: { add(event: NavigationEvent): void; whenIdle?(): Promise<void> };
   /** The class name of the information records, e.g. "ProductListPage". */
   className: string;
   /** The class name of the error records, e.g. "_ProductListPageState". */
@@ -201,6 +201,9 @@ export class CheckoutFlow {
       }
       this.handedOff = orderData;
       navigationBloc.add(new NavigateToCashMemoEvent(orderData));
+      // The run ends once the listener has pushed the cash memo over the
+      // button, so that no later tap reaches a second checkout.
+      await navigationBloc.whenIdle?.();
       viewModel.setLoadingState(LoadingState.loaded);
     } catch (error) {
       viewModel.setLoadingState(LoadingState.loaded);

@@ -230,7 +230,7 @@ describe("checkout hand-off", () => {
     const [memo] = cashMemos(run);
     expect(memo?.order?.orderGrossAmount).toBe(gross);
     expect(memo?.selectableSchemes).toBeNull();
-    await settle();
+    // The run ends with the cash memo already over the screen.
     const top = run.navigator.current;
     expect([top.name, top.args]).toEqual(["/cashMemo", run.vm]);
     expect(run.loading).toEqual([LoadingState.loading, LoadingState.loaded]);
