@@ -105,13 +105,18 @@ test("home screen: banner, tabs and tiles, list and grid, the drawer, Urdu and c
   await expect(page.getByTestId("drawer-user-name")).toHaveText(
     `${active.firstName} ${active.lastName}`,
   );
-  for (const key of ["dashboard", "contacts_us_whatsapp", "logout"]) {
-    await expect(drawer.getByRole("button", { name: en[key], exact: true })).toBeVisible();
-  }
-  // Entries whose screens come later are not shown.
-  for (const key of ["order_list", "about", "change_password", "privacy_policy"]) {
-    await expect(drawer.getByRole("button", { name: en[key], exact: true })).toHaveCount(0);
-  }
+  const entries = [
+    "dashboard",
+    "report_problem",
+    "change_password",
+    "about",
+    "contacts_us_whatsapp",
+    "logout",
+    "privacy_policy",
+  ];
+  await expect(drawer.getByRole("button")).toHaveText(entries.map((key) => en[key]));
+  // The order list comes with the history: its entry is not shown yet.
+  await expect(drawer.getByRole("button", { name: en.order_list, exact: true })).toHaveCount(0);
   await page.getByRole("switch", { name: "English / اردو" }).click();
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
   await expect(drawer.getByRole("button", { name: ur.logout, exact: true })).toBeVisible();

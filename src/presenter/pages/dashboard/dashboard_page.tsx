@@ -8,7 +8,6 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { getText } from "../../../app_localization";
 import { navigationBloc as appNavigationBloc } from "../../../bloc/navigation/navigation_bloc";
 import {
   NavigateToOrderBookingState,
@@ -30,11 +29,27 @@ import { useValue } from "../../../platform/use_value";
 import { onContactUsAction } from "../../extras/contact_launchers";
 import { getAssetImage } from "../../extras/image_views";
 import { AppUpgradeController } from "../../view_model/app_upgrade_controller";
-import { DashboardViewModel, ViewType } from "../../view_model/dashboard_view_model";
+import { type DashboardViewModel, ViewType } from "../../view_model/dashboard_view_model";
+import { ProfileViewModel, ProfileViewType } from "../../view_model/profile_view_model";
 import { logout } from "../../view_model/session";
 import { NARROW_CONTENT_WIDTH, useIsWeb } from "../app_frame";
+import { lazyScreen } from "../lazy_screen";
 import { useServices } from "../services_context";
 import { TabContainerPage } from "./tab_container_page";
+
+// The account and help screens load as their own chunks when chosen.
+const ReportProblemContent = lazyScreen(async () => ({
+  default: (await import("../report_problem/report_problem_page")).ReportProblemPage,
+}));
+const ChangePasswordContent = lazyScreen(async () => ({
+  default: (await import("../change_password/change_password_page")).ChangePasswordPage,
+}));
+const AboutContent = lazyScreen(async () => ({
+  default: (await import("../about/about_page")).AboutPage,
+}));
+const PrivacyPolicyContent = lazyScreen(async () => ({
+  default: (await import("../privacy_policy/privacy_policy_page")).PrivacyPolicyPage,
+}));
 
 export const DASHBOARD_BACKGROUND = "assets/images/corvan_bg.svg";
 
@@ -51,6 +66,12 @@ export const drawerContents: Partial<Record<Menu, (props: DrawerContentProps) =>
   [Menu.dashboard]: ({ dashboardViewModel, type }) => (
     <TabContainerPage dashboardViewModel={dashboardViewModel} type={type} />
   ),
+  [Menu.reportProblem]: ({ setSelectedDrawerIndex }) => (
+    <ReportProblemContent onDone={setSelectedDrawerIndex} />
+  ),
+  [Menu.changePassword]: () => <ChangePasswordContent />,
+  [Menu.about]: ({ type }) => <AboutContent edition={type} />,
+  [Menu.privacyPolicy]: () => <PrivacyPolicyContent />,
 };
 
 // Contact us and log out act at once; every other entry needs its content.
@@ -133,8 +154,10 @@ export function DashboardPage({
   };
 
   const getCurrentUser = useCallback(() => services.users.getCurrentUser(), [services]);
-  const onOpenProfile = (_user: User | null) => {
-    if (navigator.hasRoute("/profile")) void navigator.push("/profile");
+  const onOpenProfile = (user: User | null) => {
+    if (navigator.hasRoute("/profile")) {
+      void navigator.push("/profile", new ProfileViewModel(user, ProfileViewType.profileView));
+    }
   };
 
   const menu = menuItemOf(selectedDrawerIndex, type);
@@ -204,10 +227,4 @@ export function DashboardPage({
       </Box>
     </Box>
   );
-}
-
-// The route's screen: a new view model for every push of "/dashboard".
-export default function DashboardRoute() {
-  const [viewModel] = useState(() => new DashboardViewModel());
-  return <DashboardPage viewModel={viewModel} />;
 }

@@ -15,6 +15,10 @@ import { NavigatorView } from "../../../../src/platform/navigator_view";
 import { DashboardPage } from "../../../../src/presenter/pages/dashboard/dashboard_page";
 import { ServicesProvider } from "../../../../src/presenter/pages/services_context";
 import { DashboardViewModel } from "../../../../src/presenter/view_model/dashboard_view_model";
+import {
+  ProfileViewModel,
+  ProfileViewType,
+} from "../../../../src/presenter/view_model/profile_view_model";
 import type { FakeAccounts } from "../../../fakes/accounts";
 import type { FakeServices } from "../../../fakes/services";
 import { endScreenTest, type ScreenServices, startScreenTest } from "../screen_setup";
@@ -38,6 +42,7 @@ beforeEach(async () => {
       checkIfConfigIsEnabled: async () => false,
       getConfigurationByKey: async () => null,
       getBrandDisclaimerText: async () => "",
+      getPricePrecedence: async () => ["S", "D", "L"],
     } as unknown as FakeServices["configuration"],
     lookups: () => ({ getLookupsByType: async () => [] }) as never,
   };
@@ -62,6 +67,7 @@ function renderDashboard(type: ThemeType, bloc = new NavigationBloc()) {
               <DashboardPage viewModel={viewModel} type={type} navigationBloc={bloc} />
             ),
             "/orderBooking": () => <p>order booking</p>,
+            "/profile": () => <p>profile</p>,
             "/orderDetail": () => <p>order detail</p>,
           }}
         />
@@ -76,11 +82,21 @@ async function openDrawer() {
   return within(await screen.findByRole("navigation", { name: "menu" }));
 }
 
+// The order list comes with the history: until then its entry is hidden.
+const ACCOUNT_ENTRIES = [
+  "report_problem",
+  "change_password",
+  "about",
+  "contacts_us_whatsapp",
+  "logout",
+  "privacy_policy",
+];
+
 describe("the home screen per edition", () => {
   it.each([
     {
       type: ThemeType.corvanMarketing,
-      entries: ["dashboard", "contacts_us_whatsapp", "logout"],
+      entries: ["dashboard", ...ACCOUNT_ENTRIES],
       title: "dashboard",
       catalogue: true,
       viewTypeAction: true,
@@ -88,7 +104,7 @@ describe("the home screen per edition", () => {
     },
     {
       type: ThemeType.vanthMolvin,
-      entries: ["dashboard", "contacts_us_whatsapp", "logout"],
+      entries: ["dashboard", ...ACCOUNT_ENTRIES],
       title: "dashboard",
       catalogue: true,
       viewTypeAction: true,
@@ -97,7 +113,7 @@ describe("the home screen per edition", () => {
     // The order list comes with the history: until then index 0 is empty.
     {
       type: ThemeType.kv,
-      entries: ["contacts_us_whatsapp", "logout"],
+      entries: ACCOUNT_ENTRIES,
       title: "order_list",
       catalogue: false,
       viewTypeAction: false,
@@ -105,7 +121,7 @@ describe("the home screen per edition", () => {
     },
     {
       type: ThemeType.halven,
-      entries: ["contacts_us_whatsapp", "logout"],
+      entries: ACCOUNT_ENTRIES,
       title: "order_list",
       catalogue: false,
       viewTypeAction: false,
@@ -163,15 +179,32 @@ describe("DashboardPage", () => {
     await waitFor(() => expect(navigator.routes.value.map((r) => r.name)).toEqual(["/"]));
   });
 
-  it("the header shows the stored user; its tap opens nothing while the profile is not built", async () => {
+  it("the header shows the stored user and opens the profile with that user", async () => {
     accounts.user = new User({ firstName: "Ali", lastName: "Raza", userName: "ali.raza" });
+    navigator.setKnownRoutes(["/", "/dashboard", "/profile"]);
     renderDashboard(ThemeType.corvanMarketing);
     await openDrawer();
     await waitFor(() =>
       expect(screen.getByTestId("drawer-user-name").textContent).toBe("Ali Raza"),
     );
     fireEvent.click(screen.getByRole("button", { name: "account" }));
-    expect(navigator.routes.value.map((r) => r.name)).toEqual(["/dashboard"]);
+    expect(navigator.routes.value.map((r) => r.name)).toEqual(["/dashboard", "/profile"]);
+    const args = navigator.current.args as ProfileViewModel;
+    expect(args).toBeInstanceOf(ProfileViewModel);
+    expect(args.user).toBe(accounts.user);
+    expect(args.viewType).toBe(ProfileViewType.profileView);
+  });
+
+  it("choosing about shows its content without the catalogue's picture and action", async () => {
+    renderDashboard(ThemeType.corvanMarketing);
+    const drawer = await openDrawer();
+    fireEvent.click(drawer.getByRole("button", { name: getText("about") }));
+    await waitFor(() =>
+      expect(screen.getByRole("heading", { name: getText("about"), hidden: true })).toBeTruthy(),
+    );
+    expect(screen.queryByTestId("tab-container")).toBeNull();
+    expect(screen.queryByTestId("dashboard-background")).toBeNull();
+    expect(screen.queryByRole("button", { name: "grid", hidden: true })).toBeNull();
   });
 
   it("the navigation listener pushes a screen only once its route exists, once per change of kind", async () => {
