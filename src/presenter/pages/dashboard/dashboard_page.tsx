@@ -156,6 +156,8 @@ export function DashboardPage({
   const getCurrentUser = useCallback(() => services.users.getCurrentUser(), [services]);
   const onOpenProfile = (user: User | null) => {
     if (navigator.hasRoute("/profile")) {
+      // The drawer is a modal over every route: left open it would cover the profile.
+      setDrawerOpen(false);
       void navigator.push("/profile", new ProfileViewModel(user, ProfileViewType.profileView));
     }
   };
