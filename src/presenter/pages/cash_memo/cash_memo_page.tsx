@@ -1,11 +1,9 @@
 import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { memo, useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
@@ -40,7 +38,8 @@ import {
   SchemeState,
 } from "../../view_model/cash_memo_view_model";
 import { DropDownController } from "../../view_model/form_state";
-import { BackArrowIcon, CartIcon, FoldedIcon } from "../../widgets/direction_icons";
+import { BackAppBar } from "../../widgets/back_app_bar";
+import { CartIcon, FoldedIcon } from "../../widgets/direction_icons";
 import { DropDownWidget } from "../../widgets/drop_down_widget";
 import { Loader } from "../../widgets/loader";
 import { NoDataPlaceholder, NoNetworkPlaceholder } from "../../widgets/placeholders";
@@ -461,21 +460,7 @@ export function CashMemoPage({ source, bloc = navigationBloc }: CashMemoPageProp
     <Box
       sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}
     >
-      <AppBar position="static" elevation={2}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="back"
-            onClick={() => void navigator.maybePop()}
-          >
-            <BackArrowIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {getText("cash_memo")}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={getText("cash_memo")} onBack={() => void navigator.maybePop()} />
       <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>{content}</Box>
       {loading !== LoadingState.loaded && <Loader />}
     </Box>

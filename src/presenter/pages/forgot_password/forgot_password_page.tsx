@@ -1,14 +1,10 @@
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
 import { getText } from "../../../app_localization";
 import { useNavigator } from "../../../platform/navigator_view";
 import { useValue } from "../../../platform/use_value";
 import type { ForgotPasswordViewModel } from "../../view_model/forgot_password_view_model";
-import { BackArrowIcon } from "../../widgets/direction_icons";
+import { BackAppBar } from "../../widgets/back_app_bar";
 import { AppForm, getAppButton, useFormState } from "../../widgets/form_controls";
 import { Loader } from "../../widgets/loader";
 import { unfocusCurrentFocusNode } from "../app_frame";
@@ -27,21 +23,7 @@ export function ForgotPasswordPage({ viewModel: vm }: { viewModel: ForgotPasswor
 
   return (
     <Box sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column" }}>
-      <AppBar position="static" elevation={2}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="back"
-            onClick={() => void navigator.maybePop()}
-          >
-            <BackArrowIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {getText("forgot_password")}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={getText("forgot_password")} onBack={() => void navigator.maybePop()} />
       <Box
         sx={{
           flex: 1,

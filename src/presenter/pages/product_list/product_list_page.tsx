@@ -1,8 +1,4 @@
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
 import { useCallback, useRef, useState } from "react";
 import { getText } from "../../../app_localization";
 import { navigationBloc as appNavigationBloc } from "../../../bloc/navigation/navigation_bloc";
@@ -13,7 +9,7 @@ import { PageArguments } from "../../../models/page_arguments";
 import { useNavigator, useRoute, useWillPop } from "../../../platform/navigator_view";
 import { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { SchemeViewModel } from "../../view_model/scheme_view_model";
-import { BackArrowIcon } from "../../widgets/direction_icons";
+import { BackAppBar } from "../../widgets/back_app_bar";
 import { usePageSwipe } from "../../widgets/page_swipe";
 import { LoadingStateView } from "../../widgets/placeholders";
 import { useCheckoutFlow } from "../checkout/use_checkout_flow";
@@ -46,21 +42,11 @@ function openWith(args: PageArguments<OrderBookingChildViewModel>): {
 function NoCatalogue() {
   const navigator = useNavigator();
   return (
-    <AppBar position="static" elevation={3}>
-      <Toolbar>
-        <IconButton
-          edge="start"
-          color="inherit"
-          aria-label="back"
-          onClick={() => void navigator.maybePop()}
-        >
-          <BackArrowIcon />
-        </IconButton>
-        <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-          {getText("place_order")}
-        </Typography>
-      </Toolbar>
-    </AppBar>
+    <BackAppBar
+      title={getText("place_order")}
+      elevation={3}
+      onBack={() => void navigator.maybePop()}
+    />
   );
 }
 

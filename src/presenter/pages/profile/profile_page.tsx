@@ -1,13 +1,10 @@
 import AccountCircle from "@mui/icons-material/AccountCircle";
 import CalendarToday from "@mui/icons-material/CalendarToday";
-import AppBar from "@mui/material/AppBar";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import { blueGrey } from "@mui/material/colors";
-import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect } from "react";
 import { getText } from "../../../app_localization";
@@ -19,8 +16,11 @@ import {
   profileFields,
   salesInformationOf,
 } from "../../view_model/profile_view_model";
-import { BackArrowIcon } from "../../widgets/direction_icons";
+import { BackAppBar } from "../../widgets/back_app_bar";
 import { useServices } from "../services_context";
+
+// Centred under the back arrow: the right margin matches the arrow's width.
+const PROFILE_TITLE_SX = { flex: 1, textAlign: "center", mr: 5 } as const;
 
 function Photo({ address }: { address: string | null }) {
   return (
@@ -117,21 +117,11 @@ export function ProfilePage({ viewModel, services, now = () => new Date() }: Pro
 
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
-      <AppBar position="static" elevation={2}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="back"
-            onClick={() => void navigator.maybePop()}
-          >
-            <BackArrowIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: "center", mr: 5 }}>
-            Profile
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar
+        title="Profile"
+        titleSx={PROFILE_TITLE_SX}
+        onBack={() => void navigator.maybePop()}
+      />
       <Box sx={{ flex: 1, overflowY: "auto", px: 2, pb: 3 }}>
         {vm !== null && user !== null && <ProfileBody vm={vm} user={user} today={now()} />}
       </Box>

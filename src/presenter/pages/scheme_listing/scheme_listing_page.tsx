@@ -1,10 +1,7 @@
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
-import IconButton from "@mui/material/IconButton";
 import Radio from "@mui/material/Radio";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
 import { getText } from "../../../app_localization";
@@ -13,7 +10,7 @@ import { useNavigator, useRoute, useWillPop } from "../../../platform/navigator_
 import { useValue } from "../../../platform/use_value";
 import { type SchemeGroups, SchemeViewModel } from "../../view_model/scheme_view_model";
 import { ScreenAction } from "../../view_model/screen_action";
-import { BackArrowIcon } from "../../widgets/direction_icons";
+import { BackAppBar } from "../../widgets/back_app_bar";
 import { NARROW_CONTENT_WIDTH, useIsWeb } from "../app_frame";
 import { useServices } from "../services_context";
 
@@ -120,16 +117,7 @@ export function SchemeListingPage({ schemeGroups }: { schemeGroups: SchemeGroups
         minHeight: 0,
       }}
     >
-      <AppBar position="static" elevation={2}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => close()}>
-            <BackArrowIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {getText("select_promo")}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={getText("select_promo")} onBack={() => close()} />
       <Box component="ul" sx={{ flex: 1, overflow: "auto", m: 0, p: 0, listStyle: "none" }}>
         {groups.map((entry, i) => (
           <Box

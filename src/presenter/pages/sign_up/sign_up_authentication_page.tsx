@@ -14,11 +14,11 @@ import {
   type SignUpResult,
 } from "../../view_model/sign_up/sign_up_authentication_view_model";
 import { SignUpStatus } from "../../view_model/sign_up/sign_up_request";
+import { BackAppBar } from "../../widgets/back_app_bar";
 import { AppForm, CustomTextField, getAppButton, useFormState } from "../../widgets/form_controls";
 import { Loader } from "../../widgets/loader";
 import { unfocusCurrentFocusNode } from "../app_frame";
 import { useServices } from "../services_context";
-import { SignUpAppBar } from "./sign_up_app_bar";
 
 export const PENDING_ASSET = "assets/Pending.svg";
 export const APPROVED_ASSET = "assets/Approved.svg";
@@ -103,7 +103,7 @@ export function SignUpAuthenticationPage({ model }: { model: CustomerDetailModel
         minHeight: "100%",
       }}
     >
-      <SignUpAppBar
+      <BackAppBar
         title={getText("self_registration")}
         onBack={result === null ? back : undefined}
       />

@@ -9,6 +9,7 @@ import { useValue } from "../../../platform/use_value";
 import { InputFormatters } from "../../view_model/form_state";
 import type { SignUpPageOpener } from "../../view_model/sign_up/sign_up_basic_info_view_model";
 import { SignUpBasicInfoViewModel } from "../../view_model/sign_up/sign_up_basic_info_view_model";
+import { BackAppBar } from "../../widgets/back_app_bar";
 import {
   AppForm,
   CustomPasswordField,
@@ -18,7 +19,6 @@ import {
 } from "../../widgets/form_controls";
 import { unfocusCurrentFocusNode } from "../app_frame";
 import { useServices } from "../services_context";
-import { SignUpAppBar } from "./sign_up_app_bar";
 import { SignUpLocationPage } from "./sign_up_location_page";
 
 const businessNameCharacters = InputFormatters.allow(/[A-Za-z0-9 ]/);
@@ -53,7 +53,7 @@ export default function SignUpBasicInfoPage({
 
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
-      <SignUpAppBar title={getText("self_registration")} onBack={() => void vm.onCancelPressed()} />
+      <BackAppBar title={getText("self_registration")} onBack={() => void vm.onCancelPressed()} />
       <Box sx={{ flex: 1, overflowY: "auto", p: 1.5 }}>
         <Card sx={{ p: 2, maxWidth: 560, mx: "auto" }}>
           <Typography variant="h6" component="h2" color="primary" sx={{ mb: 2 }}>

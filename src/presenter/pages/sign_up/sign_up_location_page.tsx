@@ -26,10 +26,10 @@ import {
   PlaceSearchViewModel,
   SignUpLocationViewModel,
 } from "../../view_model/sign_up/sign_up_location_view_model";
+import { BackAppBar } from "../../widgets/back_app_bar";
 import { BackArrowIcon } from "../../widgets/direction_icons";
 import { useServices } from "../services_context";
 import { SNACK_BAR_DURATION_MS } from "../snack_bar";
-import { SignUpAppBar } from "./sign_up_app_bar";
 import { SignUpAuthenticationPage } from "./sign_up_authentication_page";
 
 function defaultPlatform(): LocationPlatform {
@@ -121,7 +121,7 @@ export function SignUpLocationPage({
 
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: "100%" }}>
-      <SignUpAppBar title={getText("pick_location")} onBack={() => services.navigator.pop()} />
+      <BackAppBar title={getText("pick_location")} onBack={() => services.navigator.pop()} />
       <Box sx={{ position: "relative", flex: 1, minHeight: 0 }}>
         <TheMap
           initialCamera={INITIAL_CAMERA}
