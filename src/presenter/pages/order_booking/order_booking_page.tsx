@@ -1,17 +1,13 @@
 import Box from "@mui/material/Box";
-import { useEffect, useState } from "react";
-import { getText } from "../../../app_localization";
+import { useEffect } from "react";
 import { navigationBloc as appNavigationBloc } from "../../../bloc/navigation/navigation_bloc";
-import { NavigateToBaseEvent } from "../../../bloc/navigation/navigation_event";
-import { debugPrint } from "../../../core/extras/debug_print";
-import { useNavigator, useWillPop } from "../../../platform/navigator_view";
 import { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { SchemeViewModel } from "../../view_model/scheme_view_model";
-import { usePageSwipe } from "../../widgets/page_swipe";
 import { LoadingStateView } from "../../widgets/placeholders";
 import { useCheckoutFlow } from "../checkout/use_checkout_flow";
 import { BookingAppBar, BookingTabs, TotalsBar } from "../product_list/booking_bars";
 import { CardSettingsContext, useReadCardSettings } from "../product_list/card_settings";
+import { useBookingScreen } from "../product_list/use_booking_screen";
 import { useServices } from "../services_context";
 import { useCatalogueChanges, useOwned } from "../view_model_hooks";
 import { OrderBookingChildPage } from "./order_booking_child_page";
@@ -24,13 +20,9 @@ export interface OrderBookingPageProps {
 // of the screen's own that goes with the screen.
 export function OrderBookingPage({ navigationBloc = appNavigationBloc }: OrderBookingPageProps) {
   const services = useServices();
-  const navigator = useNavigator();
   const viewModel = useOwned(() => new OrderBookingChildViewModel(services));
   const schemeViewModel = useOwned(() => new SchemeViewModel(services));
   const settings = useReadCardSettings(services);
-  const [isSearching, setSearching] = useState(false);
-  const [searchText, setSearchText] = useState("");
-  const [page, setPage] = useState(0);
   useCatalogueChanges(viewModel);
   useEffect(() => {
     void viewModel.getMasterData();
@@ -47,72 +39,21 @@ export function OrderBookingPage({ navigationBloc = appNavigationBloc }: OrderBo
     buttonProducts: () => viewModel.getAllProducts(),
   });
 
-  const tabs = viewModel.headers;
-  // A search can leave fewer tabs than the index selected.
-  const current = Math.min(page, Math.max(tabs.length - 1, 0));
-  useEffect(() => {
-    if (current !== page) setPage(current);
-  }, [current, page]);
-
-  const reload = (searching: boolean) => {
-    setSearching(searching);
-    setSearchText("");
-    if (viewModel.headers.length > 0) setPage(0);
-  };
-  const tabChanged = (index: number) => {
-    debugPrint(`tapped${index}`);
-    setPage(index);
-  };
-  const swipe = usePageSwipe(current, tabs.length, (index) => {
-    debugPrint(`page changed${index}`);
-    setPage(index);
+  const { tabs, current, isSearching, searchText, tabChanged, swipe, appBar } = useBookingScreen({
+    viewModel,
+    navigationBloc,
+    tabs: () => viewModel.headers,
+    // The cart is not emptied: it goes with the screen's view model.
+    clearOrderOnExit: false,
+    // A search can leave fewer tabs than the index selected.
+    keepPageInRange: true,
   });
-
-  // The cart is not emptied: it goes with the screen's view model.
-  const leave = () => {
-    viewModel.clearBundleSkuNetTotalVariables();
-    navigationBloc.add(new NavigateToBaseEvent());
-  };
-  const onBack = (): boolean => {
-    if (isSearching) {
-      viewModel.clearSearch();
-      reload(false);
-      return false;
-    }
-    if (viewModel.totalAmount.value > 0) {
-      void services.dialogs.showAlertDialog(getText("exit_message"), getText("alert"), {
-        okString: getText("yes"),
-        cancelString: getText("no"),
-        onOkTapped: () => {
-          leave();
-          navigator.pop();
-        },
-      });
-      return false;
-    }
-    leave();
-    return true;
-  };
-  useWillPop(onBack);
 
   return (
     <Box
       sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}
     >
-      <BookingAppBar
-        isSearching={isSearching}
-        searchText={searchText}
-        onBack={() => void navigator.maybePop()}
-        onSearchText={(text) => {
-          setSearchText(text);
-          viewModel.searchProducts(text);
-        }}
-        onSearch={() => reload(true)}
-        onCancelSearch={() => {
-          viewModel.clearSearch();
-          reload(false);
-        }}
-      />
+      <BookingAppBar {...appBar} />
       <BookingTabs
         titles={tabs.map((node) => node.getTitle() ?? "")}
         current={current}

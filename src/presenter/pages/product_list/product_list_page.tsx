@@ -2,15 +2,12 @@ import Box from "@mui/material/Box";
 import { useCallback, useRef, useState } from "react";
 import { getText } from "../../../app_localization";
 import { navigationBloc as appNavigationBloc } from "../../../bloc/navigation/navigation_bloc";
-import { NavigateToBaseEvent } from "../../../bloc/navigation/navigation_event";
-import { debugPrint } from "../../../core/extras/debug_print";
 import { HeaderType } from "../../../models/header";
 import { PageArguments } from "../../../models/page_arguments";
-import { useNavigator, useRoute, useWillPop } from "../../../platform/navigator_view";
+import { useNavigator, useRoute } from "../../../platform/navigator_view";
 import { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { SchemeViewModel } from "../../view_model/scheme_view_model";
 import { BackAppBar } from "../../widgets/back_app_bar";
-import { usePageSwipe } from "../../widgets/page_swipe";
 import { LoadingStateView } from "../../widgets/placeholders";
 import { useCheckoutFlow } from "../checkout/use_checkout_flow";
 import { useServices } from "../services_context";
@@ -18,6 +15,7 @@ import { useCatalogueChanges, useOwned } from "../view_model_hooks";
 import { BookingAppBar, BookingTabs, TotalsBar } from "./booking_bars";
 import { CardSettingsContext, useReadCardSettings } from "./card_settings";
 import { ProductListChildPage } from "./product_list_child_page";
+import { useBookingScreen } from "./use_booking_screen";
 
 export { MAX_FIXED_TABS } from "./booking_bars";
 
@@ -81,11 +79,7 @@ function ProductListScreen({
   navigationBloc: typeof appNavigationBloc;
 }) {
   const services = useServices();
-  const navigator = useNavigator();
   const settings = useReadCardSettings(services);
-  const [isSearching, setSearching] = useState(false);
-  const [searchText, setSearchText] = useState("");
-  const [page, setPage] = useState(0);
   useCatalogueChanges(viewModel);
   const schemeViewModel = useOwned(() => new SchemeViewModel(services));
   const { onCheckout, running } = useCheckoutFlow({
@@ -100,6 +94,15 @@ function ProductListScreen({
     buttonProducts: () => viewModel.getFilteredProducts(viewModel.tabList),
   });
 
+  const { tabs, current, isSearching, searchText, tabChanged, swipe, appBar } = useBookingScreen({
+    viewModel,
+    navigationBloc,
+    tabs: () => viewModel.tabList,
+    // Back with a total asks before the cart is emptied.
+    clearOrderOnExit: true,
+    keepPageInRange: false,
+  });
+
   // A reload puts every product of the reloaded brands back: a search in
   // force is applied again, so the list keeps matching the search field.
   const search = useRef({ isSearching, searchText });
@@ -109,71 +112,12 @@ function ProductListScreen({
     if (searching && text !== "") viewModel.searchProducts(text);
   }, [viewModel]);
 
-  const tabs = viewModel.tabList;
-  const reload = (searching: boolean) => {
-    setSearching(searching);
-    setSearchText("");
-    if (tabs.length > 0) setPage(0);
-  };
-  const tabChanged = (index: number) => {
-    debugPrint(`tapped${index}`);
-    setPage(index);
-  };
-  const swipe = usePageSwipe(page, tabs.length, (index) => {
-    debugPrint(`page changed${index}`);
-    setPage(index);
-  });
-
-  const leave = () => {
-    viewModel.clearBundleSkuNetTotalVariables();
-    navigationBloc.add(new NavigateToBaseEvent());
-  };
-  // Back: closes the search first; with a total it asks before the cart is
-  // emptied.
-  const onBack = (): boolean => {
-    if (isSearching) {
-      viewModel.clearSearch();
-      reload(false);
-      return false;
-    }
-    const total = viewModel.totalAmount.value;
-    if (total > 0) {
-      void services.dialogs.showAlertDialog(getText("exit_message"), getText("alert"), {
-        okString: getText("yes"),
-        cancelString: getText("no"),
-        onOkTapped: () => {
-          viewModel.clearOrder();
-          leave();
-          navigator.pop();
-        },
-      });
-      return false;
-    }
-    leave();
-    return true;
-  };
-  useWillPop(onBack);
-
-  const current = Math.min(page, Math.max(tabs.length - 1, 0));
   const tab = tabs[current] ?? null;
   return (
     <Box
       sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}
     >
-      <BookingAppBar
-        isSearching={isSearching}
-        searchText={searchText}
-        onBack={() => void navigator.maybePop()}
-        onSearchText={(text) => {
-          setSearchText(text);
-          viewModel.searchProducts(text);
-        }}
-        onSearch={() => reload(true)}
-        onCancelSearch={() => {
-          viewModel.clearSearch();
-          reload(false);
-        }}
-      />
+      <BookingAppBar {...appBar} />
       <BookingTabs
         titles={tabs.map((node) => node?.getTitle() ?? "")}
         current={current}

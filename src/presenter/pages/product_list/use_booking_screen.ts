@@ -1,0 +1,103 @@
+import { useEffect, useState } from "react";
+import { getText } from "../../../app_localization";
+import type { navigationBloc as appNavigationBloc } from "../../../bloc/navigation/navigation_bloc";
+import { NavigateToBaseEvent } from "../../../bloc/navigation/navigation_event";
+import { debugPrint } from "../../../core/extras/debug_print";
+import { useNavigator, useWillPop } from "../../../platform/navigator_view";
+import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
+import { usePageSwipe } from "../../widgets/page_swipe";
+import { useServices } from "../services_context";
+
+export interface BookingScreenOptions<T> {
+  viewModel: OrderBookingChildViewModel;
+  navigationBloc: typeof appNavigationBloc;
+  // Read when needed: a search replaces the view model's tabs.
+  tabs: () => readonly T[];
+  // Leaving after the question also empties the cart (the brand's screen);
+  // otherwise the cart goes with the screen's own view model.
+  clearOrderOnExit: boolean;
+  // Moves the selected tab back in range when a search leaves fewer tabs.
+  keepPageInRange: boolean;
+}
+
+// What the two booking screens share: the search in the app bar, the tab
+// selected (tap or swipe) and back, which closes the search first and asks
+// before leaving with a total.
+export function useBookingScreen<T>({
+  viewModel,
+  navigationBloc,
+  tabs: readTabs,
+  clearOrderOnExit,
+  keepPageInRange,
+}: BookingScreenOptions<T>) {
+  const services = useServices();
+  const navigator = useNavigator();
+  const [isSearching, setSearching] = useState(false);
+  const [searchText, setSearchText] = useState("");
+  const [page, setPage] = useState(0);
+
+  const tabs = readTabs();
+  const current = Math.min(page, Math.max(tabs.length - 1, 0));
+  useEffect(() => {
+    if (keepPageInRange && current !== page) setPage(current);
+  }, [keepPageInRange, current, page]);
+
+  const reload = (searching: boolean) => {
+    setSearching(searching);
+    setSearchText("");
+    if (readTabs().length > 0) setPage(0);
+  };
+  const tabChanged = (index: number) => {
+    debugPrint(`tapped${index}`);
+    setPage(index);
+  };
+  const swipe = usePageSwipe(keepPageInRange ? current : page, tabs.length, (index) => {
+    debugPrint(`page changed${index}`);
+    setPage(index);
+  });
+
+  const leave = () => {
+    viewModel.clearBundleSkuNetTotalVariables();
+    navigationBloc.add(new NavigateToBaseEvent());
+  };
+  const onBack = (): boolean => {
+    if (isSearching) {
+      viewModel.clearSearch();
+      reload(false);
+      return false;
+    }
+    if (viewModel.totalAmount.value > 0) {
+      void services.dialogs.showAlertDialog(getText("exit_message"), getText("alert"), {
+        okString: getText("yes"),
+        cancelString: getText("no"),
+        onOkTapped: () => {
+          if (clearOrderOnExit) viewModel.clearOrder();
+          leave();
+          navigator.pop();
+        },
+      });
+      return false;
+    }
+    leave();
+    return true;
+  };
+  useWillPop(onBack);
+
+  // The props of the screen's BookingAppBar.
+  const appBar = {
+    isSearching,
+    searchText,
+    onBack: () => void navigator.maybePop(),
+    onSearchText: (text: string) => {
+      setSearchText(text);
+      viewModel.searchProducts(text);
+    },
+    onSearch: () => reload(true),
+    onCancelSearch: () => {
+      viewModel.clearSearch();
+      reload(false);
+    },
+  };
+
+  return { tabs, current, isSearching, searchText, tabChanged, swipe, appBar };
+}
