@@ -1,5 +1,4 @@
 import Box from "@mui/material/Box";
-import Card from "@mui/material/Card";
 import Link from "@mui/material/Link";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
@@ -19,6 +18,7 @@ import { AppForm, CustomTextField, getAppButton, useFormState } from "../../widg
 import { Loader } from "../../widgets/loader";
 import { unfocusCurrentFocusNode } from "../app_frame";
 import { useServices } from "../services_context";
+import { SignUpButtons, SignUpCard } from "./sign_up_layout";
 
 export const PENDING_ASSET = "assets/Pending.svg";
 export const APPROVED_ASSET = "assets/Approved.svg";
@@ -111,46 +111,33 @@ export function SignUpAuthenticationPage({ model }: { model: CustomerDetailModel
         <ResultView vm={vm} result={result} />
       ) : (
         <>
-          <Box sx={{ flex: 1, overflowY: "auto", p: 1.5 }}>
-            <Card sx={{ p: 2, maxWidth: 560, mx: "auto" }}>
-              <Typography variant="h6" component="h2" color="primary" sx={{ mb: 1 }}>
-                {getText("authentication")}
-              </Typography>
-              <Typography variant="caption" component="p" sx={{ fontSize: "1.1em", mb: 2 }}>
-                {getText("reference_number_helper_text")}
-              </Typography>
-              <AppForm form={form} onSubmit={done}>
-                <CustomTextField
-                  label={getText("order_booker")}
-                  hint="+92-XXX-XXXXXXX"
-                  controller={vm.orderBooker}
-                  validator={vm.orderBookerRule}
-                  autovalidateMode="onUserInteraction"
-                  inputType="number"
-                  maxLength={15}
-                  inputFormatters={[(n, p) => vm.orderBookerMask.format(n, p)]}
-                />
-              </AppForm>
-            </Card>
-          </Box>
-          <Box
-            sx={{
-              display: "flex",
-              gap: 2,
-              p: 1.5,
-              maxWidth: 560,
-              width: "100%",
-              mx: "auto",
-              boxSizing: "border-box",
-            }}
-          >
-            <Box sx={{ flex: 1 }}>
-              {getAppButton(back, theme, getText("back"), { alternateStyle: true, isDense: true })}
-            </Box>
-            <Box sx={{ flex: 1 }}>
-              {getAppButton(done, theme, getText("done"), { isDense: true, running: sending })}
-            </Box>
-          </Box>
+          <SignUpCard>
+            <Typography variant="h6" component="h2" color="primary" sx={{ mb: 1 }}>
+              {getText("authentication")}
+            </Typography>
+            <Typography variant="caption" component="p" sx={{ fontSize: "1.1em", mb: 2 }}>
+              {getText("reference_number_helper_text")}
+            </Typography>
+            <AppForm form={form} onSubmit={done}>
+              <CustomTextField
+                label={getText("order_booker")}
+                hint="+92-XXX-XXXXXXX"
+                controller={vm.orderBooker}
+                validator={vm.orderBookerRule}
+                autovalidateMode="onUserInteraction"
+                inputType="number"
+                maxLength={15}
+                inputFormatters={[(n, p) => vm.orderBookerMask.format(n, p)]}
+              />
+            </AppForm>
+          </SignUpCard>
+          <SignUpButtons
+            start={getAppButton(back, theme, getText("back"), {
+              alternateStyle: true,
+              isDense: true,
+            })}
+            end={getAppButton(done, theme, getText("done"), { isDense: true, running: sending })}
+          />
         </>
       )}
       {sending && <Loader />}

@@ -1,0 +1,35 @@
+import Box from "@mui/material/Box";
+import Card from "@mui/material/Card";
+import type { ReactNode } from "react";
+
+// The form pages of the sign-up keep one column width on a wide screen.
+const COLUMN_WIDTH = 560;
+
+// The scrolling card that holds a sign-up page's form.
+export function SignUpCard({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, overflowY: "auto", p: 1.5 }}>
+      <Card sx={{ p: 2, maxWidth: COLUMN_WIDTH, mx: "auto" }}>{children}</Card>
+    </Box>
+  );
+}
+
+// The two buttons under the card, side by side and of equal width.
+export function SignUpButtons({ start, end }: { start: ReactNode; end: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        gap: 2,
+        p: 1.5,
+        maxWidth: COLUMN_WIDTH,
+        width: "100%",
+        mx: "auto",
+        boxSizing: "border-box",
+      }}
+    >
+      <Box sx={{ flex: 1 }}>{start}</Box>
+      <Box sx={{ flex: 1 }}>{end}</Box>
+    </Box>
+  );
+}
