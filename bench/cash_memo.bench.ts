@@ -1,9 +1,9 @@
-import { execSync } from "node:child_process";
 import { resolve } from "node:path";
 import { chromium } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { startDemoBackend } from "../backend/server";
+import { chromiumPath } from "../scripts/chromium_path";
 
 // The cash memo's first render on a cheap phone (Chromium, CPU slowed 4x):
 // a 200-line order against a 20-line order in the same run, from the render
@@ -24,18 +24,6 @@ await build({
     rollupOptions: { input: resolve("bench/cash_memo/index.html") },
   },
 });
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: "utf8" }).trim() || undefined;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

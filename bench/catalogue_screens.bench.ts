@@ -1,10 +1,11 @@
-import { execFileSync, execSync } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { DEMO_ACCOUNTS } from "../backend/accounts";
 import type { Brand, Catalogue } from "../backend/catalogue";
 import { type DemoBackend, startDemoBackend } from "../backend/server";
+import { chromiumPath } from "../scripts/chromium_path";
 
 // The product list on a cheap phone (Chromium, CPU slowed 4x): a quantity
 // keystroke and a search keystroke at the bench catalogue (10,000 SKUs)
@@ -18,18 +19,6 @@ const ROUNDS = 24;
 const dist = resolve("dist");
 if (process.env.BENCH_REUSE_BUILD !== "1" || !existsSync(join(dist, "index.html"))) {
   execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
-}
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: "utf8" }).trim() || undefined;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
 }
 
 interface LargestTab {
