@@ -4,10 +4,10 @@ import {
   DEMO_ACCOUNTS,
   en,
   expect,
-  openLogin,
   requestsTo,
   screenshotPath,
   signIn,
+  signInHome,
   test,
   ur,
 } from "./fixtures";
@@ -23,13 +23,6 @@ function minorOf(text: string): number {
 
 async function minorIn(locator: Locator): Promise<number> {
   return minorOf((await locator.textContent()) ?? "");
-}
-
-async function signInHome(page: Page): Promise<void> {
-  await openLogin(page);
-  await signIn(page, active.email, active.password);
-  await expect(page.getByTestId("tab-container")).toBeVisible();
-  await expect(page.getByRole("progressbar")).toHaveCount(0);
 }
 
 function childrenOf(catalogue: Catalogue, top: Brand): Brand[] {

@@ -1,25 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import type { Brand, Catalogue, Sku } from "../backend/catalogue";
-import {
-  DEMO_ACCOUNTS,
-  en,
-  expect,
-  openLogin,
-  requestsTo,
-  screenshotPath,
-  signIn,
-  test,
-  ur,
-} from "./fixtures";
-
-const active = DEMO_ACCOUNTS.active;
-
-async function signInHome(page: Page): Promise<void> {
-  await openLogin(page);
-  await signIn(page, active.email, active.password);
-  await expect(page.getByTestId("tab-container")).toBeVisible();
-  await expect(page.getByRole("progressbar")).toHaveCount(0);
-}
+import { en, expect, requestsTo, screenshotPath, signInHome, test, ur } from "./fixtures";
 
 // A top brand whose first child brand has two plain SKUs in stock and which
 // asks for no must-sell product, so that checkout reaches the cash memo.

@@ -61,6 +61,20 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByRole("button", { name: en.login.toUpperCase() }).click();
 }
 
+// The active demo retailer signed in, on the dashboard's tabs.
+export async function signInToDashboard(page: Page): Promise<void> {
+  const { email, password } = DEMO_ACCOUNTS.active;
+  await openLogin(page);
+  await signIn(page, email, password);
+  await expect(page.getByTestId("tab-container")).toBeVisible();
+}
+
+// The same, once the dashboard has finished loading.
+export async function signInHome(page: Page): Promise<void> {
+  await signInToDashboard(page);
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+}
+
 // The requests the back end received whose address holds `part`.
 export function requestsTo(backend: DemoBackend, part: string) {
   return backend.state.requests.filter((r) => r.url.includes(part));

@@ -7,6 +7,7 @@ import {
   requestsTo,
   screenshotPath,
   signIn,
+  signInToDashboard,
   test,
   ur,
 } from "./fixtures";
@@ -101,9 +102,7 @@ test("offline, the no-internet alert is shown and nothing is sent", async ({
 test("remembered credentials fill the form after a reload; unticking forgets them", async ({
   page,
 }) => {
-  await openLogin(page);
-  await signIn(page, active.email, active.password);
-  await expect(page.getByTestId("tab-container")).toBeVisible();
+  await signInToDashboard(page);
   await page.reload();
   // Every start begins at the login screen: no automatic sign-in.
   await expect(page.getByRole("button", { name: en.login.toUpperCase() })).toBeVisible();
@@ -182,9 +181,7 @@ test("the language is not kept: after Urdu a restart is in English, left to righ
 });
 
 test("browser back on the dashboard stays on the dashboard", async ({ page }) => {
-  await openLogin(page);
-  await signIn(page, active.email, active.password);
-  await expect(page.getByTestId("tab-container")).toBeVisible();
+  await signInToDashboard(page);
   await page.goBack();
   await page.goBack();
   await expect(page.getByTestId("tab-container")).toBeVisible();
@@ -197,9 +194,7 @@ const storedTokenKeys = () =>
 test("sign-out forgets the tokens and leaves the login screen alone on the stack", async ({
   page,
 }) => {
-  await openLogin(page);
-  await signIn(page, active.email, active.password);
-  await expect(page.getByTestId("tab-container")).toBeVisible();
+  await signInToDashboard(page);
   expect((await page.evaluate(storedTokenKeys)).length).toBeGreaterThan(0);
   await page.getByRole("button", { name: "menu" }).click();
   await page.getByRole("button", { name: en.logout }).click();

@@ -7,6 +7,7 @@ import {
   openLogin,
   screenshotPath,
   signIn,
+  signInToDashboard,
   test,
   ur,
 } from "./fixtures";
@@ -149,9 +150,7 @@ async function signOutIconScales(page: Page, logout: string): Promise<number[]> 
 }
 
 test("under Urdu the sign-out icons are mirrored, under English they are not", async ({ page }) => {
-  await openLogin(page);
-  await signIn(page, active.email, active.password);
-  await expect(page.getByTestId("tab-container")).toBeVisible();
+  await signInToDashboard(page);
   expect(await signOutIconScales(page, en.logout)).toEqual([1]);
   await page.locator(".MuiDrawer-paper").getByRole("button", { name: en.logout }).click();
 
