@@ -1,16 +1,9 @@
-import { DEMO_ACCOUNTS } from "../backend/accounts";
 import { startDemoBackend } from "../backend/server";
 import { asJsonObject, type JsonObject } from "../src/models/json_fields";
 import { MasterData } from "../src/models/master_data";
 import { Pricelist } from "../src/models/pricelist";
 import { ApiResponse } from "../src/models/response/api_response";
-import { Endpoint } from "../src/provider/network_provider/endpoints";
-import {
-  demoBackendAddresses,
-  EnvironmentService,
-} from "../src/provider/network_provider/environment_service";
-import { NetworkRequest } from "../src/provider/network_provider/network_request";
-import { OAuth, OAuthConfig, oauthClientId } from "../src/provider/network_provider/oauth";
+import { downloadCatalogue } from "./catalogue_download";
 
 // Reading the catalogue download into records must cost less than three
 // times the JSON parse of the same bodies: 10,000 SKUs and 100,000 price rows.
@@ -19,20 +12,8 @@ const ROUNDS = 7;
 
 const backend = await startDemoBackend({ port: 0, size: "bench" });
 try {
-  EnvironmentService.overrideAddresses(demoBackendAddresses(backend.url));
-  new EnvironmentService().setEnvironment();
-  const a = DEMO_ACCOUNTS.active;
-  const auth = await new OAuth().authenticate(
-    new OAuthConfig("password", oauthClientId(), a.email, a.password),
-  );
-  const token = auth.data?.accessToken;
-  if (!token) throw new Error("the demo back end refused the sign-in");
-
-  const [master, prices] = await Promise.all([
-    NetworkRequest.get(Endpoint.getApiUrl("v2/retailer/downloadmasterdata"), token),
-    NetworkRequest.get(Endpoint.getApiUrl("v1/retailer/GetUnitPricelistByType"), token),
-  ]);
-  const bodies = [master.body, prices.body];
+  const { master, prices } = await downloadCatalogue(backend);
+  const bodies = [master, prices];
 
   // The facade's reading of each reply, on JSON already parsed.
   const readRecords = (masterJson: JsonObject, pricesJson: JsonObject) => {

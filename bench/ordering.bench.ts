@@ -13,12 +13,8 @@ import { User, ZuvCurrency } from "../src/models/user";
 import { createAppServices } from "../src/presenter/view_model/app_services";
 import { OrderBookingChildViewModel } from "../src/presenter/view_model/order_booking_child_view_model";
 import { Endpoint } from "../src/provider/network_provider/endpoints";
-import {
-  demoBackendAddresses,
-  EnvironmentService,
-} from "../src/provider/network_provider/environment_service";
 import { NetworkRequest } from "../src/provider/network_provider/network_request";
-import { OAuth, OAuthConfig, oauthClientId } from "../src/provider/network_provider/oauth";
+import { downloadCatalogue } from "./catalogue_download";
 
 // The order-booking view model at the bench size (10,000 SKUs, 100,000
 // price rows, about 500 schemes), each figure a ratio measured in this run:
@@ -89,21 +85,11 @@ const silenced = (run: () => void) => {
 
 const backend = await startDemoBackend({ port: 0, size: "bench" });
 try {
-  EnvironmentService.overrideAddresses(demoBackendAddresses(backend.url));
-  new EnvironmentService().setEnvironment();
+  const { token, master: masterBody, prices: pricesBody } = await downloadCatalogue(backend);
   const a = DEMO_ACCOUNTS.active;
-  const auth = await new OAuth().authenticate(
-    new OAuthConfig("password", oauthClientId(), a.email, a.password),
-  );
-  const token = auth.data?.accessToken;
-  if (!token) throw new Error("the demo back end refused the sign-in");
-  const [masterReply, pricesReply] = await Promise.all([
-    NetworkRequest.get(Endpoint.getApiUrl("v2/retailer/downloadmasterdata"), token),
-    NetworkRequest.get(Endpoint.getApiUrl("v1/retailer/GetUnitPricelistByType"), token),
-  ]);
-  const bodies = [masterReply.body, pricesReply.body];
+  const bodies = [masterBody, pricesBody];
   // Asked now, while the connection is fresh.
-  const skuIds = (JSON.parse(masterReply.body).data.ProductSKUData as { ProductId: number }[]).map(
+  const skuIds = (JSON.parse(masterBody).data.ProductSKUData as { ProductId: number }[]).map(
     (s) => s.ProductId,
   );
   const stockReply = await NetworkRequest.put(
