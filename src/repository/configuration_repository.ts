@@ -57,6 +57,18 @@ function parseWhole(key: string, value: string): number {
   return n;
 }
 
+/** What callers use of the configurations; the class itself (its statics) is one. */
+export interface ConfigurationOperations {
+  getConfigurationByKey(key: string): Promise<Configuration | null>;
+  checkIfConfigIsEnabled(key: string): Promise<boolean>;
+  getPricePrecedence(): Promise<string[]>;
+  getBrandDisclaimerText(): Promise<string>;
+  getCompanyInfoText(): Promise<string>;
+  getMtdSalesLimitConfig(): Promise<number>;
+  getMaxOrderAmountConfig(): Promise<number>;
+  getMinimumOrderAmountConfig(): Promise<number>;
+}
+
 /**
  * The tenant's configurations as stored at sign-in, read anew at every call.
  * A missing, null or empty value gives the reader's default.

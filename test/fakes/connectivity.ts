@@ -3,6 +3,7 @@ import {
   type LinkType,
   setConnectivityService,
 } from "../../src/platform/connectivity";
+import type { Connectivity } from "../../src/presenter/view_model/app_services";
 
 // A link whose kind a test sets; `failure` makes the next queries fail.
 export class FakeConnectivity implements ConnectivityService {
@@ -30,4 +31,18 @@ export function installFakeConnectivity(link: LinkType = "wifi"): {
   const fake = new FakeConnectivity(link);
   const previous = setConnectivityService(fake);
   return { fake, restore: () => setConnectivityService(previous) };
+}
+
+// The services' connectivity check: online unless a test says otherwise;
+// `failure` makes the next checks fail.
+export class FakeNetwork implements Connectivity {
+  online = true;
+  failure: unknown = null;
+  checks = 0;
+
+  async isNetworkConnected(): Promise<boolean> {
+    this.checks++;
+    if (this.failure !== null) throw this.failure;
+    return this.online;
+  }
 }

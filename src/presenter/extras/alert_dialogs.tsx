@@ -9,12 +9,13 @@ import IconButton from "@mui/material/IconButton";
 import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
 import Typography from "@mui/material/Typography";
-import { type CSSProperties, useState } from "react";
+import { useState } from "react";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { getText } from "../../app_localization";
 import type { ProductData } from "../../models/product_data";
 import type { ZuvOrderLineSchemeMapping } from "../../models/zuv_order_line_scheme_mapping";
 import type { ZuvOrderTaxLine } from "../../models/zuv_order_tax_line";
+import type { AlertOptions, TextRun } from "../view_model/dialogs";
 import type { BuildContext } from "./build_context";
 import { runCallback, showDialog } from "./dialog_host";
 import { getAssetImage, getDialogImage } from "./image_views";
@@ -22,14 +23,7 @@ import { useTextDirection } from "./text_direction";
 
 const GREY = "rgb(117, 117, 117)";
 
-export interface AlertOptions {
-  cancelString?: string | null;
-  // A request to close from outside; the common alert refuses it either way.
-  dismissable?: boolean;
-  okString?: string;
-  onCancelTapped?: (() => void) | null;
-  onOkTapped?: (() => void) | null;
-}
+export type { AlertOptions, TextRun } from "../view_model/dialogs";
 
 function AlertContent({
   message,
@@ -104,11 +98,6 @@ export function showAlertDialog(
     ),
     { barrierDismissible: false, backDismissible: false },
   ).then((result) => result === true);
-}
-
-export interface TextRun {
-  text: string;
-  style?: CSSProperties;
 }
 
 function ImageAlertContent({

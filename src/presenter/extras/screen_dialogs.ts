@@ -1,0 +1,17 @@
+import { showSnackBar } from "../pages/snack_bar";
+import type { Dialogs } from "../view_model/dialogs";
+import {
+  showAlertDialog,
+  showImageAlertDialog,
+  showMustSellItemMissingAlertDialog,
+} from "./alert_dialogs";
+
+// The shared alerts drawn by the dialog host and the snack bar of the app.
+export const screenDialogs: Dialogs = {
+  showAlertDialog: (message, title, options) => showAlertDialog(null, message, title, options),
+  showImageAlertDialog: (buttonText, message, imageAsset, onPressed, runs, title) =>
+    showImageAlertDialog(null, buttonText, message, imageAsset, onPressed, runs, title),
+  showMustSellItemMissingAlertDialog: (products) =>
+    showMustSellItemMissingAlertDialog(null, products),
+  showSnackBar: (text) => showSnackBar(null, text),
+};

@@ -1,0 +1,80 @@
+import { Logger } from "../../core/extras/logger";
+import { NetworkInfo } from "../../core/extras/network_info";
+import { type Analytics, analytics } from "../../platform/analytics";
+import { type CrashReporting, crashReporting } from "../../platform/crash_reporting";
+import { type AppNavigator, appNavigator } from "../../platform/navigator";
+import { AuthRepository } from "../../repository/auth_repository";
+import {
+  type ConfigurationOperations,
+  ConfigurationRepository,
+} from "../../repository/configuration_repository";
+import { CredentialsRepository } from "../../repository/credentials_repository";
+import { LookupRepository } from "../../repository/lookup_repository";
+import { MasterDataRepository } from "../../repository/master_data_repository";
+import { OrderRepository } from "../../repository/order_repository";
+import { ProductRepository } from "../../repository/product_repository";
+import { ReportRepository } from "../../repository/report_repository";
+import { UserRepository } from "../../repository/user_repository";
+// The one place that builds the real services also builds the real dialogs.
+import { screenDialogs } from "../extras/screen_dialogs";
+import type { Dialogs } from "./dialogs";
+
+export type { AlertOptions, Dialogs, TextRun, TextRunStyle } from "./dialogs";
+
+// The public operations of a class without its private state, so that a
+// fake need not extend the class.
+export type Operations<T> = { [K in keyof T]: T[K] };
+
+export interface Connectivity {
+  // True on Wi-Fi or mobile data.
+  isNetworkConnected(): Promise<boolean>;
+}
+
+export interface AppLogger {
+  logInfo(className: string, methodName: string, text: string): void;
+  logError(className: string, methodName: string, error: unknown): void;
+}
+
+// Everything a screen and its view model reach outside themselves. Start-up
+// builds it once; tests build it from fakes.
+export interface AppServices {
+  // The one user repository of the process.
+  users: Operations<UserRepository>;
+  // A new repository per call, as the repositories are made.
+  auth(): Operations<AuthRepository>;
+  credentials(): Operations<CredentialsRepository>;
+  lookups(): Operations<LookupRepository>;
+  masterData(): Operations<MasterDataRepository>;
+  orders(): Operations<OrderRepository>;
+  products(): Operations<ProductRepository>;
+  reports(): Operations<ReportRepository>;
+  configuration: ConfigurationOperations;
+  navigator: AppNavigator;
+  connectivity: Connectivity;
+  dialogs: Dialogs;
+  logger: AppLogger;
+  crashReporting: CrashReporting;
+  analytics: Analytics;
+}
+
+// The real services, each one that `overrides` names replaced.
+export function createAppServices(overrides: Partial<AppServices> = {}): AppServices {
+  return {
+    users: UserRepository.instance,
+    auth: () => new AuthRepository(),
+    credentials: () => new CredentialsRepository(),
+    lookups: () => new LookupRepository(),
+    masterData: () => new MasterDataRepository(),
+    orders: () => new OrderRepository(),
+    products: () => new ProductRepository(),
+    reports: () => new ReportRepository(),
+    configuration: ConfigurationRepository,
+    navigator: appNavigator,
+    connectivity: NetworkInfo,
+    dialogs: screenDialogs,
+    logger: Logger,
+    crashReporting,
+    analytics,
+    ...overrides,
+  };
+}

@@ -1,0 +1,48 @@
+import type { ProductData } from "../../models/product_data";
+
+// The shared alerts as the view models see them: no React here, so a view
+// model runs under Node with fake dialogs. src/presenter/extras draws them.
+
+export interface AlertOptions {
+  cancelString?: string | null;
+  // A request to close from outside; the common alert refuses it either way.
+  dismissable?: boolean;
+  okString?: string;
+  onCancelTapped?: (() => void) | null;
+  onOkTapped?: (() => void) | null;
+}
+
+// The few styles a run of a rich message uses.
+export interface TextRunStyle {
+  color?: string;
+  fontSize?: number;
+  fontStyle?: "normal" | "italic";
+  fontWeight?: "normal" | "bold" | number;
+  textDecoration?: string;
+}
+
+export interface TextRun {
+  text: string;
+  style?: TextRunStyle;
+}
+
+export interface Dialogs {
+  // The common alert (message first, then title): true after OK, false
+  // after cancel.
+  showAlertDialog(message: string, title: string, options?: AlertOptions): Promise<boolean>;
+  // An alert with a picture and a rich message; only its button closes it.
+  showImageAlertDialog(
+    buttonText: string,
+    message: string,
+    imageAsset: string,
+    onPressed: (() => void) | null,
+    runs: readonly TextRun[],
+    title: string,
+  ): Promise<boolean>;
+  // The must-sell products missing from the cart: true after OK, undefined
+  // when dismissed.
+  showMustSellItemMissingAlertDialog(
+    products: readonly ProductData[],
+  ): Promise<boolean | undefined>;
+  showSnackBar(text: string): void;
+}
