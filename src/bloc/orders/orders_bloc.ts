@@ -1,9 +1,6 @@
-import { Logger } from "../../core/extras/logger";
-import { NetworkInfo } from "../../core/extras/network_info";
-import type { UiResponse } from "../../models/response/ui_response";
 import type { ZuvOrder } from "../../models/zuv_order";
 import { Bloc } from "../../platform/bloc";
-import { OrderRepository } from "../../repository/order_repository";
+import type { AppServices } from "../../presenter/view_model/app_services";
 import { GetOrdersEvent, type OrdersEvent } from "./orders_event";
 import {
   NetworkNotAvailableState,
@@ -15,17 +12,7 @@ import {
 } from "./orders_state";
 
 /** What the order history needs of the app's services. */
-export interface OrdersBlocServices {
-  connectivity: { isNetworkConnected(): Promise<boolean> };
-  orders(): { getOrders(): Promise<UiResponse<(ZuvOrder | null)[]>> };
-  logger: { logError(className: string, methodName: string, error: unknown): void };
-}
-
-const realServices: OrdersBlocServices = {
-  connectivity: { isNetworkConnected: () => NetworkInfo.isNetworkConnected() },
-  orders: () => new OrderRepository(),
-  logger: Logger,
-};
+export type OrdersBlocServices = Pick<AppServices, "connectivity" | "orders" | "logger">;
 
 /** The reply carried an error: shown as a failure, never as "no orders yet". */
 export class OrdersReplyError extends Error {
@@ -60,12 +47,12 @@ async function callGetOrdersApi(services: OrdersBlocServices): Promise<ZuvOrder[
  * begins: on a retry the placeholder stays until the new state arrives.
  */
 export class OrdersBloc extends Bloc<OrdersEvent, OrdersState> {
-  constructor(private readonly services: OrdersBlocServices = realServices) {
+  constructor(private readonly services: OrdersBlocServices) {
     super(new OrdersUninitialized());
   }
 
   /** A new machine that has been asked for the orders once. */
-  static started(services?: OrdersBlocServices): OrdersBloc {
+  static started(services: OrdersBlocServices): OrdersBloc {
     const bloc = new OrdersBloc(services);
     bloc.add(new GetOrdersEvent());
     return bloc;

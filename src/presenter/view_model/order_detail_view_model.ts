@@ -1,11 +1,7 @@
 import { debugPrint } from "../../core/extras/debug_print";
-import { Logger } from "../../core/extras/logger";
-import { NetworkInfo } from "../../core/extras/network_info";
-import type { UiResponse } from "../../models/response/ui_response";
 import type { ZuvOrder } from "../../models/zuv_order";
 import { ValueNotifier } from "../../platform/value_notifier";
-import { ConfigurationRepository } from "../../repository/configuration_repository";
-import { OrderRepository } from "../../repository/order_repository";
+import type { AppServices } from "./app_services";
 import { BaseViewModel, LoadingState } from "./base_view_model";
 
 /** Where one detail fetch has come. */
@@ -17,19 +13,10 @@ export enum OrderState {
 }
 
 /** What the order detail needs of the app's services. */
-export interface OrderDetailServices {
-  connectivity: { isNetworkConnected(): Promise<boolean> };
-  orders(): { getOrderById(orderId: number): Promise<UiResponse<ZuvOrder>> };
-  configuration: { getBrandDisclaimerText(): Promise<string> };
-  logger: { logError(className: string, methodName: string, error: unknown): void };
-}
-
-const realServices: OrderDetailServices = {
-  connectivity: { isNetworkConnected: () => NetworkInfo.isNetworkConnected() },
-  orders: () => new OrderRepository(),
-  configuration: { getBrandDisclaimerText: () => ConfigurationRepository.getBrandDisclaimerText() },
-  logger: Logger,
-};
+export type OrderDetailServices = Pick<
+  AppServices,
+  "connectivity" | "orders" | "configuration" | "logger"
+>;
 
 /**
  * One order of the history, fetched by its id. The last fetch started
@@ -42,7 +29,7 @@ export class OrderDetailViewModel extends BaseViewModel {
   order: ZuvOrder | null = null;
   private fetches = 0;
 
-  constructor(private readonly services: OrderDetailServices = realServices) {
+  constructor(private readonly services: OrderDetailServices) {
     super();
   }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { OrdersBloc } from "../../../src/bloc/orders/orders_bloc";
 import { GetOrdersEvent } from "../../../src/bloc/orders/orders_event";
 import {
@@ -9,27 +9,29 @@ import {
   type OrdersState,
   OrdersUninitialized,
 } from "../../../src/bloc/orders/orders_state";
-import { type FakeConnectivity, installFakeConnectivity } from "../../fakes/connectivity";
+import {
+  type AppServices,
+  createAppServices,
+} from "../../../src/presenter/view_model/app_services";
+import { FakeNetwork } from "../../fakes/connectivity";
 import { active, loggedRecords, signIn, withDemoBackend } from "../../repository/harness";
 
 const h = withDemoBackend();
-let link: FakeConnectivity;
-let restoreLink: () => void;
+let link: FakeNetwork;
+let services: AppServices;
 
 beforeEach(async () => {
-  const installed = installFakeConnectivity("wifi");
-  link = installed.fake;
-  restoreLink = installed.restore;
+  link = new FakeNetwork();
+  services = createAppServices({ connectivity: link });
   await signIn();
 });
-afterEach(() => restoreLink());
 
 const historyRequests = () =>
   h.backend.state.requests.filter((r) => r.url.includes("GetOrdersByUserId")).length;
 
 /** A machine with every state it emits recorded. */
 function recorded() {
-  const bloc = new OrdersBloc();
+  const bloc = new OrdersBloc(services);
   const states: OrdersState[] = [];
   bloc.listen((s) => states.push(s));
   const fetch = async () => {
@@ -127,7 +129,7 @@ describe("OrdersBloc against the demo back end", () => {
   });
 
   it("offline: no request; a retry still offline emits nothing; a retry online shows the orders at once", async () => {
-    link.link = "none";
+    link.online = false;
     const { bloc, states, fetch } = recorded();
     const before = historyRequests();
     await fetch();
@@ -135,7 +137,7 @@ describe("OrdersBloc against the demo back end", () => {
     await fetch();
     expect(states.map(String)).toEqual(["NetworkNotAvailableState"]);
     expect(historyRequests()).toBe(before);
-    link.link = "mobile";
+    link.online = true;
     await fetch();
     expect(states.map(String)).toEqual(["NetworkNotAvailableState", "OrdersLoaded"]);
     expect(historyRequests() - before).toBe(1);
@@ -160,7 +162,7 @@ describe("OrdersBloc against the demo back end", () => {
 
   it("started() fetches exactly once", async () => {
     const before = historyRequests();
-    const bloc = OrdersBloc.started();
+    const bloc = OrdersBloc.started(services);
     await bloc.whenIdle();
     expect(bloc.state).toBeInstanceOf(OrdersLoaded);
     expect(historyRequests() - before).toBe(1);

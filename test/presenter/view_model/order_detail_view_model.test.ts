@@ -1,27 +1,28 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Logger } from "../../../src/core/extras/logger";
+import { beforeEach, describe, expect, it } from "vitest";
 import { UiResponse } from "../../../src/models/response/ui_response";
 import { ZuvOrder } from "../../../src/models/zuv_order";
+import {
+  type AppServices,
+  createAppServices,
+} from "../../../src/presenter/view_model/app_services";
 import { LoadingState } from "../../../src/presenter/view_model/base_view_model";
 import {
-  type OrderDetailServices,
   OrderDetailViewModel,
   OrderState,
 } from "../../../src/presenter/view_model/order_detail_view_model";
-import { type FakeConnectivity, installFakeConnectivity } from "../../fakes/connectivity";
+import { FakeNetwork } from "../../fakes/connectivity";
+import { fakeServices, unfaked } from "../../fakes/services";
 import { active, loggedRecords, signIn, withDemoBackend } from "../../repository/harness";
 
 const h = withDemoBackend();
-let link: FakeConnectivity;
-let restoreLink: () => void;
+let link: FakeNetwork;
+let services: AppServices;
 
 beforeEach(async () => {
-  const installed = installFakeConnectivity("wifi");
-  link = installed.fake;
-  restoreLink = installed.restore;
+  link = new FakeNetwork();
+  services = createAppServices({ connectivity: link });
   await signIn();
 });
-afterEach(() => restoreLink());
 
 const seededId = () => h.backend.state.ordersOf(active.userId).at(-1)?.OrderId as number;
 const errors = async () =>
@@ -31,7 +32,7 @@ const errors = async () =>
 
 describe("OrderDetailViewModel against the demo back end", () => {
   it("loads a seeded order line by line, with the loader from start to end", async () => {
-    const vm = new OrderDetailViewModel();
+    const vm = new OrderDetailViewModel(services);
     const seen: LoadingState[] = [];
     vm.loadingState.addListener(() => seen.push(vm.loadingState.value));
     await vm.loadOrderDetail(seededId());
@@ -54,7 +55,7 @@ describe("OrderDetailViewModel against the demo back end", () => {
     ["no order id at all", () => null, {}, "OrderDetailViewModel.getOrderDetail"],
   ])("shows no data for %s", async (_name, id, switches, logged) => {
     Object.assign(h.backend.switches, switches);
-    const vm = new OrderDetailViewModel();
+    const vm = new OrderDetailViewModel(services);
     await vm.loadOrderDetail(id());
     expect(vm.orderState.value).toBe(OrderState.orderDataUnavailable);
     expect(vm.order).toBeNull();
@@ -63,19 +64,19 @@ describe("OrderDetailViewModel against the demo back end", () => {
   });
 
   it("offline: the network state, no request; a retry online loads the order", async () => {
-    link.link = "none";
-    const vm = new OrderDetailViewModel();
+    link.online = false;
+    const vm = new OrderDetailViewModel(services);
     const before = h.backend.state.requests.length;
     await vm.loadOrderDetail(seededId());
     expect(vm.orderState.value).toBe(OrderState.orderNetworkUnavailable);
     expect(h.backend.state.requests.length).toBe(before);
-    link.link = "wifi";
+    link.online = true;
     await vm.loadOrderDetail(seededId());
     expect(vm.orderState.value).toBe(OrderState.orderLoaded);
   });
 
   it("takes the configured brand disclaimer", async () => {
-    const vm = new OrderDetailViewModel();
+    const vm = new OrderDetailViewModel(services);
     expect(vm.brandDisclaimerText.value).toBe("");
     await vm.loadBrandDisclaimerText();
     expect(vm.brandDisclaimerText.value).toMatch(/^High caffeine/);
@@ -85,9 +86,9 @@ describe("OrderDetailViewModel against the demo back end", () => {
 // Answers held until the test releases them, in any order.
 function heldOrders() {
   const pending: { id: number; release: () => void }[] = [];
-  const services: OrderDetailServices = {
-    connectivity: { isNetworkConnected: async () => true },
+  const held = fakeServices({
     orders: () => ({
+      ...unfaked<ReturnType<AppServices["orders"]>>("orders"),
       getOrderById: (id: number) =>
         new Promise<UiResponse<ZuvOrder>>((resolve) => {
           const order = new ZuvOrder();
@@ -95,10 +96,8 @@ function heldOrders() {
           pending.push({ id, release: () => resolve(new UiResponse(null, order)) });
         }),
     }),
-    configuration: { getBrandDisclaimerText: async () => "" },
-    logger: Logger,
-  };
-  return { pending, services };
+  });
+  return { pending, services: held };
 }
 
 describe("OrderDetailViewModel with answers that come late", () => {
