@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { getText } from "../../../app_localization";
 import {
@@ -33,6 +33,7 @@ import { ScreenAction } from "../../view_model/screen_action";
 import { Loader } from "../../widgets/loader";
 import { NoDataPlaceholder, NoNetworkPlaceholder } from "../../widgets/placeholders";
 import { useServices } from "../services_context";
+import { useMountedObject } from "../use_mounted_object";
 import { OrderListItem } from "./order_list_item";
 import { getOrderStatusLookup, ORDER_STATUS_LOOKUP_TYPES } from "./order_status_colors";
 
@@ -42,27 +43,6 @@ export interface OrderListPageProps {
   /** The place-order button of the loaded view (the edition without one passes nothing). */
   fab?: ReactNode;
   navigationBloc?: NavigationBloc;
-}
-
-// A guard made once for the mounted page (a second mount in strict mode
-// makes its own).
-function useScreenAction(make: () => ScreenAction): ScreenAction {
-  const owned = useRef<ScreenAction | null>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  if (owned.current === null) owned.current = make();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: made once per mount
-  useEffect(() => {
-    if (owned.current === null) {
-      owned.current = make();
-      redraw();
-    }
-    const current = owned.current;
-    return () => {
-      current.dispose();
-      owned.current = null;
-    };
-  }, []);
-  return owned.current;
 }
 
 function EmptyView({ onPlaceOrder }: { onPlaceOrder: (() => void) | null }) {
@@ -131,7 +111,7 @@ export function OrderListPage({
     return false;
   });
 
-  const placeOrder = useScreenAction(
+  const placeOrder = useMountedObject(
     () =>
       new ScreenAction(
         services,
@@ -139,6 +119,7 @@ export function OrderListPage({
         // No booking-time check here, unlike the floating button.
         async () => navigationBloc.add(new NavigateToOrderBookingEvent()),
       ),
+    (action) => action.dispose(),
   );
 
   const openOrder = useCallback(
@@ -204,20 +185,9 @@ export function OrderListPage({
  */
 export function OrderListContent({ fab, navigationBloc }: Omit<OrderListPageProps, "bloc">) {
   const services = useServices();
-  const owned = useRef<OrdersBloc | null>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  if (owned.current === null) owned.current = OrdersBloc.started(services);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one machine per mount
-  useEffect(() => {
-    if (owned.current === null) {
-      owned.current = OrdersBloc.started(services);
-      redraw();
-    }
-    const current = owned.current;
-    return () => {
-      current.close();
-      owned.current = null;
-    };
-  }, []);
-  return <OrderListPage bloc={owned.current} fab={fab} navigationBloc={navigationBloc} />;
+  const bloc = useMountedObject(
+    () => OrdersBloc.started(services),
+    (machine) => machine.close(),
+  );
+  return <OrderListPage bloc={bloc} fab={fab} navigationBloc={navigationBloc} />;
 }
