@@ -16,7 +16,8 @@ function chromiumPath(): string | undefined {
 
 export default defineConfig({
   testDir: "e2e",
-  testMatch: "**/*.spec.ts",
+  // End-to-end files end in .e2e.ts; .spec.ts is still taken while branches move over.
+  testMatch: ["**/*.e2e.ts", "**/*.spec.ts"],
   fullyParallel: true,
   workers: 4,
   retries: 0,

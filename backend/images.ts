@@ -1,4 +1,5 @@
 import type { Catalogue } from "./catalogue";
+import { type Ctx, isReadMethod } from "./http";
 
 // The image store: small SVG pictures drawn from the catalogue, so the demo
 // needs no image files. Paths below the store's root:
@@ -90,4 +91,19 @@ export function imageAt(catalogue: Catalogue, path: string): string | undefined 
   m = /^users\/([a-z.]+)\.svg$/.exec(path);
   if (m) return tile([200, 200], "#455a64", m[1]?.split(".")[0]?.toUpperCase() ?? "", "Retailer");
   return undefined;
+}
+
+/** Answers a request below /images/; `path` is the store path after it. */
+export function serveImage(catalogue: Catalogue, ctx: Ctx, path: string): void {
+  const svg = isReadMethod(ctx) ? imageAt(catalogue, path) : undefined;
+  if (!svg) {
+    ctx.res.statusCode = 404;
+    ctx.res.end();
+    return;
+  }
+  const bytes = Buffer.from(svg, "utf8");
+  ctx.res.setHeader("content-type", "image/svg+xml");
+  ctx.res.setHeader("content-length", bytes.length);
+  ctx.res.setHeader("cache-control", "public, max-age=86400");
+  ctx.res.end(ctx.req.method === "HEAD" ? undefined : bytes);
 }

@@ -1,4 +1,5 @@
 import { DEMO_TENANT_NAME } from "./accounts";
+import { type Ctx, isReadMethod } from "./http";
 
 // Web pages the app links to: the privacy policy (shown in a web view with
 // scripts off, so plain HTML only) and the terms the token reply points at.
@@ -24,3 +25,17 @@ export const PAGES: Record<string, string> = {
     "Orders placed in the demo edition are not delivered. Prices, schemes and stock are sample data.",
   ]),
 };
+
+/** Answers a request below /pages/; `path` is the page's name after it. */
+export function servePage(ctx: Ctx, path: string): void {
+  const html = isReadMethod(ctx) && Object.hasOwn(PAGES, path) ? PAGES[path] : undefined;
+  if (html === undefined) {
+    ctx.res.statusCode = 404;
+    ctx.res.end();
+    return;
+  }
+  const bytes = Buffer.from(html, "utf8");
+  ctx.res.setHeader("content-type", "text/html; charset=utf-8");
+  ctx.res.setHeader("content-length", bytes.length);
+  ctx.res.end(ctx.req.method === "HEAD" ? undefined : bytes);
+}

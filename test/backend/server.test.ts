@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS, DEMO_TENANT_ID } from "../../backend/accounts";
-import { type DemoBackend, startDemoBackend } from "../../backend/server";
+import {
+  type DemoBackend,
+  defaultSwitches,
+  resetSwitches,
+  startDemoBackend,
+} from "../../backend/server";
 import { call, type Envelope, envelopeOf, signIn, tokenFor } from "./client";
 
 let backend: DemoBackend;
@@ -13,20 +18,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 beforeEach(() => {
-  Object.assign(backend.switches, {
-    bookingWindowClosed: false,
-    noEnvelope: false,
-    nullData: false,
-    serverError: false,
-    notJson: false,
-    dropConnection: false,
-    slowMs: 0,
-    scope: null,
-    upgrade: "none",
-    reportStatus: 201,
-    replyCharset: "utf-8",
-    canned: [],
-  });
+  resetSwitches(backend.switches);
 });
 
 const anOrder = () => ({
@@ -294,6 +286,32 @@ describe("switches", () => {
     backend.switches.noEnvelope = true;
     const reply = await call(backend, "GET", path, { token });
     expect(reply.json).toEqual({ error: "no_envelope", error_description: expect.any(String) });
+  });
+
+  it("a reset gives back the good answers after every switch was thrown", async () => {
+    Object.assign(backend.switches, {
+      bookingWindowClosed: true,
+      noEnvelope: true,
+      nullData: true,
+      serverError: true,
+      upgrade: "hard",
+      reportStatus: 500,
+      signUpApproves: true,
+      replyCharset: "iso-8859-1",
+      canned: [{ path: "v1", status: 418, body: "no" }],
+    });
+    resetSwitches(backend.switches);
+    const reply = await call(backend, "GET", path, { token });
+    expect(reply.status).toBe(200);
+    expect(reply.contentType).toBe("application/json; charset=utf-8");
+    expectEnvelope(reply.json, 200);
+    expect(reply.json.data).not.toBeNull();
+    const fresh = await startDemoBackend({ slowMs: 5 });
+    try {
+      expect(fresh.switches).toEqual(defaultSwitches(5));
+    } finally {
+      await fresh.close();
+    }
   });
 
   it("serverError answers 500 with an envelope of code 500", async () => {

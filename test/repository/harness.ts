@@ -2,7 +2,7 @@
 // platform fakes (files, preferences, device) for every test.
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { DEMO_ACCOUNTS } from "../../backend/accounts";
-import { type DemoBackend, type DemoSwitches, startDemoBackend } from "../../backend/server";
+import { type DemoBackend, resetSwitches, startDemoBackend } from "../../backend/server";
 import { Logger, MemoryLogSink } from "../../src/core/extras/logger";
 import { setHttpFetch } from "../../src/platform/http";
 import { Storage } from "../../src/provider/data_provider/storage";
@@ -29,12 +29,10 @@ export interface Harness {
 
 export function withDemoBackend(): Harness {
   const h = {} as Harness;
-  let defaults: DemoSwitches;
   const restores: (() => void)[] = [];
 
   beforeAll(async () => {
     h.backend = await startDemoBackend({ port: 0 });
-    defaults = structuredClone(h.backend.switches);
     EnvironmentService.overrideAddresses(demoBackendAddresses(h.backend.url));
   });
   afterAll(async () => {
@@ -65,7 +63,7 @@ export function withDemoBackend(): Harness {
     };
   });
   afterEach(() => {
-    Object.assign(h.backend.switches, structuredClone(defaults));
+    resetSwitches(h.backend.switches);
     setHttpFetch(null);
     for (const restore of restores.splice(0).reverse()) restore();
     Storage.resetInstance();

@@ -1,9 +1,18 @@
 import { debugPrint } from "../../core/extras/debug_print";
-import { maskAccessCode, maskAuthorization, maskPasswords } from "../../core/extras/log_record";
+import { maskAccessCode } from "../../core/extras/log_record";
 import { Logger } from "../../core/extras/logger";
 import { httpFetch } from "../../platform/http";
 import { Endpoint } from "./endpoints";
 import { EnvironmentService } from "./environment_service";
+import { decodeReplyText } from "./reply_text";
+import {
+  loggableBody,
+  multipartRequestText,
+  multipartResponseText,
+  statusText,
+  textForm,
+  withAuthorizationMasked,
+} from "./request_log";
 
 /** Header names and values in the order they were put in. */
 export type HeaderMap = Record<string, string>;
@@ -53,142 +62,6 @@ export function multipartFileFromBytes(
   bytes: Uint8Array,
 ): MultipartFile {
   return { field, filename, contentType, length: bytes.length, read: async () => bytes };
-}
-
-// --- reply text -------------------------------------------------------------
-
-const UTF8_NAMES = new Set(["utf-8", "csutf8", "utf8"]);
-const LATIN1_NAMES = new Set([
-  "iso-8859-1",
-  "iso_8859-1",
-  "iso_8859-1:1987",
-  "iso-ir-100",
-  "latin1",
-  "l1",
-  "ibm819",
-  "cp819",
-  "csisolatin1",
-]);
-const ASCII_NAMES = new Set([
-  "us-ascii",
-  "ascii",
-  "us",
-  "iso646-us",
-  "iso_646.irv:1991",
-  "ansi_x3.4-1968",
-  "ansi_x3.4-1986",
-  "iso-ir-6",
-  "cp367",
-  "ibm367",
-  "csascii",
-]);
-
-export class ReplyTextError extends Error {
-  override name = "ReplyTextError";
-}
-
-const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
-
-/** The parameters of a media type such as "application/json; charset=utf-8", names in lower case. */
-export function parseMediaType(text: string): {
-  type: string;
-  subtype: string;
-  parameters: Record<string, string>;
-} {
-  const fail = (): never => {
-    throw new ReplyTextError(`Invalid media type: ${JSON.stringify(text)}`);
-  };
-  let rest = text.trim();
-  const semicolon = rest.indexOf(";");
-  const essence = (semicolon < 0 ? rest : rest.slice(0, semicolon)).trim();
-  rest = semicolon < 0 ? "" : rest.slice(semicolon + 1);
-  const slash = essence.indexOf("/");
-  if (slash < 0) fail();
-  const type = essence.slice(0, slash).trim();
-  const subtype = essence.slice(slash + 1).trim();
-  if (!TOKEN.test(type) || !TOKEN.test(subtype)) fail();
-  const parameters: Record<string, string> = {};
-  const param =
-    /^\s*([!#$%&'*+.^_`|~0-9A-Za-z-]+)\s*=\s*("(?:[^"\\]|\\.)*"|[!#$%&'*+.^_`|~0-9A-Za-z-]+)\s*(?:;|$)/;
-  while (rest.trim() !== "") {
-    const m = param.exec(rest);
-    if (m === null) fail();
-    const [whole, name, raw] = m as RegExpExecArray;
-    parameters[name.toLowerCase()] = raw.startsWith('"')
-      ? raw.slice(1, -1).replace(/\\(.)/g, "$1")
-      : raw;
-    rest = rest.slice(whole.length);
-  }
-  return { type: type.toLowerCase(), subtype: subtype.toLowerCase(), parameters };
-}
-
-function latin1(bytes: Uint8Array): string {
-  let out = "";
-  for (let i = 0; i < bytes.length; i += 8192) {
-    out += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  }
-  return out;
-}
-
-function ascii(bytes: Uint8Array): string {
-  const bad = bytes.findIndex((b) => b > 127);
-  if (bad >= 0)
-    throw new ReplyTextError(`Invalid US-ASCII byte 0x${bytes[bad].toString(16)} at ${bad}`);
-  return latin1(bytes);
-}
-
-function utf8(bytes: Uint8Array): string {
-  try {
-    return new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(bytes);
-  } catch {
-    throw new ReplyTextError("The reply is not valid UTF-8 text");
-  }
-}
-
-/**
- * Reply bytes as text. Without a charset the back end's JSON is UTF-8, so
- * that Urdu and names survive; Latin-1 and US-ASCII are honoured when named.
- */
-export function decodeReplyText(contentType: string | undefined, bytes: Uint8Array): string {
-  if (contentType === undefined) return utf8(bytes);
-  const charset = parseMediaType(contentType).parameters.charset?.toLowerCase();
-  if (charset === undefined || UTF8_NAMES.has(charset)) return utf8(bytes);
-  if (ASCII_NAMES.has(charset)) return ascii(bytes);
-  if (LATIN1_NAMES.has(charset)) return latin1(bytes);
-  // Any other named character set: one character per byte, so nothing is
-  // refused that the back end might still mean to be read.
-  return latin1(bytes);
-}
-
-// --- log text ---------------------------------------------------------------
-
-/** "{k: v, ...}" for a map, "[a, b]" for a list, nested values in place. */
-export function textForm(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(textForm).join(", ")}]`;
-  if (value instanceof Map) {
-    return `{${[...value].map(([k, v]) => `${k}: ${textForm(v)}`).join(", ")}}`;
-  }
-  if (typeof value === "object" && value !== null) {
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${textForm(v)}`)
-      .join(", ")}}`;
-  }
-  return String(value);
-}
-
-function withAuthorizationMasked(entries: HeaderMap): HeaderMap {
-  const out: HeaderMap = {};
-  for (const [k, v] of Object.entries(entries)) {
-    out[k] = k.toLowerCase() === "authorization" ? maskAuthorization(v) : v;
-  }
-  return out;
-}
-
-/** The body as request lines and prints may show it. */
-export function loggableBody(url: string, body: string): string {
-  const auth = EnvironmentService.baseAuthURL;
-  if (auth !== null && url.includes(auth)) return "";
-  return maskPasswords(body);
 }
 
 // --- device zone ------------------------------------------------------------
@@ -350,10 +223,12 @@ export class NetworkRequest {
 
   static logRequestResponse(method: string, url: string, response: HttpResponse): void {
     try {
-      let status = `{Status Code: ${response.statusCode}, Reason Phrase: ${response.reasonPhrase}`;
-      if (NetworkRequest.isCriticalEndpoint(url)) status += `, Response Body: ${response.body}`;
-      status += "}";
-      Logger.logInfo("NetworkResponse", method, textForm({ URL: url, Response: status }));
+      const body = NetworkRequest.isCriticalEndpoint(url) ? response.body : undefined;
+      Logger.logInfo(
+        "NetworkResponse",
+        method,
+        textForm({ URL: url, Response: statusText(response, body) }),
+      );
     } catch (e) {
       Logger.logError("NetworkResponse", method, e);
     }
@@ -364,18 +239,7 @@ export class NetworkRequest {
     files: readonly MultipartFile[] | null,
   ): void {
     try {
-      const line: Record<string, unknown> = {
-        URL: maskAccessCode(EnvironmentService.reportUploadURL ?? ""),
-        Headers: withAuthorizationMasked(entries),
-      };
-      if (files && files.length > 0) {
-        line.Files = files.map((f) => ({
-          "File Name": f.filename,
-          "Content Type": f.contentType,
-          "File Length": f.length,
-        }));
-      }
-      Logger.logInfo("NetworkRequest", "multipart", textForm(line));
+      Logger.logInfo("NetworkRequest", "multipart", multipartRequestText(entries, files));
     } catch (e) {
       Logger.logError("NetworkRequest", "multipart", e);
     }
@@ -383,14 +247,7 @@ export class NetworkRequest {
 
   static logMultipartRequestResponse(response: StreamedResponse): void {
     try {
-      Logger.logInfo(
-        "NetworkResponse",
-        "multipart",
-        textForm({
-          URL: maskAccessCode(EnvironmentService.reportUploadURL ?? ""),
-          Response: `{Status Code: ${response.statusCode}, Reason Phrase: ${response.reasonPhrase}}`,
-        }),
-      );
+      Logger.logInfo("NetworkResponse", "multipart", multipartResponseText(response));
     } catch (e) {
       Logger.logError("NetworkResponse", "multipart", e);
     }

@@ -4,7 +4,7 @@ import { Logger } from "../../core/extras/logger";
 import { ApiException, ApiResponse } from "../../models/response/api_response";
 import { httpFetch } from "../../platform/http";
 import { Endpoint } from "./endpoints";
-import { decodeReplyText } from "./network_request";
+import { decodeReplyText } from "./reply_text";
 import { responseErrorFromJson } from "./response_error";
 import { type Token, tokenFromJson } from "./token";
 

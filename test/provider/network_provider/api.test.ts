@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_ACCOUNTS, DEMO_TENANT_ID } from "../../../backend/accounts";
-import { type DemoBackend, type DemoSwitches, startDemoBackend } from "../../../backend/server";
+import { type DemoBackend, resetSwitches, startDemoBackend } from "../../../backend/server";
 import { Logger } from "../../../src/core/extras/logger";
 import { DefaultData } from "../../../src/models/default_data";
 import { FOCProduct } from "../../../src/models/foc_product";
@@ -24,11 +24,9 @@ import { OAuth, OAuthConfig } from "../../../src/provider/network_provider/oauth
 const active = DEMO_ACCOUNTS.active;
 let backend: DemoBackend;
 let token: string;
-let defaults: DemoSwitches;
 
 beforeAll(async () => {
   backend = await startDemoBackend({ port: 0 });
-  defaults = structuredClone(backend.switches);
   EnvironmentService.overrideAddresses(demoBackendAddresses(backend.url));
   new EnvironmentService().setEnvironment();
   const res = await new OAuth().authenticate(
@@ -50,7 +48,7 @@ beforeEach(async () => {
   vi.spyOn(Logger, "logError").mockImplementation(() => {});
 });
 afterEach(() => {
-  Object.assign(backend.switches, structuredClone(defaults));
+  resetSwitches(backend.switches);
   setHttpFetch(null);
 });
 

@@ -13,13 +13,11 @@ import { Logger } from "../../../src/core/extras/logger";
 import { setHttpFetch } from "../../../src/platform/http";
 import { EnvironmentService } from "../../../src/provider/network_provider/environment_service";
 import {
-  decodeReplyText,
-  loggableBody,
   maskAccessCode,
   multipartFileFromBytes,
   NetworkRequest,
-  textForm,
 } from "../../../src/provider/network_provider/network_request";
+import { loggableBody } from "../../../src/provider/network_provider/request_log";
 import { parseMultipart, startEchoServer } from "./echo_server";
 
 let server: Awaited<ReturnType<typeof startEchoServer>>;
@@ -241,33 +239,6 @@ describe("loggable body", () => {
 });
 
 describe("reply text", () => {
-  const e9 = new Uint8Array([0x22, 0xc3, 0xa9, 0x22]); // "é" in UTF-8
-  it.each([
-    ["no content type", undefined, e9, '"é"'],
-    ["no charset", "application/json", e9, '"é"'],
-    ["utf-8", "application/json; charset=utf-8", e9, '"é"'],
-    ["UTF-8 quoted", 'application/json; charset="UTF-8"', e9, '"é"'],
-    ["csUTF8", "application/json;charset=csUTF8", e9, '"é"'],
-    // Read as UTF-8 too rather than as Latin-1, so that names are not garbled.
-    ["utf8 without the hyphen", "application/json; charset=UTF8", e9, '"é"'],
-    ["latin-1", "application/json; charset=ISO-8859-1", e9, '"Ã©"'],
-    ["latin1 alias", "text/plain; charset=latin1", new Uint8Array([0x80, 0xff]), "\u0080\u00ff"],
-    ["us-ascii", "application/json; charset=us-ascii", new Uint8Array([0x7b, 0x7d]), "{}"],
-    ["another charset", "application/json; charset=koi8-r", e9, '"Ã©"'],
-  ])("%s", (_what, contentType, bytes, text) => {
-    expect(decodeReplyText(contentType, bytes)).toBe(text);
-  });
-
-  it.each([
-    ["invalid UTF-8 without charset", "application/json", new Uint8Array([0xc3, 0x28])],
-    ["invalid UTF-8 with charset", "application/json; charset=utf-8", new Uint8Array([0xff])],
-    ["a byte above 127 in US-ASCII", "text/plain; charset=US-ASCII", e9],
-    ["a content type that is not a media type", "json", e9],
-    ["a broken parameter", "application/json; charset", e9],
-  ])("fails on %s", (_what, contentType, bytes) => {
-    expect(() => decodeReplyText(contentType, bytes)).toThrow();
-  });
-
   it("reads a reply body through its own content type", async () => {
     setHttpFetch(
       async () =>
@@ -396,15 +367,7 @@ describe("multipart upload", () => {
   });
 });
 
-describe("text forms", () => {
-  it.each([
-    [{ a: "1", b: { c: [1, "x"] } }, "{a: 1, b: {c: [1, x]}}"],
-    [[], "[]"],
-    [new Map([["k", null]]), "{k: null}"],
-  ])("%j", (value, text) => {
-    expect(textForm(value)).toBe(text);
-  });
-
+describe("access code in addresses", () => {
   it.each([
     [
       "https://d.example.com/api/SendReport?code=abc",

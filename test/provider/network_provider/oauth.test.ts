@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_ACCOUNTS } from "../../../backend/accounts";
-import { type DemoBackend, startDemoBackend } from "../../../backend/server";
+import { type DemoBackend, resetSwitches, startDemoBackend } from "../../../backend/server";
 import { Logger } from "../../../src/core/extras/logger";
 import { setHttpFetch } from "../../../src/platform/http";
 import {
@@ -27,12 +27,7 @@ beforeEach(() => {
   vi.spyOn(Logger, "logError").mockImplementation(() => {});
 });
 afterEach(() => {
-  Object.assign(backend.switches, {
-    slowMs: 0,
-    dropConnection: false,
-    notJson: false,
-    serverError: false,
-  });
+  resetSwitches(backend.switches);
   OAuth.timeoutMs = 20_000;
   setHttpFetch(null);
   EnvironmentService.overrideAddresses(null);

@@ -1,0 +1,193 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { CannedReply, DemoSwitches } from "./switches";
+import { type Json, type JsonObject, ORIGIN } from "./wire";
+
+// The HTTP plumbing every area shares: the request in hand, the reply writers
+// (which honour the switches) and the checks every API request goes through.
+
+const MAX_BODY_BYTES = 32 * 1024 * 1024;
+/** Zones run from UTC-12:00 to UTC+14:00; anything beyond a day is not an offset. */
+const MAX_OFFSET_S = 86_400;
+export const DENIED = { Message: "Authorization has been denied for this request." };
+
+/** A failure an API route throws; the dispatcher answers it in the envelope. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** One request in hand. */
+export interface Ctx {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  /** The origin the client reached, put into reply text in place of the seeded one. */
+  origin: string;
+  body: Buffer;
+  switches: DemoSwitches;
+}
+
+export function isObject(v: unknown): v is JsonObject {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+export function isReadMethod(ctx: Pick<Ctx, "req">): boolean {
+  return ctx.req.method === "GET" || ctx.req.method === "HEAD";
+}
+
+export function send(ctx: Ctx, status: number, value: unknown, reason?: string): void {
+  const text = JSON.stringify(value).split(ORIGIN).join(ctx.origin);
+  let bytes: Buffer;
+  let type = "application/json";
+  if (ctx.switches.replyCharset === "iso-8859-1") {
+    // Characters outside Latin-1 cannot travel in it.
+    bytes = Buffer.from(
+      [...text].map((c) => (c.charCodeAt(0) > 0xff ? "?" : c)).join(""),
+      "latin1",
+    );
+    type += "; charset=iso-8859-1";
+  } else {
+    bytes = Buffer.from(text, "utf8");
+    if (ctx.switches.replyCharset === "utf-8") type += "; charset=utf-8";
+  }
+  ctx.res.statusCode = status;
+  if (reason) ctx.res.statusMessage = reason;
+  ctx.res.setHeader("content-type", type);
+  ctx.res.setHeader("content-length", bytes.length);
+  ctx.res.end(bytes);
+}
+
+export function sendCanned(ctx: Ctx, canned: CannedReply): void {
+  if (typeof canned.body !== "string") {
+    send(ctx, canned.status, canned.body);
+    return;
+  }
+  const bytes = Buffer.from(canned.body, "utf8");
+  ctx.res.statusCode = canned.status;
+  ctx.res.setHeader("content-type", canned.contentType ?? "application/json; charset=utf-8");
+  ctx.res.setHeader("content-length", bytes.length);
+  ctx.res.end(bytes);
+}
+
+export function envelope(
+  ctx: Ctx,
+  code: number,
+  message: string,
+  description: string,
+  data: Json,
+): void {
+  send(ctx, code, { status: { code, message, description }, data });
+}
+
+export function ok(
+  ctx: Ctx,
+  data: Json,
+  message = "Success",
+  description = "Request completed",
+): void {
+  envelope(ctx, 200, message, description, ctx.switches.nullData && inScope(ctx) ? null : data);
+}
+
+export function inScope(ctx: Ctx): boolean {
+  if (!ctx.switches.scope || ctx.switches.scope.length === 0) return true;
+  const path = ctx.url.pathname.toLowerCase();
+  return ctx.switches.scope.some((s) => path.includes(s.toLowerCase()));
+}
+
+/** The failure switches; true when a failure reply went out instead of the real one. */
+export function failed(ctx: Ctx, kind: "api" | "auth" | "diagnostics"): boolean {
+  if (!inScope(ctx)) return false;
+  if (ctx.switches.dropConnection) {
+    ctx.req.socket.destroy();
+    return true;
+  }
+  if (ctx.switches.notJson) {
+    ctx.res.statusCode = 500;
+    ctx.res.setHeader("content-type", "text/html; charset=utf-8");
+    ctx.res.end("<!DOCTYPE html><html><body><h1>500 - Internal server error.</h1></body></html>");
+    return true;
+  }
+  if (ctx.switches.serverError) {
+    if (kind === "api")
+      envelope(ctx, 500, "Internal Server Error", "The demo back end was told to fail", null);
+    else
+      send(ctx, 500, {
+        error: "server_error",
+        error_description: "The demo back end was told to fail",
+      });
+    return true;
+  }
+  if (ctx.switches.noEnvelope && kind === "api") {
+    send(ctx, 200, {
+      error: "no_envelope",
+      error_description: "The demo back end was told to answer without the envelope",
+    });
+    return true;
+  }
+  return false;
+}
+
+/** Every request of the app carries its zone as whole seconds east of UTC. */
+export function isOffset(value: string | undefined): boolean {
+  return (
+    value !== undefined && /^-?\d{1,5}$/.test(value) && Math.abs(Number(value)) <= MAX_OFFSET_S
+  );
+}
+
+export function requireOffset(ctx: Ctx): void {
+  const offset = ctx.req.headers.offset;
+  if (!isOffset(typeof offset === "string" ? offset : undefined)) {
+    throw new HttpError(
+      400,
+      "INVALID_OFFSET",
+      'The "Offset" header must give the zone offset in whole seconds',
+    );
+  }
+}
+
+export function isJsonLabelled(ctx: Ctx): boolean {
+  return /^application\/json\s*(;|$)/i.test(ctx.req.headers["content-type"] ?? "");
+}
+
+export function jsonBody(ctx: Ctx): unknown {
+  // Like the real API, a body not labelled as JSON is refused.
+  if (!isJsonLabelled(ctx)) {
+    throw new HttpError(415, "UNSUPPORTED_MEDIA_TYPE", "The body must be sent as application/json");
+  }
+  const text = ctx.body.toString("utf8");
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new HttpError(400, "INVALID_JSON", "The request body is not JSON");
+  }
+}
+
+export function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new HttpError(413, "TOO_LARGE", "The request body is too large"));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => resolveBody(Buffer.concat(chunks)));
+    req.on("error", reject);
+  });
+}
+
+export function cors(res: ServerResponse): void {
+  // The dev server of the app runs on another port; the demo is open to it.
+  res.setHeader("access-control-allow-origin", "*");
+  res.setHeader("access-control-allow-headers", "Authorization, Offset, Content-Type");
+  res.setHeader("access-control-allow-methods", "GET, POST, PUT, OPTIONS");
+}
