@@ -35,6 +35,8 @@ export function lazyScreen<P extends object>(
   );
 }
 
+const OrderDetailScreen = lazyScreen(() => import("./order_detail/order_detail_page"));
+
 // Every named route; each push builds a new screen. The screens of the
 // ordering and account parts of the app join the table (as lazy screens)
 // when they are built.
@@ -42,6 +44,7 @@ export const routeTable: RouteTable = {
   "/": () => <LoginPage />,
   "/dashboard": () => <DashboardPage />,
   "/forgotPassword": () => <ForgotPasswordPage />,
+  "/orderDetail": () => <OrderDetailScreen />,
 };
 
 // A tap that no control takes closes the keyboard.
