@@ -29,6 +29,10 @@ export interface EditionColours {
   readonly schemeSecondary: Argb;
   readonly background: Argb;
   readonly appBarOverlayStyle: SystemOverlayStyle;
+  // Snack bars have their own opaque colours: the toolkit would derive them
+  // from the background, which is transparent in some editions.
+  readonly snackBarBackground: Argb;
+  readonly snackBarText: Argb;
 }
 
 export const kvColours: EditionColours = {
@@ -37,6 +41,8 @@ export const kvColours: EditionColours = {
   schemeSecondary: 0xff009688,
   background: 0xfffcfcfc,
   appBarOverlayStyle: "light",
+  snackBarBackground: 0xff323232,
+  snackBarText: 0xffffffff,
 };
 
 export const halvenColours: EditionColours = {
@@ -45,6 +51,8 @@ export const halvenColours: EditionColours = {
   schemeSecondary: 0xff191970,
   background: 0xfffcfcfc,
   appBarOverlayStyle: "light",
+  snackBarBackground: 0xff323232,
+  snackBarText: 0xffffffff,
 };
 
 // The two later editions draw on a transparent near-white ground.
@@ -54,6 +62,8 @@ export const corvanMarketingColours: EditionColours = {
   schemeSecondary: 0xff70c8b8,
   background: 0x00fcfcfc,
   appBarOverlayStyle: "light",
+  snackBarBackground: 0xff323232,
+  snackBarText: 0xffffffff,
 };
 
 export const vanthMolvinColours: EditionColours = {
@@ -62,4 +72,6 @@ export const vanthMolvinColours: EditionColours = {
   schemeSecondary: 0xff18568c,
   background: 0x00fcfcfc,
   appBarOverlayStyle: "light",
+  snackBarBackground: 0xff323232,
+  snackBarText: 0xffffffff,
 };

@@ -33,9 +33,13 @@ const coloursOf: Record<ThemeType, EditionColours> = {
   [ThemeType.vanthMolvin]: vanthMolvinColours,
 };
 
-// Only the primary, secondary and background colours and the app bar's
-// status-bar style are set; everything else is the toolkit's light default.
-function buildTheme(type: ThemeType): Theme {
+// The toolkit's own font stack; a language with a face of its own puts it first.
+export const DEFAULT_FONT_FAMILY = '"Roboto", "Helvetica", "Arial", sans-serif';
+
+// Only the primary, secondary and background colours, the snack bar's
+// colours and the app bar's status-bar style are set; everything else is the
+// toolkit's light default.
+function buildTheme(type: ThemeType, leadingFace: string | undefined): Theme {
   const colours = coloursOf[type];
   return createTheme({
     palette: {
@@ -44,18 +48,32 @@ function buildTheme(type: ThemeType): Theme {
       secondary: { main: argbToCss(colours.schemeSecondary) },
       background: { default: argbToCss(colours.background) },
     },
+    ...(leadingFace === undefined
+      ? {}
+      : { typography: { fontFamily: `${leadingFace}, ${DEFAULT_FONT_FAMILY}` } }),
+    components: {
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: {
+            backgroundColor: argbToCss(colours.snackBarBackground),
+            color: argbToCss(colours.snackBarText),
+          },
+        },
+      },
+    },
     edition: { themeType: type, colours },
   });
 }
 
-// Built on first use and kept, so every call for a type gives one object.
-const built = new Map<ThemeType, Theme>();
+// Built on first use and kept, so every call for a type (and face) gives one object.
+const built = new Map<string, Theme>();
 
-function themeFor(type: ThemeType): Theme {
-  let theme = built.get(type);
+function themeFor(type: ThemeType, leadingFace?: string): Theme {
+  const key = `${type}|${leadingFace ?? ""}`;
+  let theme = built.get(key);
   if (theme === undefined) {
-    theme = buildTheme(type);
-    built.set(type, theme);
+    theme = buildTheme(type, leadingFace);
+    built.set(key, theme);
   }
   return theme;
 }
@@ -77,15 +95,8 @@ export function vanthMolvinTheme(): Theme {
 }
 
 // The theme of the edition in force; an unknown value gives the first one.
-export function getTheme(): Theme {
-  switch (themeType) {
-    case ThemeType.halven:
-      return halvenTheme();
-    case ThemeType.corvanMarketing:
-      return corvanMarketingTheme();
-    case ThemeType.vanthMolvin:
-      return vanthMolvinTheme();
-    default:
-      return kvTheme();
-  }
+// `leadingFace` (a CSS family name) goes ahead of the default font stack.
+export function getTheme(leadingFace?: string): Theme {
+  const known = themeType in coloursOf ? themeType : ThemeType.kv;
+  return themeFor(known, leadingFace);
 }

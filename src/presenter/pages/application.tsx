@@ -14,6 +14,7 @@ import { NavigatorView, type RouteTable } from "../../platform/navigator_view";
 import { connectSystemBack } from "../../platform/system_back";
 import { useValue } from "../../platform/use_value";
 import { DialogHost } from "../extras/dialog_host";
+import { loadUrduFace, URDU_FONT_FAMILY } from "../extras/urdu_face";
 import { Loader } from "../widgets/loader";
 import { appViewModel, unfocusCurrentFocusNode } from "./app_frame";
 import { DashboardPage } from "./dashboard/dashboard_page";
@@ -60,10 +61,14 @@ function closeKeyboardOnBackgroundTap(event: Event): void {
 
 function Frame({ language, navigator }: { language: Language; navigator: AppNavigator }) {
   const { cache, direction } = frameStyling(language);
-  const theme = useMemo(
-    () => (direction === "rtl" ? themed(getTheme(), "rtl") : getTheme()),
-    [direction],
-  );
+  const urdu = language === Language.urdu;
+  const theme = useMemo(() => {
+    const base = urdu ? getTheme(URDU_FONT_FAMILY) : getTheme();
+    return direction === "rtl" ? themed(base, "rtl") : base;
+  }, [urdu, direction]);
+  useEffect(() => {
+    if (urdu) void loadUrduFace();
+  }, [urdu]);
   useEffect(() => {
     document.documentElement.dir = direction;
     document.documentElement.lang = language === Language.urdu ? "ur" : "en";

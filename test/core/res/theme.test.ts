@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { alphaOf, argbToCss } from "../../../src/core/res/colors";
 import {
   corvanMarketingTheme,
+  DEFAULT_FONT_FAMILY,
   getTheme,
   halvenTheme,
   kvTheme,
@@ -76,6 +77,20 @@ describe("edition themes", () => {
     expect(getTheme()).not.toBe(first);
     setThemeType(ThemeType.corvanMarketing);
     expect(getTheme()).toBe(first);
+  });
+
+  it("a leading face goes ahead of the default stack in every text style, one theme per face", () => {
+    setThemeType(ThemeType.vanthMolvin);
+    const urdu = getTheme('"Noto Naskh Arabic"');
+    const stack = `"Noto Naskh Arabic", ${DEFAULT_FONT_FAMILY}`;
+    expect(urdu.typography.fontFamily).toBe(stack);
+    for (const variant of ["body1", "body2", "button", "h6", "caption", "subtitle1"] as const) {
+      expect(urdu.typography[variant].fontFamily, variant).toBe(stack);
+    }
+    expect(urdu.edition.themeType).toBe(ThemeType.vanthMolvin);
+    expect(getTheme('"Noto Naskh Arabic"')).toBe(urdu);
+    expect(getTheme()).toBe(vanthMolvinTheme());
+    expect(getTheme().typography.body1.fontFamily).toBe(DEFAULT_FONT_FAMILY);
   });
 
   it("gives the first edition's theme for a value outside the list", () => {

@@ -1,4 +1,3 @@
-import Logout from "@mui/icons-material/Logout";
 import MenuIcon from "@mui/icons-material/Menu";
 import Storefront from "@mui/icons-material/Storefront";
 import AppBar from "@mui/material/AppBar";
@@ -22,6 +21,7 @@ import type { User } from "../../../models/user";
 import { useNavigator } from "../../../platform/navigator_view";
 import { accountServices } from "../../view_model/account_services";
 import { AppUpgradeController } from "../../view_model/app_upgrade_controller";
+import { SignOutIcon } from "../../widgets/direction_icons";
 import { logout } from "../session";
 
 // What the frame shows of the signed-in user; "N/A" until it is read or
@@ -103,7 +103,7 @@ export function DashboardPage() {
             {getText("dashboard")}
           </Typography>
           <IconButton color="inherit" aria-label={getText("logout")} onClick={signOut}>
-            <Logout />
+            <SignOutIcon />
           </IconButton>
         </Toolbar>
       </AppBar>
@@ -130,7 +130,7 @@ export function DashboardPage() {
             <Divider />
             <ListItemButton onClick={signOut}>
               <ListItemIcon>
-                <Logout color="primary" />
+                <SignOutIcon color="primary" />
               </ListItemIcon>
               <ListItemText primary={getText("logout")} />
             </ListItemButton>

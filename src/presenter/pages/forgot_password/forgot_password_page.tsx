@@ -1,4 +1,3 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
@@ -10,6 +9,7 @@ import { getText } from "../../../app_localization";
 import { useNavigator } from "../../../platform/navigator_view";
 import { useValue } from "../../../platform/use_value";
 import { ForgotPasswordViewModel } from "../../view_model/forgot_password_view_model";
+import { BackArrowIcon } from "../../widgets/direction_icons";
 import { AppForm, getAppButton, useFormState } from "../../widgets/form_controls";
 import { Loader } from "../../widgets/loader";
 import { EmailAddressField } from "../email_address_field";
@@ -31,8 +31,7 @@ export function ForgotPasswordPage({ viewModel }: { viewModel?: ForgotPasswordVi
             aria-label="back"
             onClick={() => void navigator.maybePop()}
           >
-            {/* The RTL style pass flips margins, not icons: mirror the arrow by hand. */}
-            <ArrowBack sx={theme.direction === "rtl" ? { transform: "scaleX(-1)" } : undefined} />
+            <BackArrowIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
             {getText("forgot_password")}

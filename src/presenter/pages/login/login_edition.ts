@@ -12,7 +12,6 @@ export interface LoginEdition {
   logoSpaceBelow: number;
   background: { kind: "none" } | { kind: "image"; asset: string } | { kind: "colour"; css: string };
   shrinksAboveKeyboard: boolean;
-  scrolls: boolean;
   footer: LoginFooter;
   footerHeight: number;
   showsSignUp: boolean;
@@ -26,7 +25,6 @@ export const LOGIN_EDITIONS: Readonly<Record<ThemeType, LoginEdition>> = {
     logoSpaceBelow: 16,
     background: { kind: "none" },
     shrinksAboveKeyboard: false,
-    scrolls: true,
     footer: { kind: "none" },
     footerHeight: 72,
     showsSignUp: true,
@@ -38,7 +36,6 @@ export const LOGIN_EDITIONS: Readonly<Record<ThemeType, LoginEdition>> = {
     logoSpaceBelow: 0,
     background: { kind: "image", asset: "assets/images/hn_bg.svg" },
     shrinksAboveKeyboard: false,
-    scrolls: false,
     footer: { kind: "text", text: "Powered by ZUV-KV", italic: false, size: 12, primary: true },
     footerHeight: 72,
     showsSignUp: false,
@@ -50,7 +47,6 @@ export const LOGIN_EDITIONS: Readonly<Record<ThemeType, LoginEdition>> = {
     logoSpaceBelow: 16,
     background: { kind: "image", asset: "assets/images/corvan_login_bg.svg" },
     shrinksAboveKeyboard: false,
-    scrolls: true,
     footer: { kind: "image", asset: "assets/images/corvan_handshake_trans_new.svg", height: 114 },
     footerHeight: 130,
     showsSignUp: true,
@@ -62,7 +58,6 @@ export const LOGIN_EDITIONS: Readonly<Record<ThemeType, LoginEdition>> = {
     logoSpaceBelow: 16,
     background: { kind: "colour", css: "#E2E9FC" },
     shrinksAboveKeyboard: true,
-    scrolls: true,
     footer: { kind: "text", text: "Work Less & Get More!", italic: true, size: 17, primary: false },
     footerHeight: 72,
     showsSignUp: false,

@@ -140,17 +140,22 @@ export function LoginPage({ viewModel }: { viewModel?: LoginViewModel }) {
         ...backgroundSx(edition),
       }}
     >
+      {/* The footer scrolls with the form: on a short window (the keyboard
+          up) it gives way below LOGIN instead of covering it. */}
       <Box
         sx={{
           flex: 1,
-          overflowY: edition.scrolls ? "auto" : "hidden",
+          minHeight: 0,
+          overflowY: "auto",
           display: "flex",
-          justifyContent: "center",
+          flexDirection: "column",
+          alignItems: "center",
         }}
       >
         <Box
           sx={{
             width: wide ? NARROW_CONTENT_WIDTH : "100%",
+            flexShrink: 0,
             boxSizing: "border-box",
             px: 2,
             pb: 2,
@@ -218,20 +223,23 @@ export function LoginPage({ viewModel }: { viewModel?: LoginViewModel }) {
           )}
           <LanguageSwitch />
         </Box>
-      </Box>
-      <Box
-        sx={{
-          height: edition.footerHeight,
-          flexShrink: 0,
-          boxSizing: "border-box",
-          px: 2,
-          py: 1,
-          display: "flex",
-          alignItems: "flex-end",
-          justifyContent: "center",
-        }}
-      >
-        <Footer edition={edition} />
+        <Box
+          data-testid="login-footer"
+          sx={{
+            height: edition.footerHeight,
+            width: "100%",
+            mt: "auto",
+            flexShrink: 0,
+            boxSizing: "border-box",
+            px: 2,
+            py: 1,
+            display: "flex",
+            alignItems: "flex-end",
+            justifyContent: "center",
+          }}
+        >
+          <Footer edition={edition} />
+        </Box>
       </Box>
       {isLoading && <Loader />}
     </Box>

@@ -1,0 +1,24 @@
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import Logout from "@mui/icons-material/Logout";
+import type { SvgIconProps } from "@mui/material/SvgIcon";
+import type { Theme } from "@mui/material/styles";
+import type { ComponentType } from "react";
+
+// Icons that point along the line (back, sign-out) face the other way under
+// right to left. The RTL style pass mirrors margins and sides, never the
+// drawing, so these few are mirrored here; every direction-bound icon of the
+// app is taken from this module.
+
+const MIRRORED = { transform: "scaleX(-1)" } as const;
+
+function mirroredUnderRtl(Icon: ComponentType<SvgIconProps>): ComponentType<SvgIconProps> {
+  function Mirrored({ sx, ...props }: SvgIconProps) {
+    const own = (theme: Theme) => (theme.direction === "rtl" ? MIRRORED : {});
+    return <Icon {...props} sx={[own, ...(Array.isArray(sx) ? sx : [sx])]} />;
+  }
+  Mirrored.displayName = `Mirrored(${Icon.displayName ?? Icon.name ?? "Icon"})`;
+  return Mirrored;
+}
+
+export const BackArrowIcon = mirroredUnderRtl(ArrowBack);
+export const SignOutIcon = mirroredUnderRtl(Logout);
