@@ -1,4 +1,3 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
@@ -28,6 +27,7 @@ import { getAssetImage, getImage } from "../../extras/image_views";
 import { useTextDirection } from "../../extras/text_direction";
 import { LoadingState } from "../../view_model/base_view_model";
 import { OrderDetailViewModel, OrderState } from "../../view_model/order_detail_view_model";
+import { BackArrowIcon } from "../../widgets/direction_icons";
 import { Loader } from "../../widgets/loader";
 import { NoDataPlaceholder, NoNetworkPlaceholder } from "../../widgets/placeholders";
 import { NARROW_CONTENT_WIDTH, useIsWeb } from "../app_frame";
@@ -199,7 +199,6 @@ export function OrderDetailPage({
 }: OrderDetailPageProps) {
   const navigator = useNavigator();
   const isWeb = useIsWeb();
-  const theme = useTheme();
   // Kept for the page's life; states of other kinds leave it as it is.
   const [orderId, setOrderId] = useState(() => orderIdOf(navigationBloc.state));
   useBlocListener(navigationBloc, (state) => {
@@ -247,7 +246,7 @@ export function OrderDetailPage({
             aria-label="back"
             onClick={() => void navigator.maybePop()}
           >
-            <ArrowBack sx={theme.direction === "rtl" ? { transform: "scaleX(-1)" } : undefined} />
+            <BackArrowIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
             {getText("order_detail")}
