@@ -1,14 +1,14 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { Logger } from "../src/core/extras/logger";
+import { NodeFileSystem } from "../src/platform/node_file_system";
 import {
   DatabaseLogSink,
   LOG_TRIM_BATCH,
   logExportPath,
   MAX_LOG_RECORDS,
-} from "../src/core/extras/log_store";
-import { Logger } from "../src/core/extras/logger";
-import { NodeFileSystem } from "../src/platform/node_file_system";
+} from "../src/provider/data_provider/log_store";
 
 // One log record (stored and exported) must cost the same with 100 records
 // in the store as with the store full. The full case runs over several trim

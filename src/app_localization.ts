@@ -1,12 +1,12 @@
+import { Language } from "./core/language";
 import { readTextAsset, type TextAssetReader } from "./platform/text_assets";
-import type { AppViewModel } from "./presenter/view_model/app_view_model";
+import type { ValueNotifier } from "./platform/value_notifier";
 
-// The languages of the texts. `none`: no text file loaded yet. The text form
-// of a member is "Language." and its name.
-export enum Language {
-  none = "Language.none",
-  english = "Language.english",
-  urdu = "Language.urdu",
+export { Language } from "./core/language";
+
+// Where the language in force is shown: the application view model.
+export interface LanguageHolder {
+  readonly language: ValueNotifier<Language>;
 }
 
 export class TextFileError extends Error {}
@@ -28,7 +28,7 @@ export class AppLocalizations {
   private static _instance: AppLocalizations | undefined;
 
   // Set by the application frame before the first load.
-  appViewModel: AppViewModel | null = null;
+  appViewModel: LanguageHolder | null = null;
   private texts: ReadonlyMap<string, string> | null = null;
 
   constructor() {

@@ -4,8 +4,8 @@ import { Logger } from "./core/extras/logger";
 import { connectivity } from "./platform/connectivity";
 import { catchUncaughtErrors } from "./platform/crash_reporting";
 import { Application } from "./presenter/pages/application";
-import { setAccountServices } from "./presenter/view_model/account_services";
-import { repositoryServices } from "./presenter/view_model/repository_services";
+import { createAppServices } from "./presenter/view_model/app_services";
+import { DatabaseLogSink } from "./provider/data_provider/log_store";
 import { EnvironmentService } from "./provider/network_provider/environment_service";
 
 function main(): void {
@@ -13,10 +13,11 @@ function main(): void {
   if (root === null) throw new Error("The page has no #root element");
   // Crash reporting and analytics are the local services of src/platform,
   // ready at import; a hosted service would be started and awaited here.
-  Logger.initLogger();
+  Logger.initLogger(new DatabaseLogSink());
   new EnvironmentService().setEnvironment();
   catchUncaughtErrors(window);
-  setAccountServices(repositoryServices());
+  // Built once; every screen reaches it through the services context.
+  const services = createAppServices();
   // The connectivity plugin loads its browser code on first use; load it
   // now, while the page is online, so that an offline check can answer.
   connectivity()
@@ -24,7 +25,7 @@ function main(): void {
     .catch(() => {});
   createRoot(root).render(
     <StrictMode>
-      <Application />
+      <Application services={services} />
     </StrictMode>,
   );
 }

@@ -8,7 +8,7 @@ import {
   normalizePath,
   parentPath,
 } from "./file_paths";
-import type { FileSystem } from "./file_system";
+import type { FileSystem } from "./file_system_interface";
 
 // The app's private data folder: internal storage on Android, the
 // application's Documents folder on iOS, IndexedDB in a browser. Never the

@@ -71,6 +71,12 @@ export class AppNavigator {
     this.known = new Set(names);
   }
 
+  // Whether the route table holds `name`: links to a screen not built yet
+  // stay hidden.
+  hasRoute(name: string): boolean {
+    return this.known.has(name);
+  }
+
   addObserver(observer: NavigatorObserver): () => void {
     this.observers.add(observer);
     return () => this.observers.delete(observer);

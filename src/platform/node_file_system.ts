@@ -1,7 +1,7 @@
 import * as fs from "node:fs/promises";
 import * as nodePath from "node:path";
 import { DOCUMENTS_FOLDER, decodeUtf8, encodeUtf8, pathSegments } from "./file_paths";
-import type { FileSystem } from "./file_system";
+import type { FileSystem } from "./file_system_interface";
 
 // Node's file system rooted at one folder; used by tests and benchmarks.
 // Never imported by the app itself.

@@ -9,19 +9,29 @@ import {
 import { SignUpResponseModel } from "../models/response/sign_up_response_model";
 import { UiException, UiResponse } from "../models/response/ui_response";
 import { type SignUpModel, signUpModelToJson } from "../models/sign_up_model";
-import { Api } from "../provider/network_provider/api";
-import { OAuth, OAuthConfig, oauthClientId } from "../provider/network_provider/oauth";
+import { OAuthConfig, oauthClientId } from "../provider/network_provider/oauth";
 import type { Token } from "../provider/network_provider/token";
 import { requireResponse } from "./no_response";
+import {
+  type RepositoryDependencies,
+  type ResolvedDependencies,
+  withDefaults,
+} from "./repository_dependencies";
 
 export const PASSWORD_GRANT = "password";
 
 /** The account operations: token, self sign-up, password reset and change. */
 export class AuthRepository {
+  private readonly deps: ResolvedDependencies;
+
+  constructor(deps: RepositoryDependencies = {}) {
+    this.deps = withDefaults(deps);
+  }
+
   /** The token for `userName` and `password`; null `data` when the server refused or did not answer. */
   async authenticate(userName: string, password: string): Promise<UiResponse<Token>> {
     const config = new OAuthConfig(PASSWORD_GRANT, oauthClientId(), userName, password);
-    return UiResponse.fromApiResponse(await new OAuth().authenticate(config), "always");
+    return UiResponse.fromApiResponse(await this.deps.oauth().authenticate(config), "always");
   }
 
   /**
@@ -32,7 +42,7 @@ export class AuthRepository {
    */
   async selfSignUp(model: SignUpModel): Promise<UiResponse<SignUpResponseModel>> {
     const response = requireResponse(
-      await new Api().selfSignUp(signUpModelToJson(model)),
+      await this.deps.api().selfSignUp(signUpModelToJson(model)),
       "selfSignUp",
     );
     const status = response.status;
@@ -50,13 +60,13 @@ export class AuthRepository {
 
   /** True only for status 200. */
   async forgetPassword(model: ForgetPasswordModel): Promise<UiResponse<boolean>> {
-    const response = await new Api().forgetPassword(forgetPasswordModelToJson(model));
+    const response = await this.deps.api().forgetPassword(forgetPasswordModelToJson(model));
     return UiResponse.fromApiResponse(response, "onException");
   }
 
   /** True only for status 200; the screen looks at `data` alone. */
   async changePassword(model: ChangePasswordModel): Promise<UiResponse<boolean>> {
-    const response = await new Api().changePassword(changePasswordModelToJson(model));
+    const response = await this.deps.api().changePassword(changePasswordModelToJson(model));
     return UiResponse.fromApiResponse(response, "always");
   }
 }

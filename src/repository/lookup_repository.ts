@@ -1,5 +1,9 @@
 import type { Lookup } from "../models/lookup";
-import { Storage } from "../provider/data_provider/storage";
+import {
+  type RepositoryDependencies,
+  type ResolvedDependencies,
+  withDefaults,
+} from "./repository_dependencies";
 
 export const LookupType = {
   categories: "CUSTOMER_APP_CATEGORIES",
@@ -16,20 +20,26 @@ export const LookupType = {
  * are compared exactly (case and blanks count).
  */
 export class LookupRepository {
+  private readonly deps: ResolvedDependencies;
+
+  constructor(deps: RepositoryDependencies = {}) {
+    this.deps = withDefaults(deps);
+  }
+
   async getlookupById(lookupId: number): Promise<Lookup | null> {
-    const found = await Storage.instance.getLookups({ lookupId });
+    const found = await this.deps.storage().getLookups({ lookupId });
     return found?.[0] ?? null;
   }
 
   async getLookupsByType(type: string): Promise<Lookup[]> {
-    const all = await Storage.instance.getLookups();
+    const all = await this.deps.storage().getLookups();
     return (all ?? []).filter((l) => l.lookupType === type);
   }
 
   /** The lookups of any of `types`, in stored order (not grouped by type). */
   async getLookupsByTypeList(types: readonly string[]): Promise<Lookup[]> {
     const wanted = new Set(types);
-    const all = await Storage.instance.getLookups();
+    const all = await this.deps.storage().getLookups();
     return (all ?? []).filter((l) => l.lookupType !== null && wanted.has(l.lookupType));
   }
 
@@ -37,14 +47,14 @@ export class LookupRepository {
     type: string,
     visibleValue: string,
   ): Promise<Lookup | null> {
-    const all = await Storage.instance.getLookups();
+    const all = await this.deps.storage().getLookups();
     return (
       (all ?? []).find((l) => l.lookupType === type && l.visibleValue === visibleValue) ?? null
     );
   }
 
   async getLookupsByTypeAndHiddenValue(type: string, hiddenValue: string): Promise<Lookup | null> {
-    const all = await Storage.instance.getLookups();
+    const all = await this.deps.storage().getLookups();
     return (all ?? []).find((l) => l.lookupType === type && l.hiddenValue === hiddenValue) ?? null;
   }
 

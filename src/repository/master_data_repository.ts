@@ -5,24 +5,33 @@ import type { ProductData } from "../models/product_data";
 import type { ProductMaster } from "../models/product_master";
 import { ProductMaster as ProductMasterRecord } from "../models/product_master";
 import { UiResponse } from "../models/response/ui_response";
-import { Storage } from "../provider/data_provider/storage";
-import { Api } from "../provider/network_provider/api";
+import {
+  type RepositoryDependencies,
+  type ResolvedDependencies,
+  withDefaults,
+} from "./repository_dependencies";
 
 function isRoot(node: ProductMaster): boolean {
   return node.parentProductMasterId === null || node.parentProductMasterId === 0;
 }
 
 export class MasterDataRepository {
+  private readonly deps: ResolvedDependencies;
+
+  constructor(deps: RepositoryDependencies = {}) {
+    this.deps = withDefaults(deps);
+  }
+
   async getMasterData(): Promise<UiResponse<MasterData>> {
-    return UiResponse.fromApiResponse(await new Api().getMasterData(), "always");
+    return UiResponse.fromApiResponse(await this.deps.api().getMasterData(), "always");
   }
 
   async getPricelist(): Promise<UiResponse<Pricelist[]>> {
-    return UiResponse.fromApiResponse(await new Api().getPricelist(), "always");
+    return UiResponse.fromApiResponse(await this.deps.api().getPricelist(), "always");
   }
 
   async getDefaultData(): Promise<UiResponse<DefaultData>> {
-    return UiResponse.fromApiResponse(await new Api().getDefaultData(), "always");
+    return UiResponse.fromApiResponse(await this.deps.api().getDefaultData(), "always");
   }
 
   /** Configurations first, then lookups, each list replacing the stored one. */
@@ -30,8 +39,8 @@ export class MasterDataRepository {
     if (defaultData === null || defaultData === undefined) {
       throw new TypeError("saveDefaultData: no default data to save");
     }
-    await Storage.instance.saveConfigurations(defaultData.configuration.map((c) => c.toJson()));
-    await Storage.instance.saveLookups(defaultData.lookup.map((l) => l.toJson()));
+    await this.deps.storage().saveConfigurations(defaultData.configuration.map((c) => c.toJson()));
+    await this.deps.storage().saveLookups(defaultData.lookup.map((l) => l.toJson()));
   }
 
   /**

@@ -5,8 +5,12 @@ import { UiException, UiResponse } from "../models/response/ui_response";
 import type { ZuvOrder } from "../models/zuv_order";
 import type { ZuvOrderLine } from "../models/zuv_order_line";
 import type { ZuvScheme } from "../models/zuv_scheme";
-import { Api } from "../provider/network_provider/api";
 import { requireResponse } from "./no_response";
+import {
+  type RepositoryDependencies,
+  type ResolvedDependencies,
+  withDefaults,
+} from "./repository_dependencies";
 
 /** How far back the order history reaches. */
 export const ORDER_HISTORY_DAYS = 30;
@@ -24,6 +28,12 @@ function dropEmptyLines(lines: ZuvOrderLine[]): void {
 }
 
 export class OrderRepository {
+  private readonly deps: ResolvedDependencies;
+
+  constructor(deps: RepositoryDependencies = {}) {
+    this.deps = withDefaults(deps);
+  }
+
   /** The first and last day of the order history, ending at `now` (local dates). */
   static historyRange(now: Date = new Date()): { startDate: string; endDate: string } {
     const start = new Date(now.getTime() - ORDER_HISTORY_DAYS * DAY_MS);
@@ -33,7 +43,10 @@ export class OrderRepository {
   /** The orders of the last 30 days. A refused order keeps its place as null. */
   async getOrders(now: Date = new Date()): Promise<UiResponse<(ZuvOrder | null)[]>> {
     const { startDate, endDate } = OrderRepository.historyRange(now);
-    const response = requireResponse(await new Api().getOrders(startDate, endDate), "getOrders");
+    const response = requireResponse(
+      await this.deps.api().getOrders(startDate, endDate),
+      "getOrders",
+    );
     const result = UiResponse.fromApiResponse(response, "onException");
     // A reply whose status is not 200 failed: it must not read as "no orders".
     const code = response.status?.code ?? 200;
@@ -44,31 +57,34 @@ export class OrderRepository {
   }
 
   async getOrderById(orderId: number): Promise<UiResponse<ZuvOrder>> {
-    const response = requireResponse(await new Api().getOrderById(orderId), "getOrderById");
+    const response = requireResponse(await this.deps.api().getOrderById(orderId), "getOrderById");
     return UiResponse.fromApiResponse(response, "onException");
   }
 
   /** False with the message "TIME_RESTRICT_ERROR": orders may not be booked now. */
   async validateOrderBookingTime(): Promise<UiResponse<boolean>> {
     const response = requireResponse(
-      await new Api().validateOrderBookingTime(),
+      await this.deps.api().validateOrderBookingTime(),
       "validateOrderBookingTime",
     );
     return UiResponse.fromApiResponse(response, "always");
   }
 
   async getSchemeList(orderJson: string): Promise<UiResponse<ZuvScheme[]>> {
-    const response = requireResponse(await new Api().getSchemeList(orderJson), "getSchemeList");
+    const response = requireResponse(
+      await this.deps.api().getSchemeList(orderJson),
+      "getSchemeList",
+    );
     return UiResponse.fromApiResponse(response, "always");
   }
 
   async calculateScheme(orderJson: string): Promise<UiResponse<ZuvOrder>> {
-    return UiResponse.fromApiResponse(await new Api().calculateScheme(orderJson), "always");
+    return UiResponse.fromApiResponse(await this.deps.api().calculateScheme(orderJson), "always");
   }
 
   /** True only when the back end accepted the order (status 200). */
   async createOrder(orderJson: string): Promise<UiResponse<boolean>> {
-    const response = requireResponse(await new Api().createOrder(orderJson), "createOrder");
+    const response = requireResponse(await this.deps.api().createOrder(orderJson), "createOrder");
     return UiResponse.fromApiResponse(response, "always");
   }
 

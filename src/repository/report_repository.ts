@@ -1,19 +1,23 @@
 import { zipSync } from "fflate";
 import { debugPrint } from "../core/extras/debug_print";
-import { logExportPath } from "../core/extras/log_store";
 import { Logger } from "../core/extras/logger";
 import { Utils } from "../core/extras/utils";
 import { UiException, UiResponse } from "../models/response/ui_response";
 import type { User } from "../models/user";
 import { type DeviceDetails, deviceInfo, type ScreenMetrics } from "../platform/device_info";
 import { baseName, fileSystem } from "../platform/file_system";
-import { Storage } from "../provider/data_provider/storage";
-import { Api } from "../provider/network_provider/api";
+import { logExportPath } from "../provider/data_provider/log_store";
 import {
   type MultipartFile,
   multipartFileFromBytes,
 } from "../provider/network_provider/network_request";
 import { requireResponse } from "./no_response";
+import {
+  type Operations,
+  type RepositoryDependencies,
+  type ResolvedDependencies,
+  withDefaults,
+} from "./repository_dependencies";
 import { UserRepository } from "./user_repository";
 
 const CLASS_NAME = "ReportRepository";
@@ -71,8 +75,8 @@ function wholeMb(bytes: number | null): number | null {
   return bytes === null ? null : Math.trunc(bytes / MB);
 }
 
-async function signedInUser(): Promise<User> {
-  const user = await new UserRepository().getCurrentUser();
+async function signedInUser(users: Operations<UserRepository>): Promise<User> {
+  const user = await users.getCurrentUser();
   if (user === null) throw new Error("No signed-in user to report for");
   return user;
 }
@@ -101,7 +105,19 @@ function isIos(device: DeviceDetails): boolean {
  * A problem report: the summary, a screenshot, the device details and the
  * app's own files (database and log export, zipped), in one upload.
  */
+export interface ReportDependencies extends RepositoryDependencies {
+  users?: () => Operations<UserRepository>;
+}
+
 export class ReportRepository {
+  private readonly deps: ResolvedDependencies;
+  private readonly users: () => Operations<UserRepository>;
+
+  constructor(deps: ReportDependencies = {}) {
+    this.deps = withDefaults(deps);
+    this.users = deps.users ?? (() => UserRepository.instance);
+  }
+
   /**
    * `data` true only when the diagnostics endpoint answered 201. `context`
    * may give the screen's metrics; otherwise the device's are used.
@@ -111,10 +127,10 @@ export class ReportRepository {
     summary: string,
     screenshot: Uint8Array | null,
   ): Promise<UiResponse<boolean>> {
-    const fields = await new ReportRepository().getFields(context, summary);
-    const files = await new ReportRepository().getFiles(screenshot);
+    const fields = await this.getFields(context, summary);
+    const files = await this.getFiles(screenshot);
     const response = requireResponse(
-      await new Api().sendProblemReport(fields, files),
+      await this.deps.api().sendProblemReport(fields, files),
       "sendProblemReport",
     );
     const message = response.exception === null ? null : response.exception.message;
@@ -124,7 +140,7 @@ export class ReportRepository {
   async getFields(context: unknown, summary: string): Promise<Record<string, string>> {
     const details = await this.getDeviceInfo(context);
     debugPrint(details);
-    const user = await signedInUser();
+    const user = await signedInUser(this.users());
     const pkg = await Utils.getPackageInfo();
     let platform = "";
     try {
@@ -135,7 +151,7 @@ export class ReportRepository {
     const fields: Record<string, string> = {};
     fields.Platform = platform;
     fields.PackageName = pkg.packageName;
-    fields.TenantName = await new UserRepository().getTenantName();
+    fields.TenantName = await this.users().getTenantName();
     fields.UserEmail = user.emailAddress ?? "";
     fields.DeviceDetails = details;
     fields.Summary = summary.trim();
@@ -200,7 +216,7 @@ export class ReportRepository {
   async getFiles(screenshot: Uint8Array | null): Promise<MultipartFile[] | null> {
     try {
       const fs = fileSystem();
-      const db = await Storage.instance.getDatabase();
+      const db = await this.deps.storage().getDatabase();
       if (db === null) throw new Error("The local database could not be opened");
       const documents = await fs.documentsDirectory();
       // The export is brought up to date with every record logged so far.
@@ -246,8 +262,8 @@ export class ReportRepository {
     appVersion: string;
     screen: ScreenMetrics;
   }> {
-    const tenantName = await new UserRepository().getTenantName();
-    const user = await signedInUser();
+    const tenantName = await this.users().getTenantName();
+    const user = await signedInUser(this.users());
     const appVersion = await fromPlatform(() => Utils.getAppVersion());
     const screen = screenOf(context);
     return { tenantName, user, appVersion, screen };

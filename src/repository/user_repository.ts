@@ -5,32 +5,47 @@ import { RecordEnvironment } from "../models/record_environment";
 import type { AppUpgradeResponse } from "../models/response/app_upgrade_response";
 import { UiResponse } from "../models/response/ui_response";
 import type { User } from "../models/user";
-import { SharedPreferenceManager } from "../provider/data_provider/shared_preference";
-import { Storage } from "../provider/data_provider/storage";
-import { Api } from "../provider/network_provider/api";
 import type { Token } from "../provider/network_provider/token";
 import { AuthRepository } from "./auth_repository";
 import { MasterDataRepository } from "./master_data_repository";
+import {
+  type Operations,
+  type RepositoryDependencies,
+  type ResolvedDependencies,
+  withDefaults,
+} from "./repository_dependencies";
 
 const CLASS_NAME = "UserRepository";
 
+export interface UserDependencies extends RepositoryDependencies {
+  auth?: () => Operations<AuthRepository>;
+  masterData?: () => Operations<MasterDataRepository>;
+}
+
 /**
  * Sign-in and everything about the signed-in user. One instance for the
- * process: `new UserRepository()` gives it.
+ * process: `new UserRepository()` gives it; one given its own collaborators
+ * (a test's) stands apart.
  */
 export class UserRepository {
   private static _instance: UserRepository | null = null;
+  private readonly deps!: ResolvedDependencies;
+  private readonly auth!: () => Operations<AuthRepository>;
+  private readonly masterData!: () => Operations<MasterDataRepository>;
   // Set at every sign-in (by saveUser), kept after sign-out; never read
   // back from the stored user. Screens read the symbol synchronously.
   static _currency: string | null = null;
   static _tenantId: number | null = null;
 
-  constructor() {
-    if (UserRepository._instance !== null) {
+  constructor(deps?: UserDependencies) {
+    if (deps === undefined && UserRepository._instance !== null) {
       // biome-ignore lint/correctness/noConstructorReturn: one instance for the process
       return UserRepository._instance;
     }
-    UserRepository._instance = this;
+    this.deps = withDefaults(deps);
+    this.auth = deps?.auth ?? (() => new AuthRepository(deps));
+    this.masterData = deps?.masterData ?? (() => new MasterDataRepository(deps));
+    if (deps === undefined) UserRepository._instance = this;
   }
 
   static get instance(): UserRepository {
@@ -60,7 +75,7 @@ export class UserRepository {
    * null without a token, false when a fetch had no data, true when stored.
    */
   async login(userName: string, password: string): Promise<UiResponse<boolean>> {
-    const tokenResponse = await new AuthRepository().authenticate(userName, password);
+    const tokenResponse = await this.auth().authenticate(userName, password);
     const token = tokenResponse.data;
     if (token === null) return new UiResponse<boolean>(tokenResponse.error, null);
 
@@ -69,7 +84,7 @@ export class UserRepository {
     const [user, privileges, defaultData] = await Promise.all([
       this.getUserById(token.id ?? ""),
       this.getUserPrivileges(),
-      new MasterDataRepository().getDefaultData(),
+      this.masterData().getDefaultData(),
     ]);
     // The first answer without data, in this order, decides.
     if (user.data === null) return new UiResponse<boolean>(user.error, false);
@@ -78,13 +93,13 @@ export class UserRepository {
 
     await this.saveUser(user.data);
     await this.savePrivilege(privileges.data);
-    await new MasterDataRepository().saveDefaultData(defaultData.data);
+    await this.masterData().saveDefaultData(defaultData.data);
     Logger.logInfo(CLASS_NAME, "login", `User logged in: ${userName}`);
     return new UiResponse<boolean>(null, true);
   }
 
   getCurrentUser(): Promise<User | null> {
-    return Storage.instance.getUser();
+    return this.deps.storage().getUser();
   }
 
   /** Sets the sign-in values from `user`, then stores it. */
@@ -92,29 +107,29 @@ export class UserRepository {
     UserRepository._currency = user.zuvCurrency?.currencySymbol ?? null;
     UserRepository._tenantId = user.tenantId;
     RecordEnvironment.setTenantId(user.tenantId);
-    await Storage.instance.saveUser(user);
+    await this.deps.storage().saveUser(user);
   }
 
   saveToken(token: Token): Promise<void> {
-    return SharedPreferenceManager.instance.saveToken(token);
+    return this.deps.preferences().saveToken(token);
   }
 
   savePrivilege(privileges: readonly unknown[]): Promise<void> {
-    return Storage.instance.savePrivileges(privileges);
+    return this.deps.storage().savePrivileges(privileges);
   }
 
   async getUserPrivileges(): Promise<UiResponse<unknown[]>> {
-    return UiResponse.fromApiResponse(await new Api().getUserPrivileges(), "always");
+    return UiResponse.fromApiResponse(await this.deps.api().getUserPrivileges(), "always");
   }
 
   async getUserById(id: string): Promise<UiResponse<User>> {
-    return UiResponse.fromApiResponse(await new Api().getUser(id), "always");
+    return UiResponse.fromApiResponse(await this.deps.api().getUser(id), "always");
   }
 
   /** Asked without a token, e.g. why an account could not sign in. */
   async getCustomerStatusById(tenantId: string, customerCode: string): Promise<UiResponse<string>> {
     return UiResponse.fromApiResponse(
-      await new Api().getCustomerStatusById(tenantId, customerCode),
+      await this.deps.api().getCustomerStatusById(tenantId, customerCode),
       "always",
     );
   }
@@ -143,12 +158,12 @@ export class UserRepository {
   }
 
   saveLastVersionUpdateSyncTime(time: number): Promise<void> {
-    return SharedPreferenceManager.instance.saveLastVersionUpdateSyncTime(time);
+    return this.deps.preferences().saveLastVersionUpdateSyncTime(time);
   }
 
   async checkForUpdates(): Promise<UiResponse<AppUpgradeResponse>> {
     const detail = await Utils.getApplicationDetail();
     const body = ApplicationDetail.applicationDetailToJson(detail);
-    return UiResponse.fromApiResponse(await new Api().checkForUpdates(body), "always");
+    return UiResponse.fromApiResponse(await this.deps.api().checkForUpdates(body), "always");
   }
 }

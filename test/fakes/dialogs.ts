@@ -5,10 +5,13 @@ export type ShownDialog =
   | { kind: "alert"; message: string; title: string; options: AlertOptions }
   | { kind: "image"; buttonText: string; message: string; imageAsset: string; title: string }
   | { kind: "mustSell"; products: readonly ProductData[] }
-  | { kind: "snackBar"; text: string };
+  | { kind: "snackBar"; text: string }
+  | { kind: "closeAll" };
 
 interface Pending {
   answer: (ok: boolean) => void;
+  // Closed from outside: no button's callback runs.
+  dismiss: () => void;
 }
 
 // Records every alert and snack bar in order. An alert is answered at once
@@ -71,13 +74,19 @@ export class FakeDialogs implements Dialogs {
     this.shown.push({ kind: "snackBar", text });
   }
 
+  // Held alerts answer false without a callback, as the real ones do.
+  closeAllDialogs(): void {
+    this.shown.push({ kind: "closeAll" });
+    for (const held of this.pending.splice(0).reverse()) held.dismiss();
+  }
+
   private settle(onAnswer: (ok: boolean) => void): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       const answer = (ok: boolean) => {
         onAnswer(ok);
         resolve(ok);
       };
-      if (this.hold) this.pending.push({ answer });
+      if (this.hold) this.pending.push({ answer, dismiss: () => resolve(false) });
       else queueMicrotask(() => answer(this.nextAnswer));
     });
   }

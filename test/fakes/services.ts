@@ -8,18 +8,24 @@ import { RecordingLogger } from "./logger";
 
 export class NotFaked extends Error {}
 
-// A stand-in for a collaborator a test does not expect to be used: any
-// call of it fails the test with its name.
-export function unfaked<T extends object>(name: string): T {
-  return new Proxy({} as T, {
-    get(_target, key) {
+// A collaborator made of the members `impl` has; a call of any other one
+// fails the test with its name.
+export function fakeOf<T extends object>(name: string, impl: object): T {
+  return new Proxy(impl, {
+    get(target, key, receiver) {
+      if (key in target) return Reflect.get(target, key, receiver);
       // Not a thenable, so awaiting it or returning it from async code is safe.
       if (key === "then" || typeof key === "symbol") return undefined;
       return () => {
         throw new NotFaked(`${name}.${String(key)} is not faked in this test`);
       };
     },
-  });
+  }) as T;
+}
+
+// A stand-in for a collaborator a test does not expect to be used.
+export function unfaked<T extends object>(name: string): T {
+  return fakeOf<T>(name, {});
 }
 
 export interface FakeServices extends AppServices {

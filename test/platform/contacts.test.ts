@@ -1,10 +1,4 @@
-import {
-  type ContactPayload,
-  type CreateContactOptions,
-  type GetContactsOptions,
-  type PermissionStatus,
-  PhoneType,
-} from "@capacitor-community/contacts";
+import { type ContactPayload, PhoneType } from "@capacitor-community/contacts";
 import { describe, expect, it } from "vitest";
 import {
   CapacitorContactsStore,
@@ -16,34 +10,7 @@ import {
   checkNumberInContactList,
   helpDeskContact,
 } from "../../src/presenter/extras/contact_launchers";
-
-// What the native plugin would answer, and what it was asked.
-class FakeBridge {
-  state: PermissionStatus["contacts"] = "prompt";
-  answer: PermissionStatus["contacts"] = "granted";
-  payloads: ContactPayload[] = [];
-  readonly queries: GetContactsOptions[] = [];
-  readonly created: CreateContactOptions[] = [];
-
-  async checkPermissions(): Promise<PermissionStatus> {
-    return { contacts: this.state };
-  }
-
-  async requestPermissions(): Promise<PermissionStatus> {
-    this.state = this.answer;
-    return { contacts: this.answer };
-  }
-
-  async getContacts(options: GetContactsOptions) {
-    this.queries.push(options);
-    return { contacts: this.payloads };
-  }
-
-  async createContact(options: CreateContactOptions) {
-    this.created.push(options);
-    return { contactId: String(this.created.length) };
-  }
-}
+import { FakeContactsBridge } from "../fakes/contacts";
 
 describe("the Capacitor contacts store", () => {
   it.each([
@@ -55,13 +22,13 @@ describe("the Capacitor contacts store", () => {
     ["denied", "permanentlyDenied"],
   ] as const)("reads the plugin's %s as %s", async (state, want: ContactsPermission) => {
     expect(permissionFromPlugin(state)).toBe(want);
-    const bridge = new FakeBridge();
+    const bridge = new FakeContactsBridge();
     bridge.state = state;
     expect(await new CapacitorContactsStore(bridge).checkPermission()).toBe(want);
   });
 
   it("answers with the status after asking", async () => {
-    const bridge = new FakeBridge();
+    const bridge = new FakeContactsBridge();
     bridge.answer = "denied";
     const store = new CapacitorContactsStore(bridge);
     expect(await store.checkPermission()).toBe("denied");
@@ -69,7 +36,7 @@ describe("the Capacitor contacts store", () => {
   });
 
   it("reads names and numbers only, and finds a saved number among them", async () => {
-    const bridge = new FakeBridge();
+    const bridge = new FakeContactsBridge();
     bridge.payloads = [
       { contactId: "1", name: nameOf("Shop") },
       {
@@ -94,7 +61,7 @@ describe("the Capacitor contacts store", () => {
   });
 
   it("adds the help desk with one phone entry labelled Work Phone", async () => {
-    const bridge = new FakeBridge();
+    const bridge = new FakeContactsBridge();
     await new CapacitorContactsStore(bridge).addContact(helpDeskContact(" Help Desk ", "+92300"));
     expect(bridge.created).toEqual([
       {

@@ -4,15 +4,7 @@ import { lockPortrait } from "../../src/platform/display";
 import { CapacitorUrlLauncher, WindowUrlLauncher } from "../../src/platform/launcher";
 import { type AppLifecycleState, onLifecycleChange } from "../../src/platform/lifecycle";
 import { FakeCrashReporting } from "../fakes/crash_reporting";
-
-class FakeWindow extends EventTarget {
-  opened: string[] = [];
-  location = { href: "http://app.local/" };
-  open(url: string) {
-    this.opened.push(url);
-    return {};
-  }
-}
+import { FakeWindow } from "../fakes/window";
 
 describe("WindowUrlLauncher", () => {
   it.each([

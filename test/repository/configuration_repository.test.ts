@@ -11,7 +11,7 @@ beforeEach(() => {
   ({ restore } = installFakeFileSystem(new FakeFileSystem()));
   Storage.resetInstance();
   log = new MemoryLogSink();
-  Logger.useSink(log);
+  Logger.initLogger(log);
 });
 afterEach(() => {
   restore();

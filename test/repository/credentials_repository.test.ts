@@ -54,7 +54,7 @@ beforeEach(() => {
   backing = new Map();
   holder = { key: null };
   log = new MemoryLogSink();
-  Logger.useSink(log);
+  Logger.initLogger(log);
 });
 
 afterEach(() => {

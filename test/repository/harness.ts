@@ -50,7 +50,7 @@ export function withDemoBackend(): Harness {
     h.device = device.fake;
     restores.push(fs.restore, prefs.restore, device.restore);
     h.log = new MemoryLogSink();
-    Logger.useSink(h.log);
+    Logger.initLogger(h.log);
     Storage.resetInstance();
     UserRepository.resetSignInValues();
     h.restart = () => {

@@ -1,9 +1,9 @@
 import { unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { DEMO_TENANT_NAME } from "../../backend/accounts";
-import { DatabaseLogSink } from "../../src/core/extras/log_store";
 import { Logger } from "../../src/core/extras/logger";
 import type { ScreenMetrics } from "../../src/platform/device_info";
+import { DatabaseLogSink } from "../../src/provider/data_provider/log_store";
 import { NoResponseError } from "../../src/repository/no_response";
 import {
   DEVICE_DETAIL_KEYS,

@@ -1,6 +1,5 @@
 import { debugPrint } from "./debug_print";
 import { createRecord, curlLine, type LogRecord, type LogSink } from "./log_record";
-import { DatabaseLogSink } from "./log_store";
 
 export {
   createRecord,
@@ -39,16 +38,11 @@ function errorText(error: unknown): string {
 
 export class Logger {
   /**
-   * Configures the log once at start-up: records go to the persistent log
-   * store and its export (or to `target`, for tests and scripts).
+   * Where records go: start-up gives the persistent log store (beside the
+   * database, in the data provider), tests a memory sink.
    */
-  static initLogger(target?: LogSink): void {
-    sink = target ?? new DatabaseLogSink();
-  }
-
-  /** Replaces where records go (a fake in tests). */
-  static useSink(next: LogSink): void {
-    sink = next;
+  static initLogger(target: LogSink): void {
+    sink = target;
   }
 
   static logInfo(className: string, methodName: string, text: string): void {

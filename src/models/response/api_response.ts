@@ -1,8 +1,8 @@
-import { ResponseError } from "../../provider/network_provider/response_error";
 import { asJsonObject, type JsonObject, readObject } from "../json_fields";
 import { recordToJson } from "../record_init";
 import { ApiException } from "./api_exception";
 import { ModelFactory, type ModelType } from "./model_factory";
+import { ResponseError } from "./response_error";
 import { Status } from "./status";
 
 export { ApiException } from "./api_exception";

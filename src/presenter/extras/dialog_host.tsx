@@ -27,11 +27,6 @@ const openDialogs = new ValueNotifier<readonly OpenDialog[]>([]);
 let nextId = 1;
 let navigatorForBack: AppNavigator = appNavigator;
 
-// The navigator whose back action reaches the dialogs (tests use their own).
-export function setDialogNavigator(navigator: AppNavigator): void {
-  navigatorForBack = navigator;
-}
-
 export function openDialogCount(): number {
   return openDialogs.value.length;
 }
@@ -81,8 +76,12 @@ export function runCallback(callback: (() => void) | null | undefined): void {
   }
 }
 
-// Mounted once at the root of the app, inside the theme.
-export function DialogHost() {
+// Mounted once at the root of the app, inside the theme; the back action of
+// `navigator` reaches the dialogs.
+export function DialogHost({ navigator = appNavigator }: { navigator?: AppNavigator }) {
+  // Set while rendering, so that a dialog shown from the first effects of
+  // the screens already hears this navigator's back action.
+  navigatorForBack = navigator;
   const dialogs = useValue(openDialogs);
   return (
     <>

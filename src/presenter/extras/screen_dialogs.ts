@@ -5,6 +5,7 @@ import {
   showImageAlertDialog,
   showMustSellItemMissingAlertDialog,
 } from "./alert_dialogs";
+import { closeAllDialogs } from "./dialog_host";
 
 // The shared alerts drawn by the dialog host and the snack bar of the app.
 export const screenDialogs: Dialogs = {
@@ -14,4 +15,5 @@ export const screenDialogs: Dialogs = {
   showMustSellItemMissingAlertDialog: (products) =>
     showMustSellItemMissingAlertDialog(null, products),
   showSnackBar: (text) => showSnackBar(null, text),
+  closeAllDialogs,
 };

@@ -3,25 +3,27 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useMemo } from "react";
 import { AppLocalizations, Language } from "../../app_localization";
-import { Logger } from "../../core/extras/logger";
 import { getTheme } from "../../core/res/theme";
-import { analytics, analyticsObserver } from "../../platform/analytics";
-import { crashReporting } from "../../platform/crash_reporting";
+import { analyticsObserver } from "../../platform/analytics";
 import { lockPortrait } from "../../platform/display";
 import { onLifecycleChange } from "../../platform/lifecycle";
-import { type AppNavigator, appNavigator } from "../../platform/navigator";
+import type { AppNavigator } from "../../platform/navigator";
 import { NavigatorView, type RouteTable } from "../../platform/navigator_view";
 import { connectSystemBack } from "../../platform/system_back";
+import { readTextAsset, type TextAssetReader } from "../../platform/text_assets";
 import { useValue } from "../../platform/use_value";
 import { DialogHost } from "../extras/dialog_host";
 import { loadUrduFace, URDU_FONT_FAMILY } from "../extras/urdu_face";
+import type { AppServices } from "../view_model/app_services";
+import { ForgotPasswordViewModel } from "../view_model/forgot_password_view_model";
+import { LoginViewModel } from "../view_model/login_view_model";
 import { Loader } from "../widgets/loader";
 import { appViewModel, unfocusCurrentFocusNode } from "./app_frame";
 import { DashboardPage } from "./dashboard/dashboard_page";
 import { ForgotPasswordPage } from "./forgot_password/forgot_password_page";
 import { frameStyling, themed } from "./frame_styling";
 import { LoginPage } from "./login/login_page";
-import { setAvailableRoutes } from "./route_names";
+import { ServicesProvider } from "./services_context";
 import { SnackBarHost } from "./snack_bar";
 
 // A screen that loads as its own chunk the first time its route is pushed.
@@ -38,15 +40,20 @@ export function lazyScreen<P extends object>(
 
 const OrderDetailScreen = lazyScreen(() => import("./order_detail/order_detail_page"));
 
-// Every named route; each push builds a new screen. The screens of the
-// ordering and account parts of the app join the table (as lazy screens)
-// when they are built.
-export const routeTable: RouteTable = {
-  "/": () => <LoginPage />,
-  "/dashboard": () => <DashboardPage />,
-  "/forgotPassword": () => <ForgotPasswordPage />,
-  "/orderDetail": () => <OrderDetailScreen />,
-};
+// Every named route; each push builds a new screen and its view model from
+// the services. The screens of the ordering and account parts of the app
+// join the table (as lazy screens) when they are built.
+export function routeTable(services: AppServices): RouteTable {
+  return {
+    "/": () => <LoginPage viewModel={new LoginViewModel(services)} />,
+    "/dashboard": () => <DashboardPage />,
+    "/forgotPassword": () => (
+      <ForgotPasswordPage viewModel={new ForgotPasswordViewModel(services)} />
+    ),
+    // The detail makes its view model from the services on each opening.
+    "/orderDetail": () => <OrderDetailScreen />,
+  };
+}
 
 // A tap that no control takes closes the keyboard.
 function closeKeyboardOnBackgroundTap(event: Event): void {
@@ -59,7 +66,15 @@ function closeKeyboardOnBackgroundTap(event: Event): void {
   unfocusCurrentFocusNode(null);
 }
 
-function Frame({ language, navigator }: { language: Language; navigator: AppNavigator }) {
+function Frame({
+  language,
+  navigator,
+  routes,
+}: {
+  language: Language;
+  navigator: AppNavigator;
+  routes: RouteTable;
+}) {
   const { cache, direction } = frameStyling(language);
   const urdu = language === Language.urdu;
   const theme = useMemo(() => {
@@ -88,9 +103,9 @@ function Frame({ language, navigator }: { language: Language; navigator: AppNavi
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <div dir={direction} style={{ height: "100%" }}>
-          <NavigatorView navigator={navigator} routes={routeTable} rebuildKey={language} />
+          <NavigatorView navigator={navigator} routes={routes} rebuildKey={language} />
         </div>
-        <DialogHost />
+        <DialogHost navigator={navigator} />
         <SnackBarHost />
       </ThemeProvider>
     </CacheProvider>
@@ -98,37 +113,49 @@ function Frame({ language, navigator }: { language: Language; navigator: AppNavi
 }
 
 // The root of the interface: nothing until the English texts are read, then
-// the frame in the edition's theme with the route table.
-export function Application({ navigator = appNavigator }: { navigator?: AppNavigator }) {
+// the frame in the edition's theme with the route table, every screen below
+// reaching the services.
+export function Application({
+  services,
+  readTexts = readTextAsset,
+}: {
+  services: AppServices;
+  readTexts?: TextAssetReader;
+}) {
   const language = useValue(appViewModel.language);
+  const { navigator, analytics, crashReporting, logger } = services;
+  const routes = useMemo(() => routeTable(services), [services]);
 
   useEffect(() => {
     lockPortrait();
     AppLocalizations.instance.appViewModel = appViewModel;
     // A failed read leaves the frame empty and goes to crash reporting with
     // its trace, whether or not a window-wide handler is listening.
-    AppLocalizations.instance.load(Language.english).catch((error: unknown) => {
+    AppLocalizations.instance.load(Language.english, readTexts).catch((error: unknown) => {
       crashReporting.recordError(error, error instanceof Error ? error.stack : undefined);
     });
-  }, []);
+  }, [crashReporting, readTexts]);
 
   useEffect(() => {
-    navigator.setKnownRoutes(Object.keys(routeTable));
-    setAvailableRoutes(Object.keys(routeTable));
-    const stopAnalytics = navigator.addObserver(analyticsObserver());
+    navigator.setKnownRoutes(Object.keys(routes));
+    const stopAnalytics = navigator.addObserver(analyticsObserver(analytics));
     // The route shown first counts as pushed.
     analytics.logScreenView(navigator.current.name);
     const stopBack = connectSystemBack(navigator);
     const stopLifecycle = onLifecycleChange((state) =>
-      Logger.logInfo("Application", "didChangeAppLifecycleState", `State: ${state}`),
+      logger.logInfo("Application", "didChangeAppLifecycleState", `State: ${state}`),
     );
     return () => {
       stopAnalytics();
       stopBack();
       stopLifecycle();
     };
-  }, [navigator]);
+  }, [navigator, routes, analytics, logger]);
 
   if (language === Language.none) return null;
-  return <Frame language={language} navigator={navigator} />;
+  return (
+    <ServicesProvider services={services}>
+      <Frame language={language} navigator={navigator} routes={routes} />
+    </ServicesProvider>
+  );
 }

@@ -1,7 +1,7 @@
 import { getText } from "../../app_localization";
 import { Validator } from "../../core/extras/validator";
+import type { TextEditingController } from "../view_model/form_state";
 import { CustomTextField } from "../widgets/form_controls";
-import type { TextEditingController } from "../widgets/form_state";
 
 // The message under an e-mail field, or none when the address passes.
 export function emailAddressRule(text: string): string | null {

@@ -14,16 +14,14 @@ import { MasterDataRepository } from "../../repository/master_data_repository";
 import { OrderRepository } from "../../repository/order_repository";
 import { ProductRepository } from "../../repository/product_repository";
 import { ReportRepository } from "../../repository/report_repository";
+import type { Operations } from "../../repository/repository_dependencies";
 import { UserRepository } from "../../repository/user_repository";
 // The one place that builds the real services also builds the real dialogs.
 import { screenDialogs } from "../extras/screen_dialogs";
 import type { Dialogs } from "./dialogs";
 
+export type { Operations } from "../../repository/repository_dependencies";
 export type { AlertOptions, Dialogs, TextRun, TextRunStyle } from "./dialogs";
-
-// The public operations of a class without its private state, so that a
-// fake need not extend the class.
-export type Operations<T> = { [K in keyof T]: T[K] };
 
 export interface Connectivity {
   // True on Wi-Fi or mobile data.

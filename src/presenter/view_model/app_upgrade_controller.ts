@@ -2,15 +2,11 @@ import { formatISO } from "date-fns";
 import { getText } from "../../app_localization";
 import { buildSetting } from "../../core/build_settings";
 import { debugPrint } from "../../core/extras/debug_print";
-import { Logger } from "../../core/extras/logger";
-import { NetworkInfo } from "../../core/extras/network_info";
 import type { AppUpgradeResponse } from "../../models/response/app_upgrade_response";
 import { urlLauncher } from "../../platform/launcher";
 import { type PlatformKind, platformKind } from "../../platform/platform_kind";
-import { showAlertDialog } from "../extras/alert_dialogs";
-import type { BuildContext } from "../extras/build_context";
-import { logout } from "../pages/session";
-import { accountServices } from "./account_services";
+import type { AppServices } from "./app_services";
+import { logout } from "./session";
 
 // The web prefix of the Android store's application pages, opened in the
 // store application instead.
@@ -30,43 +26,43 @@ export function upgradeMessage(response: AppUpgradeResponse, hard: boolean): str
 
 // One check of the installed version against the back end's verdict.
 export class AppUpgradeController {
+  constructor(private readonly services: AppServices) {}
+
   // Returns once connectivity is known; the verdict is handled when it comes.
-  async checkForUpdates(context: BuildContext): Promise<void> {
+  async checkForUpdates(): Promise<void> {
     debugPrint("checking for updates");
-    if (!(await NetworkInfo.isNetworkConnected())) return;
-    void accountServices()
-      .user.checkForUpdates()
+    if (!(await this.services.connectivity.isNetworkConnected())) return;
+    void this.services.users
+      .checkForUpdates()
       .then((response) => {
-        if (response.data !== null) this.showDialogsForUpdatesIfRequired(context, response.data);
+        if (response.data !== null) this.showDialogsForUpdatesIfRequired(response.data);
       })
       .catch((error: unknown) => {
-        Logger.logError("AppUpgradeController", "checkForUpdates", error);
+        this.services.logger.logError("AppUpgradeController", "checkForUpdates", error);
         debugPrint(error);
       });
   }
 
-  showDialogsForUpdatesIfRequired(
-    context: BuildContext,
-    response: AppUpgradeResponse | null | undefined,
-  ): void {
+  showDialogsForUpdatesIfRequired(response: AppUpgradeResponse | null | undefined): void {
+    const { dialogs } = this.services;
     if (!response || !(response.hardUpgrade || response.softUpgrade)) return;
     const url = response.updateUrl;
     if (!url) return;
     if (response.hardUpgrade) {
-      void showAlertDialog(context, upgradeMessage(response, true), getText("update_available"), {
+      void dialogs.showAlertDialog(upgradeMessage(response, true), getText("update_available"), {
         dismissable: false,
         okString: getText("update"),
         onOkTapped: () => {
           debugPrint("update tapped");
           this.updateTime();
           // A failure reaches the handler of uncaught errors.
-          void logout(context);
+          void logout(this.services);
           void this.openStore(url);
         },
       });
       return;
     }
-    void showAlertDialog(context, upgradeMessage(response, false), getText("update_available"), {
+    void dialogs.showAlertDialog(upgradeMessage(response, false), getText("update_available"), {
       dismissable: true,
       cancelString: getText("dismiss"),
       okString: getText("update"),
@@ -80,9 +76,11 @@ export class AppUpgradeController {
 
   updateTime(): void {
     const now = new Date();
-    void accountServices()
-      .user.saveLastVersionUpdateSyncTime(now.getTime())
-      .catch((error: unknown) => Logger.logError("AppUpgradeController", "updateTime", error));
+    void this.services.users
+      .saveLastVersionUpdateSyncTime(now.getTime())
+      .catch((error: unknown) =>
+        this.services.logger.logError("AppUpgradeController", "updateTime", error),
+      );
     debugPrint(`time saved ${formatISO(now)}`);
   }
 

@@ -1,4 +1,4 @@
-import { Language } from "../../app_localization";
+import { Language } from "../../core/language";
 import { ValueNotifier } from "../../platform/value_notifier";
 
 // The application-wide view model: the language whose texts are loaded.

@@ -45,4 +45,7 @@ export interface Dialogs {
     products: readonly ProductData[],
   ): Promise<boolean | undefined>;
   showSnackBar(text: string): void;
+  // Closes every open dialog without a result (the common alert then
+  // answers false): a sign-out leaves nothing of the session on screen.
+  closeAllDialogs(): void;
 }

@@ -1,16 +1,11 @@
 import { getText } from "../../app_localization";
 import { debugPrint } from "../../core/extras/debug_print";
-import { Logger } from "../../core/extras/logger";
-import { NetworkInfo } from "../../core/extras/network_info";
-import { ThemeType, themeType } from "../../core/res/theme";
-import { type AppNavigator, appNavigator } from "../../platform/navigator";
+import { ThemeType, themeType } from "../../core/res/theme_type";
 import { ValueNotifier } from "../../platform/value_notifier";
-import { showAlertDialog } from "../extras/alert_dialogs";
-import type { BuildContext } from "../extras/build_context";
-import { unfocusCurrentFocusNode } from "../pages/app_frame";
-import { clearEmailPassword, saveEmailPassword } from "../pages/session";
-import { TextEditingController } from "../widgets/form_state";
-import { accountServices } from "./account_services";
+import type { AppServices } from "./app_services";
+import { TextEditingController } from "./form_state";
+import { ScreenAction } from "./screen_action";
+import { clearEmailPassword, saveEmailPassword } from "./session";
 
 // The tenant whose customer status tells a pending or deactivated account
 // from wrong credentials.
@@ -51,12 +46,30 @@ export class LoginViewModel {
   readonly isChecked = new ValueNotifier(true);
   readonly emailController = new TextEditingController();
   readonly passwordController = new TextEditingController();
-  private pressRunning = false;
+  // LOGIN, and Enter in the form. One sign-in at a time: two at once would
+  // each make a new key for the remembered credentials and could leave the
+  // e-mail and the password under different keys.
+  readonly login: ScreenAction<[validateForm: () => boolean]>;
 
   constructor(
-    private readonly navigator: AppNavigator = appNavigator,
+    private readonly services: AppServices,
     private readonly edition: () => ThemeType = () => themeType,
-  ) {}
+  ) {
+    this.login = new ScreenAction<[validateForm: () => boolean]>(
+      services,
+      {
+        className: "_LoginPageState",
+        methodName: "login",
+        needsNetwork: true,
+        // `validateForm` shows the fields' messages and answers whether all pass.
+        canRun: (validateForm) => {
+          debugPrint("login pressed");
+          return validateForm();
+        },
+      },
+      () => this._login(),
+    );
+  }
 
   showLoader(loading: boolean): void {
     this.isLoading.value = loading;
@@ -64,9 +77,9 @@ export class LoginViewModel {
 
   // Fills the form when both an e-mail and a password are remembered.
   async loadEmailPassword(): Promise<void> {
-    const auth = accountServices().auth();
-    const email = await auth.getEmail();
-    const password = await auth.getPassword();
+    const credentials = this.services.credentials();
+    const email = await credentials.getEmail();
+    const password = await credentials.getPassword();
     if (email !== "" && password !== "") {
       this.emailController.text = email;
       this.passwordController.text = password;
@@ -74,58 +87,40 @@ export class LoginViewModel {
     }
   }
 
-  // `validateForm` shows the fields' messages and answers whether all pass.
-  // A second press while one is still running is ignored: two sign-ins at
-  // once would each make a new key for the remembered credentials and could
-  // leave the e-mail and the password under different keys.
-  async onLoginPressed(context: BuildContext, validateForm: () => boolean): Promise<void> {
-    if (this.pressRunning) return;
-    this.pressRunning = true;
-    try {
-      debugPrint("login pressed");
-      unfocusCurrentFocusNode(context);
-      if (!validateForm()) return;
-      if (!(await NetworkInfo.isNetworkConnected())) {
-        void showAlertDialog(context, getText("no_internet"), getText("network_unavailable"));
-        return;
-      }
-      await this._login(context);
-    } finally {
-      this.pressRunning = false;
-    }
+  // A press while a sign-in is under way is ignored.
+  onLoginPressed(validateForm: () => boolean): Promise<void> {
+    return this.login.run(validateForm);
   }
 
-  async _login(context: BuildContext): Promise<void> {
+  async _login(): Promise<void> {
     this.showLoader(true);
     debugPrint("login api called");
     try {
+      const { dialogs, users, navigator } = this.services;
       const email = this.emailController.text;
       const password = this.passwordController.text;
       const remembered = this.isChecked.value
-        ? await saveEmailPassword(context, email, password)
-        : await clearEmailPassword(context);
+        ? await saveEmailPassword(this.services, email, password)
+        : await clearEmailPassword(this.services);
       if (!remembered) return;
-      const users = accountServices().user;
       const result = await users.login(email.trim(), password.trim());
       if (result.data === true) {
-        void this.navigator.pushReplacement("/dashboard");
+        void navigator.pushReplacement("/dashboard");
         return;
       }
       const tenantId = String(STATUS_TENANT_IDS[this.edition()] ?? 0);
       const status = await users.getCustomerStatusById(tenantId, userCodeOf(email.trim()));
       const alert = alertForCustomerStatus(status.data);
-      void showAlertDialog(context, getText(alert.message), getText(alert.title), {
+      void dialogs.showAlertDialog(getText(alert.message), getText(alert.title), {
         okString: getText("ok"),
       });
-    } catch (error) {
-      Logger.logError("_LoginPageState", "login", error);
-      void showAlertDialog(context, getText("general_error"), getText("error"));
     } finally {
       this.showLoader(false);
     }
   }
 
   dispose(): void {
+    this.login.dispose();
     this.isLoading.dispose();
     this.isChecked.dispose();
     this.emailController.dispose();

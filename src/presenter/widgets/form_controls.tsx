@@ -29,13 +29,37 @@ import {
   type InputFormatter,
   InputFormatters,
   type TextEditingController,
-} from "./form_state";
+} from "../view_model/form_state";
 
 const FormContext = createContext<FormState | null>(null);
 
-// Groups fields so that `form.validate()` checks them all at once.
-export function AppForm({ form, children }: { form: FormState; children: ReactNode }) {
-  return <FormContext.Provider value={form}>{children}</FormContext.Provider>;
+// Groups fields so that `form.validate()` checks them all at once. With
+// `onSubmit` the fields stand in a real form: Enter (the keyboard's Go)
+// submits it, and password managers see a sign-in form. The fields show
+// their own messages, so the browser's own checks are off.
+export function AppForm({
+  form,
+  onSubmit,
+  children,
+}: {
+  form: FormState;
+  onSubmit?: () => void;
+  children: ReactNode;
+}) {
+  const fields = <FormContext.Provider value={form}>{children}</FormContext.Provider>;
+  if (onSubmit === undefined) return fields;
+  return (
+    <form
+      noValidate
+      style={{ display: "contents" }}
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
+      {fields}
+    </form>
+  );
 }
 
 export function useFormState(): FormState {
@@ -187,6 +211,8 @@ export interface CustomPasswordFieldProps {
   isDense?: boolean;
   controller: TextEditingController;
   validator: FieldValidator;
+  // "current-password" on a sign-in form, "new-password" where one is chosen.
+  autoComplete?: string;
 }
 
 export function CustomPasswordField({
@@ -195,6 +221,7 @@ export function CustomPasswordField({
   isDense = false,
   controller,
   validator,
+  autoComplete,
 }: CustomPasswordFieldProps) {
   const { text, error, touch } = useValidatedText(controller, validator, true);
   const [isObscured, setObscured] = useState(true);
@@ -214,7 +241,13 @@ export function CustomPasswordField({
       type={isObscured ? "password" : "text"}
       slotProps={{
         // Latin text (addresses, numbers, passwords) reads left to right under Urdu too.
-        htmlInput: { autoCapitalize: "none", autoCorrect: "off", spellCheck: false, dir: "ltr" },
+        htmlInput: {
+          autoCapitalize: "none",
+          autoCorrect: "off",
+          spellCheck: false,
+          dir: "ltr",
+          autoComplete,
+        },
         input: {
           endAdornment: (
             <InputAdornment position="end">
@@ -293,6 +326,10 @@ export interface AppButtonProps {
   onPressed: (context: BuildContext) => void;
   alternateStyle?: boolean;
   isDense?: boolean;
+  // A form's submit button: the form's submit runs the action, not the click.
+  submits?: boolean;
+  // A run of its action is under way.
+  running?: boolean;
 }
 
 // The app's raised button, 50 high, its text in capitals. The colours come
@@ -303,14 +340,18 @@ export function AppButton({
   onPressed,
   alternateStyle = false,
   isDense = false,
+  submits = false,
+  running = false,
 }: AppButtonProps) {
   const primary = theme.palette.primary.main;
   return (
     <MuiButton
       fullWidth
+      type={submits ? "submit" : "button"}
+      aria-busy={running}
       variant={alternateStyle ? "outlined" : "contained"}
       disableElevation={alternateStyle}
-      onClick={() => onPressed(null)}
+      onClick={submits ? undefined : () => onPressed(null)}
       sx={{
         height: 50,
         minHeight: 50,
@@ -343,7 +384,12 @@ export function getAppButton(
   onPressed: (context: BuildContext) => void,
   theme: Theme,
   text?: string | null,
-  { alternateStyle = false, isDense = false }: { alternateStyle?: boolean; isDense?: boolean } = {},
+  {
+    alternateStyle = false,
+    isDense = false,
+    submits = false,
+    running = false,
+  }: { alternateStyle?: boolean; isDense?: boolean; submits?: boolean; running?: boolean } = {},
 ): ReactNode {
   return (
     <AppButton
@@ -352,6 +398,8 @@ export function getAppButton(
       text={text}
       alternateStyle={alternateStyle}
       isDense={isDense}
+      submits={submits}
+      running={running}
     />
   );
 }

@@ -2,10 +2,10 @@ import { buildSetting } from "../../core/build_settings";
 import { debugPrint } from "../../core/extras/debug_print";
 import { Logger } from "../../core/extras/logger";
 import { ApiException, ApiResponse } from "../../models/response/api_response";
+import { responseErrorFromJson } from "../../models/response/response_error";
 import { httpFetch } from "../../platform/http";
 import { Endpoint } from "./endpoints";
 import { decodeReplyText } from "./reply_text";
-import { responseErrorFromJson } from "./response_error";
 import { type Token, tokenFromJson } from "./token";
 
 /** The client id the authorization server knows this app by. */

@@ -21,7 +21,6 @@ import {
   closeAllDialogs,
   DialogHost,
   openDialogCount,
-  setDialogNavigator,
 } from "../../../src/presenter/extras/dialog_host";
 import { AppViewModel } from "../../../src/presenter/view_model/app_view_model";
 
@@ -42,8 +41,7 @@ beforeEach(async () => {
   await loadLanguage(Language.english);
   nav = new AppNavigator("/");
   void nav.push("/screen");
-  setDialogNavigator(nav);
-  render(<DialogHost />);
+  render(<DialogHost navigator={nav} />);
 });
 
 afterEach(() => {

@@ -22,7 +22,6 @@ import {
   closeAllDialogs,
   DialogHost,
   openDialogCount,
-  setDialogNavigator,
 } from "../../../src/presenter/extras/dialog_host";
 import { AppViewModel } from "../../../src/presenter/view_model/app_view_model";
 import { UserRepository } from "../../../src/repository/user_repository";
@@ -47,8 +46,7 @@ beforeEach(() => {
   setUrlLauncher(launcher);
   setContactsStore(contacts);
   navigator = new AppNavigator("/");
-  setDialogNavigator(navigator);
-  render(<DialogHost />);
+  render(<DialogHost navigator={navigator} />);
 });
 
 afterEach(() => {

@@ -2,21 +2,18 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { getText, Language } from "../../../src/app_localization";
-import { Logger, MemoryLogSink } from "../../../src/core/extras/logger";
-import { setAnalytics } from "../../../src/platform/analytics";
-import { AppNavigator } from "../../../src/platform/navigator";
+import type { AppNavigator } from "../../../src/platform/navigator";
 import { readTextAsset } from "../../../src/platform/text_assets";
-import { closeAllDialogs, setDialogNavigator } from "../../../src/presenter/extras/dialog_host";
+import { closeAllDialogs } from "../../../src/presenter/extras/dialog_host";
+import { screenDialogs } from "../../../src/presenter/extras/screen_dialogs";
 import { appViewModel } from "../../../src/presenter/pages/app_frame";
 import { Application } from "../../../src/presenter/pages/application";
 import { switchLanguage } from "../../../src/presenter/pages/login/login_page";
-import { FakeAnalytics } from "../../fakes/analytics";
-import { installFakeConnectivity } from "../../fakes/connectivity";
-import { installFakeAccounts } from "./fake_account_services";
+import { FakeAccounts } from "../../fakes/accounts";
+import { fakeServices } from "../../fakes/services";
+import type { ScreenServices } from "./screen_setup";
 
-let restoreAccounts: () => void;
-let restoreConnectivity: () => void;
-let analytics: FakeAnalytics;
+let services: ScreenServices;
 let navigator: AppNavigator;
 
 beforeAll(async () => {
@@ -28,19 +25,13 @@ beforeAll(async () => {
 beforeEach(() => {
   // Every test starts a new process's frame: no texts read yet.
   appViewModel.language.value = Language.none;
-  ({ restore: restoreAccounts } = installFakeAccounts());
-  ({ restore: restoreConnectivity } = installFakeConnectivity("wifi"));
-  analytics = new FakeAnalytics();
-  setAnalytics(analytics);
-  navigator = new AppNavigator("/");
-  setDialogNavigator(navigator);
+  services = fakeServices({ ...new FakeAccounts().services(), dialogs: screenDialogs });
+  navigator = services.navigator;
 });
 
 afterEach(() => {
   act(() => closeAllDialogs());
   cleanup();
-  restoreAccounts();
-  restoreConnectivity();
 });
 
 const loginButton = () => screen.queryByRole("button", { name: getText("login").toUpperCase() });
@@ -48,7 +39,7 @@ const loginButton = () => screen.queryByRole("button", { name: getText("login").
 describe("Application", () => {
   it("shows nothing until the English texts are read, then the login screen", async () => {
     expect(appViewModel.language.value).toBe(Language.none);
-    const { container } = render(<Application navigator={navigator} />);
+    const { container } = render(<Application services={services} />);
     expect(container.innerHTML).toBe("");
     await waitFor(() => expect(loginButton()).not.toBeNull());
     expect(appViewModel.language.value).toBe(Language.english);
@@ -56,22 +47,22 @@ describe("Application", () => {
   });
 
   it("pushes named routes with screen views, and refuses a route it does not hold", async () => {
-    render(<Application navigator={navigator} />);
+    render(<Application services={services} />);
     await waitFor(() => expect(loginButton()).not.toBeNull());
     fireEvent.click(screen.getByRole("button", { name: getText("forgot_password") }));
     await waitFor(() =>
       expect(screen.getByRole("heading", { name: getText("forgot_password") })).toBeTruthy(),
     );
-    expect(analytics.screens).toEqual(["/", "/forgotPassword"]);
+    expect(services.analytics.screens).toEqual(["/", "/forgotPassword"]);
     act(() => {
       navigator.pop();
     });
-    expect(analytics.screens).toEqual(["/", "/forgotPassword", "/"]);
+    expect(services.analytics.screens).toEqual(["/", "/forgotPassword", "/"]);
     expect(() => navigator.push("/nowhere")).toThrow();
   });
 
   it("under Urdu the frame reads right to left; the stack stays", async () => {
-    render(<Application navigator={navigator} />);
+    render(<Application services={services} />);
     await waitFor(() => expect(loginButton()).not.toBeNull());
     act(() => {
       void navigator.push("/forgotPassword");
@@ -84,14 +75,12 @@ describe("Application", () => {
   });
 
   it("logs each change of the app's life cycle, and stops when the frame goes", async () => {
-    const sink = new MemoryLogSink();
-    Logger.useSink(sink);
     let visibility: DocumentVisibilityState = "hidden";
     Object.defineProperty(document, "visibilityState", {
       configurable: true,
       get: () => visibility,
     });
-    const { unmount } = render(<Application navigator={navigator} />);
+    const { unmount } = render(<Application services={services} />);
     await waitFor(() => expect(loginButton()).not.toBeNull());
     document.dispatchEvent(new Event("visibilitychange"));
     visibility = "visible";
@@ -99,8 +88,9 @@ describe("Application", () => {
     unmount();
     document.dispatchEvent(new Event("visibilitychange"));
     Reflect.deleteProperty(document, "visibilityState");
-    await Logger.exportLogs();
-    const logged = sink.records.filter((r) => r.methodName === "didChangeAppLifecycleState");
+    const logged = services.logger.infos.filter(
+      (r) => r.methodName === "didChangeAppLifecycleState",
+    );
     expect(logged.map((r) => [r.className, r.text])).toEqual([
       ["Application", "State: AppLifecycleState.paused"],
       ["Application", "State: AppLifecycleState.resumed"],
@@ -108,7 +98,7 @@ describe("Application", () => {
   });
 
   it("a tap beside the controls closes the keyboard; a tap on a button still reaches it", async () => {
-    render(<Application navigator={navigator} />);
+    render(<Application services={services} />);
     await waitFor(() => expect(loginButton()).not.toBeNull());
     const email = screen.getByLabelText(getText("email_address"));
     email.focus();

@@ -1,39 +1,30 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Language } from "../../../src/app_localization";
-import { setCrashReporting } from "../../../src/platform/crash_reporting";
-import { AppNavigator } from "../../../src/platform/navigator";
 import { appViewModel } from "../../../src/presenter/pages/app_frame";
 import { Application } from "../../../src/presenter/pages/application";
-import { FakeCrashReporting } from "../../fakes/crash_reporting";
-import { installFakeAccounts } from "./fake_account_services";
+import { FakeAccounts } from "../../fakes/accounts";
+import { fakeServices } from "../../fakes/services";
 
-// The English file cannot be read in this process.
-vi.mock("../../../src/platform/text_assets", () => ({
-  readTextAsset: async (path: string) => {
-    throw new Error(`cannot read ${path}`);
-  },
-}));
-
-let crashes: FakeCrashReporting;
-let restoreAccounts: () => void;
+// The English file cannot be read.
+const unreadable = async (path: string): Promise<string> => {
+  throw new Error(`cannot read ${path}`);
+};
 
 beforeEach(() => {
   appViewModel.language.value = Language.none;
-  crashes = new FakeCrashReporting();
-  setCrashReporting(crashes);
-  ({ restore: restoreAccounts } = installFakeAccounts());
 });
 
 afterEach(() => {
   cleanup();
-  restoreAccounts();
 });
 
 describe("Application without its English texts", () => {
   it("stays empty and hands the read error with its trace to crash reporting", async () => {
-    const { container } = render(<Application navigator={new AppNavigator("/")} />);
+    const services = fakeServices(new FakeAccounts().services());
+    const crashes = services.crashReporting;
+    const { container } = render(<Application services={services} readTexts={unreadable} />);
     await waitFor(() => expect(crashes.errors).toHaveLength(1));
     await act(async () => {});
     const [{ error, stack }] = crashes.errors;

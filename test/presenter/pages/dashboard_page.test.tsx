@@ -13,15 +13,17 @@ import {
   DashboardPage,
   signedInUserOf,
 } from "../../../src/presenter/pages/dashboard/dashboard_page";
-import type { FakeAccounts } from "./fake_account_services";
-import { endScreenTest, startScreenTest } from "./screen_setup";
+import { ServicesProvider } from "../../../src/presenter/pages/services_context";
+import type { FakeAccounts } from "../../fakes/accounts";
+import { endScreenTest, type ScreenServices, startScreenTest } from "./screen_setup";
 
 let accounts: FakeAccounts;
 let navigator: AppNavigator;
+let services: ScreenServices;
 
 beforeEach(async () => {
   // The page renders its own dialog host.
-  ({ accounts, navigator } = await startScreenTest({ dialogHost: false }));
+  ({ accounts, navigator, services } = await startScreenTest({ dialogHost: false }));
 });
 
 afterEach(endScreenTest);
@@ -30,11 +32,13 @@ function renderDashboard() {
   void navigator.resetTo("/dashboard");
   return render(
     <StrictMode>
-      <NavigatorView
-        navigator={navigator}
-        routes={{ "/": () => <p>login</p>, "/dashboard": () => <DashboardPage /> }}
-      />
-      <DialogHost />
+      <ServicesProvider services={services}>
+        <NavigatorView
+          navigator={navigator}
+          routes={{ "/": () => <p>login</p>, "/dashboard": () => <DashboardPage /> }}
+        />
+        <DialogHost navigator={navigator} />
+      </ServicesProvider>
     </StrictMode>,
   );
 }

@@ -2,20 +2,18 @@
 import { act, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { getText } from "../../../src/app_localization";
-import { Logger, MemoryLogSink } from "../../../src/core/extras/logger";
 import { UiException, UiResponse } from "../../../src/models/response/ui_response";
 import type { AppNavigator } from "../../../src/platform/navigator";
 import { ForgotPasswordViewModel } from "../../../src/presenter/view_model/forgot_password_view_model";
-import type { FakeConnectivity } from "../../fakes/connectivity";
-import type { FakeAccounts } from "./fake_account_services";
-import { endScreenTest, startScreenTest } from "./screen_setup";
+import type { FakeAccounts } from "../../fakes/accounts";
+import { endScreenTest, type ScreenServices, startScreenTest } from "./screen_setup";
 
 let accounts: FakeAccounts;
-let connectivity: FakeConnectivity | null;
+let services: ScreenServices;
 let navigator: AppNavigator;
 
 beforeEach(async () => {
-  ({ accounts, connectivity, navigator } = await startScreenTest());
+  ({ accounts, services, navigator } = await startScreenTest());
   void navigator.push("/forgotPassword");
 });
 
@@ -27,13 +25,13 @@ const dialog = () => screen.queryByRole("dialog");
 async function submit(vm: ForgotPasswordViewModel, valid = true): Promise<boolean[]> {
   const loading: boolean[] = [];
   vm.isLoading.addListener(() => loading.push(vm.isLoading.value));
-  await act(() => vm.onSubmitPressed(null, () => valid));
+  await act(() => vm.onSubmitPressed(() => valid));
   return loading;
 }
 
 describe("the password reset", () => {
   it("sends the address as typed and leads back to the login screen from the success alert", async () => {
-    const vm = new ForgotPasswordViewModel(navigator);
+    const vm = new ForgotPasswordViewModel(services);
     vm.emailController.text = "ali.raza@demo-retail.pk ";
     await submit(vm);
     expect(accounts.resets).toEqual(["ali.raza@demo-retail.pk "]);
@@ -66,7 +64,7 @@ describe("the password reset", () => {
     { name: "thrown error", answer: new Error("socket hang up"), message: "general_error" },
   ])("a $name gives the error alert and the screen stays", async ({ answer, message }) => {
     accounts.resetAnswer = answer;
-    const vm = new ForgotPasswordViewModel(navigator);
+    const vm = new ForgotPasswordViewModel(services);
     vm.emailController.text = "x@y.pk";
     const loading = await submit(vm);
     const shown = dialog() as HTMLElement;
@@ -78,20 +76,18 @@ describe("the password reset", () => {
   });
 
   it("a thrown error is logged under the screen's state with the method name", async () => {
-    const sink = new MemoryLogSink();
-    Logger.useSink(sink);
-    accounts.resetAnswer = new Error("socket hang up");
-    const vm = new ForgotPasswordViewModel(navigator);
+    const failure = new Error("socket hang up");
+    accounts.resetAnswer = failure;
+    const vm = new ForgotPasswordViewModel(services);
     vm.emailController.text = "x@y.pk";
     await submit(vm);
-    await Logger.exportLogs();
-    const records = sink.records.filter((r) => r.methodName === "forgetPassword");
-    expect(records.map((r) => r.className)).toEqual(["_ForgotPasswordPageState"]);
-    expect(`${records[0].text} ${records[0].exception}`).toContain("socket hang up");
+    expect(services.logger.errors).toEqual([
+      { className: "_ForgotPasswordPageState", methodName: "forgetPassword", error: failure },
+    ]);
   });
 
   it("an invalid address shows the loader and hides it at once, sending nothing", async () => {
-    const vm = new ForgotPasswordViewModel(navigator);
+    const vm = new ForgotPasswordViewModel(services);
     const loading = await submit(vm, false);
     expect(loading).toEqual([true, false]);
     expect(accounts.resets).toEqual([]);
@@ -99,8 +95,8 @@ describe("the password reset", () => {
   });
 
   it("offline: the no-internet alert, nothing sent, loader gone", async () => {
-    if (connectivity) connectivity.link = "none";
-    const vm = new ForgotPasswordViewModel(navigator);
+    services.connectivity.online = false;
+    const vm = new ForgotPasswordViewModel(services);
     vm.emailController.text = "x@y.pk";
     await submit(vm);
     expect(dialog()?.textContent).toContain(getText("no_internet"));
@@ -108,8 +104,20 @@ describe("the password reset", () => {
     expect(vm.isLoading.value).toBe(false);
   });
 
+  it("a second press while the reset is under way sends nothing more", async () => {
+    const vm = new ForgotPasswordViewModel(services);
+    vm.emailController.text = "x@y.pk";
+    await act(async () => {
+      const first = vm.onSubmitPressed(() => true);
+      await vm.onSubmitPressed(() => true);
+      await first;
+    });
+    expect(accounts.resets).toEqual(["x@y.pk"]);
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+  });
+
   it("cancel pops back to the login screen and sends nothing", () => {
-    new ForgotPasswordViewModel(navigator).onCancelPressed(null);
+    new ForgotPasswordViewModel(services).onCancelPressed();
     expect(names()).toEqual(["/"]);
     expect(accounts.resets).toEqual([]);
   });

@@ -8,30 +8,36 @@ import { assetUrl } from "../../../src/presenter/extras/asset_images";
 import { appViewModel, isWeb } from "../../../src/presenter/pages/app_frame";
 import { emailAddressRule } from "../../../src/presenter/pages/email_address_field";
 import { LoginPage } from "../../../src/presenter/pages/login/login_page";
-import { setAvailableRoutes } from "../../../src/presenter/pages/route_names";
-import { installFakeAccounts } from "./fake_account_services";
+import { ServicesProvider } from "../../../src/presenter/pages/services_context";
+import { LoginViewModel } from "../../../src/presenter/view_model/login_view_model";
+import { FakeAccounts } from "../../fakes/accounts";
+import { type FakeServices, fakeServices } from "../../fakes/services";
 
-let restore: () => void;
+let fake: FakeAccounts;
+let services: FakeServices;
 
 beforeEach(async () => {
   AppLocalizations.instance.appViewModel = appViewModel;
   await AppLocalizations.instance.load(Language.english);
-  ({ restore } = installFakeAccounts());
-  setAvailableRoutes(["/", "/dashboard", "/forgotPassword", "/signUp"]);
+  fake = new FakeAccounts();
+  services = fakeServices(fake.services());
+  services.navigator.setKnownRoutes(["/", "/dashboard", "/forgotPassword", "/signUp"]);
 });
 
 afterEach(() => {
   cleanup();
-  restore();
   setThemeType(ThemeType.corvanMarketing);
 });
 
+// The screen as the route table builds it, from the services.
 function renderLogin(type: ThemeType) {
   setThemeType(type);
   return render(
-    <ThemeProvider theme={getTheme()}>
-      <LoginPage />
-    </ThemeProvider>,
+    <ServicesProvider services={services}>
+      <ThemeProvider theme={getTheme()}>
+        <LoginPage viewModel={new LoginViewModel(services)} />
+      </ThemeProvider>
+    </ServicesProvider>,
   );
 }
 
@@ -76,14 +82,13 @@ describe("the login screen of each edition", () => {
   );
 
   it("the sign-up link stays hidden while the app has no sign-up screen", async () => {
-    setAvailableRoutes(["/", "/dashboard", "/forgotPassword"]);
+    services.navigator.setKnownRoutes(["/", "/dashboard", "/forgotPassword"]);
     renderLogin(ThemeType.kv);
     await act(async () => {});
     expect(link("sign_up")).toBeNull();
   });
 
   it("starts ticked and fills the remembered credentials after the first frame", async () => {
-    const { fake } = installFakeAccounts();
     fake.stored = { email: "ali.raza@demo-retail.pk", password: "Demo@1234" };
     renderLogin(ThemeType.corvanMarketing);
     const email = screen.getByLabelText(getText("email_address")) as HTMLInputElement;
@@ -130,7 +135,6 @@ describe("the e-mail rule of the sign-in and reset forms", () => {
   });
 
   it("a press of login with a bad address shows the message under the field and asks nothing", async () => {
-    const { fake } = installFakeAccounts();
     renderLogin(ThemeType.kv);
     fireEvent.change(screen.getByLabelText(getText("email_address")), {
       target: { value: "broken@" },

@@ -2,8 +2,7 @@
 import { act, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { getText } from "../../../src/app_localization";
-import { Logger, MemoryLogSink } from "../../../src/core/extras/logger";
-import { ThemeType } from "../../../src/core/res/theme";
+import { ThemeType } from "../../../src/core/res/theme_type";
 import { UiException, UiResponse } from "../../../src/models/response/ui_response";
 import type { AppNavigator } from "../../../src/platform/navigator";
 import { closeAllDialogs } from "../../../src/presenter/extras/dialog_host";
@@ -13,29 +12,28 @@ import {
   LoginViewModel,
   STATUS_TENANT_IDS,
 } from "../../../src/presenter/view_model/login_view_model";
-import type { FakeConnectivity } from "../../fakes/connectivity";
-import type { FakeAccounts } from "./fake_account_services";
-import { endScreenTest, startScreenTest } from "./screen_setup";
+import type { FakeAccounts } from "../../fakes/accounts";
+import { endScreenTest, type ScreenServices, startScreenTest } from "./screen_setup";
 
 let accounts: FakeAccounts;
-let connectivity: FakeConnectivity | null;
+let services: ScreenServices;
 let navigator: AppNavigator;
 
 beforeEach(async () => {
-  ({ accounts, connectivity, navigator } = await startScreenTest());
+  ({ accounts, services, navigator } = await startScreenTest());
 });
 
 afterEach(endScreenTest);
 
 function viewModel(edition = ThemeType.corvanMarketing): LoginViewModel {
-  const vm = new LoginViewModel(navigator, () => edition);
+  const vm = new LoginViewModel(services, () => edition);
   vm.emailController.text = "ali.raza@demo-retail.pk";
   vm.passwordController.text = "Demo@1234";
   return vm;
 }
 
 async function press(vm: LoginViewModel, valid = true): Promise<void> {
-  await act(() => vm.onLoginPressed(null, () => valid));
+  await act(() => vm.onLoginPressed(() => valid));
 }
 
 function shownAlert(): { title: string; message: string } | null {
@@ -184,21 +182,19 @@ describe("signing in", () => {
   });
 
   it("an exception is logged and shown as the general error, and the loader goes", async () => {
-    const sink = new MemoryLogSink();
-    Logger.useSink(sink);
-    accounts.loginAnswer = new Error("connection reset");
+    const failure = new Error("connection reset");
+    accounts.loginAnswer = failure;
     const vm = viewModel();
     await press(vm);
-    await Logger.exportLogs();
     expect(shownAlert()).toEqual({ title: getText("error"), message: getText("general_error") });
     expect(vm.isLoading.value).toBe(false);
-    const record = sink.records.find((r) => r.methodName === "login");
-    expect(record?.className).toBe("_LoginPageState");
-    expect(`${record?.text} ${record?.exception}`).toContain("connection reset");
+    expect(services.logger.errors).toEqual([
+      { className: "_LoginPageState", methodName: "login", error: failure },
+    ]);
   });
 
   it("offline: the no-internet alert and nothing is asked of the repositories", async () => {
-    if (connectivity) connectivity.link = "none";
+    services.connectivity.online = false;
     await press(viewModel());
     expect(shownAlert()).toEqual({
       title: getText("network_unavailable"),
@@ -211,7 +207,7 @@ describe("signing in", () => {
     const vm = viewModel();
     accounts.loginAnswer = new UiResponse<boolean>(new UiException("invalid_grant"), null);
     await act(async () => {
-      await Promise.all([vm.onLoginPressed(null, () => true), vm.onLoginPressed(null, () => true)]);
+      await Promise.all([vm.onLoginPressed(() => true), vm.onLoginPressed(() => true)]);
     });
     expect(accounts.calls.filter((c) => c === "key")).toHaveLength(1);
     expect(accounts.calls.filter((c) => c.startsWith("login"))).toHaveLength(1);
@@ -236,7 +232,7 @@ describe("filling the form from remembered credentials", () => {
     "e-mail $email and password $password: filled $filled",
     async ({ email, password, filled }) => {
       accounts.stored = { email, password };
-      const vm = new LoginViewModel(navigator);
+      const vm = new LoginViewModel(services);
       vm.isChecked.value = false;
       await vm.loadEmailPassword();
       expect(vm.emailController.text).toBe(filled ? email : "");

@@ -1,49 +1,40 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { AppLocalizations, Language } from "../../../src/app_localization";
 import { AppNavigator } from "../../../src/platform/navigator";
-import {
-  closeAllDialogs,
-  DialogHost,
-  setDialogNavigator,
-} from "../../../src/presenter/extras/dialog_host";
+import { closeAllDialogs, DialogHost } from "../../../src/presenter/extras/dialog_host";
+import { screenDialogs } from "../../../src/presenter/extras/screen_dialogs";
 import { appViewModel } from "../../../src/presenter/pages/app_frame";
-import { type FakeConnectivity, installFakeConnectivity } from "../../fakes/connectivity";
-import { type FakeAccounts, installFakeAccounts } from "./fake_account_services";
+import { FakeAccounts } from "../../fakes/accounts";
+import { type FakeServices, fakeServices } from "../../fakes/services";
+
+// The services of a screen test: the fake repositories and connectivity, and
+// the app's own dialogs drawn by the dialog host, so a test reads what the
+// retailer would see.
+export type ScreenServices = Omit<FakeServices, "dialogs"> & { dialogs: typeof screenDialogs };
 
 export interface ScreenSetup {
   accounts: FakeAccounts;
-  connectivity: FakeConnectivity | null;
+  services: ScreenServices;
   navigator: AppNavigator;
 }
 
-let restores: (() => void)[] = [];
-
-// The common start of a screen test: English texts, the fake repositories,
-// a device online on Wi-Fi (unless `fakeConnectivity` is false), a
-// navigator on "/" that the dialogs use, and the dialog host when asked.
+// The common start of a screen test: English texts, the fake services (a
+// device online), a navigator on "/" that the dialogs use, and the dialog
+// host when asked.
 export async function startScreenTest(
-  options: { dialogHost?: boolean; fakeConnectivity?: boolean; navigator?: AppNavigator } = {},
+  options: { dialogHost?: boolean; navigator?: AppNavigator } = {},
 ): Promise<ScreenSetup> {
   AppLocalizations.instance.appViewModel = appViewModel;
   await AppLocalizations.instance.load(Language.english);
-  const accounts = installFakeAccounts();
-  restores.push(accounts.restore);
-  let connectivity: FakeConnectivity | null = null;
-  if (options.fakeConnectivity ?? true) {
-    const installed = installFakeConnectivity("wifi");
-    connectivity = installed.fake;
-    restores.push(installed.restore);
-  }
+  const accounts = new FakeAccounts();
   const navigator = options.navigator ?? new AppNavigator("/");
-  setDialogNavigator(navigator);
-  if (options.dialogHost ?? true) render(<DialogHost />);
-  return { accounts: accounts.fake, connectivity, navigator };
+  const services = fakeServices({ ...accounts.services(), navigator, dialogs: screenDialogs });
+  if (options.dialogHost ?? true) render(<DialogHost navigator={navigator} />);
+  return { accounts, services, navigator };
 }
 
-// Closes what a test left open and puts the real services back, newest first.
+// Closes what a test left open.
 export function endScreenTest(): void {
   act(() => closeAllDialogs());
   cleanup();
-  for (const restore of restores.reverse()) restore();
-  restores = [];
 }

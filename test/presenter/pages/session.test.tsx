@@ -2,28 +2,27 @@
 import { act, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { getText } from "../../../src/app_localization";
-import { Logger, MemoryLogSink } from "../../../src/core/extras/logger";
 import { UiException, UiResponse } from "../../../src/models/response/ui_response";
 import type { AppNavigator } from "../../../src/platform/navigator";
 import { showAlertDialog } from "../../../src/presenter/extras/alert_dialogs";
 import { openDialogCount } from "../../../src/presenter/extras/dialog_host";
+import { TextEditingController } from "../../../src/presenter/view_model/form_state";
 import {
   logout,
   navigateToLoginPage,
   popAll,
   replaceNavigationStackWithLoginPage,
   sendReport,
-} from "../../../src/presenter/pages/session";
-import { setAccountServices } from "../../../src/presenter/view_model/account_services";
-import { TextEditingController } from "../../../src/presenter/widgets/form_state";
-import type { FakeAccounts } from "./fake_account_services";
-import { endScreenTest, startScreenTest } from "./screen_setup";
+} from "../../../src/presenter/view_model/session";
+import type { FakeAccounts } from "../../fakes/accounts";
+import { endScreenTest, type ScreenServices, startScreenTest } from "./screen_setup";
 
 let accounts: FakeAccounts;
+let services: ScreenServices;
 let navigator: AppNavigator;
 
 beforeEach(async () => {
-  ({ accounts, navigator } = await startScreenTest({ fakeConnectivity: false }));
+  ({ accounts, services, navigator } = await startScreenTest());
 });
 
 afterEach(endScreenTest);
@@ -44,7 +43,7 @@ describe("sign-out and the stack", () => {
     void act(() => {
       void showAlertDialog(null, "m", "t");
     });
-    await act(() => logout(null, navigator));
+    await act(() => logout(services));
     expect(accounts.calls).toEqual(["logout"]);
     expect(names()).toEqual(["/"]);
     expect(openDialogCount()).toBe(0);
@@ -56,7 +55,7 @@ describe("sign-out and the stack", () => {
   it("a failed sign-out passes its error on and leaves the stack as it was", async () => {
     void navigator.push("/dashboard");
     accounts.logoutError = new Error("preferences unavailable");
-    await expect(logout(null, navigator)).rejects.toThrow("preferences unavailable");
+    await expect(logout(services)).rejects.toThrow("preferences unavailable");
     expect(names()).toEqual(["/", "/dashboard"]);
   });
 
@@ -67,7 +66,7 @@ describe("sign-out and the stack", () => {
       asked = true;
       return false;
     });
-    popAll(null, navigator);
+    popAll(services);
     expect(navigator.depth).toBe(1);
     expect(asked).toBe(false);
   });
@@ -75,14 +74,14 @@ describe("sign-out and the stack", () => {
   it("navigateToLoginPage returns to the bottom route", async () => {
     void navigator.push("/forgotPassword");
     void navigator.push("/other");
-    await navigateToLoginPage(null, navigator);
+    await navigateToLoginPage(services);
     expect(names()).toEqual(["/"]);
   });
 
   it("replaceNavigationStackWithLoginPage makes a new login screen the only route", async () => {
     const first = navigator.current.key;
     void navigator.push("/signUp");
-    await replaceNavigationStackWithLoginPage(null, navigator);
+    await replaceNavigationStackWithLoginPage(services);
     expect(names()).toEqual(["/"]);
     expect(navigator.current.key).not.toBe(first);
   });
@@ -90,16 +89,7 @@ describe("sign-out and the stack", () => {
 
 describe("sendReport", () => {
   function withReport(answer: UiResponse<boolean> | Error) {
-    setAccountServices({
-      user: accounts,
-      auth: () => accounts,
-      report: () => ({
-        sendReport: async () => {
-          if (answer instanceof Error) throw answer;
-          return answer;
-        },
-      }),
-    });
+    accounts.reportAnswer = answer;
   }
 
   const dialogText = () => screen.getByRole("dialog").textContent ?? "";
@@ -108,7 +98,9 @@ describe("sendReport", () => {
     withReport(new UiResponse(new UiException(null), true));
     const controller = new TextEditingController("The cart is empty");
     const done: number[] = [];
-    await act(() => sendReport(null, controller.text, null, controller, (c) => done.push(c)));
+    await act(() =>
+      sendReport(services, null, controller.text, null, controller, (c) => done.push(c)),
+    );
     expect(controller.text).toBe("");
     expect(dialogText()).toContain(getText("problem_reported"));
     expect(dialogText()).toContain(getText("report_submit_text"));
@@ -125,19 +117,21 @@ describe("sendReport", () => {
     },
     { name: "a thrown error", answer: new Error("zip failed") },
   ])("$name keeps the description and shows the general error", async ({ answer }) => {
-    const sink = new MemoryLogSink();
-    Logger.useSink(sink);
     withReport(answer);
     const controller = new TextEditingController("The cart is empty");
     const done: number[] = [];
-    await act(() => sendReport(null, controller.text, null, controller, (c) => done.push(c)));
+    await act(() =>
+      sendReport(services, null, controller.text, null, controller, (c) => done.push(c)),
+    );
     expect(controller.text).toBe("The cart is empty");
     expect(dialogText()).toContain(getText("error"));
     expect(dialogText()).toContain(getText("general_error"));
     act(() => within(screen.getByRole("dialog")).getByRole("button").click());
     expect(done).toEqual([]);
-    await Logger.exportLogs();
-    const logged = sink.records.filter((r) => r.methodName === "sendReport");
-    expect(logged.map((r) => r.className)).toEqual(answer instanceof Error ? ["utils"] : []);
+    expect(services.logger.errors).toEqual(
+      answer instanceof Error
+        ? [{ className: "utils", methodName: "sendReport", error: answer }]
+        : [],
+    );
   });
 });

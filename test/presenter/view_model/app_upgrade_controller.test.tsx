@@ -2,20 +2,18 @@
 import { act, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getText } from "../../../src/app_localization";
-import { Logger, MemoryLogSink } from "../../../src/core/extras/logger";
 import { AppUpgradeResponse } from "../../../src/models/response/app_upgrade_response";
 import { UiResponse } from "../../../src/models/response/ui_response";
 import { setUrlLauncher } from "../../../src/platform/launcher";
-import { appNavigator } from "../../../src/platform/navigator";
+import type { AppNavigator } from "../../../src/platform/navigator";
 import {
   AppUpgradeController,
   storeAddress,
   upgradeMessage,
 } from "../../../src/presenter/view_model/app_upgrade_controller";
-import type { FakeConnectivity } from "../../fakes/connectivity";
+import type { FakeAccounts } from "../../fakes/accounts";
 import { FakeUrlLauncher } from "../../fakes/launcher";
-import type { FakeAccounts } from "../pages/fake_account_services";
-import { endScreenTest, startScreenTest } from "../pages/screen_setup";
+import { endScreenTest, type ScreenServices, startScreenTest } from "../pages/screen_setup";
 
 const STORE = "https://play.google.com/store/apps/details?id=pk.demo.retailer";
 
@@ -31,14 +29,14 @@ function verdict(values: Partial<AppUpgradeResponse>): AppUpgradeResponse {
 }
 
 let accounts: FakeAccounts;
-let connectivity: FakeConnectivity | null;
+let services: ScreenServices;
+let navigator: AppNavigator;
 let launcher: FakeUrlLauncher;
 
 beforeEach(async () => {
-  ({ accounts, connectivity } = await startScreenTest({ navigator: appNavigator }));
+  ({ accounts, services, navigator } = await startScreenTest());
   launcher = new FakeUrlLauncher(["https:", "market:"]);
   setUrlLauncher(launcher);
-  void appNavigator.resetTo("/");
 });
 
 afterEach(endScreenTest);
@@ -50,7 +48,7 @@ const buttonLabels = () =>
     .map((b) => b.textContent);
 
 function show(response: AppUpgradeResponse | null): void {
-  act(() => new AppUpgradeController().showDialogsForUpdatesIfRequired(null, response));
+  act(() => new AppUpgradeController(services).showDialogsForUpdatesIfRequired(response));
 }
 
 describe("which dialog the verdict asks for", () => {
@@ -97,8 +95,8 @@ describe("which dialog the verdict asks for", () => {
 
 describe("the answers", () => {
   it("update on a hard upgrade stores the time, signs out to the login screen alone and opens the store", async () => {
-    void appNavigator.resetTo("/dashboard");
-    void appNavigator.push("/forgotPassword");
+    void navigator.resetTo("/dashboard");
+    void navigator.push("/forgotPassword");
     show(verdict({ hardUpgrade: true }));
     const before = Date.now();
     await act(async () => {
@@ -108,7 +106,7 @@ describe("the answers", () => {
     });
     await vi.waitFor(() => expect(launcher.launched).toEqual([STORE]));
     expect(accounts.calls).toContain("logout");
-    expect(appNavigator.routes.value.map((r) => r.name)).toEqual(["/"]);
+    expect(navigator.routes.value.map((r) => r.name)).toEqual(["/"]);
     expect(accounts.syncTimes).toHaveLength(1);
     expect(accounts.syncTimes[0]).toBeGreaterThanOrEqual(before);
   });
@@ -135,21 +133,21 @@ describe("the answers", () => {
 
   it("a store address that cannot be launched opens nothing", async () => {
     launcher.installed = [];
-    await new AppUpgradeController().openStore(STORE);
+    await new AppUpgradeController(services).openStore(STORE);
     expect(launcher.launched).toEqual([]);
   });
 });
 
 describe("checkForUpdates", () => {
   it("offline, asks nothing", async () => {
-    if (connectivity) connectivity.link = "none";
-    await new AppUpgradeController().checkForUpdates(null);
+    services.connectivity.online = false;
+    await new AppUpgradeController(services).checkForUpdates();
     expect(accounts.calls).toEqual([]);
   });
 
   it("online, shows the verdict's dialog when it comes", async () => {
     accounts.upgradeAnswer = new UiResponse(null, verdict({ hardUpgrade: true }));
-    await act(() => new AppUpgradeController().checkForUpdates(null));
+    await act(() => new AppUpgradeController(services).checkForUpdates());
     await vi.waitFor(() => expect(dialog()).not.toBeNull());
     expect(accounts.calls).toEqual(["checkForUpdates"]);
   });
@@ -171,17 +169,15 @@ describe("checkForUpdates", () => {
       text: "verdict unreadable",
     },
   ])("$name is logged and shows nothing", async ({ answer, text }) => {
-    const sink = new MemoryLogSink();
-    Logger.useSink(sink);
     accounts.upgradeAnswer = answer();
-    await act(() => new AppUpgradeController().checkForUpdates(null));
-    await vi.waitFor(async () => {
-      await Logger.exportLogs();
-      expect(sink.records.map((r) => [r.className, r.methodName])).toEqual([
+    await act(() => new AppUpgradeController(services).checkForUpdates());
+    const logged = services.logger.errors;
+    await vi.waitFor(() =>
+      expect(logged.map((r) => [r.className, r.methodName])).toEqual([
         ["AppUpgradeController", "checkForUpdates"],
-      ]);
-    });
-    expect(`${sink.records[0].text} ${sink.records[0].exception ?? ""}`).toContain(text);
+      ]),
+    );
+    expect(String(logged[0].error)).toContain(text);
     expect(dialog()).toBeNull();
   });
 });

@@ -5,18 +5,18 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LookupItem } from "../../../src/core/extras/lookup_item";
 import {
+  DropDownController,
+  FormState,
+  InputFormatters,
+  TextEditingController,
+} from "../../../src/presenter/view_model/form_state";
+import {
   AppForm,
   CustomPasswordField,
   CustomTextField,
   DropDownWidget,
   getAppButton,
 } from "../../../src/presenter/widgets/form_controls";
-import {
-  DropDownController,
-  FormState,
-  InputFormatters,
-  TextEditingController,
-} from "../../../src/presenter/widgets/form_state";
 
 afterEach(cleanup);
 

@@ -47,7 +47,7 @@ async function loggedMethods(): Promise<string[]> {
 
 beforeEach(() => {
   log = new MemoryLogSink();
-  Logger.useSink(log);
+  Logger.initLogger(log);
 });
 
 afterEach(() => {

@@ -16,13 +16,11 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
 import { getText } from "../../../app_localization";
-import { Logger } from "../../../core/extras/logger";
 import type { User } from "../../../models/user";
-import { useNavigator } from "../../../platform/navigator_view";
-import { accountServices } from "../../view_model/account_services";
 import { AppUpgradeController } from "../../view_model/app_upgrade_controller";
+import { logout } from "../../view_model/session";
 import { SignOutIcon } from "../../widgets/direction_icons";
-import { logout } from "../session";
+import { useServices } from "../services_context";
 
 // What the frame shows of the signed-in user; "N/A" until it is read or
 // when no user is stored.
@@ -57,7 +55,7 @@ function initialsOf(name: string): string {
 // The home screen's frame: app bar, drawer with the account header and
 // sign-out, and the content area that the catalogue and orders will fill.
 export function DashboardPage() {
-  const navigator = useNavigator();
+  const services = useServices();
   const [user, setUser] = useState<SignedInUser>(UNKNOWN);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
@@ -67,24 +65,26 @@ export function DashboardPage() {
   useEffect(() => {
     if (upgradeChecked.current) return;
     upgradeChecked.current = true;
-    void new AppUpgradeController().checkForUpdates(null);
-  }, []);
+    void new AppUpgradeController(services).checkForUpdates();
+  }, [services]);
 
   useEffect(() => {
     let live = true;
-    accountServices()
-      .user.getCurrentUser()
+    services.users
+      .getCurrentUser()
       .then((current) => {
         if (live) setUser(signedInUserOf(current));
       })
-      .catch((error: unknown) => Logger.logError("_DashboardPageState", "getCurrentUser", error));
+      .catch((error: unknown) =>
+        services.logger.logError("_DashboardPageState", "getCurrentUser", error),
+      );
     return () => {
       live = false;
     };
-  }, []);
+  }, [services]);
 
   const signOut = () => {
-    void logout(null, navigator);
+    void logout(services);
   };
 
   return (

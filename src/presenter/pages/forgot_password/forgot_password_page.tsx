@@ -4,22 +4,26 @@ import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
 import { getText } from "../../../app_localization";
 import { useNavigator } from "../../../platform/navigator_view";
 import { useValue } from "../../../platform/use_value";
-import { ForgotPasswordViewModel } from "../../view_model/forgot_password_view_model";
+import type { ForgotPasswordViewModel } from "../../view_model/forgot_password_view_model";
 import { BackArrowIcon } from "../../widgets/direction_icons";
 import { AppForm, getAppButton, useFormState } from "../../widgets/form_controls";
 import { Loader } from "../../widgets/loader";
+import { unfocusCurrentFocusNode } from "../app_frame";
 import { EmailAddressField } from "../email_address_field";
 
-export function ForgotPasswordPage({ viewModel }: { viewModel?: ForgotPasswordViewModel }) {
+export function ForgotPasswordPage({ viewModel: vm }: { viewModel: ForgotPasswordViewModel }) {
   const navigator = useNavigator();
-  const [vm] = useState(() => viewModel ?? new ForgotPasswordViewModel(navigator));
   const theme = useTheme();
   const form = useFormState();
   const isLoading = useValue(vm.isLoading);
+  const submitting = useValue(vm.submit.running);
+  const submit = () => {
+    unfocusCurrentFocusNode(null);
+    void vm.onSubmitPressed(() => form.validate());
+  };
 
   return (
     <Box sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column" }}>
@@ -51,23 +55,22 @@ export function ForgotPasswordPage({ viewModel }: { viewModel?: ForgotPasswordVi
           boxSizing: "border-box",
         }}
       >
-        <AppForm form={form}>
+        <AppForm form={form} onSubmit={submit}>
           <EmailAddressField controller={vm.emailController} />
+          <Box sx={{ display: "flex", gap: 2, mt: 1 }}>
+            <Box sx={{ flex: 1 }}>
+              {getAppButton(() => vm.onCancelPressed(), theme, getText("cancel"), {
+                alternateStyle: true,
+              })}
+            </Box>
+            <Box sx={{ flex: 1 }}>
+              {getAppButton(submit, theme, getText("submit"), {
+                submits: true,
+                running: submitting,
+              })}
+            </Box>
+          </Box>
         </AppForm>
-        <Box sx={{ display: "flex", gap: 2, mt: 1 }}>
-          <Box sx={{ flex: 1 }}>
-            {getAppButton((context) => vm.onCancelPressed(context), theme, getText("cancel"), {
-              alternateStyle: true,
-            })}
-          </Box>
-          <Box sx={{ flex: 1 }}>
-            {getAppButton(
-              (context) => void vm.onSubmitPressed(context, () => form.validate()),
-              theme,
-              getText("submit"),
-            )}
-          </Box>
-        </Box>
       </Box>
       {isLoading && <Loader />}
     </Box>

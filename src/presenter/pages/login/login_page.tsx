@@ -9,11 +9,10 @@ import { type ReactNode, useEffect, useState } from "react";
 import { AppLocalizations, getText, Language } from "../../../app_localization";
 import { debugPrint } from "../../../core/extras/debug_print";
 import { Validator } from "../../../core/extras/validator";
-import { themeType } from "../../../core/res/theme";
-import { useNavigator } from "../../../platform/navigator_view";
+import { themeType } from "../../../core/res/theme_type";
 import { useValue } from "../../../platform/use_value";
 import { assetUrl } from "../../extras/asset_images";
-import { LoginViewModel } from "../../view_model/login_view_model";
+import type { LoginViewModel } from "../../view_model/login_view_model";
 import {
   AppForm,
   CustomPasswordField,
@@ -21,10 +20,15 @@ import {
   useFormState,
 } from "../../widgets/form_controls";
 import { Loader } from "../../widgets/loader";
-import { appViewModel, NARROW_CONTENT_WIDTH, useIsWeb } from "../app_frame";
+import {
+  appViewModel,
+  NARROW_CONTENT_WIDTH,
+  unfocusCurrentFocusNode,
+  useIsWeb,
+} from "../app_frame";
 import { EmailAddressField } from "../email_address_field";
 import { LeftToRight } from "../frame_styling";
-import { isRouteAvailable } from "../route_names";
+import { useServices } from "../services_context";
 import { LOGIN_EDITIONS, type LoginEdition } from "./login_edition";
 
 // Either direction of the switch loads the other language; nobody waits.
@@ -95,27 +99,32 @@ function LanguageSwitch() {
   );
 }
 
-export function LoginPage({ viewModel }: { viewModel?: LoginViewModel }) {
-  const navigator = useNavigator();
-  const [vm] = useState(() => viewModel ?? new LoginViewModel(navigator));
+export function LoginPage({ viewModel: vm }: { viewModel: LoginViewModel }) {
+  const { navigator } = useServices();
   const theme = useTheme();
   const form = useFormState();
   const wide = useIsWeb();
   const isLoading = useValue(vm.isLoading);
   const isChecked = useValue(vm.isChecked);
+  const signingIn = useValue(vm.login.running);
   const edition = LOGIN_EDITIONS[themeType];
   // Worked out after the first frame; nothing stands in its place before.
   const [showsSignUp, setShowsSignUp] = useState(false);
 
   useEffect(() => {
-    const shows = edition.showsSignUp && isRouteAvailable("/signUp");
+    const shows = edition.showsSignUp && navigator.hasRoute("/signUp");
     debugPrint(String(shows));
     setShowsSignUp(shows);
-  }, [edition]);
+  }, [edition, navigator]);
 
   useEffect(() => {
     void vm.loadEmailPassword();
   }, [vm]);
+
+  const signIn = () => {
+    unfocusCurrentFocusNode(null);
+    void vm.onLoginPressed(() => form.validate());
+  };
 
   const link = (text: string, onClick: () => void) => (
     <Link
@@ -175,7 +184,7 @@ export function LoginPage({ viewModel }: { viewModel?: LoginViewModel }) {
               maxWidth: "80%",
             }}
           />
-          <AppForm form={form}>
+          <AppForm form={form} onSubmit={signIn}>
             <EmailAddressField controller={vm.emailController} isDense />
             <Box sx={{ mt: 1 }}>
               <CustomPasswordField
@@ -185,29 +194,26 @@ export function LoginPage({ viewModel }: { viewModel?: LoginViewModel }) {
                 isDense
                 controller={vm.passwordController}
                 validator={(text) => Validator.isPasswordValid(text, 4)}
+                autoComplete="current-password"
               />
             </Box>
+            <FormControlLabel
+              control={
+                <Checkbox
+                  checked={isChecked}
+                  onChange={(_e, checked) => {
+                    vm.isChecked.value = checked;
+                  }}
+                />
+              }
+              label={getText("save_credentials")}
+              sx={{
+                mb: 1,
+                "& .MuiFormControlLabel-label": { color: "primary.main", fontWeight: 700 },
+              }}
+            />
+            {getAppButton(signIn, theme, getText("login"), { submits: true, running: signingIn })}
           </AppForm>
-          <FormControlLabel
-            control={
-              <Checkbox
-                checked={isChecked}
-                onChange={(_e, checked) => {
-                  vm.isChecked.value = checked;
-                }}
-              />
-            }
-            label={getText("save_credentials")}
-            sx={{
-              mb: 1,
-              "& .MuiFormControlLabel-label": { color: "primary.main", fontWeight: 700 },
-            }}
-          />
-          {getAppButton(
-            (context) => void vm.onLoginPressed(context, () => form.validate()),
-            theme,
-            getText("login"),
-          )}
           {showsSignUp && (
             <Box sx={{ display: "flex", justifyContent: "center", alignItems: "baseline", mt: 2 }}>
               <Typography component="span" sx={{ color: "secondary.main", fontWeight: 700 }}>

@@ -1,10 +1,7 @@
+import { exportLine, type LogRecord, type LogSink } from "../../core/extras/log_record";
 import { isJsonObject } from "../../models/json_fields";
 import { type FileSystem, fileSystem } from "../../platform/file_system";
-import {
-  type DocumentDatabase,
-  openDatabase,
-} from "../../provider/data_provider/document_database";
-import { exportLine, type LogRecord, type LogSink } from "./log_record";
+import { type DocumentDatabase, openDatabase } from "./document_database";
 
 // The persistent log: a document database in the app's private documents
 // directory, and its text export beside it. Both are bounded: once the store

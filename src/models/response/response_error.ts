@@ -1,4 +1,4 @@
-import { asJsonObject, type JsonObject, readText } from "../../models/json_fields";
+import { asJsonObject, type JsonObject, readText } from "../json_fields";
 
 /** The flat error object of the authorization server. */
 export class ResponseError {

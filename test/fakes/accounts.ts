@@ -1,17 +1,14 @@
-import type { ForgetPasswordModel } from "../../../src/models/forget_password_model";
-import type { AppUpgradeResponse } from "../../../src/models/response/app_upgrade_response";
-import { UiException, UiResponse } from "../../../src/models/response/ui_response";
-import type { User } from "../../../src/models/user";
-import {
-  type AccountServices,
-  type CredentialService,
-  setAccountServices,
-  type UserAccountService,
-} from "../../../src/presenter/view_model/account_services";
+import type { ForgetPasswordModel } from "../../src/models/forget_password_model";
+import type { AppUpgradeResponse } from "../../src/models/response/app_upgrade_response";
+import { UiException, UiResponse } from "../../src/models/response/ui_response";
+import type { User } from "../../src/models/user";
+import type { AppServices } from "../../src/presenter/view_model/app_services";
+import { fakeOf } from "./services";
 
-// Repositories in memory: each answer is a field a test sets, each call is
-// recorded in order.
-export class FakeAccounts implements UserAccountService, CredentialService {
+// The user, credentials, auth and report repositories in memory, as far as
+// the sign-in, password and session screens use them: each answer is a field
+// a test sets, each call is recorded in order.
+export class FakeAccounts {
   readonly calls: string[] = [];
   // Sign-in
   loginAnswer: UiResponse<boolean> | Error = new UiResponse(null, true);
@@ -88,20 +85,24 @@ export class FakeAccounts implements UserAccountService, CredentialService {
     this.resets.push(model.emailAddress);
     return this.answer(this.resetAnswer);
   }
-}
 
-export function installFakeAccounts(): { fake: FakeAccounts; restore: () => void } {
-  const fake = new FakeAccounts();
-  const services: AccountServices = {
-    user: fake,
-    auth: () => fake,
-    report: () => ({ sendReport: async () => new UiResponse(null, true) }),
-  };
-  const previous = setAccountServices(services);
-  return {
-    fake,
-    restore: () => {
-      if (previous) setAccountServices(previous);
-    },
-  };
+  // Problem reports
+  reportAnswer: UiResponse<boolean> | Error = new UiResponse(null, true);
+  reports: string[] = [];
+
+  async sendReport(_context: unknown, summary: string, _image: Uint8Array | null) {
+    this.reports.push(summary);
+    return this.answer(this.reportAnswer);
+  }
+
+  // The repositories of the services, backed by this fake; an operation it
+  // does not have fails the test with its name.
+  services(): Pick<AppServices, "users" | "auth" | "credentials" | "reports"> {
+    return {
+      users: fakeOf("users", this),
+      auth: () => fakeOf("auth", this),
+      credentials: () => fakeOf("credentials", this),
+      reports: () => fakeOf("reports", this),
+    };
+  }
 }

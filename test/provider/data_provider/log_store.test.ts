@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { exportLine, Logger, type LogRecord, MemoryLogSink } from "../../../src/core/extras/logger";
+import { openDatabase } from "../../../src/provider/data_provider/document_database";
 import {
   DatabaseLogSink,
   LOG_STORE,
   logDatabasePath,
   logExportPath,
-} from "../../../src/core/extras/log_store";
-import { exportLine, Logger, type LogRecord, MemoryLogSink } from "../../../src/core/extras/logger";
-import { openDatabase } from "../../../src/provider/data_provider/document_database";
+} from "../../../src/provider/data_provider/log_store";
 import { FakeFileSystem } from "../../fakes/file_system";
 
 afterEach(() => Logger.initLogger(new MemoryLogSink()));

@@ -1,9 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { JsonFieldError } from "../../../src/models/json_fields";
-import {
-  ResponseError,
-  responseErrorFromJson,
-} from "../../../src/provider/network_provider/response_error";
+import { ResponseError, responseErrorFromJson } from "../../../src/models/response/response_error";
 
 describe("ResponseError", () => {
   it.each<[string, string | null, string | null]>([
