@@ -16,8 +16,8 @@ function chromiumPath(): string | undefined {
 
 export default defineConfig({
   testDir: "e2e",
-  // End-to-end files end in .e2e.ts; .spec.ts is still taken while branches move over.
-  testMatch: ["**/*.e2e.ts", "**/*.spec.ts"],
+  // test/file_names.test.ts fails on any other ending, so that no file silently stops running.
+  testMatch: "**/*.e2e.ts",
   fullyParallel: true,
   workers: 4,
   retries: 0,

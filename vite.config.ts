@@ -1,9 +1,51 @@
 import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
+// index.html preloads the English texts with the main bundle, instead of
+// their being fetched once it has run.
+function preloadEnglishTexts(): Plugin {
+  let base = "/";
+  return {
+    name: "preload-english-texts",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const english = Object.values(ctx.bundle ?? {}).find(
+          (out) =>
+            out.type === "chunk" &&
+            out.moduleIds.some((id) => id.replace(/\?.*$/, "").endsWith("/assets/lng/en.json")),
+        );
+        if (english === undefined) throw new Error("No chunk holds assets/lng/en.json");
+        return [
+          {
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${english.fileName}` },
+            injectTo: "head",
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
-  build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 1500 },
+  plugins: [react(), preloadEnglishTexts()],
+  build: {
+    outDir: "dist",
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      output: {
+        // The zip library loads on its own when a report is sent; a plain name for it.
+        manualChunks: (id) => (id.includes("/node_modules/fflate/") ? "zip" : undefined),
+      },
+    },
+  },
   test: {
     include: ["test/**/*.test.{ts,tsx}"],
     environment: "node",

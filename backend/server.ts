@@ -52,7 +52,7 @@ export interface DemoBackendOptions {
   /** The clock; tests may fix it. */
   now?: () => Date;
   /** Handles every request outside the back end's paths; 404 when absent. */
-  fallback?: (req: IncomingMessage, res: ServerResponse) => void;
+  fallback?: (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
   /** A built app to serve on the same origin (e.g. "dist"); used when `fallback` is not given. */
   appDir?: string;
 }

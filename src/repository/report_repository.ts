@@ -1,4 +1,3 @@
-import { zipSync } from "fflate";
 import { debugPrint } from "../core/extras/debug_print";
 import { Logger } from "../core/extras/logger";
 import { Utils } from "../core/extras/utils";
@@ -236,6 +235,8 @@ export class ReportRepository {
         if (bytes.length > MAX_ZIP_BYTES) throw new RangeError(`Too large to archive: ${path}`);
         entries[baseName(path)] = [bytes, { mtime: startedAt, attrs: FILE_MODE << 16 }];
       }
+      // The zip code is its own chunk: only a report needs it.
+      const { zipSync } = await import("fflate");
       const archive = zipSync(entries, { level: 6 });
       if (archive.length > MAX_ZIP_BYTES) throw new RangeError("The report archive is too large");
       await fs.writeBytes(archivePath, archive);

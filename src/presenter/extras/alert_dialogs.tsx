@@ -9,8 +9,7 @@ import IconButton from "@mui/material/IconButton";
 import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
-import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
+import { lazy, Suspense, useState } from "react";
 import { getText } from "../../app_localization";
 import type { ProductData } from "../../models/product_data";
 import type { ZuvOrderLineSchemeMapping } from "../../models/zuv_order_line_scheme_mapping";
@@ -186,9 +185,25 @@ export function showImageAlertDialog(
   ).then((result) => result === true);
 }
 
+// Loaded the first time a picture is opened.
+const PinchZoom = lazy(() => import("./pinch_zoom"));
+
 function ZoomImage({ address, onClose }: { address: string; onClose: () => void }) {
   const source = getDialogImage(address);
   const [maxScale, setMaxScale] = useState<number | null>(null);
+  const picture = (
+    <img
+      src={source.url}
+      alt=""
+      style={{ width: "100%", height: "100%", objectFit: "contain" }}
+      onLoad={(e) => {
+        const { naturalWidth: w, naturalHeight: h } = e.currentTarget;
+        // Opens fitted; at most twice the scale that covers the square.
+        setMaxScale(w > 0 && h > 0 ? 2 * Math.max(w / h, h / w) : 2);
+      }}
+      onError={() => setMaxScale(2)}
+    />
+  );
   return (
     <Box sx={{ position: "relative", width: "100%", aspectRatio: "1 / 1", bgcolor: "#fff" }}>
       {maxScale === null && (
@@ -196,30 +211,12 @@ function ZoomImage({ address, onClose }: { address: string; onClose: () => void 
           sx={{ position: "absolute", top: "50%", left: "50%", ml: -2.5, mt: -2.5 }}
         />
       )}
-      <TransformWrapper
-        key={maxScale === null ? "loading" : "ready"}
-        initialScale={1}
-        minScale={0.8}
-        maxScale={maxScale ?? 2}
-        centerOnInit
-      >
-        <TransformComponent
-          wrapperStyle={{ width: "100%", height: "100%" }}
-          contentStyle={{ width: "100%", height: "100%" }}
-        >
-          <img
-            src={source.url}
-            alt=""
-            style={{ width: "100%", height: "100%", objectFit: "contain" }}
-            onLoad={(e) => {
-              const { naturalWidth: w, naturalHeight: h } = e.currentTarget;
-              // Opens fitted; at most twice the scale that covers the square.
-              setMaxScale(w > 0 && h > 0 ? 2 * Math.max(w / h, h / w) : 2);
-            }}
-            onError={() => setMaxScale(2)}
-          />
-        </TransformComponent>
-      </TransformWrapper>
+      {/* The picture shows unzoomed until the pinch-zoom chunk is in. */}
+      <Suspense fallback={<Box sx={{ width: "100%", height: "100%" }}>{picture}</Box>}>
+        <PinchZoom key={maxScale === null ? "loading" : "ready"} maxScale={maxScale ?? 2}>
+          {picture}
+        </PinchZoom>
+      </Suspense>
       <IconButton
         aria-label="close"
         onClick={onClose}

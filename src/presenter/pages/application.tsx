@@ -19,8 +19,6 @@ import { ForgotPasswordViewModel } from "../view_model/forgot_password_view_mode
 import { LoginViewModel } from "../view_model/login_view_model";
 import { Loader } from "../widgets/loader";
 import { appViewModel, unfocusCurrentFocusNode } from "./app_frame";
-import { DashboardPage } from "./dashboard/dashboard_page";
-import { ForgotPasswordPage } from "./forgot_password/forgot_password_page";
 import { frameStyling, themed } from "./frame_styling";
 import { LoginPage } from "./login/login_page";
 import { ServicesProvider } from "./services_context";
@@ -38,6 +36,12 @@ export function lazyScreen<P extends object>(
   );
 }
 
+const Dashboard = lazyScreen(async () => ({
+  default: (await import("./dashboard/dashboard_page")).DashboardPage,
+}));
+const ForgotPassword = lazyScreen(async () => ({
+  default: (await import("./forgot_password/forgot_password_page")).ForgotPasswordPage,
+}));
 const OrderDetailScreen = lazyScreen(() => import("./order_detail/order_detail_page"));
 
 // Every named route; each push builds a new screen and its view model from
@@ -46,10 +50,8 @@ const OrderDetailScreen = lazyScreen(() => import("./order_detail/order_detail_p
 export function routeTable(services: AppServices): RouteTable {
   return {
     "/": () => <LoginPage viewModel={new LoginViewModel(services)} />,
-    "/dashboard": () => <DashboardPage />,
-    "/forgotPassword": () => (
-      <ForgotPasswordPage viewModel={new ForgotPasswordViewModel(services)} />
-    ),
+    "/dashboard": () => <Dashboard />,
+    "/forgotPassword": () => <ForgotPassword viewModel={new ForgotPasswordViewModel(services)} />,
     // The detail makes its view model from the services on each opening.
     "/orderDetail": () => <OrderDetailScreen />,
   };

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocalizations, Language } from "../../../src/app_localization";
 import { ProductData } from "../../../src/models/product_data";
@@ -271,6 +271,12 @@ describe("dismissable dialogs", () => {
     });
     expect(screen.getByRole("dialog").querySelector("img")?.getAttribute("src")).toBe(
       "https://img.example/p.png",
+    );
+    // The pinch-zoom surface comes in as its own chunk, around the same picture.
+    await waitFor(() =>
+      expect(
+        screen.getByRole("dialog").querySelector(".react-transform-wrapper img"),
+      ).not.toBeNull(),
     );
     fireEvent.mouseDown(backdrop());
     fireEvent.click(backdrop());
