@@ -209,6 +209,26 @@ describe("the editions", () => {
     expect(cancelled?.[0]).toBe(argbToCss(corvan ? 0xff00897b : 0xffeb4134));
   });
 
+  it("the edition the home screen gives wins over the theme's", async () => {
+    const { services } = servicesWith(good(history()));
+    const bloc = OrdersBloc.started(services);
+    renderScreen(
+      <OrderListPage
+        bloc={bloc}
+        type={ThemeType.corvanMarketing}
+        fab={<button type="button">fab</button>}
+      />,
+      services,
+      ThemeType.kv,
+    );
+    await act(() => bloc.whenIdle());
+    await waitFor(() =>
+      expect(screen.getAllByTestId("status-chip")[0]?.textContent).toBe("Cancelled"),
+    );
+    expect(screen.queryByText("fab")).toBeNull();
+    expect(cards().map((c) => chipColours(c)[0])).toEqual(Array(3).fill(argbToCss(0xff00897b)));
+  });
+
   it.each([
     [ThemeType.kv, true],
     [ThemeType.halven, true],

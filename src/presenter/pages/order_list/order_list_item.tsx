@@ -7,14 +7,16 @@ import Typography from "@mui/material/Typography";
 import { memo } from "react";
 import { Utils } from "../../../core/extras/utils";
 import { argbToCss } from "../../../core/res/colors";
+import type { ThemeType } from "../../../core/res/theme_type";
 import type { Lookup } from "../../../models/lookup";
 import type { ZuvOrder } from "../../../models/zuv_order";
 import { formatOrderDate, getStatusColor } from "./order_status_colors";
 
 /** The status chip: the lookup's visible value in the colours of its hidden value. */
-export function StatusChip({ lookup }: { lookup: Lookup | null }) {
+export function StatusChip({ lookup, type }: { lookup: Lookup | null; type?: ThemeType }) {
   const theme = useTheme();
-  const [background, text] = getStatusColor(theme.edition, lookup?.hiddenValue ?? null);
+  const edition = { themeType: type ?? theme.edition.themeType, colours: theme.edition.colours };
+  const [background, text] = getStatusColor(edition, lookup?.hiddenValue ?? null);
   return (
     <Box
       component="span"
@@ -43,6 +45,7 @@ export interface OrderListItemProps {
   statusLookup: Lookup | null;
   currencySymbol: string | null;
   onTap: (order: ZuvOrder) => void;
+  type?: ThemeType;
 }
 
 /** One order of the history: number, status, net amount and date; a tap opens it. */
@@ -51,6 +54,7 @@ export const OrderListItem = memo(function OrderListItem({
   statusLookup,
   currencySymbol,
   onTap,
+  type,
 }: OrderListItemProps) {
   const amount = `${currencySymbol ?? ""}${Utils.formatCurrency(order.orderNetAmount)}`;
   return (
@@ -60,7 +64,7 @@ export const OrderListItem = memo(function OrderListItem({
           {order.orderNumber ?? ""}
         </Typography>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1, fontSize: 11 }}>
-          <StatusChip lookup={statusLookup} />
+          <StatusChip lookup={statusLookup} type={type} />
           <Divider orientation="vertical" flexItem />
           <Typography component="span" sx={{ fontSize: 11 }} data-testid="order-amount">
             {amount}

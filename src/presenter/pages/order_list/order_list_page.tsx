@@ -43,6 +43,8 @@ export interface OrderListPageProps {
   /** The place-order button of the loaded view (the edition without one passes nothing). */
   fab?: ReactNode;
   navigationBloc?: NavigationBloc;
+  /** The edition; the theme's own by default. */
+  type?: ThemeType;
 }
 
 function EmptyView({ onPlaceOrder }: { onPlaceOrder: (() => void) | null }) {
@@ -81,10 +83,12 @@ export function OrderListPage({
   bloc,
   fab,
   navigationBloc = appNavigationBloc,
+  type,
 }: OrderListPageProps) {
   const services = useServices();
   const theme = useTheme();
-  const withButtons = theme.edition.themeType !== ThemeType.corvanMarketing;
+  const edition = type ?? theme.edition.themeType;
+  const withButtons = edition !== ThemeType.corvanMarketing;
   const state = useBlocState(bloc);
   const [lookups, setLookups] = useState<readonly Lookup[]>([]);
 
@@ -156,6 +160,7 @@ export function OrderListPage({
               order={order}
               statusLookup={getOrderStatusLookup(lookups, order)}
               currencySymbol={currency}
+              type={edition}
               onTap={openOrder}
             />
           )}
@@ -183,11 +188,11 @@ export function OrderListPage({
  * orders once. Redraws (a language switch) fetch nothing; choosing the entry
  * again mounts it anew.
  */
-export function OrderListContent({ fab, navigationBloc }: Omit<OrderListPageProps, "bloc">) {
+export function OrderListContent({ fab, navigationBloc, type }: Omit<OrderListPageProps, "bloc">) {
   const services = useServices();
   const bloc = useMountedObject(
     () => OrdersBloc.started(services),
     (machine) => machine.close(),
   );
-  return <OrderListPage bloc={bloc} fab={fab} navigationBloc={navigationBloc} />;
+  return <OrderListPage bloc={bloc} fab={fab} navigationBloc={navigationBloc} type={type} />;
 }
