@@ -107,6 +107,10 @@ export interface Catalogue {
   priceByDetailId: Map<number, PriceRow>;
   schemes: Scheme[];
   categories: Category[];
+  /** Seeded SKUs that no price list names: the app must leave them out. */
+  unpricedSkuIds: ReadonlySet<number>;
+  /** A seeded SKU priced only by location. */
+  locationPricedSkuId: number | null;
 }
 
 // Keys of the price lists. A customer is served by one channel, one
@@ -702,14 +706,40 @@ export function buildCatalogue(size: CatalogueSize = "demo", seed = DEFAULT_SEED
     }
   }
 
+  // At the demo size a few SKUs come without price rows and one with rows
+  // only by location, after every drawn one, so the draws stay the same.
+  const unpricedSkuIds = new Set<number>();
+  let locationPricedSkuId: number | null = null;
+  if (size === "demo") {
+    const model = skus[0] as Sku;
+    const cases = ["Trial Pack", "Sample Pack", "Launch Pack", "Regional Pack"];
+    for (const [n, label] of cases.entries()) {
+      const id = 10_001 + skus.length;
+      skus.push({
+        ...model,
+        id,
+        code: `${model.code.slice(0, 3)}-${String(id).padStart(6, "0")}`,
+        name: `${model.name.split(" ").slice(0, 2).join(" ")} ${label}`,
+        description: `${label} of the ${model.name.split(" ").slice(0, 2).join(" ")} range`,
+        mustSell: false,
+        tags: [...model.tags],
+        bundle: [],
+      });
+      if (n < 3) unpricedSkuIds.add(id);
+      else locationPricedSkuId = id;
+    }
+  }
+
   const prices: PriceRow[] = [];
   let detailId = 500_000;
   const channels = SALES_CHANNELS.slice(0, shape.channels);
   const units = UNITS.slice(0, shape.units);
   const locations = LOCATIONS.slice(0, shape.locations);
   for (const sku of skus) {
+    if (unpricedSkuIds.has(sku.id)) continue;
     const jitter = () => 1 + (rng.next() - 0.5) * 0.01;
-    for (const c of channels) {
+    const byLocationOnly = sku.id === locationPricedSkuId;
+    for (const c of byLocationOnly ? [] : channels) {
       prices.push({
         pricelistMasterId: 900 + c.id,
         pricelistDetailId: ++detailId,
@@ -721,7 +751,7 @@ export function buildCatalogue(size: CatalogueSize = "demo", seed = DEFAULT_SEED
         locationId: null,
       });
     }
-    for (const u of units) {
+    for (const u of byLocationOnly ? [] : units) {
       prices.push({
         pricelistMasterId: 800 + u.id,
         pricelistDetailId: ++detailId,
@@ -852,6 +882,8 @@ export function buildCatalogue(size: CatalogueSize = "demo", seed = DEFAULT_SEED
     },
   ];
 
+  if (size === "bench") schemes.push(...benchSchemes(brands, skus));
+
   const categories: Category[] = CATEGORIES.map((c) => ({
     ...c,
     imageName: `${slug(c.name)}.svg`,
@@ -868,7 +900,54 @@ export function buildCatalogue(size: CatalogueSize = "demo", seed = DEFAULT_SEED
     priceByDetailId: new Map(prices.map((p) => [p.pricelistDetailId, p])),
     schemes,
     categories,
+    unpricedSkuIds,
+    locationPricedSkuId,
   };
+}
+
+/**
+ * About 500 schemes of every kind of product list, for the benchmarks: a
+ * handful for every SKU (an empty list, or an entry naming nothing), and
+ * for a brand, for a brand's SKU, and ProductId-only entries that match
+ * nothing.
+ */
+function benchSchemes(brands: readonly Brand[], skus: readonly Sku[]): Scheme[] {
+  const schemes: Scheme[] = [];
+  const children = brands.filter((b) => b.parentId !== null);
+  const kinds = ["brand", "product", "productOnly", "mixed"] as const;
+  for (let n = 0; n < 500; n++) {
+    const id = 5000 + n;
+    let targets: SchemeTarget[];
+    if (n < 3) targets = [];
+    else if (n < 6) targets = [{ productId: null, productMasterId: null }];
+    else {
+      const brand = children[n % children.length] as Brand;
+      const sku = skus[(n * 37) % skus.length] as Sku;
+      const kind = kinds[n % kinds.length];
+      if (kind === "brand") targets = [{ productId: null, productMasterId: brand.id }];
+      else if (kind === "product") targets = [{ productId: sku.id, productMasterId: sku.masterId }];
+      else if (kind === "productOnly") targets = [{ productId: sku.id, productMasterId: null }];
+      else {
+        targets = [
+          { productId: null, productMasterId: brand.id },
+          { productId: sku.id, productMasterId: sku.masterId },
+          { productId: sku.id, productMasterId: null },
+        ];
+      }
+    }
+    schemes.push({
+      id,
+      code: `SCH-BENCH-${id}`,
+      name: `Bench Offer ${n + 1}`,
+      description: n % 5 === 0 ? null : `${1 + (n % 9)}% off`,
+      typeLkpId: LKP.schemeTypePercent,
+      classificationLkpId: LKP.classTrade,
+      selectable: false,
+      targets,
+      rule: { kind: "percent", percent: 1 + (n % 9), minCartons: 0 },
+    });
+  }
+  return schemes;
 }
 
 /** Whether a scheme covers a SKU: no targets covers all, as does a target naming nothing. */

@@ -475,6 +475,10 @@ export function seedHistory(
 ): void {
   const rng = new Prng(seed ^ account.customerMasterId);
   const daysAgo = [44, 36, 27, 19, 12, 6, 2];
+  // The seeded price cases stay out, so the history is drawn as before them.
+  const sellable = catalogue.skus.filter(
+    (s) => !catalogue.unpricedSkuIds.has(s.id) && s.id !== catalogue.locationPricedSkuId,
+  );
   for (const [n, days] of daysAgo.entries()) {
     const date = new Date(now.getTime() - days * 86_400_000);
     date.setHours(rng.int(9, 18), rng.int(0, 59), rng.int(0, 59), 0);
@@ -482,7 +486,7 @@ export function seedHistory(
     const used = new Set<number>();
     const count = rng.int(3, 7);
     while (lines.length < count) {
-      const sku = catalogue.skus[rng.int(0, catalogue.skus.length - 1)] as Sku;
+      const sku = sellable[rng.int(0, sellable.length - 1)] as Sku;
       if (used.has(sku.id)) continue;
       used.add(sku.id);
       const quantity = sku.piecesPerCarton * rng.int(1, 6) + (rng.chance(0.3) ? rng.int(1, 5) : 0);

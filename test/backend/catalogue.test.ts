@@ -1,7 +1,7 @@
 import { request } from "node:http";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS, DEMO_TENANT_ID } from "../../backend/accounts";
-import { buildCatalogue } from "../../backend/catalogue";
+import { buildCatalogue, schemeCovers } from "../../backend/catalogue";
 import { type DemoBackend, startDemoBackend } from "../../backend/server";
 import { call, envelopeOf, signIn } from "./client";
 
@@ -48,10 +48,12 @@ describe("seeded catalogue", () => {
     for (const top of tops) expect(catalogue.brands.some((b) => b.parentId === top.id)).toBe(true);
     expect(catalogue.skus.length).toBeGreaterThanOrEqual(200);
     expect(new Set(catalogue.skus.map((s) => s.code)).size).toBe(catalogue.skus.length);
+    const seededCases = new Set([...catalogue.unpricedSkuIds, catalogue.locationPricedSkuId]);
     for (const sku of catalogue.skus) {
       expect(catalogue.brandById.has(sku.masterId)).toBe(true);
       expect(sku.piecesPerCarton).toBeGreaterThan(0);
       const rows = catalogue.prices.filter((p) => p.productId === sku.id);
+      if (seededCases.has(sku.id)) continue;
       for (const account of [DEMO_ACCOUNTS.active, DEMO_ACCOUNTS.registered]) {
         expect(
           rows.some((r) => r.salesChannelId === account.salesChannelId && r.unitPriceMinor > 0),
@@ -60,6 +62,16 @@ describe("seeded catalogue", () => {
         expect(rows.some((r) => r.locationId === account.locationId)).toBe(true);
       }
     }
+    expect(catalogue.unpricedSkuIds.size).toBe(3);
+    for (const id of catalogue.unpricedSkuIds) {
+      expect(catalogue.skuById.has(id)).toBe(true);
+      expect(catalogue.prices.some((p) => p.productId === id)).toBe(false);
+    }
+    const byLocation = catalogue.prices.filter(
+      (p) => p.productId === catalogue.locationPricedSkuId,
+    );
+    expect(byLocation.length).toBeGreaterThan(0);
+    expect(byLocation.every((p) => p.kind === "location")).toBe(true);
     expect(catalogue.skus.some((s) => s.stock === 0)).toBe(true);
     expect(catalogue.skus.some((s) => s.bundle.length > 0)).toBe(true);
     expect(catalogue.schemes.some((s) => s.rule.kind === "foc")).toBe(true);
@@ -70,6 +82,27 @@ describe("seeded catalogue", () => {
     const catalogue = buildCatalogue("bench");
     expect(catalogue.skus).toHaveLength(10_000);
     expect(catalogue.prices).toHaveLength(100_000);
+    const schemes = catalogue.schemes.length;
+    expect(schemes).toBeGreaterThanOrEqual(500);
+    const forEvery = catalogue.schemes.filter((s) =>
+      catalogue.skus.every((sku) => schemeCovers(s, sku)),
+    );
+    expect(forEvery.length).toBeGreaterThanOrEqual(3);
+    expect(forEvery.length).toBeLessThan(10);
+    const kinds = new Set(
+      catalogue.schemes.flatMap((s) =>
+        s.targets.length === 0
+          ? ["empty"]
+          : s.targets.map((t) => `${t.productId === null}/${t.productMasterId === null}`),
+      ),
+    );
+    expect([...kinds].sort()).toEqual([
+      "empty",
+      "false/false",
+      "false/true",
+      "true/false",
+      "true/true",
+    ]);
     expect(new Set(catalogue.prices.map((p) => p.pricelistDetailId)).size).toBe(100_000);
     await withBackend({ size: "bench" }, async (b) => {
       const prices = JSON.parse(await download(b, "/api/v1/retailer/GetUnitPricelistByType"));

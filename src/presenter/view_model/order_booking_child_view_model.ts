@@ -1,0 +1,133 @@
+import { debugPrint } from "../../core/extras/debug_print";
+import type { Header } from "../../models/header";
+import { HeaderType } from "../../models/header";
+import type { OrderData } from "../../models/order_data";
+import { ProductCategory } from "../../models/product_category";
+import type { ProductData } from "../../models/product_data";
+import type { ProductMaster } from "../../models/product_master";
+import { LookupType } from "../../repository/lookup_repository";
+import { type OrderBookingServices, OrderBookingViewModel } from "./order_booking_view_model";
+
+/**
+ * The view model the booking screens create: the cart and catalogue plus
+ * the product list's tabs, the categories, the panels of the order-booking
+ * screen and the must-sell check.
+ */
+export class OrderBookingChildViewModel extends OrderBookingViewModel {
+  /** The product list's tabs: a brand's child nodes, or one category. */
+  tabList: Header[] = [];
+  catList: Header[] = [];
+
+  constructor(services: OrderBookingServices) {
+    super(services);
+  }
+
+  protected override get className(): string {
+    return "OrderBookingChildViewModel";
+  }
+
+  /**
+   * The tabs of a top brand of `headers`: its own child list. An id that is
+   * not a shown top brand gives no tabs.
+   */
+  setBrandList(brandId: number | null): Header[] {
+    const top = this.headers.find((node) => node.getId() === brandId);
+    this.tabList = top?.getChildrens() ?? [];
+    for (const tab of this.tabList) tab.items = this.getProductsByProductMasterId(tab.getId());
+    return this.tabList;
+  }
+
+  /** One tab of the category; an id the categories lack gives no tabs. */
+  setHeaderForCategory(categoryId: number | null): void {
+    const category = this.catList.find((c) => c.getId() === categoryId);
+    this.tabList = category === undefined ? [] : [category];
+    if (category !== undefined) category.items = this.getProductsByCategory(category.getCode());
+  }
+
+  clearBrandList(): void {
+    this.tabList = [];
+  }
+
+  getProductsByBrandId(index: number): ProductData[] {
+    const tab = this.tabList[index];
+    if (tab === undefined || tab === null) return [];
+    return this.getProductsByProductMasterId(tab.getId());
+  }
+
+  getProductsByCategory(tagCode: string | null): ProductData[] {
+    if (tagCode === null || tagCode === undefined) return [];
+    return this.getProductsByTagCode(tagCode);
+  }
+
+  /** The child nodes of a shown top brand. */
+  getExpandableList(index: number): ProductMaster[] {
+    return this.headers[index]?.getChildrens() ?? [];
+  }
+
+  /** Fills an opened panel with its SKUs. */
+  setHeader(index: number, childIndex: number): ProductData[] {
+    const child = this.getExpandableList(index)[childIndex];
+    if (child === undefined) return [];
+    child.items = this.getProductsByProductMasterId(child.getId());
+    debugPrint(`${child.getTitle()} set`);
+    return child.items ?? [];
+  }
+
+  /** Empties a closed panel. */
+  emptyHeader(index: number, childIndex: number): ProductData[] {
+    const child = this.getExpandableList(index)[childIndex];
+    if (child === undefined) return [];
+    child.items = [];
+    debugPrint(`${child.getTitle()} set empty`);
+    return child.items ?? [];
+  }
+
+  /** The categories of the stored lookup; fails with "no element" when there is none. */
+  async loadCategories(): Promise<Header[]> {
+    const lookups = await this.services.lookups().getLookupsByType(LookupType.categories);
+    const first = lookups[0];
+    if (first === undefined) throw new Error("no element");
+    this.catList = ProductCategory.getListFromJson(first.attribute1 ?? null);
+    return this.catList;
+  }
+
+  /**
+   * The must-sell SKUs under the nodes that the order lacks, in the order
+   * met. Sold-out ones (stock 0) are not asked for; an absent stock counts
+   * as available.
+   */
+  checkForMustSellItems(
+    orderData: OrderData,
+    headers: readonly (Header | null)[],
+    byTag: boolean,
+  ): ProductData[] {
+    const ordered = new Set<string | null>();
+    for (const line of orderData.order?.zuvOrderLine ?? []) ordered.add(line.productSKUCode);
+    const missing: ProductData[] = [];
+    for (const node of headers) {
+      if (node === null || node === undefined) continue;
+      const items = node.items ?? [];
+      let candidates: readonly ProductData[];
+      if (items.length > 0) candidates = items;
+      else if (byTag) candidates = this.getProductsByTagCode(node.getCode());
+      else candidates = this.skusByMasterId.get(node.getId() as number) ?? [];
+      for (const sku of candidates) {
+        if (sku.mustSell === true && sku.productQuantity !== 0 && !ordered.has(sku.productCode)) {
+          missing.push(sku);
+        }
+      }
+    }
+    return missing;
+  }
+
+  // The tabs keep their nodes; their items move onto the new download's records.
+  protected override onCatalogueReplaced(): void {
+    for (const tab of this.tabList) {
+      if (tab === null || tab === undefined) continue;
+      tab.items =
+        tab.getType() === HeaderType.category
+          ? this.getProductsByCategory(tab.getCode())
+          : this.getProductsByProductMasterId(tab.getId());
+    }
+  }
+}
