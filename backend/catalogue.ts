@@ -783,6 +783,9 @@ export function buildCatalogue(size: CatalogueSize = "demo", seed = DEFAULT_SEED
   const cola = skusOf("Bluebrook Cola").slice(0, 3);
   const toothpaste = skusOf("Petalsoft Toothpaste").slice(0, 2);
   const volt = skusOf("Volt Energy Drink")[0] as Sku;
+  // Noodles earn two free-of-cost schemes at once, and one jam is offered by both.
+  const jam = skusOf("Sunvale Jam").slice(0, 3);
+  const noodles = { productId: null, productMasterId: idOf("Sunvale Noodles") };
   const dairyLines = ["Crescent Milk", "Crescent Yogurt", "Crescent Whitener"];
   const schemes: Scheme[] = [
     {
@@ -844,6 +847,38 @@ export function buildCatalogue(size: CatalogueSize = "demo", seed = DEFAULT_SEED
       selectable: false,
       targets: [{ productId: volt.id, productMasterId: volt.masterId }],
       rule: { kind: "percent", percent: 10, minCartons: 0 },
+    },
+    {
+      id: 306,
+      code: "SCH-NOODLE-JAM",
+      name: "Noodle Night Jam Carton",
+      description: "Buy 2 cartons of Sunvale Noodles, get 1 carton of Sunvale Jam free",
+      typeLkpId: LKP.schemeTypeFoc,
+      classificationLkpId: LKP.classTrade,
+      selectable: false,
+      targets: [noodles],
+      rule: {
+        kind: "foc",
+        buyQuantity: 2,
+        perCarton: true,
+        focProductIds: [jam[0], jam[1]].map((s) => (s as Sku).id),
+      },
+    },
+    {
+      id: 307,
+      code: "SCH-NOODLE-TASTE",
+      name: "Noodle Taster",
+      description: "Buy 12 pieces of Sunvale Noodles, get 1 jar of Sunvale Jam free",
+      typeLkpId: LKP.schemeTypeFoc,
+      classificationLkpId: LKP.classConsumer,
+      selectable: false,
+      targets: [noodles],
+      rule: {
+        kind: "foc",
+        buyQuantity: 12,
+        perCarton: false,
+        focProductIds: [jam[1], jam[2]].map((s) => (s as Sku).id),
+      },
     },
     {
       id: 311,

@@ -56,6 +56,8 @@ export interface DemoState {
   reports: ReceivedReport[];
   /** The last 500 requests, oldest first. */
   requests: ReceivedRequest[];
+  /** Every POST received since the start, whatever its path or outcome. */
+  postsReceived: number;
   /** The last accepted problem report. */
   readonly lastReport: ReceivedReport | null;
   /** Order records of a user as the history sends them, oldest first. */
@@ -128,6 +130,7 @@ export function createDemo(setup: DemoSetup = {}): Demo {
     passwordResets: [],
     reports: [],
     requests: [],
+    postsReceived: 0,
     get lastReport() {
       return this.reports.at(-1) ?? null;
     },

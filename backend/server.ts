@@ -81,6 +81,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       raw.push([req.rawHeaders[i] as string, req.rawHeaders[i + 1] as string]);
     }
     const multipart = /^multipart\//i.test(req.headers["content-type"] ?? "");
+    if (req.method === "POST") state.postsReceived++;
     state.requests.push({
       method: req.method ?? "",
       url: req.url ?? "",

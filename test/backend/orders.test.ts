@@ -311,3 +311,29 @@ describe("orders", () => {
     ]);
   });
 });
+
+describe("free-of-cost choices", () => {
+  it("two cartons of a noodle family pack earn both noodle schemes, one jam offered by both", async () => {
+    const { catalogue } = backend.state;
+    const brand = (name: string) => catalogue.brands.find((b) => b.name === name)?.id;
+    const noodles = catalogue.skus.find(
+      (s) => s.masterId === brand("Sunvale Noodles") && s.piecesPerCarton === 12,
+    ) as Sku;
+    const jams = catalogue.skus.filter((s) => s.masterId === brand("Sunvale Jam")).slice(0, 3);
+    const priced = (await calculate(
+      order([{ ProductId: noodles.id, OrderQuantity: 24, PricelistDetailId: null }]),
+    )) as { ZuvOrderLine: { FOCFlag: boolean; FOCProductIds: number[]; Multiplier: boolean }[] };
+    const free = priced.ZuvOrderLine.filter((l) => l.FOCFlag);
+    expect(free.map((l) => [l.FOCProductIds, l.Multiplier])).toEqual([
+      [[jams[0]?.id, jams[1]?.id], true],
+      [[jams[1]?.id, jams[2]?.id], false],
+    ]);
+  });
+
+  it("counts every POST it receives, refused ones too", async () => {
+    const before = backend.state.postsReceived;
+    await call(backend, "POST", "/api/v1/Order", { token, body: { not: "an order" } });
+    await call(backend, "PUT", "/api/v1/Scheme/CalculateScheme", { token, body: order([]) });
+    expect(backend.state.postsReceived - before).toBe(1);
+  });
+});

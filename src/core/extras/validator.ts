@@ -18,9 +18,11 @@ export class Validator {
     return password !== repeated ? getText("password_not_match") : null;
   }
 
+  // The strength rule reads the trimmed text, the one that is sent; the
+  // comparison with the old password stays on the texts as typed.
   static newPasswordValidator(oldPassword: string, newPassword: string): string | null {
     if (oldPassword === newPassword) return getText("old_password_match_error");
-    return Validator.isPasswordValid(newPassword);
+    return Validator.isPasswordValid(newPassword.trim());
   }
 
   // The change-password form's check of the current password against the one

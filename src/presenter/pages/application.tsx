@@ -1,7 +1,7 @@
 import { CacheProvider } from "@emotion/react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useMemo } from "react";
+import { useEffect, useMemo } from "react";
 import { AppLocalizations, Language } from "../../app_localization";
 import { getTheme } from "../../core/res/theme";
 import { analyticsObserver } from "../../platform/analytics";
@@ -17,24 +17,16 @@ import { loadUrduFace, URDU_FONT_FAMILY } from "../extras/urdu_face";
 import type { AppServices } from "../view_model/app_services";
 import { ForgotPasswordViewModel } from "../view_model/forgot_password_view_model";
 import { LoginViewModel } from "../view_model/login_view_model";
-import { Loader } from "../widgets/loader";
 import { appViewModel, unfocusCurrentFocusNode } from "./app_frame";
 import { frameStyling, themed } from "./frame_styling";
+import { lazyScreen } from "./lazy_screen";
 import { LoginPage } from "./login/login_page";
 import { ServicesProvider } from "./services_context";
 import { SnackBarHost } from "./snack_bar";
 
-// A screen that loads as its own chunk the first time its route is pushed.
-export function lazyScreen<P extends object>(
-  load: () => Promise<{ default: ComponentType<P> }>,
-): (props: P) => ReactNode {
-  const Screen = lazy(load);
-  return (props: P) => (
-    <Suspense fallback={<Loader />}>
-      <Screen {...props} />
-    </Suspense>
-  );
-}
+export { lazyScreen };
+
+const ProfileScreen = lazyScreen(() => import("./profile/profile_page"));
 
 const Dashboard = lazyScreen(async () => ({
   default: (await import("./dashboard/dashboard_page")).DashboardPage,
@@ -42,6 +34,8 @@ const Dashboard = lazyScreen(async () => ({
 const ForgotPassword = lazyScreen(async () => ({
   default: (await import("./forgot_password/forgot_password_page")).ForgotPasswordPage,
 }));
+const SchemeListingScreen = lazyScreen(() => import("./scheme_listing/scheme_listing_page"));
+const CashMemoScreen = lazyScreen(() => import("./cash_memo/cash_memo_page"));
 const OrderDetailScreen = lazyScreen(() => import("./order_detail/order_detail_page"));
 
 // Every named route; each push builds a new screen and its view model from
@@ -52,6 +46,10 @@ export function routeTable(services: AppServices): RouteTable {
     "/": () => <LoginPage viewModel={new LoginViewModel(services)} />,
     "/dashboard": () => <Dashboard />,
     "/forgotPassword": () => <ForgotPassword viewModel={new ForgotPasswordViewModel(services)} />,
+    "/schemeListing": (args) => <SchemeListingScreen args={args} />,
+    "/cashMemo": (args) => <CashMemoScreen args={args} />,
+    // The drawer header pushes it with the signed-in user's ProfileViewModel.
+    "/profile": (args) => <ProfileScreen viewModel={args} />,
     // The detail makes its view model from the services on each opening.
     "/orderDetail": () => <OrderDetailScreen />,
   };

@@ -1,5 +1,7 @@
 import ArrowBack from "@mui/icons-material/ArrowBack";
+import ArrowRight from "@mui/icons-material/ArrowRight";
 import Logout from "@mui/icons-material/Logout";
+import ShoppingCart from "@mui/icons-material/ShoppingCart";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
 import type { Theme } from "@mui/material/styles";
 import type { ComponentType } from "react";
@@ -22,3 +24,6 @@ function mirroredUnderRtl(Icon: ComponentType<SvgIconProps>): ComponentType<SvgI
 
 export const BackArrowIcon = mirroredUnderRtl(ArrowBack);
 export const SignOutIcon = mirroredUnderRtl(Logout);
+// A folded panel's mark points along the line.
+export const FoldedIcon = mirroredUnderRtl(ArrowRight);
+export const CartIcon = mirroredUnderRtl(ShoppingCart);

@@ -1,4 +1,4 @@
-import { buildSetting } from "../../core/build_settings";
+import { buildSetting, demoOrigin } from "../../core/build_settings";
 import { setThemeType, ThemeType } from "../../core/res/theme_type";
 import { RecordEnvironment } from "../../models/record_environment";
 
@@ -30,15 +30,6 @@ export interface BackendAddresses {
   reportAccessCode: string;
 }
 
-// The demo back end serves the app, the API, the token address, the images
-// and the report upload from one origin: a browser build served by it
-// reaches everything at the page's own origin.
-function defaultOrigin(): string {
-  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
-  if (typeof origin === "string" && /^https?:\/\//.test(origin)) return origin;
-  return "http://localhost:8080";
-}
-
 /** The addresses of a demo back end at `origin`, which serves everything from one origin. */
 export function demoBackendAddresses(origin: string): BackendAddresses {
   const o = origin.replace(/\/+$/, "");
@@ -55,7 +46,7 @@ export function demoBackendAddresses(origin: string): BackendAddresses {
 
 /** The addresses from the build settings, with the demo back end's values as defaults. */
 export function readBackendAddresses(): BackendAddresses {
-  const d = demoBackendAddresses(defaultOrigin());
+  const d = demoBackendAddresses(demoOrigin());
   return {
     apiHostOne: buildSetting("VITE_API_HOST_ONE", d.apiHostOne),
     authHostOne: buildSetting("VITE_AUTH_HOST_ONE", d.authHostOne),

@@ -57,6 +57,17 @@ describe("Validator with the English texts", () => {
     expect(Validator.newPasswordValidator("Old1!pass", "New1!pass")).toBeNull();
   });
 
+  it("checks the new password's strength on the trimmed text that is sent", () => {
+    // The blanks alone would count as the special character and the length.
+    expect(Validator.newPasswordValidator("Old1!pass", " Newpass1 ")).toBe(
+      "At least one special character(s) required",
+    );
+    expect(Validator.newPasswordValidator("Old1!pass", "  Ab1!x  ")).toBe(
+      "At least 8 character(s) required",
+    );
+    expect(Validator.newPasswordValidator("Old1!pass", " New1!pass ")).toBeNull();
+  });
+
   it.each([
     { remembered: "", text: "Secret1!", key: "saved_pwd_not_found" },
     { remembered: "", text: "", key: "saved_pwd_not_found" },

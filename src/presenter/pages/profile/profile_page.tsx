@@ -1,0 +1,178 @@
+import AccountCircle from "@mui/icons-material/AccountCircle";
+import CalendarToday from "@mui/icons-material/CalendarToday";
+import AppBar from "@mui/material/AppBar";
+import Avatar from "@mui/material/Avatar";
+import Box from "@mui/material/Box";
+import Card from "@mui/material/Card";
+import { blueGrey } from "@mui/material/colors";
+import IconButton from "@mui/material/IconButton";
+import TextField from "@mui/material/TextField";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { useEffect } from "react";
+import { getText } from "../../../app_localization";
+import type { User } from "../../../models/user";
+import { useValue } from "../../../platform/use_value";
+import {
+  type ProfileServices,
+  ProfileViewModel,
+  profileFields,
+  salesInformationOf,
+} from "../../view_model/profile_view_model";
+import { BackArrowIcon } from "../../widgets/direction_icons";
+import { useServices } from "../services_context";
+
+function Photo({ address }: { address: string | null }) {
+  return (
+    <Avatar
+      src={address ? address : undefined}
+      alt=""
+      sx={{ width: 96, height: 96, bgcolor: blueGrey[500], border: "3px solid #fff" }}
+    >
+      <AccountCircle sx={{ fontSize: 64, color: "rgba(255, 255, 255, 0.7)" }} />
+    </Avatar>
+  );
+}
+
+function ColoredTile({
+  value,
+  label,
+  dateText,
+}: {
+  value: string;
+  label: string;
+  dateText?: string;
+}) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 90,
+        bgcolor: blueGrey[50],
+        borderRadius: "5px",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        p: 1,
+      }}
+    >
+      <Typography color="primary" sx={{ fontWeight: 700, fontSize: 24 }}>
+        {value}
+      </Typography>
+      <Typography sx={{ color: "grey.600", fontSize: 17 }}>{label}</Typography>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, minHeight: 18 }}>
+        {dateText !== undefined && (
+          <>
+            <CalendarToday sx={{ fontSize: 13, color: "grey.600" }} />
+            <Typography sx={{ color: "grey.600", fontSize: 13 }}>{dateText}</Typography>
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function SalesInformation({ user, today }: { user: User; today: Date }) {
+  const sales = salesInformationOf(user, today);
+  return (
+    <Box data-testid="sales-information" sx={{ mt: 3 }}>
+      <Typography variant="h6" component="h2" sx={{ mb: 1 }}>
+        {getText("sales_information")}
+      </Typography>
+      <Box
+        sx={{
+          bgcolor: "#fff",
+          borderRadius: "5px",
+          boxShadow: "0 1px 6px rgba(0, 0, 0, 0.16)",
+          p: 1,
+          display: "flex",
+          gap: "10px",
+        }}
+      >
+        <ColoredTile value={sales.coolerCount} label="Cooler Count" />
+        <ColoredTile value={sales.monthToDateVolume} label="MTD Volume" dateText={sales.dateText} />
+      </Box>
+    </Box>
+  );
+}
+
+export interface ProfilePageProps {
+  // The route's argument; anything else shows an empty body.
+  viewModel: unknown;
+  services?: ProfileServices;
+  now?: () => Date;
+}
+
+// "/profile": the signed-in retailer's own data, read-only.
+export function ProfilePage({ viewModel, services, now = () => new Date() }: ProfilePageProps) {
+  const appServices = useServices();
+  const navigator = appServices.navigator;
+  const vm = viewModel instanceof ProfileViewModel ? viewModel : null;
+  const user = vm?.user ?? null;
+
+  useEffect(() => {
+    void vm?.salesInformationConfig(services ?? appServices);
+  }, [vm, services, appServices]);
+
+  return (
+    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
+      <AppBar position="static" elevation={2}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="back"
+            onClick={() => void navigator.maybePop()}
+          >
+            <BackArrowIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: "center", mr: 5 }}>
+            Profile
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: "auto", px: 2, pb: 3 }}>
+        {vm !== null && user !== null && <ProfileBody vm={vm} user={user} today={now()} />}
+      </Box>
+    </Box>
+  );
+}
+
+function ProfileBody({ vm, user, today }: { vm: ProfileViewModel; user: User; today: Date }) {
+  const showSales = useValue(vm.showSalesInformation);
+  return (
+    <>
+      <Box sx={{ position: "relative", mt: 8 }}>
+        <Card elevation={3} sx={{ pt: 8, px: 2, pb: 2 }}>
+          <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
+            {profileFields(user).map((field) => (
+              <TextField
+                key={field.label}
+                label={field.label}
+                value={field.value}
+                fullWidth
+                slotProps={{ htmlInput: { readOnly: true } }}
+              />
+            ))}
+          </Box>
+        </Card>
+        <Box
+          sx={{
+            position: "absolute",
+            top: -48,
+            left: 0,
+            right: 0,
+            display: "flex",
+            justifyContent: "center",
+          }}
+        >
+          <Photo address={user.userImageURL} />
+        </Box>
+      </Box>
+      {showSales && <SalesInformation user={user} today={today} />}
+    </>
+  );
+}
+
+export default ProfilePage;

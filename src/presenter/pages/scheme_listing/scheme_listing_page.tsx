@@ -1,0 +1,168 @@
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import Radio from "@mui/material/Radio";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { useEffect, useRef, useState } from "react";
+import { getText } from "../../../app_localization";
+import type { ZuvScheme } from "../../../models/zuv_scheme";
+import { useNavigator, useRoute, useWillPop } from "../../../platform/navigator_view";
+import { useValue } from "../../../platform/use_value";
+import { type SchemeGroups, SchemeViewModel } from "../../view_model/scheme_view_model";
+import { ScreenAction } from "../../view_model/screen_action";
+import { BackArrowIcon } from "../../widgets/direction_icons";
+import { NARROW_CONTENT_WIDTH, useIsWeb } from "../app_frame";
+import { useServices } from "../services_context";
+
+// The card of one scheme group: its classification's title (looked up after
+// the first frame) over the name and description of each scheme.
+export function SchemeUnExpandableItem({ entry }: { entry: [number | null, ZuvScheme[]] }) {
+  const services = useServices();
+  const [title, setTitle] = useState<string | null>(null);
+  const first = entry[1][0];
+  useEffect(() => {
+    if (first === undefined) return;
+    let live = true;
+    void SchemeViewModel.getSchemeTitle(services, first).then((t) => {
+      if (live) setTitle(t);
+    });
+    return () => {
+      live = false;
+    };
+  }, [services, first]);
+  return (
+    <Box sx={{ py: 1, minWidth: 0 }}>
+      <Typography sx={{ color: "primary.main", fontSize: 18, fontWeight: 600 }}>
+        {title ?? ""}
+      </Typography>
+      {entry[1].map((scheme, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a group's schemes never change order
+        <Box key={i}>
+          {i > 0 && <Divider sx={{ borderColor: "#e0e0e0" }} />}
+          <Box sx={{ py: 0.75 }}>
+            <Typography
+              sx={{
+                fontWeight: 700,
+                fontSize: 16,
+                display: "-webkit-box",
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: "vertical",
+                overflow: "hidden",
+              }}
+            >
+              {scheme.schemeName ?? ""}
+            </Typography>
+            <Typography sx={{ color: "grey.600", fontSize: 14 }}>
+              {scheme.schemeDescription ?? ""}
+            </Typography>
+          </Box>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+// "/schemeListing": one radio choice per scheme group. DONE pops with the
+// chosen group's scheme ids, back pops with nothing; either pops this page
+// only, however often it is tapped.
+export function SchemeListingPage({ schemeGroups }: { schemeGroups: SchemeGroups | null }) {
+  const services = useServices();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const wide = useIsWeb();
+  const [selectedIndex, setSelectedIndex] = useState(-1);
+  const closed = useRef(false);
+  const groups = [...(schemeGroups ?? new Map()).entries()] as [number | null, ZuvScheme[]][];
+
+  const close = (result?: number[]) => {
+    if (closed.current) return;
+    if (route !== undefined && navigator.current.key !== route.key) return;
+    closed.current = true;
+    navigator.pop(result);
+  };
+  const selected = useRef(selectedIndex);
+  selected.current = selectedIndex;
+  const [done] = useState(
+    () =>
+      new ScreenAction(
+        services,
+        { className: "_SchemeListingPageState", methodName: "_onDone" },
+        async () => {
+          const group = groups[selected.current];
+          if (group === undefined) {
+            await services.dialogs.showAlertDialog(
+              getText("select_promo_validation"),
+              getText("alert"),
+            );
+            return;
+          }
+          close(SchemeViewModel.schemeIdsOf(group[1]));
+        },
+      ),
+  );
+  const running = useValue(done.running);
+  useWillPop(() => {
+    close();
+    return false;
+  });
+
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        width: wide ? NARROW_CONTENT_WIDTH : "100%",
+        mx: "auto",
+        minHeight: 0,
+      }}
+    >
+      <AppBar position="static" elevation={2}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => close()}>
+            <BackArrowIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
+            {getText("select_promo")}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="ul" sx={{ flex: 1, overflow: "auto", m: 0, p: 0, listStyle: "none" }}>
+        {groups.map((entry, i) => (
+          <Box
+            component="li"
+            key={String(entry[0])}
+            onClick={() => setSelectedIndex(i)}
+            sx={{ display: "flex", alignItems: "flex-start", px: 1, cursor: "pointer" }}
+          >
+            <Radio
+              checked={selectedIndex === i}
+              onChange={() => setSelectedIndex(i)}
+              value={i}
+              color="primary"
+              slotProps={{ input: { "aria-label": `group ${i + 1}` } }}
+            />
+            <SchemeUnExpandableItem entry={entry} />
+          </Box>
+        ))}
+      </Box>
+      <Button
+        fullWidth
+        variant="contained"
+        disableElevation
+        disabled={running}
+        onClick={() => void done.run()}
+        sx={{ height: 50, borderRadius: 0, color: "#fff", bgcolor: "primary.main" }}
+      >
+        {getText("done")}
+      </Button>
+    </Box>
+  );
+}
+
+export default function SchemeListingScreen({ args }: { args: unknown }) {
+  return <SchemeListingPage schemeGroups={args instanceof Map ? (args as SchemeGroups) : null} />;
+}

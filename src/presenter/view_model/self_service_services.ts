@@ -1,0 +1,7 @@
+import type { AppServices } from "./app_services";
+
+// What every account and help screen uses of the services object.
+export type SelfServiceBase = Pick<
+  AppServices,
+  "navigator" | "dialogs" | "logger" | "connectivity"
+>;

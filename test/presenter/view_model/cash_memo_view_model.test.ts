@@ -1,0 +1,326 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { DEMO_ACCOUNTS } from "../../../backend/accounts";
+import type { Sku } from "../../../backend/catalogue";
+import { AppLocalizations, Language } from "../../../src/app_localization";
+import type { OrderData } from "../../../src/models/order_data";
+import type { ZuvOrderLine } from "../../../src/models/zuv_order_line";
+import { AppNavigator } from "../../../src/platform/navigator";
+import { LoadingState } from "../../../src/presenter/view_model/base_view_model";
+import {
+  CashMemoViewModel,
+  SchemeState,
+  SUCCESS_IMAGE_ASSET,
+} from "../../../src/presenter/view_model/cash_memo_view_model";
+import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/order_booking_child_view_model";
+import { TIMEOUT_IMAGE_ASSET } from "../../../src/presenter/view_model/order_booking_time";
+import { deferred, recordsById, withOrdering } from "./ordering_harness";
+
+const o = withOrdering();
+const account = DEMO_ACCOUNTS.active;
+
+beforeAll(async () => {
+  await AppLocalizations.instance.load(Language.english);
+});
+
+function skusOf(brand: string): Sku[] {
+  const { catalogue } = o.h.backend.state;
+  const master = catalogue.brands.find((b) => b.name === brand);
+  return catalogue.skus.filter((s) => s.masterId === master?.id);
+}
+
+// The noodles' family pack (12 a carton) earns both noodle schemes at 2 cartons.
+const familyPack = () => skusOf("Sunvale Noodles").find((s) => s.piecesPerCarton === 12) as Sku;
+const jam = () => skusOf("Sunvale Jam").slice(0, 3);
+
+async function checkout(entries: [Sku, { cartonQty?: string; pieceQty?: string }][]) {
+  await o.signIn();
+  const booking = new OrderBookingChildViewModel(o.services());
+  await booking.getMasterData();
+  const byId = recordsById(booking.allSkusByMasterId.values());
+  for (const [sku, entry] of entries) {
+    const product = byId.get(sku.id);
+    if (product === undefined) throw new Error(`SKU ${sku.id} is not in the download`);
+    booking.updateQuantity(product, entry);
+  }
+  const data = await booking.checkout();
+  if (data === null) throw new Error("empty checkout");
+  return { booking, data };
+}
+
+function cashMemo(data: OrderData, overrides: Parameters<typeof o.services>[0] = {}) {
+  const navigator = new AppNavigator("/dashboard");
+  void navigator.push("/productList");
+  void navigator.push("/cashMemo");
+  const services = o.services({ navigator, ...overrides });
+  const vm = new CashMemoViewModel(services);
+  vm.takeCheckout(data);
+  return { vm, services, navigator };
+}
+
+const freeLines = (vm: CashMemoViewModel) =>
+  vm.order?.zuvOrderLine.filter((l) => l.focFlag === true) ?? [];
+
+describe("calculation", () => {
+  it("gives each free line its own products, the first chosen, and every free line its group", async () => {
+    const noodles = familyPack();
+    const [j0, j1, j2] = jam() as [Sku, Sku, Sku];
+    const { data } = await checkout([[noodles, { cartonQty: "2" }]]);
+    const { vm } = cashMemo(data);
+    await vm.runCalculation();
+    expect(vm.schemeState.value).toBe(SchemeState.schemeApplied);
+    expect(vm.getLoadingState()).toBe(LoadingState.loaded);
+
+    const [carton, piece] = freeLines(vm) as [ZuvOrderLine, ZuvOrderLine];
+    expect(carton.focProducts?.map((p) => p.productId)).toEqual([j0.id, j1.id]);
+    expect(piece.focProducts?.map((p) => p.productId)).toEqual([j1.id, j2.id]);
+    // One jam offered by both lines: two objects, each with its own line's quantity.
+    const sharedInCarton = carton.focProducts?.[1];
+    const sharedInPiece = piece.focProducts?.[0];
+    expect(sharedInCarton).not.toBe(sharedInPiece);
+    expect(sharedInCarton?.productQunatity).toBe(j1.piecesPerCarton);
+    expect(sharedInPiece?.productQunatity).toBe(1);
+    // The first product is each line's choice, and the line carries it.
+    expect(vm.focChoiceOf(carton)).toBe(carton.focProducts?.[0]);
+    expect(carton).toMatchObject({
+      productId: j0.id,
+      orderQuantity: j0.piecesPerCarton,
+      promisedQuantity: j0.piecesPerCarton,
+      deliveredQuantity: j0.piecesPerCarton,
+      productSKUCode: j0.code,
+    });
+    expect(piece).toMatchObject({ productId: j1.id, orderQuantity: 1 });
+    expect(carton.focUuid).not.toBe(piece.focUuid);
+    expect([...vm.map.values()]).toEqual([
+      [j0.id, j1.id],
+      [j1.id, j2.id],
+    ]);
+
+    // Both free lines show under the noodles, once each; the free carton counts its pieces once.
+    expect(vm.brandWiseList).toHaveLength(1);
+    const [group] = vm.brandWiseList;
+    expect(group?.orderLines.map((l) => l.focFlag)).toEqual([false, true, true]);
+    expect(group?.totalQuantity).toBe(String(24 + j0.piecesPerCarton + 1));
+    expect(group?.totalAmount).toBe(vm.order?.orderNetAmount);
+  });
+
+  it("posts the chosen free products once, and a second tap while placing posts nothing", async () => {
+    const [, j1, j2] = jam() as [Sku, Sku, Sku];
+    const { data } = await checkout([[familyPack(), { cartonQty: "2" }]]);
+    const { vm, services, navigator } = cashMemo(data);
+    await vm.runCalculation();
+    const [carton, piece] = freeLines(vm) as [ZuvOrderLine, ZuvOrderLine];
+    vm.pickFoc(carton, carton.focProducts?.[1] as never);
+    vm.pickFoc(piece, piece.focProducts?.[1] as never);
+    expect(vm.brandWiseList[0]?.totalQuantity).toBe(String(24 + j1.piecesPerCarton + 1));
+
+    const home = navigator.routes.value[0];
+    const posts = o.h.backend.state.postsReceived;
+    await Promise.all([vm.placeOrder.run(), vm.placeOrder.run()]);
+    expect(o.h.backend.state.postsReceived - posts).toBe(1);
+    expect(services.dialogs.shown.map((d) => d.kind)).toEqual(["alert", "image"]);
+    expect(services.dialogs.alerts[0]).toBe(
+      "Alert: Are you satisfied with the free-of-cost products you have chosen?",
+    );
+    const success = services.dialogs.shown[1];
+    expect(success).toMatchObject({ imageAsset: SUCCESS_IMAGE_ASSET, title: "Success" });
+    // OK leaves a new home screen alone on the stack.
+    await Promise.resolve();
+    expect(navigator.routes.value.map((r) => r.name)).toEqual(["/dashboard"]);
+    expect(navigator.routes.value[0]?.key).not.toBe(home?.key);
+
+    const placed = o.h.backend.state.placedOrdersOf(account.userId).at(-1) as {
+      ZuvOrderLine: { ProductId: number; OrderQuantity: number; FOCFlag: boolean }[];
+    };
+    const free = placed.ZuvOrderLine.filter((l) => l.FOCFlag);
+    expect(free.map((l) => [l.ProductId, l.OrderQuantity])).toEqual([
+      [j1.id, j1.piecesPerCarton],
+      [j2.id, 1],
+    ]);
+    expect(placed.ZuvOrderLine.filter((l) => !l.FOCFlag).map((l) => l.OrderQuantity)).toEqual([24]);
+  });
+
+  it("CHANGE on the free-of-cost question places nothing", async () => {
+    const { data } = await checkout([[familyPack(), { cartonQty: "2" }]]);
+    const { vm, services } = cashMemo(data);
+    await vm.runCalculation();
+    services.dialogs.nextAnswer = false;
+    const posts = o.h.backend.state.postsReceived;
+    await vm.placeOrder.run();
+    expect(o.h.backend.state.postsReceived).toBe(posts);
+    expect(services.dialogs.shown).toHaveLength(1);
+  });
+
+  it("an order without free lines places at once and merges the cart's fields by product", async () => {
+    const soap = skusOf("Petalsoft Soap")[0] as Sku;
+    const { data } = await checkout([[soap, { pieceQty: "3" }]]);
+    const cartLine = data.order?.zuvOrderLine[0] as ZuvOrderLine;
+    cartLine.isBundled = true;
+    const { vm, services } = cashMemo(data);
+    const requests = o.h.backend.state.requests.length;
+    await vm.runCalculation();
+    const [line] = vm.order?.zuvOrderLine ?? [];
+    expect(line).not.toBe(cartLine);
+    expect(line).toMatchObject({
+      productSKUName: cartLine.productSKUName,
+      productSKUCode: cartLine.productSKUCode,
+      productMasterId: cartLine.productMasterId,
+      piecesPerCarton: cartLine.piecesPerCarton,
+      isBundled: true,
+    });
+    expect(vm.map.size).toBe(0);
+    const asked = o.h.backend.state.requests.slice(requests).map((r) => r.url);
+    expect(asked.some((url) => url.includes("GetProductByList"))).toBe(false);
+    await vm.placeOrder.run();
+    expect(services.dialogs.shown.map((d) => d.kind)).toEqual(["image"]);
+    const totals = services.logger.infos.filter((i) => i.methodName === "createOrder");
+    expect(totals[0]?.text).toMatch(
+      /^Order\[Gross, Net, Discount, LineDiscount\]: \[\d+(\.\d+)?, \d+(\.\d+)?, 0\.0, 0\.0\]$/,
+    );
+  });
+
+  it.each([
+    ["offline", SchemeState.schemeApiNetworkUnavailable],
+    ["calculation without data", SchemeState.schemeApiDataUnavailable],
+    ["products without data", SchemeState.schemeApiDataUnavailable],
+    ["unreadable calculated line", SchemeState.schemeApiDataUnavailable],
+  ] as const)(
+    "%s: %s, the checkout order kept and never posted; retry prices it",
+    async (road, state) => {
+      const { data } = await checkout([[familyPack(), { cartonQty: "2" }]]);
+      const { vm, services } = cashMemo(data);
+      const sent = vm.order;
+      const switches = o.h.backend.switches;
+      if (road === "offline") services.connectivity.online = false;
+      if (road === "calculation without data") {
+        switches.nullData = true;
+        switches.scope = ["CalculateScheme"];
+      }
+      if (road === "products without data") {
+        switches.nullData = true;
+        switches.scope = ["GetProductByList"];
+      }
+      if (road === "unreadable calculated line") {
+        switches.canned = [
+          {
+            path: "CalculateScheme",
+            status: 200,
+            body: {
+              status: { code: 200, message: "Success", description: "" },
+              data: { OrderNetAmount: 10, ZuvOrderLine: [{ ProductId: "ten", OrderQuantity: 1 }] },
+            },
+          },
+        ];
+      }
+      const requests = o.h.backend.state.requests.length;
+      await vm.runCalculation();
+      expect(vm.schemeState.value).toBe(state);
+      expect(vm.order).toBe(sent);
+      expect(vm.getLoadingState()).toBe(LoadingState.loaded);
+      if (road === "offline") expect(o.h.backend.state.requests.length).toBe(requests);
+      // Every road but the offline one leaves its error in the log.
+      expect(services.logger.errors.map((e) => e.className)).toEqual(
+        road === "offline" ? [] : ["CashMemoViewModel"],
+      );
+      const posts = o.h.backend.state.postsReceived;
+      await vm.placeOrder.run();
+      expect(o.h.backend.state.postsReceived).toBe(posts);
+
+      services.connectivity.online = true;
+      switches.nullData = false;
+      switches.scope = null;
+      switches.canned = [];
+      await vm.runCalculation();
+      expect(vm.schemeState.value).toBe(SchemeState.schemeApplied);
+      expect(vm.order).not.toBe(sent);
+      expect(freeLines(vm)).toHaveLength(2);
+    },
+  );
+
+  it("a second calculation while one runs is ignored", async () => {
+    const { data } = await checkout([[familyPack(), { pieceQty: "12" }]]);
+    const { vm } = cashMemo(data);
+    const count = () =>
+      o.h.backend.state.requests.filter((r) => r.url.includes("CalculateScheme")).length;
+    const before = count();
+    await Promise.all([vm.runCalculation(), vm.runCalculation()]);
+    expect(count() - before).toBe(1);
+    // 12 pieces earn only the piece scheme.
+    expect(freeLines(vm)).toHaveLength(1);
+  });
+});
+
+describe("placing the order", () => {
+  it.each([
+    ["offline", "Network Unavailable"],
+    ["server error", "Error"],
+    ["month-to-date limit", "Alert"],
+  ] as const)("%s: its alert and no order", async (road, title) => {
+    const soap = skusOf("Petalsoft Soap")[0] as Sku;
+    const { data, booking } = await checkout([[soap, { pieceQty: "3" }]]);
+    const limit = road === "month-to-date limit" ? 1 : 0;
+    const { vm, services } = cashMemo(data, {
+      configuration: { ...o.services().configuration, getMtdSalesLimitConfig: async () => limit },
+    });
+    vm.customerPjp = booking.customerPjp;
+    await vm.runCalculation();
+    if (road === "offline") services.connectivity.online = false;
+    if (road === "server error") {
+      o.h.backend.switches.serverError = true;
+      o.h.backend.switches.scope = ["v1/Order"];
+    }
+    const placed = o.h.backend.state.placedOrdersOf(account.userId).length;
+    await vm.placeOrder.run();
+    expect(services.dialogs.shown.map((d) => d.kind)).toEqual(["alert"]);
+    expect(services.dialogs.alerts[0]?.startsWith(`${title}: `)).toBe(true);
+    if (road === "month-to-date limit") {
+      expect(services.dialogs.alerts[0]).toBe(
+        "Alert: Your remaining purchase limit this month is Rs. 0",
+      );
+    }
+    expect(o.h.backend.state.placedOrdersOf(account.userId).length).toBe(placed);
+    expect(vm.getLoadingState()).toBe(LoadingState.loaded);
+  });
+
+  it("the booking window closed: the time dialog, whose OK leaves for a new home screen", async () => {
+    const soap = skusOf("Petalsoft Soap")[0] as Sku;
+    const { data } = await checkout([[soap, { pieceQty: "3" }]]);
+    const { vm, services, navigator } = cashMemo(data);
+    await vm.runCalculation();
+    o.h.backend.switches.bookingWindowClosed = true;
+    await vm.placeOrder.run();
+    await Promise.resolve();
+    expect(services.dialogs.shown).toMatchObject([
+      { kind: "image", imageAsset: TIMEOUT_IMAGE_ASSET },
+    ]);
+    expect(navigator.routes.value.map((r) => r.name)).toEqual(["/dashboard"]);
+  });
+
+  it("the loader covers the order creation only, and back is refused under it", async () => {
+    const soap = skusOf("Petalsoft Soap")[0] as Sku;
+    const { data } = await checkout([[soap, { pieceQty: "3" }]]);
+    const { vm } = cashMemo(data);
+    await vm.runCalculation();
+    o.h.backend.switches.slowMs = 50;
+    const seen: LoadingState[] = [];
+    vm.loadingState.addListener(() => seen.push(vm.getLoadingState()));
+    const run = vm.placeOrder.run();
+    expect(vm.canLeave()).toBe(false);
+    await run;
+    expect(seen).toEqual([LoadingState.loading, LoadingState.loaded]);
+    expect(vm.canLeave()).toBe(true);
+  });
+
+  it("nothing is posted before the calculation has priced the order", async () => {
+    const soap = skusOf("Petalsoft Soap")[0] as Sku;
+    const { data } = await checkout([[soap, { pieceQty: "3" }]]);
+    const { vm } = cashMemo(data);
+    o.h.backend.switches.slowMs = 30;
+    const gate = deferred();
+    const calculation = vm.runCalculation().then(gate.resolve);
+    const posts = o.h.backend.state.postsReceived;
+    await vm.placeOrder.run();
+    expect(o.h.backend.state.postsReceived).toBe(posts);
+    await gate.promise;
+    await calculation;
+  });
+});
