@@ -12,6 +12,7 @@
  *                                  /images/brand-images/customer-app-categories/33/tea.svg
  *   /diagnostics/api/SendReport    problem reports (multipart), ?code=<access code>
  *   /pages/privacy-policy/         the privacy policy; /pages/agreement/ the terms of use
+ *   /geo/...                       the geocoder and place search of builds without a maps key (geo.ts)
  * Anything else goes to the `fallback` handler (main.ts serves the built app there).
  *
  * This file is the plumbing: it builds the demo's world and hands each request
@@ -30,6 +31,7 @@ import { authorizationArea } from "./authorization";
 import type { CatalogueSize } from "./catalogue";
 import { createDemo, type DemoState } from "./demo_state";
 import { diagnosticsArea } from "./diagnostics";
+import { DemoGeo } from "./geo";
 import { type Ctx, cors, envelope, failed, HttpError, inScope, readBody, sendCanned } from "./http";
 import { serveImage } from "./images";
 import { servePage } from "./pages";
@@ -62,6 +64,8 @@ export interface DemoBackend {
   port: number;
   switches: DemoSwitches;
   state: DemoState;
+  /** The geo service: its switches and the requests it saw. */
+  geo: DemoGeo;
   close(): Promise<void>;
 }
 
@@ -74,6 +78,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   const api = apiArea(demo);
   const authorization = authorizationArea(demo);
   const diagnostics = diagnosticsArea(demo);
+  const geo = new DemoGeo();
 
   function record(req: IncomingMessage, body: Buffer): void {
     const raw: [string, string][] = [];
@@ -107,6 +112,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
             : path.startsWith("/pages/")
               ? "pages"
               : "other";
+    if (path.startsWith("/geo/")) return geo.handle(req, res, url);
     if (kind === "other") {
       if (fallback) return fallback(req, res);
       res.statusCode = 404;
@@ -185,6 +191,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     port,
     switches,
     state,
+    geo,
     close: () =>
       new Promise<void>((resolveClose) => {
         server.close(() => resolveClose());

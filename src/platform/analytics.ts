@@ -30,10 +30,11 @@ export function setAnalytics(service: Analytics): void {
 }
 
 // Records a view for each pushed or replacing route, and for the route that
-// shows again when the one above it is popped.
+// shows again when the one above it is popped. Pages pushed without a route
+// name (the sign-up pages) have no screen name to record.
 export function analyticsObserver(service: Analytics = analytics): NavigatorObserver {
   const view = (route: RouteEntry | undefined) => {
-    if (route) service.logScreenView(route.name);
+    if (route && route.name !== "") service.logScreenView(route.name);
   };
   return {
     didPush: (route) => view(route),

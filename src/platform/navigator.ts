@@ -33,6 +33,18 @@ interface Slot {
 
 let nextKey = 1;
 
+// The name of a page pushed by itself, not by route name (the sign-up pages
+// over "/signUp"); its arguments are a `PageRoute`.
+export const UNNAMED_ROUTE = "";
+
+export interface PageRoute {
+  readonly page: unknown;
+}
+
+export function isPageRoute(route: RouteEntry): route is RouteEntry & { args: PageRoute } {
+  return route.name === UNNAMED_ROUTE && typeof route.args === "object" && route.args !== null;
+}
+
 export class NavigationError extends Error {}
 
 // A stack of named routes. Pushing returns a promise of the result the route
@@ -89,6 +101,13 @@ export class AppNavigator {
     this.publish();
     this.tell((o) => o.didPush?.(slot.entry, previous));
     return result;
+  }
+
+  // Pushes a page that is no named route: `page` is what the view shows (a
+  // React element), made by the caller with its arguments.
+  pushPage<R = unknown>(page: unknown): Promise<R | undefined> {
+    const route: PageRoute = { page };
+    return this.push<R>(UNNAMED_ROUTE, route);
   }
 
   // Pops the top route with a result. The only route left is never popped.
@@ -224,7 +243,7 @@ export class AppNavigator {
   }
 
   private makeSlot(name: string, args: unknown, complete: (value: unknown) => void): Slot {
-    if (this.known.size > 0 && !this.known.has(name)) {
+    if (name !== UNNAMED_ROUTE && this.known.size > 0 && !this.known.has(name)) {
       throw new NavigationError(`Unknown route: ${name}`);
     }
     return { entry: { key: nextKey++, name, args }, complete, willPop: [] };

@@ -8,7 +8,13 @@ import {
   useMemo,
   useRef,
 } from "react";
-import { type AppNavigator, appNavigator, type RouteEntry, type WillPopHandler } from "./navigator";
+import {
+  type AppNavigator,
+  appNavigator,
+  isPageRoute,
+  type RouteEntry,
+  type WillPopHandler,
+} from "./navigator";
 import { useValue } from "./use_value";
 
 export type RouteBuilder = (args: unknown, route: RouteEntry) => ReactNode;
@@ -107,6 +113,10 @@ export function NavigatorView({
   }
   const screenOf = (route: RouteEntry): ReactNode => {
     if (!cache.has(route.key)) {
+      if (isPageRoute(route)) {
+        cache.set(route.key, route.args.page as ReactNode);
+        return route.args.page as ReactNode;
+      }
       const build = routes[route.name] ?? unknownRoute;
       cache.set(route.key, build ? build(route.args, route) : null);
     }

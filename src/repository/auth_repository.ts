@@ -35,10 +35,11 @@ export class AuthRepository {
   }
 
   /**
-   * The back end's verdict on a sign-up. Its status decides: the description
-   * "true" (any letter case, untrimmed) approves, the message "customer
-   * already exists" (any case, trimmed) marks a duplicate; the code is not
-   * looked at.
+   * The back end's verdict on a sign-up, read from its status: the
+   * description "true" (any letter case, untrimmed) approves, the message
+   * "customer already exists" (any case, trimmed) marks a duplicate. The
+   * flags are read at any code; the result carries the status code, since
+   * only a 200 makes an approval or a pending request (the screen judges).
    */
   async selfSignUp(model: SignUpModel): Promise<UiResponse<SignUpResponseModel>> {
     const response = requireResponse(
@@ -53,6 +54,7 @@ export class AuthRepository {
       response.data,
       status.description,
       status.message,
+      status.code,
     );
     const error = response.exception === null ? null : new UiException(response.exception.message);
     return new UiResponse<SignUpResponseModel>(error, verdict);

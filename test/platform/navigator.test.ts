@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { AppNavigator, NavigationError, type RouteEntry } from "../../src/platform/navigator";
+import {
+  AppNavigator,
+  isPageRoute,
+  NavigationError,
+  type RouteEntry,
+} from "../../src/platform/navigator";
 
 const names = (n: AppNavigator) => n.routes.value.map((r) => r.name);
 
@@ -217,5 +222,20 @@ describe("AppNavigator back action", () => {
     remove();
     await nav.handleBack();
     expect(names(nav)).toEqual(["/"]);
+  });
+});
+
+describe("AppNavigator.pushPage", () => {
+  it("pushes a page without a route name over a known route, and pops it with a result", async () => {
+    const navigator = new AppNavigator("/", ["/", "/signUp"]);
+    void navigator.push("/signUp");
+    const page = { title: "location" };
+    const result = navigator.pushPage<string>(page);
+    expect(navigator.current.name).toBe("");
+    expect(isPageRoute(navigator.current) && navigator.current.args.page).toBe(page);
+    expect(() => navigator.push("/unknown")).toThrow(NavigationError);
+    navigator.pop("done");
+    await expect(result).resolves.toBe("done");
+    expect(navigator.current.name).toBe("/signUp");
   });
 });

@@ -84,8 +84,10 @@ describe("AuthRepository.selfSignUp", () => {
     expect(first.data?.approved).toBe(false);
     expect(first.data?.data).toBe("923111222333@demo-retail.pk");
     expect(first.error).toBeNull();
+    expect(first.data?.statusCode).toBe(200);
     const again = await repo.selfSignUp(signUpModel("923111222333", "Sana General Store"));
     expect(again.data?.duplicate).toBe(true);
+    expect(again.data?.statusCode).toBe(409);
     expect(h.backend.state.signUps).toHaveLength(1);
   });
 
@@ -102,6 +104,7 @@ describe("AuthRepository.selfSignUp", () => {
     [200, "Created", "TRUE", false, true],
     [200, "Created", " true", false, false],
     [400, "Created", "true", false, true],
+    [500, "customer already exists", "false", true, false],
     [200, "Created", null, false, false],
   ])("status %s %j %j: duplicate %s, approved %s", async (code, message, description, dup, ok) => {
     cannedSignUp(code, message, description);
@@ -109,6 +112,8 @@ describe("AuthRepository.selfSignUp", () => {
     expect(result.data?.duplicate).toBe(dup);
     expect(result.data?.approved === true).toBe(ok);
     expect(result.data?.data).toBe("923009998877");
+    // The flags alone would read a 400 or a 500 as a verdict: the code goes with them.
+    expect(result.data?.statusCode).toBe(code);
   });
 
   it("fails on a status without a message, and when the facade gave no response", async () => {

@@ -34,6 +34,8 @@ const Dashboard = lazyScreen(async () => ({
 const ForgotPassword = lazyScreen(async () => ({
   default: (await import("./forgot_password/forgot_password_page")).ForgotPasswordPage,
 }));
+// The page builds its view model from the services inside its own chunk.
+const SignUpBasicInfoScreen = lazyScreen(() => import("./sign_up/sign_up_basic_info_page"));
 const SchemeListingScreen = lazyScreen(() => import("./scheme_listing/scheme_listing_page"));
 const CashMemoScreen = lazyScreen(() => import("./cash_memo/cash_memo_page"));
 const OrderDetailScreen = lazyScreen(() => import("./order_detail/order_detail_page"));
@@ -46,6 +48,7 @@ export function routeTable(services: AppServices): RouteTable {
     "/": () => <LoginPage viewModel={new LoginViewModel(services)} />,
     "/dashboard": () => <Dashboard />,
     "/forgotPassword": () => <ForgotPassword viewModel={new ForgotPasswordViewModel(services)} />,
+    "/signUp": () => <SignUpBasicInfoScreen />,
     "/schemeListing": (args) => <SchemeListingScreen args={args} />,
     "/cashMemo": (args) => <CashMemoScreen args={args} />,
     // The drawer header pushes it with the signed-in user's ProfileViewModel.

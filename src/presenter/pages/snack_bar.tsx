@@ -33,6 +33,8 @@ export function SnackBarHost() {
       message={message?.text}
       autoHideDuration={SNACK_BAR_DURATION_MS}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      // A message may hold line breaks (the chosen location and its address).
+      slotProps={{ content: { sx: { whiteSpace: "pre-line" } } }}
       onClose={(_event, reason) => {
         if (reason === "clickaway") return;
         if (current.value?.id === message?.id) current.value = null;

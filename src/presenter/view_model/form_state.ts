@@ -50,6 +50,24 @@ export function applyFormatters(
   return formatters.reduce((text, format) => format(text, previous), next);
 }
 
+const significant = /[\p{L}\p{N}\s]/u;
+
+/**
+ * Where the caret goes when a formatter changed what was typed: the text
+ * after the caret is what the edit left alone, so the caret stays before as
+ * many letters, digits and blanks as followed it. Literals a mask wrote and
+ * characters a filter dropped then do not throw it to the end.
+ */
+export function caretAfterFormatting(typed: string, caret: number, formatted: string): number {
+  const after = [...typed.slice(caret)].filter((c) => significant.test(c)).length;
+  if (after === 0) return formatted.length;
+  let seen = 0;
+  for (let i = formatted.length - 1; i >= 0; i--) {
+    if (significant.test(formatted[i]) && ++seen === after) return i;
+  }
+  return 0;
+}
+
 interface RegisteredField {
   validate(): string | null;
 }

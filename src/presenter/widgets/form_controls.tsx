@@ -15,6 +15,7 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
 } from "react";
@@ -23,6 +24,7 @@ import { useListenable, useValue } from "../../platform/use_value";
 import type { BuildContext } from "../extras/build_context";
 import {
   applyFormatters,
+  caretAfterFormatting,
   type DropDownController,
   type FieldValidator,
   FormState,
@@ -173,8 +175,27 @@ export function CustomTextField({
     autovalidateMode === "onUserInteraction",
   );
   const formatters = [...inputFormatters, InputFormatters.lengthLimit(maxLength)];
+  const input = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  // A formatted edit (a mask, a filter) keeps the caret where it was typed.
+  const caret = useRef<number | null>(null);
+  const [caretMoves, setCaretMoves] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs after each formatted edit, the caret waits in a ref
+  useLayoutEffect(() => {
+    const at = caret.current;
+    caret.current = null;
+    if (at !== null && input.current !== null && document.activeElement === input.current) {
+      input.current.setSelectionRange(at, at);
+    }
+  }, [caretMoves]);
   const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    controller.text = applyFormatters(formatters, e.target.value, controller.text);
+    const typed = e.target.value;
+    const formatted = applyFormatters(formatters, typed, controller.text);
+    const end = e.target.selectionEnd;
+    if (formatted !== typed && end !== null && end < typed.length) {
+      caret.current = caretAfterFormatting(typed, end, formatted);
+      setCaretMoves((n) => n + 1);
+    }
+    controller.text = formatted;
     touch();
   };
   const { type, attrs } = inputAttributes(inputType);
@@ -182,6 +203,7 @@ export function CustomTextField({
   return (
     <TextField
       fullWidth
+      inputRef={input}
       label={label}
       placeholder={hint}
       value={text}

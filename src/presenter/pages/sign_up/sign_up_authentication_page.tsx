@@ -1,0 +1,159 @@
+import Box from "@mui/material/Box";
+import Card from "@mui/material/Card";
+import Link from "@mui/material/Link";
+import { useTheme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { useState } from "react";
+import { getText } from "../../../app_localization";
+import type { CustomerDetailModel } from "../../../models/customer_detail_model";
+import { useWillPop } from "../../../platform/navigator_view";
+import { useValue } from "../../../platform/use_value";
+import { assetUrl } from "../../extras/asset_images";
+import {
+  SignUpAuthenticationViewModel,
+  type SignUpResult,
+} from "../../view_model/sign_up/sign_up_authentication_view_model";
+import { SignUpStatus } from "../../view_model/sign_up/sign_up_request";
+import { AppForm, CustomTextField, getAppButton, useFormState } from "../../widgets/form_controls";
+import { Loader } from "../../widgets/loader";
+import { unfocusCurrentFocusNode } from "../app_frame";
+import { useServices } from "../services_context";
+import { SignUpAppBar } from "./sign_up_app_bar";
+
+export const PENDING_ASSET = "assets/Pending.svg";
+export const APPROVED_ASSET = "assets/Approved.svg";
+
+// The verdict: its picture tinted in the primary colour, its text, and OK,
+// which leaves the login screen alone on the stack.
+function ResultView({ vm, result }: { vm: SignUpAuthenticationViewModel; result: SignUpResult }) {
+  const asset = result.status === SignUpStatus.approved ? APPROVED_ASSET : PENDING_ASSET;
+  const url = assetUrl(asset) ?? "";
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        px: 3,
+        textAlign: "center",
+      }}
+    >
+      <Box
+        role="img"
+        aria-label={result.status}
+        data-asset={asset}
+        sx={{
+          width: 100,
+          height: 100,
+          bgcolor: "primary.main",
+          mask: `url("${url}") center / contain no-repeat`,
+          WebkitMask: `url("${url}") center / contain no-repeat`,
+        }}
+      />
+      <Typography
+        variant="caption"
+        component="p"
+        sx={{ mt: 4, fontWeight: 600, fontSize: "1.7em" }}
+      >
+        {vm.verdictText(result)}
+        {/* The login name reads left to right inside Urdu text too. */}
+        <bdi dir="ltr">{result.data ?? ""}</bdi>
+      </Typography>
+      <Link
+        component="button"
+        type="button"
+        underline="none"
+        onClick={() => vm.onOkPressed()}
+        sx={{ mt: 4, fontWeight: 700, color: "primary.main", fontSize: "1.5em" }}
+      >
+        {getText("ok")}
+      </Link>
+    </Box>
+  );
+}
+
+// The optional order-booker reference and the request itself.
+export function SignUpAuthenticationPage({ model }: { model: CustomerDetailModel }) {
+  const services = useServices();
+  const [vm] = useState(() => new SignUpAuthenticationViewModel(model, services));
+  const theme = useTheme();
+  const form = useFormState();
+  const result = useValue(vm.result);
+  const sending = useValue(vm.done.running);
+  // The verdict stays until OK; before it, back returns to the map.
+  useWillPop(() => vm.canLeave());
+
+  const back = () => {
+    if (vm.canLeave()) services.navigator.pop();
+  };
+  const done = () => {
+    unfocusCurrentFocusNode(null);
+    void vm.done.run(() => form.validate());
+  };
+
+  return (
+    <Box
+      sx={{
+        position: "relative",
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        minHeight: "100%",
+      }}
+    >
+      <SignUpAppBar
+        title={getText("self_registration")}
+        onBack={result === null ? back : undefined}
+      />
+      {result !== null ? (
+        <ResultView vm={vm} result={result} />
+      ) : (
+        <>
+          <Box sx={{ flex: 1, overflowY: "auto", p: 1.5 }}>
+            <Card sx={{ p: 2, maxWidth: 560, mx: "auto" }}>
+              <Typography variant="h6" component="h2" color="primary" sx={{ mb: 1 }}>
+                {getText("authentication")}
+              </Typography>
+              <Typography variant="caption" component="p" sx={{ fontSize: "1.1em", mb: 2 }}>
+                {getText("reference_number_helper_text")}
+              </Typography>
+              <AppForm form={form} onSubmit={done}>
+                <CustomTextField
+                  label={getText("order_booker")}
+                  hint="+92-XXX-XXXXXXX"
+                  controller={vm.orderBooker}
+                  validator={vm.orderBookerRule}
+                  autovalidateMode="onUserInteraction"
+                  inputType="number"
+                  maxLength={15}
+                  inputFormatters={[(n, p) => vm.orderBookerMask.format(n, p)]}
+                />
+              </AppForm>
+            </Card>
+          </Box>
+          <Box
+            sx={{
+              display: "flex",
+              gap: 2,
+              p: 1.5,
+              maxWidth: 560,
+              width: "100%",
+              mx: "auto",
+              boxSizing: "border-box",
+            }}
+          >
+            <Box sx={{ flex: 1 }}>
+              {getAppButton(back, theme, getText("back"), { alternateStyle: true, isDense: true })}
+            </Box>
+            <Box sx={{ flex: 1 }}>
+              {getAppButton(done, theme, getText("done"), { isDense: true, running: sending })}
+            </Box>
+          </Box>
+        </>
+      )}
+      {sending && <Loader />}
+    </Box>
+  );
+}
