@@ -41,8 +41,16 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
       output: {
-        // The zip library loads on its own when a report is sent; a plain name for it.
-        manualChunks: (id) => (id.includes("/node_modules/fflate/") ? "zip" : undefined),
+        codeSplitting: {
+          groups: [
+            // The zip library loads on its own when a report is sent; a plain name for it.
+            { name: "zip", test: /\/node_modules\/fflate\// },
+            // What the first screen needs stays one file, however many lazy
+            // screens share parts of it: one file compresses better than
+            // several.
+            { name: "shell", tags: ["$initial"] },
+          ],
+        },
       },
     },
   },

@@ -13,16 +13,12 @@ import {
 
 const active = DEMO_ACCOUNTS.active;
 
-test("the active retailer signs in and reaches the dashboard with the name shown", async ({
-  page,
-}) => {
+test("the active retailer signs in and reaches the dashboard", async ({ page }) => {
   await openLogin(page);
   await page.screenshot({ path: screenshotPath("login"), fullPage: true, animations: "disabled" });
   await signIn(page, active.email, active.password);
-  await expect(page.getByTestId("signed-in-user")).toHaveText(
-    `${active.firstName} ${active.lastName}`,
-  );
   await expect(page.getByRole("heading", { name: en.dashboard })).toBeVisible();
+  await expect(page.getByTestId("tab-container")).toBeVisible();
   // The login screen was replaced, not covered.
   await expect(page.locator('[data-route="/"]')).toHaveCount(0);
   await page.screenshot({
@@ -107,7 +103,7 @@ test("remembered credentials fill the form after a reload; unticking forgets the
 }) => {
   await openLogin(page);
   await signIn(page, active.email, active.password);
-  await expect(page.getByTestId("signed-in-user")).toBeVisible();
+  await expect(page.getByTestId("tab-container")).toBeVisible();
   await page.reload();
   // Every start begins at the login screen: no automatic sign-in.
   await expect(page.getByRole("button", { name: en.login.toUpperCase() })).toBeVisible();
@@ -117,7 +113,7 @@ test("remembered credentials fill the form after a reload; unticking forgets the
 
   await page.getByRole("checkbox", { name: en.save_credentials }).uncheck();
   await page.getByRole("button", { name: en.login.toUpperCase() }).click();
-  await expect(page.getByTestId("signed-in-user")).toBeVisible();
+  await expect(page.getByTestId("tab-container")).toBeVisible();
   await page.reload();
   await expect(page.getByRole("button", { name: en.login.toUpperCase() })).toBeVisible();
   await expect(page.getByLabel(en.email_address)).toHaveValue("");
@@ -188,10 +184,10 @@ test("the language is not kept: after Urdu a restart is in English, left to righ
 test("browser back on the dashboard stays on the dashboard", async ({ page }) => {
   await openLogin(page);
   await signIn(page, active.email, active.password);
-  await expect(page.getByTestId("signed-in-user")).toBeVisible();
+  await expect(page.getByTestId("tab-container")).toBeVisible();
   await page.goBack();
   await page.goBack();
-  await expect(page.getByTestId("signed-in-user")).toBeVisible();
+  await expect(page.getByTestId("tab-container")).toBeVisible();
   await expect(page.getByRole("button", { name: en.login.toUpperCase() })).toHaveCount(0);
 });
 
@@ -203,13 +199,13 @@ test("sign-out forgets the tokens and leaves the login screen alone on the stack
 }) => {
   await openLogin(page);
   await signIn(page, active.email, active.password);
-  await expect(page.getByTestId("signed-in-user")).toBeVisible();
+  await expect(page.getByTestId("tab-container")).toBeVisible();
   expect((await page.evaluate(storedTokenKeys)).length).toBeGreaterThan(0);
   await page.getByRole("button", { name: "menu" }).click();
   await page.getByRole("button", { name: en.logout }).click();
   await expect(page.getByRole("button", { name: en.login.toUpperCase() })).toBeVisible();
   await page.goBack();
-  await expect(page.getByTestId("signed-in-user")).toHaveCount(0);
+  await expect(page.getByTestId("tab-container")).toHaveCount(0);
   await expect(page.getByRole("button", { name: en.login.toUpperCase() })).toBeVisible();
   expect(await page.evaluate(storedTokenKeys)).toEqual([]);
 });

@@ -129,7 +129,7 @@ test("without the face (its files unreachable) Urdu still shows and signs in", a
   await expect(page.getByText(ur.save_credentials, { exact: true })).toBeVisible();
   expect(await urduFaces(page)).not.toContain("400 loaded");
   await page.getByRole("button", { name: ur.login }).click();
-  await expect(page.getByTestId("signed-in-user")).toBeVisible();
+  await expect(page.getByTestId("tab-container")).toBeVisible();
 });
 
 // How the app bar's and the drawer's sign-out icons are drawn: 1 as is, -1 mirrored.
@@ -139,10 +139,10 @@ async function signOutIconScales(page: Page, logout: string): Promise<number[]> 
     .locator(".MuiDrawer-paper .MuiListItemButton-root")
     .filter({ hasText: logout });
   await expect(drawerItem).toBeVisible();
-  const icons = page
-    .locator(`header button[aria-label="${logout}"] svg`)
-    .or(drawerItem.locator("svg"));
-  await expect(icons).toHaveCount(2);
+  // Sign-out lives in the drawer only.
+  await expect(page.locator(`header button[aria-label="${logout}"]`)).toHaveCount(0);
+  const icons = drawerItem.locator("svg");
+  await expect(icons).toHaveCount(1);
   return icons.evaluateAll((all) =>
     all.map((el) => new DOMMatrix(getComputedStyle(el).transform).a),
   );
@@ -151,14 +151,14 @@ async function signOutIconScales(page: Page, logout: string): Promise<number[]> 
 test("under Urdu the sign-out icons are mirrored, under English they are not", async ({ page }) => {
   await openLogin(page);
   await signIn(page, active.email, active.password);
-  await expect(page.getByTestId("signed-in-user")).toBeVisible();
-  expect(await signOutIconScales(page, en.logout)).toEqual([1, 1]);
+  await expect(page.getByTestId("tab-container")).toBeVisible();
+  expect(await signOutIconScales(page, en.logout)).toEqual([1]);
   await page.locator(".MuiDrawer-paper").getByRole("button", { name: en.logout }).click();
 
   await toUrdu(page);
   await page.getByRole("button", { name: ur.login }).click();
-  await expect(page.getByTestId("signed-in-user")).toBeVisible();
-  expect(await signOutIconScales(page, ur.logout)).toEqual([-1, -1]);
+  await expect(page.getByTestId("tab-container")).toBeVisible();
+  expect(await signOutIconScales(page, ur.logout)).toEqual([-1]);
   await page.screenshot({ path: screenshotPath("shell_drawer_urdu"), animations: "disabled" });
 });
 

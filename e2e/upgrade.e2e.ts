@@ -23,7 +23,7 @@ test("a hard upgrade blocks the app until update, which signs out and opens the 
   await dialog.getByRole("button", { name: en.update.toUpperCase() }).click();
   expect((await store).url()).toContain("play.google.com/store/apps/details");
   await expect(page.getByRole("button", { name: en.login.toUpperCase() })).toBeVisible();
-  await expect(page.getByTestId("signed-in-user")).toHaveCount(0);
+  await expect(page.getByTestId("tab-container")).toHaveCount(0);
 });
 
 test("a soft upgrade can be dismissed and the dashboard stays", async ({ page, backend }) => {
@@ -34,14 +34,14 @@ test("a soft upgrade can be dismissed and the dashboard stays", async ({ page, b
   await expect(dialog.getByText(en.soft_upgrade_after_body, { exact: false })).toBeVisible();
   await dialog.getByRole("button", { name: en.dismiss.toUpperCase() }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(page.getByTestId("signed-in-user")).toBeVisible();
+  await expect(page.getByTestId("tab-container")).toBeVisible();
 });
 
 test("no verdict, no dialog", async ({ page, backend }) => {
   await openLogin(page);
   const checked = page.waitForResponse((r) => r.url().includes("GetAppVersionDetails"));
   await signIn(page, active.email, active.password);
-  await expect(page.getByTestId("signed-in-user")).toBeVisible();
+  await expect(page.getByTestId("tab-container")).toBeVisible();
   expect((await checked).status()).toBe(200);
   expect(requestsTo(backend, "GetAppVersionDetails")).toHaveLength(1);
   // The reply has been handled once the page has had a frame after it.

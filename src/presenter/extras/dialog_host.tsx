@@ -14,6 +14,8 @@ export interface DialogOptions {
   backDismissible?: boolean;
   maxWidth?: DialogProps["maxWidth"];
   fullWidth?: boolean;
+  // A modal bottom sheet: across the width, at the bottom of the screen.
+  sheet?: boolean;
 }
 
 interface OpenDialog {
@@ -89,9 +91,24 @@ export function DialogHost({ navigator = appNavigator }: { navigator?: AppNaviga
         <Dialog
           key={d.id}
           open
-          maxWidth={d.options.maxWidth ?? "xs"}
+          maxWidth={d.options.sheet ? false : (d.options.maxWidth ?? "xs")}
           fullWidth={d.options.fullWidth ?? true}
-          slotProps={{ paper: { sx: { borderRadius: "8px", m: 2, outline: "none" } } }}
+          sx={
+            d.options.sheet ? { "& .MuiDialog-container": { alignItems: "flex-end" } } : undefined
+          }
+          slotProps={{
+            paper: {
+              sx: d.options.sheet
+                ? {
+                    borderRadius: "12px 12px 0 0",
+                    m: 0,
+                    width: "100%",
+                    maxWidth: "100%",
+                    maxHeight: "85%",
+                  }
+                : { borderRadius: "8px", m: 2, outline: "none" },
+            },
+          }}
           onClose={(_event, reason) => {
             const allowed =
               reason === "backdropClick" ? d.options.barrierDismissible : d.options.backDismissible;

@@ -99,6 +99,7 @@ function FadeInNetworkImage({
         <img
           src={url}
           alt=""
+          loading="lazy"
           style={{
             ...style,
             position: "absolute",

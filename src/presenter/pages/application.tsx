@@ -15,6 +15,7 @@ import { useValue } from "../../platform/use_value";
 import { DialogHost } from "../extras/dialog_host";
 import { loadUrduFace, URDU_FONT_FAMILY } from "../extras/urdu_face";
 import type { AppServices } from "../view_model/app_services";
+import { DashboardViewModel } from "../view_model/dashboard_view_model";
 import { ForgotPasswordViewModel } from "../view_model/forgot_password_view_model";
 import { LoginViewModel } from "../view_model/login_view_model";
 import { appViewModel, unfocusCurrentFocusNode } from "./app_frame";
@@ -31,6 +32,10 @@ const ProfileScreen = lazyScreen(() => import("./profile/profile_page"));
 const Dashboard = lazyScreen(async () => ({
   default: (await import("./dashboard/dashboard_page")).DashboardPage,
 }));
+const TabDashboard = lazyScreen(() => import("./dashboard/tab_container_route"));
+const BrandList = lazyScreen(() => import("./catalogue/brand_list_route"));
+const CategoryList = lazyScreen(() => import("./catalogue/category_list_route"));
+const ProductList = lazyScreen(() => import("./product_list/product_list_page"));
 const ForgotPassword = lazyScreen(async () => ({
   default: (await import("./forgot_password/forgot_password_page")).ForgotPasswordPage,
 }));
@@ -46,8 +51,12 @@ const OrderDetailScreen = lazyScreen(() => import("./order_detail/order_detail_p
 export function routeTable(services: AppServices): RouteTable {
   return {
     "/": () => <LoginPage viewModel={new LoginViewModel(services)} />,
-    "/dashboard": () => <Dashboard />,
+    "/dashboard": () => <Dashboard viewModel={new DashboardViewModel()} />,
     "/forgotPassword": () => <ForgotPassword viewModel={new ForgotPasswordViewModel(services)} />,
+    "/tabDashboard": () => <TabDashboard />,
+    "/brandList": () => <BrandList />,
+    "/catList": () => <CategoryList />,
+    "/productList": () => <ProductList />,
     "/signUp": () => <SignUpBasicInfoScreen />,
     "/schemeListing": (args) => <SchemeListingScreen args={args} />,
     "/cashMemo": (args) => <CashMemoScreen args={args} />,

@@ -1,5 +1,8 @@
+import AddShoppingCart from "@mui/icons-material/AddShoppingCart";
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import ArrowRight from "@mui/icons-material/ArrowRight";
+import KeyboardTab from "@mui/icons-material/KeyboardTab";
+import List from "@mui/icons-material/List";
 import Logout from "@mui/icons-material/Logout";
 import ShoppingCart from "@mui/icons-material/ShoppingCart";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
@@ -24,6 +27,9 @@ function mirroredUnderRtl(Icon: ComponentType<SvgIconProps>): ComponentType<SvgI
 
 export const BackArrowIcon = mirroredUnderRtl(ArrowBack);
 export const SignOutIcon = mirroredUnderRtl(Logout);
+export const LeaveIcon = mirroredUnderRtl(KeyboardTab);
+export const ListLinesIcon = mirroredUnderRtl(List);
+export const AddToCartIcon = mirroredUnderRtl(AddShoppingCart);
 // A folded panel's mark points along the line.
 export const FoldedIcon = mirroredUnderRtl(ArrowRight);
 export const CartIcon = mirroredUnderRtl(ShoppingCart);

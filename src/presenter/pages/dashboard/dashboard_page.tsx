@@ -1,66 +1,119 @@
+import GridView from "@mui/icons-material/GridView";
 import MenuIcon from "@mui/icons-material/Menu";
-import Storefront from "@mui/icons-material/Storefront";
+import ViewList from "@mui/icons-material/ViewList";
 import AppBar from "@mui/material/AppBar";
-import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
-import Card from "@mui/material/Card";
-import CardContent from "@mui/material/CardContent";
-import Divider from "@mui/material/Divider";
 import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
-import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemIcon from "@mui/material/ListItemIcon";
-import ListItemText from "@mui/material/ListItemText";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
-import { getText } from "../../../app_localization";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { navigationBloc as appNavigationBloc } from "../../../bloc/navigation/navigation_bloc";
+import {
+  NavigateToOrderBookingState,
+  NavigateToOrderDetailState,
+  type NavigationState,
+} from "../../../bloc/navigation/navigation_state";
+import {
+  DrawerLayout,
+  getAppBarTitle,
+  hasDashboardEntry,
+  hasViewTypeAction,
+  Menu,
+  menuItemOf,
+} from "../../../common/drawer_layout";
+import { type ThemeType, themeType } from "../../../core/res/theme";
 import type { User } from "../../../models/user";
+import { useBlocListener } from "../../../platform/use_bloc";
+import { useValue } from "../../../platform/use_value";
+import { onContactUsAction } from "../../extras/contact_launchers";
+import { getAssetImage } from "../../extras/image_views";
 import { AppUpgradeController } from "../../view_model/app_upgrade_controller";
+import { type DashboardViewModel, ViewType } from "../../view_model/dashboard_view_model";
+import { ProfileViewModel, ProfileViewType } from "../../view_model/profile_view_model";
 import { logout } from "../../view_model/session";
-import { SignOutIcon } from "../../widgets/direction_icons";
+import { NARROW_CONTENT_WIDTH, useIsWeb } from "../app_frame";
+import { lazyScreen } from "../lazy_screen";
 import { useServices } from "../services_context";
+import { TabContainerPage } from "./tab_container_page";
 
-// What the frame shows of the signed-in user; "N/A" until it is read or
-// when no user is stored.
-export interface SignedInUser {
-  name: string;
-  email: string;
-  location: string;
+// The account and help screens load as their own chunks when chosen.
+const ReportProblemContent = lazyScreen(async () => ({
+  default: (await import("../report_problem/report_problem_page")).ReportProblemPage,
+}));
+const ChangePasswordContent = lazyScreen(async () => ({
+  default: (await import("../change_password/change_password_page")).ChangePasswordPage,
+}));
+const AboutContent = lazyScreen(async () => ({
+  default: (await import("../about/about_page")).AboutPage,
+}));
+const PrivacyPolicyContent = lazyScreen(async () => ({
+  default: (await import("../privacy_policy/privacy_policy_page")).PrivacyPolicyPage,
+}));
+
+export const DASHBOARD_BACKGROUND = "assets/images/corvan_bg.svg";
+
+export interface DrawerContentProps {
+  dashboardViewModel: DashboardViewModel;
+  type: ThemeType;
+  setSelectedDrawerIndex: (index: number) => void;
 }
 
-const UNKNOWN: SignedInUser = { name: "N/A", email: "", location: "" };
+// What each entry shows as the home screen's content. An entry joins the
+// drawer when its screen joins this table; until then it stays hidden and
+// the other entries keep their indexes.
+export const drawerContents: Partial<Record<Menu, (props: DrawerContentProps) => ReactNode>> = {
+  [Menu.dashboard]: ({ dashboardViewModel, type }) => (
+    <TabContainerPage dashboardViewModel={dashboardViewModel} type={type} />
+  ),
+  [Menu.reportProblem]: ({ setSelectedDrawerIndex }) => (
+    <ReportProblemContent onDone={setSelectedDrawerIndex} />
+  ),
+  [Menu.changePassword]: () => <ChangePasswordContent />,
+  [Menu.about]: ({ type }) => <AboutContent edition={type} />,
+  [Menu.privacyPolicy]: () => <PrivacyPolicyContent />,
+};
 
-export function signedInUserOf(user: User | null): SignedInUser {
-  if (user === null) return UNKNOWN;
-  const name = user.getFullName().trim();
-  return {
-    name: name === "" ? "N/A" : name,
-    email: user.emailAddress ?? user.userName ?? "",
-    location: user.zuvLocation?.locationName ?? "",
-  };
+// Contact us and log out act at once; every other entry needs its content.
+export function isDrawerEntryShown(menu: Menu): boolean {
+  return menu === Menu.contactUs || menu === Menu.logout || drawerContents[menu] !== undefined;
 }
 
-function initialsOf(name: string): string {
-  if (name === "N/A") return "";
-  return name
-    .split(/\s+/)
-    .filter((part) => part !== "")
-    .slice(0, 2)
-    .map((part) => part[0].toUpperCase())
-    .join("");
+function ViewTypeAction({ viewModel }: { viewModel: DashboardViewModel }) {
+  const viewType = useValue(viewModel.viewType);
+  const toList = viewType !== ViewType.list;
+  return (
+    <IconButton
+      color="inherit"
+      aria-label={toList ? "list" : "grid"}
+      onClick={() => viewModel.updateType()}
+      sx={{ color: "#fff" }}
+    >
+      {toList ? <ViewList /> : <GridView />}
+    </IconButton>
+  );
 }
 
-// The home screen's frame: app bar, drawer with the account header and
-// sign-out, and the content area that the catalogue and orders will fill.
-export function DashboardPage() {
+export interface DashboardPageProps {
+  viewModel: DashboardViewModel;
+  type?: ThemeType;
+  navigationBloc?: typeof appNavigationBloc;
+}
+
+// The home screen: app bar, drawer and the content of the chosen entry.
+export function DashboardPage({
+  viewModel,
+  type = themeType,
+  navigationBloc = appNavigationBloc,
+}: DashboardPageProps) {
   const services = useServices();
-  const [user, setUser] = useState<SignedInUser>(UNKNOWN);
+  const { navigator } = services;
+  const [selectedDrawerIndex, setSelectedDrawerIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const isWeb = useIsWeb();
 
-  // One check per screen: the check cannot be called back, so an effect run
-  // twice (strict mode) must not ask twice and stack two dialogs.
+  // One check per screen: an effect run twice (strict mode) must not stack
+  // two dialogs.
   const upgradeChecked = useRef(false);
   useEffect(() => {
     if (upgradeChecked.current) return;
@@ -68,27 +121,53 @@ export function DashboardPage() {
     void new AppUpgradeController(services).checkForUpdates();
   }, [services]);
 
-  useEffect(() => {
-    let live = true;
-    services.users
-      .getCurrentUser()
-      .then((current) => {
-        if (live) setUser(signedInUserOf(current));
-      })
-      .catch((error: unknown) =>
-        services.logger.logError("_DashboardPageState", "getCurrentUser", error),
-      );
-    return () => {
-      live = false;
-    };
-  }, [services]);
+  // Pushes of screens that later parts of the app bring stay out until
+  // their routes exist.
+  useBlocListener(
+    navigationBloc,
+    (state: NavigationState) => {
+      if (state instanceof NavigateToOrderDetailState && navigator.hasRoute("/orderDetail")) {
+        void navigator.push("/orderDetail");
+      } else if (
+        state instanceof NavigateToOrderBookingState &&
+        navigator.hasRoute("/orderBooking")
+      ) {
+        void navigator.push("/orderBooking");
+      }
+    },
+    { kindChangesOnly: true },
+  );
 
-  const signOut = () => {
-    void logout(services);
+  const onSelectItem = (index: number) => {
+    const menu = menuItemOf(index, type);
+    if (menu === Menu.logout) {
+      void logout(services);
+      return;
+    }
+    if (menu === Menu.contactUs) {
+      setDrawerOpen(false);
+      void onContactUsAction(null, () => services.users.getHelpDeskNumber());
+      return;
+    }
+    setSelectedDrawerIndex(index);
+    setDrawerOpen(false);
   };
 
+  const getCurrentUser = useCallback(() => services.users.getCurrentUser(), [services]);
+  const onOpenProfile = (user: User | null) => {
+    if (navigator.hasRoute("/profile")) {
+      // The drawer is a modal over every route: left open it would cover the profile.
+      setDrawerOpen(false);
+      void navigator.push("/profile", new ProfileViewModel(user, ProfileViewType.profileView));
+    }
+  };
+
+  const menu = menuItemOf(selectedDrawerIndex, type);
+  const content = menu === null ? undefined : drawerContents[menu];
+  const withBackground = hasDashboardEntry(type) && selectedDrawerIndex === 0;
+
   return (
-    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", bgcolor: "#f4f6f6" }}>
+    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
       <AppBar position="static" elevation={3}>
         <Toolbar>
           <IconButton
@@ -99,75 +178,54 @@ export function DashboardPage() {
           >
             <MenuIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1, flex: 1 }}>
-            {getText("dashboard")}
+          <Typography variant="h6" component="h1" sx={{ ml: 1, flex: 1 }} noWrap>
+            {getAppBarTitle(selectedDrawerIndex, type)}
           </Typography>
-          <IconButton color="inherit" aria-label={getText("logout")} onClick={signOut}>
-            <SignOutIcon />
-          </IconButton>
+          {hasViewTypeAction(selectedDrawerIndex, type) && <ViewTypeAction viewModel={viewModel} />}
         </Toolbar>
       </AppBar>
       <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)}>
-        <Box sx={{ width: 280 }} role="presentation">
-          <Box sx={{ bgcolor: "primary.main", color: "primary.contrastText", p: 2, pt: 4 }}>
-            <Avatar
-              sx={{ bgcolor: "secondary.main", color: "#fff", width: 56, height: 56, mb: 1.5 }}
-            >
-              {initialsOf(user.name)}
-            </Avatar>
-            <Typography sx={{ fontWeight: 700 }}>{user.name}</Typography>
-            <Typography variant="body2" sx={{ opacity: 0.85 }}>
-              {user.email}
-            </Typography>
-          </Box>
-          <List>
-            <ListItemButton selected onClick={() => setDrawerOpen(false)}>
-              <ListItemIcon>
-                <Storefront color="primary" />
-              </ListItemIcon>
-              <ListItemText primary={getText("dashboard")} />
-            </ListItemButton>
-            <Divider />
-            <ListItemButton onClick={signOut}>
-              <ListItemIcon>
-                <SignOutIcon color="primary" />
-              </ListItemIcon>
-              <ListItemText primary={getText("logout")} />
-            </ListItemButton>
-          </List>
-        </Box>
+        <DrawerLayout
+          selectedIndex={selectedDrawerIndex}
+          onSelectItem={onSelectItem}
+          isShown={isDrawerEntryShown}
+          getCurrentUser={getCurrentUser}
+          onOpenProfile={onOpenProfile}
+          type={type}
+        />
       </Drawer>
-      <Box sx={{ p: 2 }}>
-        <Card elevation={1} sx={{ borderRadius: 2 }}>
-          <CardContent sx={{ display: "flex", alignItems: "center", gap: 2 }}>
-            <Avatar sx={{ bgcolor: "primary.main", color: "#fff", width: 56, height: 56 }}>
-              {initialsOf(user.name) || <Storefront />}
-            </Avatar>
-            <Box sx={{ minWidth: 0 }}>
-              <Typography
-                data-testid="signed-in-user"
-                variant="h6"
-                sx={{ fontWeight: 700, lineHeight: 1.2 }}
-              >
-                {user.name}
-              </Typography>
-              <Typography variant="body2" color="text.secondary" noWrap>
-                {user.email}
-              </Typography>
-              {user.location !== "" && (
-                <Typography variant="body2" color="text.secondary">
-                  {user.location}
-                </Typography>
-              )}
-            </Box>
-          </CardContent>
-        </Card>
-      </Box>
-      <Box
-        aria-hidden
-        sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}
-      >
-        <Storefront sx={{ fontSize: 160, color: "primary.main", opacity: 0.08 }} />
+      <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
+        {withBackground && (
+          <Box
+            data-testid="dashboard-background"
+            sx={{ position: "absolute", inset: 0, "& img": { objectFit: "fill !important" } }}
+          >
+            {getAssetImage(
+              DASHBOARD_BACKGROUND,
+              Number.POSITIVE_INFINITY,
+              Number.POSITIVE_INFINITY,
+            )}
+          </Box>
+        )}
+        <Box
+          // Coming back to an entry makes its content anew (a new catalogue
+          // view model: an empty cart and a new download).
+          key={selectedDrawerIndex}
+          data-testid="drawer-content"
+          sx={{
+            position: "relative",
+            flex: isWeb ? "0 0 auto" : 1,
+            width: isWeb ? NARROW_CONTENT_WIDTH : "100%",
+            mx: "auto",
+            px: 1,
+            minHeight: 0,
+            display: "flex",
+            flexDirection: "column",
+            bgcolor: selectedDrawerIndex === 0 ? "transparent" : "#fafafa",
+          }}
+        >
+          {content?.({ dashboardViewModel: viewModel, type, setSelectedDrawerIndex })}
+        </Box>
       </Box>
     </Box>
   );

@@ -1,0 +1,145 @@
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Typography from "@mui/material/Typography";
+import { useRef } from "react";
+import type { Header } from "../../../models/header";
+import { PageArguments } from "../../../models/page_arguments";
+import { getImage, ImageTypeExt } from "../../extras/image_views";
+import { LoadingState } from "../../view_model/base_view_model";
+import { ViewType } from "../../view_model/dashboard_view_model";
+import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
+import { validateOrderBookingTime } from "../../view_model/order_booking_time";
+import { useServices } from "../services_context";
+
+const SHADOW = "0 1px 4px rgba(0, 0, 0, 0.25)";
+
+export interface BrandItemWidgetProps {
+  header: Header;
+  viewModel: OrderBookingChildViewModel;
+  viewType?: ViewType | null;
+  // A new value with every drawing of the tile's list: the tile then takes
+  // one tap again.
+  drawing: number;
+}
+
+function Picture({ url, width, height }: { url: string | null; width: number; height: number }) {
+  return getImage(url, { imageType: ImageTypeExt.getImageType(url), width, height });
+}
+
+// One brand or category: a tap runs the booking-time check and opens the
+// product list of the node. A tile takes one tap per drawing of its list, so
+// a quick double tap opens one product list.
+export function BrandItemWidget({ header, viewModel, viewType, drawing }: BrandItemWidgetProps) {
+  const services = useServices();
+  const tappedIn = useRef<number | null>(null);
+
+  const onTap = async () => {
+    viewModel.setLoadingState(LoadingState.loading);
+    try {
+      if (tappedIn.current !== drawing) {
+        tappedIn.current = drawing;
+        if (await validateOrderBookingTime(services, viewModel)) {
+          void services.navigator.push(
+            "/productList",
+            new PageArguments(viewModel, header.getId(), header.getType()),
+          );
+        }
+      }
+    } finally {
+      viewModel.setLoadingState(LoadingState.loaded);
+    }
+  };
+
+  const title = header.getTitle() ?? "";
+  if (viewType === ViewType.list) {
+    return (
+      <ButtonBase
+        onClick={() => void onTap()}
+        aria-label={title}
+        sx={{
+          display: "flex",
+          justifyContent: "flex-start",
+          height: 110,
+          m: "6px",
+          bgcolor: "#fff",
+          borderRadius: "8px",
+          boxShadow: SHADOW,
+          overflow: "hidden",
+          textAlign: "start",
+        }}
+      >
+        <Box sx={{ width: 110, height: 110, flexShrink: 0, bgcolor: "#fff" }}>
+          <Picture url={header.getImageUrl()} width={110} height={110} />
+        </Box>
+        <Box sx={{ px: 1.5, minWidth: 0, flex: 1 }}>
+          <Typography noWrap sx={{ fontWeight: 700 }}>
+            {title}
+          </Typography>
+          <Typography
+            variant="body2"
+            sx={{
+              color: "grey.600",
+              display: "-webkit-box",
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+              minHeight: "1.43em",
+            }}
+          >
+            {header.getDesc() ?? ""}
+          </Typography>
+        </Box>
+      </ButtonBase>
+    );
+  }
+  return (
+    <ButtonBase
+      onClick={() => void onTap()}
+      aria-label={title}
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "stretch",
+        aspectRatio: "1 / 1",
+        m: "4px",
+        p: 0.5,
+        bgcolor: "#fff",
+        borderRadius: "8px",
+        boxShadow: SHADOW,
+        overflow: "hidden",
+      }}
+    >
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: "flex",
+          justifyContent: "center",
+          "& > *": { width: "100% !important", height: "100% !important" },
+        }}
+      >
+        <Picture
+          url={header.getImageUrl()}
+          width={Number.POSITIVE_INFINITY}
+          height={Number.POSITIVE_INFINITY}
+        />
+      </Box>
+      <Typography
+        color="primary"
+        sx={{
+          mt: 1,
+          textAlign: "center",
+          fontWeight: 600,
+          fontSize: 14,
+          lineHeight: 1.25,
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+        }}
+      >
+        {title}
+      </Typography>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,271 @@
+import WhatsApp from "@mui/icons-material/WhatsApp";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Tab from "@mui/material/Tab";
+import Tabs from "@mui/material/Tabs";
+import Typography from "@mui/material/Typography";
+import { memo, useEffect, useRef, useState } from "react";
+import { getText } from "../../../app_localization";
+import { FabLayout } from "../../../common/fab_layout";
+import { ThemeType, themeType } from "../../../core/res/theme";
+import { MarketingImage } from "../../../models/marketing_image";
+import { PageArguments } from "../../../models/page_arguments";
+import { TabLabels } from "../../../models/tab_labels";
+import { useRoute } from "../../../platform/navigator_view";
+import { useValue } from "../../../platform/use_value";
+import { ConfigKey } from "../../../repository/configuration_repository";
+import { LookupType } from "../../../repository/lookup_repository";
+import { onContactUsAction } from "../../extras/contact_launchers";
+import { getAssetImage, getUnfadedNetworkImage } from "../../extras/image_views";
+import type { AppServices } from "../../view_model/app_services";
+import { DashboardViewModel, type ViewType } from "../../view_model/dashboard_view_model";
+import { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
+import { usePageSwipe } from "../../widgets/page_swipe";
+import { LoadingStateView } from "../../widgets/placeholders";
+import { BrandListPage } from "../catalogue/brand_list_page";
+import { CategoryListPage } from "../catalogue/category_list_page";
+import { useServices } from "../services_context";
+import { useOwned } from "../view_model_hooks";
+import { BannerSlider } from "./banner_slider";
+
+export const HANDSHAKE_IMAGE = "assets/images/green_handshake.svg";
+
+// The first lookup of a type, its "Attribute1" read as JSON by `read`; null
+// when any of it is missing or unreadable.
+async function readLookupRecord<T>(
+  services: Pick<AppServices, "lookups" | "logger">,
+  type: string,
+  read: (json: unknown) => T | null,
+  method: string,
+): Promise<T | null> {
+  try {
+    const [first] = await services.lookups().getLookupsByType(type);
+    const text = first?.attribute1;
+    if (text == null || text === "") return null;
+    return read(JSON.parse(text));
+  } catch (error) {
+    services.logger.logError("_TabContainerPageState", method, error);
+    return null;
+  }
+}
+
+// The title of tab `index`: the lookup's entry (a key or a plain text), or
+// the default.
+export function tabTitle(labels: TabLabels | null, index: number): string {
+  const fromLookup = labels?.tabLabels?.[index];
+  return getText(fromLookup ?? (index === 0 ? "categories" : "brands"));
+}
+
+// The place-order button stands in every edition but kv.
+export function showsPlaceOrderButton(type: ThemeType): boolean {
+  return type !== ThemeType.kv;
+}
+
+const SquarePictures = memo(function SquarePictures({ images }: { images: readonly string[] }) {
+  return (
+    <Box
+      data-testid="square-pictures"
+      sx={{ display: "flex", overflowX: "auto", height: 132, flexShrink: 0, mt: 1 }}
+    >
+      {images.map((url, index) => (
+        <Box
+          // biome-ignore lint/suspicious/noArrayIndexKey: an address may repeat
+          key={index}
+          sx={{
+            flex: "0 0 auto",
+            height: 124,
+            mx: 1,
+            mb: 1,
+            borderRadius: "8px",
+            overflow: "hidden",
+            "& img": { height: "100%", width: "auto" },
+          }}
+        >
+          {getUnfadedNetworkImage(url)}
+        </Box>
+      ))}
+    </Box>
+  );
+});
+
+function ContactStrip({ onTap }: { onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid="contact-strip"
+      sx={{
+        mx: 1,
+        mt: 1,
+        height: 35,
+        flexShrink: 0,
+        borderRadius: "8px",
+        overflow: "hidden",
+        bgcolor: "#25A244",
+        color: "#fff",
+        display: "flex",
+        justifyContent: "space-between",
+        alignItems: "center",
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, minWidth: 0 }}>
+        <WhatsApp sx={{ fontSize: 24, color: "#fff" }} />
+        <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+          {getText("contacts_us_whatsapp")}
+        </Typography>
+      </Box>
+      <Box sx={{ width: 120, height: 35, flexShrink: 0 }}>
+        {getAssetImage(HANDSHAKE_IMAGE, 120, 35)}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+interface Configs {
+  isBannerOnTop: boolean;
+  showContactUs: boolean;
+}
+
+export interface TabContainerPageProps {
+  dashboardViewModel?: DashboardViewModel | null;
+  type?: ThemeType;
+}
+
+// The catalogue of the home screen: category and brand tabs over one
+// shared view model (catalogue and cart), banners, pictures, contact strip
+// and the place-order button.
+export function TabContainerPage({ dashboardViewModel, type = themeType }: TabContainerPageProps) {
+  const services = useServices();
+  const viewModel = useOwned(() => new OrderBookingChildViewModel(services));
+  const [page, setPage] = useState(0);
+  const [configs, setConfigs] = useState<Configs>({ isBannerOnTop: false, showContactUs: false });
+  const [tabLabels, setTabLabels] = useState<TabLabels | null>(null);
+  const [marketing, setMarketing] = useState<MarketingImage | null>(null);
+
+  // The download starts with the page; the reads follow its first frame.
+  // Each runs once per page state.
+  const started = useRef<OrderBookingChildViewModel | null>(null);
+  useEffect(() => {
+    if (started.current === viewModel) return;
+    started.current = viewModel;
+    void viewModel.getMasterData();
+  }, [viewModel]);
+  useEffect(() => {
+    let live = true;
+    const { configuration } = services;
+    void (async () => {
+      const isBannerOnTop = await configuration.checkIfConfigIsEnabled(ConfigKey.bannerSliderOnTop);
+      const showContactUs = await configuration.checkIfConfigIsEnabled(
+        ConfigKey.showContactUsOnDashboard,
+      );
+      if (live) setConfigs({ isBannerOnTop, showContactUs });
+    })().catch((error: unknown) =>
+      services.logger.logError("_TabContainerPageState", "initConfigs", error),
+    );
+    void readLookupRecord(
+      services,
+      LookupType.dashboardTabLabels,
+      TabLabels.fromJson,
+      "_getTabLabelData",
+    ).then((labels) => {
+      if (live) setTabLabels(labels);
+    });
+    void readLookupRecord(
+      services,
+      LookupType.marketingContent,
+      MarketingImage.fromJson,
+      "_getMarketingImageData",
+    ).then((record) => {
+      if (live) setMarketing(record);
+    });
+    return () => {
+      live = false;
+    };
+  }, [services]);
+
+  const viewType = useDashboardViewType(dashboardViewModel);
+  const swipe = usePageSwipe(page, 2, setPage);
+  const banners = marketing?.bannerImages ?? [];
+  const squares = marketing?.squareImages ?? [];
+  const banner = (above: boolean) => (
+    <Box sx={{ mt: 1, mb: above ? 1 : 0, flexShrink: 0 }}>
+      {banners.length > 0 && <BannerSlider images={banners} />}
+    </Box>
+  );
+
+  return (
+    <Box
+      data-testid="tab-container"
+      sx={{
+        position: "relative",
+        flex: 1,
+        minHeight: 0,
+        display: "flex",
+        flexDirection: "column",
+        p: 0.5,
+        bgcolor: "transparent",
+      }}
+    >
+      {configs.isBannerOnTop && banner(true)}
+      <Tabs
+        value={page}
+        onChange={(_e, index: number) => setPage(index)}
+        variant="fullWidth"
+        textColor="inherit"
+        slotProps={{ indicator: { sx: { bgcolor: "#fff" } } }}
+        sx={{ color: "#fff", flexShrink: 0, "& .MuiTab-root": { opacity: 0.75 } }}
+      >
+        {[0, 1].map((index) => (
+          <Tab
+            key={index}
+            label={tabTitle(tabLabels, index)}
+            sx={{ "&.Mui-selected": { opacity: 1, fontWeight: 700 } }}
+          />
+        ))}
+      </Tabs>
+      <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+        <Box {...swipe} sx={{ position: "absolute", inset: 0, overflowY: "auto", pb: 9 }}>
+          {page === 0 ? (
+            <CategoryListPage viewModel={viewModel} viewType={viewType} />
+          ) : (
+            <BrandListPage viewModel={viewModel} viewType={viewType} />
+          )}
+        </Box>
+        {showsPlaceOrderButton(type) && (
+          <Box sx={{ position: "absolute", insetInlineEnd: 12, bottom: 12, zIndex: 2 }}>
+            <FabLayout viewModel={viewModel} />
+          </Box>
+        )}
+      </Box>
+      {!configs.isBannerOnTop && banner(false)}
+      {configs.showContactUs && (
+        <ContactStrip
+          onTap={() => void onContactUsAction(null, () => services.users.getHelpDeskNumber())}
+        />
+      )}
+      {squares.length > 0 && <SquarePictures images={squares} />}
+      <LoadingStateView viewModel={viewModel} onRetry={() => void viewModel.getMasterData()} />
+    </Box>
+  );
+}
+
+function useDashboardViewType(viewModel: DashboardViewModel | null | undefined): ViewType {
+  const fallback = useRef(new DashboardViewModel()).current;
+  return useValue((viewModel ?? fallback).viewType);
+}
+
+// The route "/tabDashboard": no screen pushes it; it takes the home
+// screen's view model from a `PageArguments` argument when one is given,
+// and lists in the list form otherwise.
+export function TabContainerRoute() {
+  const route = useRoute();
+  const args = route?.args;
+  const given =
+    args instanceof PageArguments && args.viewModel instanceof DashboardViewModel
+      ? args.viewModel
+      : null;
+  return (
+    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", bgcolor: "primary.main" }}>
+      <TabContainerPage dashboardViewModel={given} />
+    </Box>
+  );
+}

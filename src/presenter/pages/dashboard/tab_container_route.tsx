@@ -1,0 +1,3 @@
+import { TabContainerRoute } from "./tab_container_page";
+
+export default TabContainerRoute;

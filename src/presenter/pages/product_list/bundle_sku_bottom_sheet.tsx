@@ -1,0 +1,227 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Divider from "@mui/material/Divider";
+import Typography from "@mui/material/Typography";
+import { useEffect, useState } from "react";
+import { getText } from "../../../app_localization";
+import { Utils } from "../../../core/extras/utils";
+import type { ProductData, ZuvProductBundleLine } from "../../../models/product_data";
+import { useValue } from "../../../platform/use_value";
+import { ConfigKey } from "../../../repository/configuration_repository";
+import { UserRepository } from "../../../repository/user_repository";
+import { showDialog } from "../../extras/dialog_host";
+import { useTextDirection } from "../../extras/text_direction";
+import type { AppServices } from "../../view_model/app_services";
+import { ButtonState } from "../../view_model/button_state";
+import type { OrderBookingViewModel } from "../../view_model/order_booking_view_model";
+import { QuantityTextField, quantityText } from "./quantity_text_field";
+
+const ROW_HEIGHT = 50;
+
+// The error of a bundle row: none while the stock check is off or the
+// entry is within the line's limit.
+export function bundleRowError(
+  line: ZuvProductBundleLine,
+  text: string,
+  isStockCheckEnabled: boolean,
+): string {
+  const entry = text === "" ? 0 : Number(text);
+  if (!isStockCheckEnabled || entry <= (line.productQuantity ?? 0)) return "";
+  return `${getText("ordered_qty_exceed_stock_error")}${line.productQuantity ?? 0}`;
+}
+
+function BundleSkuItemWidget({
+  line,
+  product,
+  isStockCheckEnabled,
+  onChanged,
+}: {
+  line: ZuvProductBundleLine;
+  product: ProductData;
+  isStockCheckEnabled: boolean;
+  onChanged: (line: ZuvProductBundleLine, text: string) => void;
+}) {
+  const [text, setText] = useState(() => quantityText(line.committedQuantity));
+  const [error, setError] = useState("");
+  const name = product.productName ?? "";
+  return (
+    <Box sx={{ minHeight: ROW_HEIGHT, py: 0.5 }} data-testid="bundle-row">
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
+        <Typography
+          sx={{
+            fontSize: 15,
+            fontWeight: 500,
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          }}
+        >
+          {name}
+        </Typography>
+        <QuantityTextField
+          value={text}
+          label={name}
+          errorBorderColor={error !== ""}
+          onChanged={(next) => {
+            setText(next);
+            setError(bundleRowError(line, next, isStockCheckEnabled));
+            onChanged(line, next);
+          }}
+        />
+      </Box>
+      <Box sx={{ display: "flex", gap: 1 }}>
+        <Typography sx={{ fontSize: 13, color: "grey.600" }}>
+          {product.primaryUOMName ?? ""}
+        </Typography>
+        <Typography sx={{ fontSize: 13, fontWeight: 500, color: "secondary.dark" }}>
+          {`@ ${UserRepository.currency ?? ""}${Utils.formatCurrency(product.unitPrice)}`}
+        </Typography>
+      </Box>
+      {error !== "" && (
+        <Typography role="alert" sx={{ fontSize: 13, color: "error.main" }}>
+          {error}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+function Totals({
+  viewModel,
+  services,
+}: {
+  viewModel: OrderBookingViewModel;
+  services: Pick<AppServices, "logger">;
+}) {
+  const qty = useValue(viewModel.totalBundleSkuQty);
+  const amount = useValue(viewModel.totalBundleSkuAmount);
+  services.logger.logInfo("BundleSkuBottomSheet", "TotalBundleSkuQty", String(qty));
+  services.logger.logInfo("BundleSkuBottomSheet", "TotalBundleSkuAmount", String(amount));
+  return (
+    <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "flex-start", py: 1 }}>
+      <Typography sx={{ fontWeight: 600 }}>{`${getText("total")}:`}</Typography>
+      <Box sx={{ textAlign: "end" }}>
+        <Typography data-testid="bundle-total-qty">{String(qty)}</Typography>
+        <Typography color="primary" sx={{ fontWeight: 700 }} data-testid="bundle-total-amount">
+          {`${UserRepository.currency ?? ""}${Utils.formatCurrency(amount)}`}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export interface BundleSkuBottomSheetProps {
+  viewModel: OrderBookingViewModel;
+  sku: ProductData;
+  services: Pick<AppServices, "configuration" | "logger" | "dialogs">;
+  close: (result?: boolean) => void;
+}
+
+// The bundle products of a SKU with a quantity field each, the running
+// totals, ADD and CANCEL.
+export function BundleSkuBottomSheet({
+  viewModel,
+  sku,
+  services,
+  close,
+}: BundleSkuBottomSheetProps) {
+  const dir = useTextDirection();
+  const [isStockCheckEnabled, setStockCheck] = useState(false);
+  const addState = useValue(viewModel.addButtonState);
+  useEffect(() => {
+    let live = true;
+    services.configuration
+      .checkIfConfigIsEnabled(ConfigKey.stockCheckEnabled)
+      .catch(() => false)
+      .then((enabled) => {
+        if (!live) return;
+        setStockCheck(enabled);
+        // Entries typed before the setting arrived are held to it now.
+        if (enabled) viewModel.checkBundleLimits(sku, true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [services, viewModel, sku]);
+
+  const rows = sku.zuvProductBundleLine.filter(
+    (line): line is ZuvProductBundleLine & { zuVProduct: ProductData } => line.zuVProduct !== null,
+  );
+  // The view model checks the limits again, commits and tells the retailer
+  // why not.
+  const onAddPressed = () => {
+    if (viewModel.onAddBundleProducts(sku, isStockCheckEnabled)) close(true);
+  };
+
+  return (
+    <Box dir={dir} sx={{ bgcolor: "#fff", display: "flex", flexDirection: "column", minHeight: 0 }}>
+      <Box sx={{ bgcolor: "secondary.dark", color: "#fff", px: 2, py: 1.5 }}>
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 600 }}>
+          {getText("bundle_products")}
+        </Typography>
+      </Box>
+      <Box sx={{ overflowY: "auto", px: 2, pb: 2, minHeight: 0 }}>
+        <Box sx={{ display: "flex", justifyContent: "space-between", pt: 1.5, pb: 0.5 }}>
+          {["product", "ordered_qty"].map((key) => (
+            <Typography key={key} sx={{ color: "grey.600", fontSize: 16, fontWeight: 500 }}>
+              {getText(key)}
+            </Typography>
+          ))}
+        </Box>
+        <Box sx={{ minHeight: ROW_HEIGHT * rows.length + ROW_HEIGHT }}>
+          {rows.map((line, index) => (
+            <BundleSkuItemWidget
+              // biome-ignore lint/suspicious/noArrayIndexKey: the lines of a SKU are fixed
+              key={`${line.productId ?? "x"}-${index}`}
+              line={line}
+              product={line.zuVProduct}
+              isStockCheckEnabled={isStockCheckEnabled}
+              onChanged={(changed, text) =>
+                viewModel.updateBundleSkuQuantity(sku, changed, text, isStockCheckEnabled)
+              }
+            />
+          ))}
+        </Box>
+        <Totals viewModel={viewModel} services={services} />
+        <Divider />
+        <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, pt: 1.5 }}>
+          <Button
+            variant="contained"
+            color="secondary"
+            disableElevation
+            disabled={addState === ButtonState.disable}
+            onClick={onAddPressed}
+            sx={{ color: "#fff", "&.Mui-disabled": { bgcolor: "grey.400", color: "#fff" } }}
+          >
+            {getText("add").toUpperCase()}
+          </Button>
+          <Button
+            variant="contained"
+            color="error"
+            disableElevation
+            onClick={() => close()}
+            sx={{ color: "#fff" }}
+          >
+            {getText("cancel").toUpperCase()}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+// Shows the sheet for a SKU: true after ADD, undefined after CANCEL or any
+// other way of closing it.
+export function showBundleSkuBottomSheet(
+  services: Pick<AppServices, "configuration" | "logger" | "dialogs">,
+  viewModel: OrderBookingViewModel,
+  sku: ProductData,
+): Promise<boolean | undefined> {
+  return showDialog<boolean>(
+    (close) => (
+      <BundleSkuBottomSheet viewModel={viewModel} sku={sku} services={services} close={close} />
+    ),
+    { sheet: true, barrierDismissible: true, backDismissible: true },
+  );
+}

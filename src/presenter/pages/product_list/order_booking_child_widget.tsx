@@ -1,0 +1,306 @@
+import AddCircleOutline from "@mui/icons-material/AddCircleOutline";
+import LocalOffer from "@mui/icons-material/LocalOffer";
+import Box from "@mui/material/Box";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import { memo, useMemo, useRef, useState } from "react";
+import { getText } from "../../../app_localization";
+import { Utils } from "../../../core/extras/utils";
+import type { ProductData } from "../../../models/product_data";
+import { useListenable } from "../../../platform/use_value";
+import { UserRepository } from "../../../repository/user_repository";
+import { showImageDialog } from "../../extras/alert_dialogs";
+import { assetUrl } from "../../extras/asset_images";
+import { getImage } from "../../extras/image_views";
+import { ButtonState } from "../../view_model/button_state";
+import { OrderBookingViewModel } from "../../view_model/order_booking_view_model";
+import { useServices } from "../services_context";
+import { quietly, useCatalogueChanges, useOwned } from "../view_model_hooks";
+import { useCardSettings } from "./card_settings";
+import {
+  getBulletData,
+  hasCartonsRow,
+  isProductSoldOut,
+  linesWithinStock,
+  stockErrorOf,
+} from "./product_card_rules";
+import { QuantityTextField, quantityText } from "./quantity_text_field";
+
+export const SOLD_OUT_IMAGE = "assets/images/ic_sold_out.svg";
+const PICTURE_SIZE = 84;
+
+export interface OrderBookingChildWidgetProps {
+  product: ProductData;
+  viewModel: OrderBookingViewModel;
+  onBundleIconTap: (product: ProductData) => void;
+}
+
+// Follows the card's own view model, and the shared one's changes other
+// than keystrokes (a bundle added in the sheet counts here).
+function TotalUnitsLine({
+  own,
+  shared,
+}: {
+  own: OrderBookingViewModel;
+  shared: OrderBookingViewModel;
+}) {
+  useListenable(own);
+  useCatalogueChanges(shared);
+  return (
+    <Typography variant="body2" data-testid="total-ordered-units">
+      {`${getText("total_ordered_units")}: ${own.product?.totalOrderedUnits ?? 0}`}
+    </Typography>
+  );
+}
+
+// The card of one SKU: picture, price, promotions and the two quantity
+// fields that fill the shared cart. Memoised: a keystroke in one card
+// redraws that card only.
+export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
+  product,
+  viewModel,
+  onBundleIconTap,
+}: OrderBookingChildWidgetProps) {
+  const services = useServices();
+  const { isStockCheckEnabled, isBundleSellingEnabled, disclaimerText } = useCardSettings();
+  // The card's own view model, for its own display; made once per mounted
+  // card and released with it.
+  const own = useOwned(() => new OrderBookingViewModel(services, { product }));
+  own.product = product;
+  const [pieces, setPieces] = useState(() => quantityText(product.primaryQuantity));
+  const [cartons, setCartons] = useState(() => quantityText(product.secondaryQuantity));
+  const reset = useRef(false);
+  if (!reset.current) {
+    reset.current = true;
+    viewModel.resetBundleProductOrderedQuantities(product);
+  }
+  const bulletData = useMemo(
+    () => getBulletData(product.schemeDescription),
+    [product.schemeDescription],
+  );
+
+  const afterEntry = () => {
+    // The total-units line reads the product; the lists need no redraw.
+    quietly(() => viewModel.updateTotalOrderUnits(product));
+    product.errorMsg = stockErrorOf(product, isStockCheckEnabled);
+    if (isStockCheckEnabled) {
+      viewModel.checkoutButtonState.value = linesWithinStock(viewModel._orderLines)
+        ? ButtonState.enable
+        : ButtonState.disable;
+    }
+  };
+  const onPiecesChanged = (text: string) => {
+    setPieces(text);
+    viewModel.updateQuantity(product, { pieceQty: text });
+    afterEntry();
+  };
+  const onCartonsChanged = (text: string) => {
+    setCartons(text);
+    viewModel.updateQuantity(product, { cartonQty: text });
+    afterEntry();
+  };
+
+  product.errorMsg = stockErrorOf(product, isStockCheckEnabled);
+  const showError = product.errorMsg !== "";
+  const soldOut = isProductSoldOut(product, isStockCheckEnabled);
+  // A sold-out SKU already in the cart keeps its fields, so that the
+  // retailer can lower or clear what stops checkout.
+  const fieldsUsable = !soldOut || product.orderedQuantity > 0;
+  const showBundleIcon =
+    isBundleSellingEnabled &&
+    product.bundleFlag &&
+    viewModel.getProductsByBundleLines(product.zuvProductBundleLine).length > 0;
+  const imageUrl = product.getImageUrl();
+  const name = product.productName ?? "";
+
+  const onBundleTap = () => {
+    viewModel.addButtonState.value = ButtonState.enable;
+    if (product.orderedQuantity > 0) onBundleIconTap(product);
+    else
+      void services.dialogs.showAlertDialog(getText("ordered_qty_zero_message"), getText("error"));
+  };
+
+  const inert = { pointerEvents: "none" } as const;
+  return (
+    <Box
+      data-testid="product-card"
+      data-product-id={product.productId ?? undefined}
+      data-sold-out={soldOut}
+      sx={{ position: "relative", mx: 0.5, my: 0.75 }}
+    >
+      <Box
+        sx={{
+          bgcolor: "#fff",
+          borderRadius: "8px",
+          boxShadow: "0 1px 3px rgba(0, 0, 0, 0.2)",
+          p: 1.25,
+          opacity: soldOut ? 0.7 : 1,
+        }}
+      >
+        <Box sx={{ display: "flex", gap: 1.25, ...(soldOut ? inert : {}) }}>
+          <Box
+            sx={{
+              width: PICTURE_SIZE,
+              height: PICTURE_SIZE,
+              flexShrink: 0,
+              borderRadius: "6px",
+              overflow: "hidden",
+              bgcolor: "#fafafa",
+            }}
+          >
+            {getImage(imageUrl, {
+              width: PICTURE_SIZE,
+              height: PICTURE_SIZE,
+              onImageTap: () => void showImageDialog(null, imageUrl),
+            })}
+          </Box>
+          <Box sx={{ minWidth: 0, flex: 1 }}>
+            <Typography
+              sx={{
+                fontWeight: 500,
+                lineHeight: 1.25,
+                display: "-webkit-box",
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: "vertical",
+                overflow: "hidden",
+              }}
+            >
+              {name}
+            </Typography>
+            <Typography variant="body2" color="text.secondary">
+              {product.productCode ?? ""}
+            </Typography>
+            {product.mustSell === true && (
+              <Typography variant="body2" sx={{ color: "error.main", fontWeight: 600 }}>
+                {getText("must_sell")}
+              </Typography>
+            )}
+            <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+              <Typography color="primary" sx={{ fontWeight: 700 }} data-testid="unit-price">
+                {`${UserRepository.currency ?? ""}${Utils.formatCurrency(product.unitPrice)}`}
+              </Typography>
+              {(product.schemeDescription ?? "") !== "" && (
+                <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+                  <Typography variant="caption" color="primary" sx={{ fontWeight: 600 }}>
+                    {getText("promotions")}
+                  </Typography>
+                  <IconButton
+                    size="small"
+                    color="primary"
+                    aria-label={getText("promotions")}
+                    onClick={() =>
+                      void services.dialogs.showAlertDialog(
+                        bulletData,
+                        getText("applicable_schemes"),
+                      )
+                    }
+                    sx={{ p: 0.25 }}
+                  >
+                    <LocalOffer fontSize="small" />
+                  </IconButton>
+                </Box>
+              )}
+            </Box>
+          </Box>
+        </Box>
+        {product.showBrandDisclaimerText && (
+          <Typography
+            variant="caption"
+            sx={{
+              color: "error.main",
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+              mt: 0.5,
+            }}
+          >
+            {disclaimerText}
+          </Typography>
+        )}
+        <Divider sx={{ my: 0.75 }} />
+        <Box
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "space-between",
+            minHeight: 30,
+          }}
+        >
+          <TotalUnitsLine own={own} shared={viewModel} />
+          {showBundleIcon && (
+            <IconButton
+              size="small"
+              color="primary"
+              aria-label={getText("bundle_products")}
+              onClick={onBundleTap}
+              sx={soldOut ? inert : undefined}
+            >
+              <AddCircleOutline />
+            </IconButton>
+          )}
+        </Box>
+        <Divider sx={{ my: 0.75 }} />
+        <Box sx={{ display: "flex", justifyContent: "space-between", mb: 0.5 }}>
+          <Typography variant="body2" color="text.secondary">
+            {getText("unit_of_measure")}
+          </Typography>
+          <Typography
+            variant="body2"
+            color="text.secondary"
+            sx={{ width: 110, textAlign: "center" }}
+          >
+            {getText("ordered_qty")}
+          </Typography>
+        </Box>
+        <Box
+          sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", my: 0.5 }}
+        >
+          <Typography>{product.primaryUOMName ?? ""}</Typography>
+          <QuantityTextField
+            value={pieces}
+            onChanged={onPiecesChanged}
+            errorBorderColor={showError}
+            disabled={!fieldsUsable}
+            label={`${name} ${product.primaryUOMName ?? ""}`.trim()}
+          />
+        </Box>
+        {hasCartonsRow(product) && (
+          <Box
+            sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", my: 0.5 }}
+          >
+            <Typography>{product.secondaryUOMName ?? ""}</Typography>
+            <QuantityTextField
+              value={cartons}
+              onChanged={onCartonsChanged}
+              disabled={!fieldsUsable}
+              label={`${name} ${product.secondaryUOMName ?? ""}`.trim()}
+            />
+          </Box>
+        )}
+        {showError && (
+          <Typography variant="body2" role="alert" sx={{ color: "error.main", mt: 0.5 }}>
+            {product.errorMsg}
+          </Typography>
+        )}
+      </Box>
+      {soldOut && (
+        <Box
+          component="img"
+          src={assetUrl(SOLD_OUT_IMAGE) ?? ""}
+          alt="sold out"
+          sx={{
+            position: "absolute",
+            width: 140,
+            height: 140,
+            top: 80,
+            left: "50%",
+            ml: "-70px",
+            pointerEvents: "none",
+          }}
+        />
+      )}
+    </Box>
+  );
+});

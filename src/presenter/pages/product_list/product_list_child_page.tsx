@@ -1,0 +1,132 @@
+import Box from "@mui/material/Box";
+import { createContext, useCallback, useContext, useEffect, useRef } from "react";
+import { Virtuoso } from "react-virtuoso";
+import { getText } from "../../../app_localization";
+import { HeaderType } from "../../../models/header";
+import type { ProductData } from "../../../models/product_data";
+import { useNavigator, useRoute } from "../../../platform/navigator_view";
+import { openBundleSkuBottomSheet } from "../../view_model/bundle_sku_sheet";
+import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
+import { useServices } from "../services_context";
+import { useCatalogueChanges } from "../view_model_hooks";
+import { showBundleSkuBottomSheet } from "./bundle_sku_bottom_sheet";
+import { OrderBookingChildWidget } from "./order_booking_child_widget";
+
+// How many rows a virtual list draws before it has measured anything.
+// Browsers need none; a test document that lays nothing out does.
+export const VirtualListContext = createContext<{ initialItemCount?: number }>({});
+
+function productKey(_index: number, product: ProductData): number | string {
+  return product.productId ?? `unidentified-${_index}`;
+}
+
+// The cards of a list of products, keyed by product, only those on screen
+// mounted. Each card gets the screen's view model and opens the bundle sheet
+// on it.
+export function getChilds(
+  products: readonly ProductData[],
+  viewModel: OrderBookingChildViewModel,
+): React.ReactNode {
+  return <ProductCards products={products} viewModel={viewModel} />;
+}
+
+function ProductCards({
+  products,
+  viewModel,
+}: {
+  products: readonly ProductData[];
+  viewModel: OrderBookingChildViewModel;
+}) {
+  const services = useServices();
+  const { initialItemCount } = useContext(VirtualListContext);
+  const onBundleIconTap = useCallback(
+    (product: ProductData) =>
+      void openBundleSkuBottomSheet(
+        (vm, sku) => showBundleSkuBottomSheet(services, vm, sku),
+        viewModel,
+        product,
+      ),
+    [viewModel, services],
+  );
+  return (
+    <Virtuoso
+      style={{ height: "100%" }}
+      data={products as ProductData[]}
+      computeItemKey={productKey}
+      initialItemCount={
+        initialItemCount === undefined ? undefined : Math.min(initialItemCount, products.length)
+      }
+      increaseViewportBy={{ top: 200, bottom: 400 }}
+      itemContent={(_index, product) => (
+        <OrderBookingChildWidget
+          product={product}
+          viewModel={viewModel}
+          onBundleIconTap={onBundleIconTap}
+        />
+      )}
+    />
+  );
+}
+
+export interface ProductListChildPageProps {
+  viewModel: OrderBookingChildViewModel;
+  index: number;
+  tagCode: string;
+  type: HeaderType;
+  // Runs when this page's reload has ended, before the empty-tab check.
+  onReloaded?: () => void;
+}
+
+function productsOf({ viewModel, index, tagCode, type }: ProductListChildPageProps): ProductData[] {
+  return type === HeaderType.category
+    ? viewModel.getProductsByCategory(tagCode)
+    : viewModel.getProductsByBrandId(index);
+}
+
+// One tab of the product list. Coming into view it has the catalogue loaded
+// again, then says so when the tab has no products; OK closes the product
+// list, never another screen.
+export function ProductListChildPage(props: ProductListChildPageProps) {
+  const { viewModel } = props;
+  const services = useServices();
+  const navigator = useNavigator();
+  const route = useRoute();
+  useCatalogueChanges(viewModel);
+  const latest = useRef({ props, services, navigator, route });
+  latest.current = { props, services, navigator, route };
+
+  // Once per page state: the catalogue again, then the empty-tab check.
+  const started = useRef(false);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      void latest.current.props.viewModel.getMasterData().then(() => {
+        // A load that ends after the retailer left checks nothing.
+        if (!mounted.current) return;
+        latest.current.props.onReloaded?.();
+        const { props: now, services: s, navigator: nav, route: own } = latest.current;
+        if (productsOf(now).length > 0) return;
+        void s.dialogs.showAlertDialog(getText("no_products"), getText("message"), {
+          okString: getText("ok"),
+          dismissable: false,
+          onOkTapped: () => {
+            // Only this product list closes, and only while it is on top.
+            if (own && nav.current.key === own.key) nav.pop();
+          },
+        });
+      });
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const products = productsOf(props);
+  return (
+    <Box data-testid="product-list-page" sx={{ height: "100%" }}>
+      {getChilds(products, viewModel)}
+    </Box>
+  );
+}
