@@ -22,6 +22,7 @@ import {
   OrdersError,
   OrdersLoaded,
 } from "../../../bloc/orders/orders_state";
+import { FabLayout } from "../../../common/fab_layout";
 import { Utils } from "../../../core/extras/utils";
 import { ThemeType } from "../../../core/res/theme_type";
 import type { Lookup } from "../../../models/lookup";
@@ -29,6 +30,7 @@ import type { ZuvOrder } from "../../../models/zuv_order";
 import { useWillPop } from "../../../platform/navigator_view";
 import { useBlocState } from "../../../platform/use_bloc";
 import { UserRepository } from "../../../repository/user_repository";
+import { OrderBookingViewModel } from "../../view_model/order_booking_view_model";
 import { ScreenAction } from "../../view_model/screen_action";
 import { Loader } from "../../widgets/loader";
 import { NoDataPlaceholder, NoNetworkPlaceholder } from "../../widgets/placeholders";
@@ -95,15 +97,14 @@ export function OrderListPage({
   // Read once per page; the cards fill in their chips when they arrive.
   useEffect(() => {
     let live = true;
-    services
-      .lookups()
-      .getLookupsByTypeList(ORDER_STATUS_LOOKUP_TYPES)
-      .then((found) => {
+    void (async () => {
+      try {
+        const found = await services.lookups().getLookupsByTypeList(ORDER_STATUS_LOOKUP_TYPES);
         if (live) setLookups(found);
-      })
-      .catch((error: unknown) =>
-        services.logger.logError("_OrderListPageState", "setLookups", error),
-      );
+      } catch (error) {
+        services.logger.logError("_OrderListPageState", "setLookups", error);
+      }
+    })();
     return () => {
       live = false;
     };
@@ -191,8 +192,24 @@ export function OrderListPage({
 export function OrderListContent({ fab, navigationBloc, type }: Omit<OrderListPageProps, "bloc">) {
   const services = useServices();
   const bloc = useMountedObject(
-    () => OrdersBloc.started(services),
+    () => new OrdersBloc(services),
     (machine) => machine.close(),
+    (machine) => machine.add(new GetOrdersEvent()),
   );
   return <OrderListPage bloc={bloc} fab={fab} navigationBloc={navigationBloc} type={type} />;
+}
+
+/** The loaded history's place-order button, with a booking view model of its own. */
+export function OrderListFab() {
+  const services = useServices();
+  const viewModel = useMountedObject(
+    () => new OrderBookingViewModel(services),
+    (vm) => vm.dispose(),
+  );
+  return <FabLayout viewModel={viewModel} />;
+}
+
+/** The drawer's "order_list" entry: the history with its place-order button. */
+export function OrderHistoryEntry({ type }: { type?: ThemeType }) {
+  return <OrderListContent type={type} fab={<OrderListFab />} />;
 }
