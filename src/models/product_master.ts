@@ -37,6 +37,8 @@ export class ProductMaster implements Header {
   imageUrl: string | null;
   /** The brand's panel is open in the brand list. */
   isExpanded = false;
+  /** The child brand's panel is open on the order-booking screen. */
+  expanded = false;
   showBrandDisclaimer: boolean;
   /** Null on a root brand whose SKUs were moved to its duplicate child. */
   items: ProductData[] | null = [];

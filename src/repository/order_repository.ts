@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { lightFormat } from "date-fns";
 import { sumMoney } from "../models/money";
 import type { OrderData } from "../models/order_data";
 import { UiException, UiResponse } from "../models/response/ui_response";
@@ -37,7 +37,7 @@ export class OrderRepository {
   /** The first and last day of the order history, ending at `now` (local dates). */
   static historyRange(now: Date = new Date()): { startDate: string; endDate: string } {
     const start = new Date(now.getTime() - ORDER_HISTORY_DAYS * DAY_MS);
-    return { startDate: format(start, WIRE_DATE), endDate: format(now, WIRE_DATE) };
+    return { startDate: lightFormat(start, WIRE_DATE), endDate: lightFormat(now, WIRE_DATE) };
   }
 
   /** The orders of the last 30 days. A refused order keeps its place as null. */

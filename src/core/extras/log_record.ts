@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { lightFormat } from "date-fns";
 
 // The stored log record and its text forms. The problem report carries the
 // export file, so these formats are fixed.
@@ -27,6 +27,27 @@ export interface LogSink {
 export const TIMESTAMP_PATTERN = "dd MMMM yyyy hh:mm:ss a";
 export const MASK = "********";
 
+const MONTHS = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+];
+
+// TIMESTAMP_PATTERN in English. The month name is written here: date-fns'
+// `format` would bring its locale tables into the start for this one word.
+export function formatTimestamp(at: Date): string {
+  return `${lightFormat(at, "dd")} ${MONTHS[at.getMonth()]} ${lightFormat(at, "yyyy hh:mm:ss a")}`;
+}
+
 export function createRecord(
   level: LogLevel,
   className: string,
@@ -39,7 +60,7 @@ export function createRecord(
     className,
     methodName,
     text,
-    timestamp: format(now, TIMESTAMP_PATTERN),
+    timestamp: formatTimestamp(now),
     timeInMillis: now.getTime(),
     exception: "null",
     dataLogType: null,

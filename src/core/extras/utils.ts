@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { lightFormat } from "date-fns";
 import { ApplicationDetail } from "../../models/application_detail";
 import { toMinorUnits } from "../../models/money";
 import { deviceInfo, type PackageInfo } from "../../platform/device_info";
@@ -88,7 +88,7 @@ export class Utils {
 
   // Local date and 24-hour time, e.g. "2021-03-01 13:05:09".
   static getFormattedDate(dateTime: Date): string {
-    return format(dateTime, "yyyy-MM-dd HH:mm:ss");
+    return lightFormat(dateTime, "yyyy-MM-dd HH:mm:ss");
   }
 
   static getPackageInfo(): Promise<PackageInfo> {

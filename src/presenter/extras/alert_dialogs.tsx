@@ -6,8 +6,6 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
-import List from "@mui/material/List";
-import ListItem from "@mui/material/ListItem";
 import Typography from "@mui/material/Typography";
 import { lazy, Suspense, useState } from "react";
 import { getText } from "../../app_localization";
@@ -253,6 +251,23 @@ export function showImageDialog(
   );
 }
 
+// The look of MUI's List without padding and of its dense ListItem, written
+// out: those two bring their button and action parts into the start, which
+// shows these alerts.
+const plainListSx = { listStyle: "none", m: 0, p: 0, position: "relative" } as const;
+const denseRowSx = {
+  display: "flex",
+  justifyContent: "flex-start",
+  alignItems: "center",
+  position: "relative",
+  textDecoration: "none",
+  width: "100%",
+  boxSizing: "border-box",
+  textAlign: "left",
+  py: "4px",
+  px: "16px",
+} as const;
+
 // The must-sell products missing from the cart: true after OK, undefined
 // after the back action or a tap outside. Left to right in every language,
 // also inside the right-to-left frame of Urdu.
@@ -267,12 +282,14 @@ export function showMustSellItemMissingAlertDialog(
           {getText("must_sell_msg")}
         </DialogTitle>
         <DialogContent dir="ltr" sx={{ px: 1 }}>
-          <List dense disablePadding>
+          <Box component="ul" sx={plainListSx}>
             {products.map((p, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while shown
-              <ListItem key={i}>{`${p.productName ?? ""} (${p.productCode ?? ""})`}</ListItem>
+              <Box component="li" key={i} sx={denseRowSx}>
+                {`${p.productName ?? ""} (${p.productCode ?? ""})`}
+              </Box>
             ))}
-          </List>
+          </Box>
         </DialogContent>
         <DialogActions dir="ltr">
           <Button color="primary" sx={{ textTransform: "none" }} onClick={() => close(true)}>

@@ -36,6 +36,7 @@ const TabDashboard = lazyScreen(() => import("./dashboard/tab_container_route"))
 const BrandList = lazyScreen(() => import("./catalogue/brand_list_route"));
 const CategoryList = lazyScreen(() => import("./catalogue/category_list_route"));
 const ProductList = lazyScreen(() => import("./product_list/product_list_page"));
+const OrderBooking = lazyScreen(() => import("./order_booking/order_booking_page"));
 const ForgotPassword = lazyScreen(async () => ({
   default: (await import("./forgot_password/forgot_password_page")).ForgotPasswordPage,
 }));
@@ -57,6 +58,7 @@ export function routeTable(services: AppServices): RouteTable {
     "/brandList": () => <BrandList />,
     "/catList": () => <CategoryList />,
     "/productList": () => <ProductList />,
+    "/orderBooking": () => <OrderBooking />,
     "/signUp": () => <SignUpBasicInfoScreen />,
     "/schemeListing": (args) => <SchemeListingScreen args={args} />,
     "/cashMemo": (args) => <CashMemoScreen args={args} />,

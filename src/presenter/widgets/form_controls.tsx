@@ -2,12 +2,12 @@ import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import MuiButton from "@mui/material/Button";
 import FormControl from "@mui/material/FormControl";
+import FormHelperText from "@mui/material/FormHelperText";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
-import MenuItem from "@mui/material/MenuItem";
-import Select from "@mui/material/Select";
+import InputLabel from "@mui/material/InputLabel";
+import OutlinedInput, { type OutlinedInputProps } from "@mui/material/OutlinedInput";
 import type { Theme } from "@mui/material/styles";
-import TextField from "@mui/material/TextField";
 import {
   type ChangeEvent,
   createContext,
@@ -15,17 +15,16 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
 } from "react";
-import type { LookupItem } from "../../core/extras/lookup_item";
 import { useListenable, useValue } from "../../platform/use_value";
 import type { BuildContext } from "../extras/build_context";
 import {
   applyFormatters,
   caretAfterFormatting,
-  type DropDownController,
   type FieldValidator,
   FormState,
   type InputFormatter,
@@ -117,6 +116,42 @@ const fieldSx = {
   },
 } as const;
 
+// An outlined field with its floating label and its message, built from the
+// parts MUI's TextField puts together (which would also bring in Select and
+// its menus, unused here, for every screen with a field).
+function OutlinedField({
+  label,
+  error,
+  dense,
+  disabled = false,
+  ...input
+}: Omit<OutlinedInputProps, "error" | "label" | "size" | "id" | "fullWidth"> & {
+  label: string;
+  error: string | null;
+  dense: boolean;
+}) {
+  const id = useId();
+  const helperTextId = error ? `${id}-helper-text` : undefined;
+  return (
+    <FormControl
+      fullWidth
+      disabled={disabled}
+      error={error !== null}
+      size={dense ? "small" : "medium"}
+      variant="outlined"
+      sx={fieldSx}
+    >
+      {label !== "" && (
+        <InputLabel htmlFor={id} id={`${id}-label`}>
+          {label}
+        </InputLabel>
+      )}
+      <OutlinedInput {...input} id={id} label={label} fullWidth aria-describedby={helperTextId} />
+      {error ? <FormHelperText id={helperTextId}>{error}</FormHelperText> : null}
+    </FormControl>
+  );
+}
+
 // Shared by the text and password fields: the controller's text, the form's
 // validation and the "validate once touched" rule.
 function useValidatedText(
@@ -201,17 +236,15 @@ export function CustomTextField({
   const { type, attrs } = inputAttributes(inputType);
   const multiline = maxLines > 1 || inputType === "multiline";
   return (
-    <TextField
-      fullWidth
+    <OutlinedField
       inputRef={input}
       label={label}
       placeholder={hint}
       value={text}
       onChange={onChange}
       disabled={!isEnabled}
-      error={error !== null}
-      helperText={error ?? undefined}
-      size={isDense ? "small" : "medium"}
+      error={error}
+      dense={isDense}
       type={multiline ? undefined : type}
       multiline={multiline}
       // Four lines and more start at the top; fewer grow around the text.
@@ -220,8 +253,7 @@ export function CustomTextField({
           ? { rows: maxLines }
           : { minRows: 1, maxRows: maxLines }
         : {})}
-      slotProps={{ htmlInput: { ...attrs, maxLength } }}
-      sx={fieldSx}
+      inputProps={{ ...attrs, maxLength }}
     />
   );
 }
@@ -248,8 +280,7 @@ export function CustomPasswordField({
   const { text, error, touch } = useValidatedText(controller, validator, true);
   const [isObscured, setObscured] = useState(true);
   return (
-    <TextField
-      fullWidth
+    <OutlinedField
       label={label}
       placeholder={hint}
       value={text}
@@ -257,88 +288,31 @@ export function CustomPasswordField({
         controller.text = e.target.value;
         touch();
       }}
-      error={error !== null}
-      helperText={error ?? undefined}
-      size={isDense ? "small" : "medium"}
+      error={error}
+      dense={isDense}
       type={isObscured ? "password" : "text"}
-      slotProps={{
-        // Latin text (addresses, numbers, passwords) reads left to right under Urdu too.
-        htmlInput: {
-          autoCapitalize: "none",
-          autoCorrect: "off",
-          spellCheck: false,
-          dir: "ltr",
-          autoComplete,
-        },
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label={isObscured ? "show password" : "hide password"}
-                color="primary"
-                edge="end"
-                onClick={() => setObscured(!isObscured)}
-                onMouseDown={(e) => e.preventDefault()}
-              >
-                {isObscured ? <VisibilityOff /> : <Visibility />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
+      // Latin text (addresses, numbers, passwords) reads left to right under Urdu too.
+      inputProps={{
+        autoCapitalize: "none",
+        autoCorrect: "off",
+        spellCheck: false,
+        dir: "ltr",
+        autoComplete,
       }}
-      sx={fieldSx}
+      endAdornment={
+        <InputAdornment position="end">
+          <IconButton
+            aria-label={isObscured ? "show password" : "hide password"}
+            color="primary"
+            edge="end"
+            onClick={() => setObscured(!isObscured)}
+            onMouseDown={(e) => e.preventDefault()}
+          >
+            {isObscured ? <VisibilityOff /> : <Visibility />}
+          </IconButton>
+        </InputAdornment>
+      }
     />
-  );
-}
-
-export interface DropDownWidgetProps<T extends LookupItem<unknown, string>> {
-  controller: DropDownController<T>;
-  items: readonly T[];
-  onChanged?: ((item: T) => void) | null;
-  label?: string;
-}
-
-// A compact choice among lookup items. The menu is fixed when the control is
-// created; a choice is in the controller before `onChanged` runs.
-export function DropDownWidget<T extends LookupItem<unknown, string>>({
-  controller,
-  items,
-  onChanged = null,
-  label,
-}: DropDownWidgetProps<T>) {
-  const [menuItems] = useState(() => [...items]);
-  const selected = useValue(controller);
-  const index = selected === null ? -1 : menuItems.indexOf(selected);
-  return (
-    <FormControl size="small" variant="standard" fullWidth>
-      <Select
-        disableUnderline
-        displayEmpty
-        inputProps={{ "aria-label": label }}
-        value={index < 0 ? "" : String(index)}
-        renderValue={(value) =>
-          value === "" ? (
-            <span style={{ opacity: 0.6 }}>{label ?? ""}</span>
-          ) : (
-            (menuItems[Number(value)]?.getValue() ?? "")
-          )
-        }
-        onChange={(e) => {
-          const item = menuItems[Number(e.target.value)];
-          if (item === undefined) return;
-          controller.selected = item;
-          onChanged?.(item);
-        }}
-        sx={(t) => ({ ...t.typography.button, fontSize: 15, textTransform: "none" })}
-      >
-        {menuItems.map((item, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the menu never changes after creation
-          <MenuItem key={i} value={String(i)} sx={{ px: "12px" }}>
-            {item.getValue()}
-          </MenuItem>
-        ))}
-      </Select>
-    </FormControl>
   );
 }
 

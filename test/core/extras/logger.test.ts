@@ -1,3 +1,4 @@
+import { format } from "date-fns";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   createRecord,
@@ -7,6 +8,7 @@ import {
   type LogRecord,
   type LogSink,
   MemoryLogSink,
+  TIMESTAMP_PATTERN,
 } from "../../../src/core/extras/logger";
 
 afterEach(() => Logger.initLogger(new MemoryLogSink()));
@@ -39,6 +41,15 @@ describe("export line", () => {
     [new Date(2026, 0, 1, 13, 0, 0), "01 January 2026 01:00:00 PM"],
   ])("stamps %s as %s", (at, stamp) => {
     expect(createRecord("LogLevel.INFO", "A", "b", "c", at).timestamp).toBe(stamp);
+  });
+
+  it("names every month as date-fns does for the pattern", () => {
+    for (let month = 0; month < 12; month++) {
+      const at = new Date(2027, month, month + 1, 23 - month, 59, 58);
+      expect(createRecord("LogLevel.INFO", "A", "b", "c", at).timestamp).toBe(
+        format(at, TIMESTAMP_PATTERN),
+      );
+    }
   });
 
   it("keeps the line breaks of a multi-line error", () => {

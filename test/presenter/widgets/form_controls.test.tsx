@@ -10,11 +10,11 @@ import {
   InputFormatters,
   TextEditingController,
 } from "../../../src/presenter/view_model/form_state";
+import { DropDownWidget } from "../../../src/presenter/widgets/drop_down_widget";
 import {
   AppForm,
   CustomPasswordField,
   CustomTextField,
-  DropDownWidget,
   getAppButton,
 } from "../../../src/presenter/widgets/form_controls";
 

@@ -41,7 +41,7 @@ import {
 } from "../../view_model/cash_memo_view_model";
 import { DropDownController } from "../../view_model/form_state";
 import { BackArrowIcon, CartIcon, FoldedIcon } from "../../widgets/direction_icons";
-import { DropDownWidget } from "../../widgets/form_controls";
+import { DropDownWidget } from "../../widgets/drop_down_widget";
 import { Loader } from "../../widgets/loader";
 import { NoDataPlaceholder, NoNetworkPlaceholder } from "../../widgets/placeholders";
 import { appViewModel } from "../app_frame";

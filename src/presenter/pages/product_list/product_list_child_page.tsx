@@ -20,6 +20,22 @@ function productKey(_index: number, product: ProductData): number | string {
   return product.productId ?? `unidentified-${_index}`;
 }
 
+// A card's bundle icon: the bundle sheet of its product, on the screen's view model.
+export function useBundleIconTap(
+  viewModel: OrderBookingChildViewModel,
+): (product: ProductData) => void {
+  const services = useServices();
+  return useCallback(
+    (product: ProductData) =>
+      void openBundleSkuBottomSheet(
+        (vm, sku) => showBundleSkuBottomSheet(services, vm, sku),
+        viewModel,
+        product,
+      ),
+    [viewModel, services],
+  );
+}
+
 // The cards of a list of products, keyed by product, only those on screen
 // mounted. Each card gets the screen's view model and opens the bundle sheet
 // on it.
@@ -37,17 +53,8 @@ function ProductCards({
   products: readonly ProductData[];
   viewModel: OrderBookingChildViewModel;
 }) {
-  const services = useServices();
   const { initialItemCount } = useContext(VirtualListContext);
-  const onBundleIconTap = useCallback(
-    (product: ProductData) =>
-      void openBundleSkuBottomSheet(
-        (vm, sku) => showBundleSkuBottomSheet(services, vm, sku),
-        viewModel,
-        product,
-      ),
-    [viewModel, services],
-  );
+  const onBundleIconTap = useBundleIconTap(viewModel);
   return (
     <Virtuoso
       style={{ height: "100%" }}

@@ -1,0 +1,175 @@
+import type { Locator, Page } from "@playwright/test";
+import type { Brand, Catalogue, Sku } from "../backend/catalogue";
+import {
+  DEMO_ACCOUNTS,
+  en,
+  expect,
+  openLogin,
+  requestsTo,
+  screenshotPath,
+  signIn,
+  test,
+  ur,
+} from "./fixtures";
+
+const active = DEMO_ACCOUNTS.active;
+
+async function signInHome(page: Page): Promise<void> {
+  await openLogin(page);
+  await signIn(page, active.email, active.password);
+  await expect(page.getByTestId("tab-container")).toBeVisible();
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+}
+
+// A top brand whose first child brand has two plain SKUs in stock and which
+// asks for no must-sell product, so that checkout reaches the cash memo.
+function chooseBrand(catalogue: Catalogue): { top: Brand; skus: [Sku, Sku] } {
+  for (const top of catalogue.brands.filter((b) => b.parentId === null)) {
+    const children = catalogue.brands.filter((b) => b.parentId === top.id);
+    const ids = new Set([top.id, ...children.map((b) => b.id)]);
+    const under = catalogue.skus.filter((s) => ids.has(s.masterId));
+    if (children.length === 0 || under.some((s) => s.mustSell && s.stock !== 0)) continue;
+    const plain = under.filter(
+      (s) => s.masterId === children[0]?.id && s.bundle.length === 0 && s.stock >= 100,
+    );
+    if (plain.length >= 2) return { top, skus: [plain[0] as Sku, plain[1] as Sku] };
+  }
+  throw new Error("The demo catalogue has no brand for a plain checkout");
+}
+
+function card(page: Page, sku: Sku): Locator {
+  return page.locator(`[data-testid="product-card"][data-product-id="${sku.id}"]`);
+}
+
+async function checkoutToCashMemo(page: Page, checkout: Locator): Promise<void> {
+  // A double tap: one run, one scheme page, one cash memo.
+  await checkout.dblclick();
+  await expect(page.getByRole("heading", { name: en.select_promo })).toBeVisible();
+  await page.getByRole("radio", { name: "group 1" }).check();
+  await page.getByRole("button", { name: en.done }).click();
+  await expect(page.getByRole("heading", { name: en.cash_memo })).toBeVisible();
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+  await expect(page.getByText(en.order_summary)).toBeVisible();
+}
+
+test("product list -> checkout -> schemes -> cash memo -> back refreshes the stock -> the order placed once", async ({
+  page,
+  backend,
+}) => {
+  const catalogue = backend.state.catalogue;
+  const { top, skus } = chooseBrand(catalogue);
+  await signInHome(page);
+  await page.getByRole("tab", { name: en.brands }).click();
+  await page.getByRole("button", { name: top.name, exact: true }).click();
+  await expect(page.getByRole("heading", { name: en.place_order })).toBeVisible();
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+
+  // An empty cart is refused.
+  const checkout = page.getByRole("button", { name: en.checkout });
+  await checkout.click();
+  await expect(page.getByText(en.empty_cart)).toBeVisible();
+  await page.getByRole("button", { name: en.ok.toUpperCase() }).click();
+
+  await card(page, skus[0]).getByRole("textbox").first().fill("40");
+  await card(page, skus[1]).getByRole("textbox").first().fill("30");
+
+  const schemeAsks = requestsTo(backend, "GetApplicableSelectableSchemes").length;
+  const calculations = requestsTo(backend, "CalculateScheme").length;
+  await checkoutToCashMemo(page, checkout);
+  expect(requestsTo(backend, "GetApplicableSelectableSchemes").length).toBe(schemeAsks + 1);
+  expect(requestsTo(backend, "CalculateScheme").length).toBe(calculations + 1);
+  await page.screenshot({ path: screenshotPath("checkout-cash-memo-en") });
+
+  // Back: the stock of the tabs asked for once, the button recomputed.
+  const stockAsks = requestsTo(backend, "GetProductQuantity").length;
+  await page.getByRole("button", { name: "back" }).click();
+  await expect(page.getByRole("heading", { name: en.place_order })).toBeVisible();
+  await expect(checkout).toBeEnabled();
+  expect(requestsTo(backend, "GetProductQuantity").length).toBe(stockAsks + 1);
+  // The cart is kept.
+  await expect(card(page, skus[0]).getByRole("textbox").first()).toHaveValue("40");
+
+  await checkoutToCashMemo(page, checkout);
+  const posts = backend.state.postsReceived;
+  await page.getByRole("button", { name: en.place_order.toUpperCase() }).dblclick();
+  const foc = page.getByText(en.satisfied_wit_foc);
+  const success = page.getByText(en.order_successful);
+  await expect(foc.or(success)).toBeVisible();
+  if (await foc.isVisible()) {
+    await page
+      .getByRole("dialog")
+      .getByRole("button", { name: en.place_order.toUpperCase() })
+      .click();
+  }
+  await expect(success).toBeVisible();
+  await page.getByRole("button", { name: en.ok.toUpperCase() }).click();
+  await expect(page.getByTestId("tab-container")).toBeVisible();
+  await expect(page.getByRole("heading", { name: en.cash_memo })).toHaveCount(0);
+  expect(backend.state.postsReceived).toBe(posts + 1);
+});
+
+test("place-order button -> booking screen -> panels -> search -> checkout -> cash memo -> back -> leave -> an empty cart", async ({
+  page,
+  backend,
+}) => {
+  const catalogue = backend.state.catalogue;
+  const { top, skus } = chooseBrand(catalogue);
+  const child = catalogue.brands.find((b) => b.id === skus[0].masterId) as Brand;
+  await signInHome(page);
+  await page.getByRole("button", { name: en.place_order }).click();
+  await expect(page.getByRole("heading", { name: en.place_order })).toBeVisible();
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+  await page.getByRole("tab", { name: top.name, exact: true }).click();
+  await page.getByRole("button", { name: child.name, exact: true }).click();
+  await card(page, skus[0]).getByRole("textbox").first().fill("30");
+  await page.screenshot({ path: screenshotPath("order-booking-en") });
+
+  // A search by the product's name leaves its brand's tab; its panel opens to it.
+  await page.getByRole("button", { name: en.search }).click();
+  await page.getByRole("textbox", { name: en.search }).fill(skus[1].name);
+  await expect(page.getByRole("tab", { name: top.name, exact: true })).toBeVisible();
+  await page.getByRole("button", { name: child.name, exact: true }).click();
+  await card(page, skus[1]).getByRole("textbox").first().fill("30");
+
+  const checkout = page.getByRole("button", { name: en.checkout });
+  await checkoutToCashMemo(page, checkout);
+  const stockAsks = requestsTo(backend, "GetProductQuantity").length;
+  await page.getByRole("button", { name: "back" }).click();
+  await expect(checkout).toBeEnabled();
+  expect(requestsTo(backend, "GetProductQuantity").length).toBe(stockAsks + 1);
+
+  // Leaving with a total asks; YES goes home, and the next opening is empty.
+  await page.getByRole("banner").getByRole("button", { name: en.cancel }).click();
+  await page.getByRole("button", { name: "back" }).click();
+  await page.getByRole("button", { name: en.yes.toUpperCase() }).click();
+  await expect(page.getByTestId("tab-container")).toBeVisible();
+  await page.getByRole("button", { name: en.place_order }).click();
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+  await expect(page.getByTestId("gross-total")).toHaveText(/^\D*0\.00$/);
+});
+
+test("the booking screen and the cash memo in Urdu", async ({ page, backend }) => {
+  const catalogue = backend.state.catalogue;
+  const { top, skus } = chooseBrand(catalogue);
+  const child = catalogue.brands.find((b) => b.id === skus[0].masterId) as Brand;
+  await signInHome(page);
+  await page.getByRole("button", { name: "menu" }).click();
+  await page.getByRole("switch", { name: "English / اردو" }).click();
+  await page.keyboard.press("Escape");
+  await page.getByRole("button", { name: ur.place_order }).click();
+  await expect(page.getByRole("heading", { name: ur.place_order })).toBeVisible();
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+  await page.getByRole("tab", { name: top.name, exact: true }).click();
+  await page.getByRole("button", { name: child.name, exact: true }).click();
+  await card(page, skus[0]).getByRole("textbox").first().fill("40");
+  await card(page, skus[1]).getByRole("textbox").first().fill("30");
+  await page.screenshot({ path: screenshotPath("order-booking-ur"), animations: "disabled" });
+  await page.getByRole("button", { name: ur.checkout }).click();
+  await expect(page.getByRole("heading", { name: ur.select_promo })).toBeVisible();
+  await page.getByRole("radio", { name: "group 1" }).check();
+  await page.getByRole("button", { name: ur.done }).click();
+  await expect(page.getByRole("heading", { name: ur.cash_memo })).toBeVisible();
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+  await expect(page.getByText(ur.order_summary)).toBeVisible();
+  await page.screenshot({ path: screenshotPath("checkout-cash-memo-ur"), animations: "disabled" });
+});

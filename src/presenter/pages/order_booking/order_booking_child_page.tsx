@@ -1,0 +1,116 @@
+import ExpandMore from "@mui/icons-material/ExpandMore";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Typography from "@mui/material/Typography";
+import { useContext, useReducer } from "react";
+import { Virtuoso } from "react-virtuoso";
+import { debugPrint } from "../../../core/extras/debug_print";
+import type { ProductData } from "../../../models/product_data";
+import type { ProductMaster } from "../../../models/product_master";
+import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
+import { OrderBookingChildWidget } from "../product_list/order_booking_child_widget";
+import { useBundleIconTap, VirtualListContext } from "../product_list/product_list_child_page";
+import { useCatalogueChanges } from "../view_model_hooks";
+
+// One entry of the tab's flattened list: a panel's header, or a card of an
+// open panel.
+type Row =
+  | { kind: "panel"; key: string; node: ProductMaster; at: number }
+  | { kind: "card"; key: string; product: ProductData };
+
+function rowsOf(nodes: readonly ProductMaster[]): Row[] {
+  const rows: Row[] = [];
+  nodes.forEach((node, at) => {
+    const id = node.getId() ?? `n${at}`;
+    rows.push({ kind: "panel", key: `panel-${id}-${at}`, node, at });
+    if (!node.expanded) return;
+    (node.items ?? []).forEach((product, i) => {
+      rows.push({ kind: "card", key: `card-${id}-${product.productId ?? `u${i}`}`, product });
+    });
+  });
+  return rows;
+}
+
+function PanelHeader({ node, onToggle }: { node: ProductMaster; onToggle: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onToggle}
+      aria-expanded={node.expanded}
+      sx={{
+        width: "100%",
+        justifyContent: "space-between",
+        px: 2,
+        py: 1.5,
+        bgcolor: "#fff",
+        borderBottom: "1px solid #e0e0e0",
+        textAlign: "start",
+      }}
+    >
+      <Typography sx={{ fontWeight: 600 }}>{node.getTitle() ?? ""}</Typography>
+      <ExpandMore
+        sx={{
+          transform: node.expanded ? "rotate(180deg)" : "none",
+          transition: "transform 200ms",
+          color: "grey.700",
+        }}
+      />
+    </ButtonBase>
+  );
+}
+
+export interface OrderBookingChildPageProps {
+  viewModel: OrderBookingChildViewModel;
+  // The tab's top brand in the view model's `headers`.
+  index: number;
+}
+
+// A tab of the order-booking screen: the top brand's child brands as panels
+// that open and close. Panels and the cards of open panels are one virtual
+// list, so an open panel of hundreds of SKUs mounts only the cards on screen.
+// Open or closed lives in the brand nodes, so it outlasts the page.
+export function OrderBookingChildPage({ viewModel, index }: OrderBookingChildPageProps) {
+  useCatalogueChanges(viewModel);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { initialItemCount } = useContext(VirtualListContext);
+  const onBundleIconTap = useBundleIconTap(viewModel);
+  const nodes = viewModel.getExpandableList(index);
+  const rows = rowsOf(nodes);
+
+  const toggle = (at: number) => {
+    const node = nodes[at];
+    if (node === undefined) return;
+    debugPrint(`expanded: ${node.expanded}`);
+    // Cards are made only while a panel is open, from the SKUs shown now.
+    if (node.expanded) viewModel.emptyHeader(index, at);
+    else viewModel.setHeader(index, at);
+    node.expanded = !node.expanded;
+    redraw();
+  };
+
+  return (
+    <Box data-testid="order-booking-page" sx={{ height: "100%" }}>
+      <Virtuoso
+        style={{ height: "100%" }}
+        data={rows}
+        computeItemKey={(_i, row) => row.key}
+        initialItemCount={
+          initialItemCount === undefined ? undefined : Math.min(initialItemCount, rows.length)
+        }
+        increaseViewportBy={{ top: 200, bottom: 400 }}
+        itemContent={(_i, row) =>
+          row.kind === "panel" ? (
+            <PanelHeader node={row.node} onToggle={() => toggle(row.at)} />
+          ) : (
+            <Box sx={{ pt: 1 }}>
+              <OrderBookingChildWidget
+                product={row.product}
+                viewModel={viewModel}
+                onBundleIconTap={onBundleIconTap}
+              />
+            </Box>
+          )
+        }
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,185 @@
+import Close from "@mui/icons-material/Close";
+import Search from "@mui/icons-material/Search";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import InputBase from "@mui/material/InputBase";
+import Paper from "@mui/material/Paper";
+import Tab from "@mui/material/Tab";
+import Tabs from "@mui/material/Tabs";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { getText } from "../../../app_localization";
+import { Utils } from "../../../core/extras/utils";
+import { useValue } from "../../../platform/use_value";
+import { UserRepository } from "../../../repository/user_repository";
+import { ButtonState } from "../../view_model/button_state";
+import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
+import { BackArrowIcon } from "../../widgets/direction_icons";
+
+// The bars the two booking screens share: the app bar with its search, the
+// tab bar and the totals bar with the checkout button.
+
+// Beyond this many tabs the bar scrolls; up to it the tabs share its width.
+export const MAX_FIXED_TABS = 3;
+
+export function BookingAppBar({
+  isSearching,
+  searchText,
+  onBack,
+  onSearch,
+  onSearchText,
+  onCancelSearch,
+}: {
+  isSearching: boolean;
+  searchText: string;
+  onBack: () => void;
+  onSearch: () => void;
+  onSearchText: (text: string) => void;
+  onCancelSearch: () => void;
+}) {
+  return (
+    <AppBar position="static" elevation={3}>
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label="back" onClick={onBack}>
+          <BackArrowIcon />
+        </IconButton>
+        {isSearching ? (
+          <Box
+            sx={{
+              flex: 1,
+              display: "flex",
+              alignItems: "center",
+              bgcolor: "rgba(255, 255, 255, 0.15)",
+              borderRadius: "8px",
+              px: 1,
+            }}
+          >
+            <InputBase
+              autoFocus
+              value={searchText}
+              placeholder={getText("search")}
+              onChange={(event) => onSearchText(event.target.value)}
+              inputProps={{ "aria-label": getText("search") }}
+              sx={{ flex: 1, color: "#fff" }}
+            />
+            <IconButton color="inherit" aria-label={getText("cancel")} onClick={onCancelSearch}>
+              <Close />
+            </IconButton>
+          </Box>
+        ) : (
+          <>
+            <Typography variant="h6" component="h1" sx={{ ml: 1, flex: 1 }} noWrap>
+              {getText("place_order")}
+            </Typography>
+            <IconButton color="inherit" aria-label={getText("search")} onClick={onSearch}>
+              <Search />
+            </IconButton>
+          </>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+export function BookingTabs({
+  titles,
+  current,
+  onTap,
+}: {
+  titles: readonly string[];
+  current: number;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <>
+      {titles.length > 0 && (
+        <Tabs
+          value={current}
+          onChange={(_e, index: number) => onTap(index)}
+          variant={titles.length > MAX_FIXED_TABS ? "scrollable" : "fullWidth"}
+          scrollButtons={false}
+          sx={{ bgcolor: "primary.main", color: "#fff", flexShrink: 0 }}
+          textColor="inherit"
+          slotProps={{ indicator: { sx: { bgcolor: "#fff" } } }}
+        >
+          {titles.map((title, index) => (
+            <Tab
+              // biome-ignore lint/suspicious/noArrayIndexKey: a tab is its place in the bar
+              key={index}
+              label={title}
+              sx={{ opacity: 0.8, "&.Mui-selected": { opacity: 1, fontWeight: 700 } }}
+            />
+          ))}
+        </Tabs>
+      )}
+    </>
+  );
+}
+
+function GrossTotal({ viewModel }: { viewModel: OrderBookingChildViewModel }) {
+  const total = useValue(viewModel.totalAmount);
+  return (
+    <Typography color="primary" sx={{ fontWeight: 700 }} data-testid="gross-total">
+      {`${UserRepository.currency ?? ""}${Utils.formatCurrency(total)}`}
+    </Typography>
+  );
+}
+
+function CheckoutButton({
+  viewModel,
+  onCheckout,
+  running = false,
+}: {
+  viewModel: OrderBookingChildViewModel;
+  onCheckout: () => void;
+  running?: boolean;
+}) {
+  const state = useValue(viewModel.checkoutButtonState);
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      color="secondary"
+      disableElevation
+      disabled={state === ButtonState.disable || running}
+      onClick={onCheckout}
+      sx={{
+        mt: 1,
+        height: 44,
+        color: "#fff",
+        fontWeight: 700,
+        "&.Mui-disabled": { bgcolor: "grey.400", color: "#fff" },
+      }}
+    >
+      {getText("checkout")}
+    </Button>
+  );
+}
+
+// The cart total and the checkout button of a booking screen.
+export function TotalsBar({
+  viewModel,
+  onCheckout,
+  running = false,
+}: {
+  viewModel: OrderBookingChildViewModel;
+  onCheckout: () => void;
+  running?: boolean;
+}) {
+  return (
+    <Paper
+      elevation={8}
+      square
+      data-testid="totals-bar"
+      sx={{ px: 2, pt: 1.25, pb: 1.5, flexShrink: 0, borderRadius: "12px 12px 0 0" }}
+    >
+      <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
+        <Typography sx={{ fontWeight: 600 }}>{`${getText("gross_total")}: `}</Typography>
+        <GrossTotal viewModel={viewModel} />
+      </Box>
+      <CheckoutButton viewModel={viewModel} onCheckout={onCheckout} running={running} />
+    </Paper>
+  );
+}

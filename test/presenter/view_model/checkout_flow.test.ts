@@ -1,0 +1,445 @@
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { AppLocalizations, getText, Language } from "../../../src/app_localization";
+import { NavigationBloc } from "../../../src/bloc/navigation/navigation_bloc";
+import { NavigateToBackEvent } from "../../../src/bloc/navigation/navigation_event";
+import {
+  NavigateToCashMemoState,
+  type NavigationState,
+} from "../../../src/bloc/navigation/navigation_state";
+import type { OrderData } from "../../../src/models/order_data";
+import type { ProductData } from "../../../src/models/product_data";
+import { AppNavigator } from "../../../src/platform/navigator";
+import type { AppServices } from "../../../src/presenter/view_model/app_services";
+import { LoadingState } from "../../../src/presenter/view_model/base_view_model";
+import { ButtonState } from "../../../src/presenter/view_model/button_state";
+import { CheckoutFlow } from "../../../src/presenter/view_model/checkout_flow";
+import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/order_booking_child_view_model";
+import { SchemeState, SchemeViewModel } from "../../../src/presenter/view_model/scheme_view_model";
+import { ConfigKey } from "../../../src/repository/configuration_repository";
+import { UserRepository } from "../../../src/repository/user_repository";
+import { type OrderingServices, withOrdering } from "./ordering_harness";
+
+const o = withOrdering();
+
+beforeAll(async () => {
+  await AppLocalizations.instance.load(Language.english);
+});
+
+interface Run {
+  vm: OrderBookingChildViewModel;
+  schemes: SchemeViewModel;
+  flow: CheckoutFlow;
+  services: OrderingServices;
+  navigator: AppNavigator;
+  states: NavigationState[];
+  loading: LoadingState[];
+  skus: ProductData[];
+}
+
+// A product list over the first top brand's tabs, its checkout wired to a
+// navigation machine of its own.
+async function productList(
+  config: Record<string, string | null> = {},
+  overrides: Partial<AppServices> = {},
+): Promise<Run> {
+  // Scheme selection and the stock check off unless a test turns them on.
+  o.config.set(ConfigKey.enableSchemeSelection, "false");
+  o.config.set(ConfigKey.stockCheckEnabled, "false");
+  o.config.set(ConfigKey.minimumOrderLimit, null);
+  o.config.set(ConfigKey.maximumOrderLimit, null);
+  for (const [key, value] of Object.entries(config)) o.config.set(key, value);
+  await o.signIn();
+  const navigator = new AppNavigator("/dashboard");
+  const services = o.services({ navigator, ...overrides });
+  const vm = new OrderBookingChildViewModel(services);
+  await vm.getMasterData();
+  const top = vm.headers.find((h) => (h.getChildrens()?.length ?? 0) > 0);
+  vm.setBrandList(top?.getId() ?? null);
+  const schemes = new SchemeViewModel(services);
+  const bloc = new NavigationBloc();
+  const flow = new CheckoutFlow(services, {
+    viewModel: vm,
+    schemeViewModel: schemes,
+    navigationBloc: bloc,
+    className: "ProductListPage",
+    stateClassName: "_ProductListPageState",
+    mustSellHeaders: () => vm.tabList,
+    byTag: true,
+    refreshStock: () => vm.updateFilteredProductsStock(vm.tabList),
+    buttonProducts: () => vm.getFilteredProducts(vm.tabList),
+  });
+  const states: NavigationState[] = [];
+  bloc.listen((state) => {
+    states.push(state);
+    flow.onNavigationState(state);
+  });
+  const loading: LoadingState[] = [];
+  vm.loadingState.addListener(() => loading.push(vm.loadingState.value));
+  const skus = vm.getFilteredProducts(vm.tabList).filter((p) => p.mustSell !== true);
+  for (const p of vm.getFilteredProducts(vm.tabList)) p.mustSell = false;
+  return { vm, schemes, flow, services, navigator, states, loading, skus };
+}
+
+function order(run: Run, pieces: Record<number, string>): void {
+  for (const [at, q] of Object.entries(pieces)) {
+    run.vm.updateQuantity(run.skus[Number(at)] as ProductData, { pieceQty: q });
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function cashMemos(run: Run): OrderData[] {
+  return run.states.flatMap((s) => (s instanceof NavigateToCashMemoState ? [s.payload] : []));
+}
+
+describe("checkout refusals", () => {
+  let failUser = false;
+  beforeEach(() => {
+    failUser = false;
+  });
+  const cases: {
+    name: string;
+    config?: Record<string, string | null>;
+    prepare: (run: Run) => void;
+    overrides?: () => Partial<AppServices>;
+    expectShown: (run: Run) => void;
+  }[] = [
+    {
+      name: "empty cart",
+      prepare: () => {},
+      expectShown: ({ services }) =>
+        expect(services.dialogs.alerts).toEqual([
+          "Cart is Empty: Your cart is empty. Please add products before you check out.",
+        ]),
+    },
+    {
+      name: "a cart whose lines hold 0 pieces",
+      prepare: (run) => {
+        order(run, { 0: "3" });
+        order(run, { 0: "0" });
+      },
+      expectShown: ({ services }) =>
+        expect(services.dialogs.alerts).toEqual([
+          "Cart is Empty: Your cart is empty. Please add products before you check out.",
+        ]),
+    },
+    {
+      name: "a must-sell product missing",
+      prepare: (run) => {
+        order(run, { 0: "2" });
+        const must = run.skus[1] as ProductData;
+        must.mustSell = true;
+        must.productQuantity = 5;
+      },
+      expectShown: ({ services, skus }) =>
+        expect(services.dialogs.shown).toEqual([{ kind: "mustSell", products: [skus[1]] }]),
+    },
+    {
+      name: "below the minimum",
+      config: { [ConfigKey.minimumOrderLimit]: "1000000" },
+      prepare: (run) => order(run, { 0: "1" }),
+      expectShown: ({ services }) =>
+        expect(services.dialogs.alerts).toEqual([
+          `Minimum Order: Minimum order amount: ${UserRepository.currency}1,000,000.00\n` +
+            "You cannot place an order below the minimum order amount.\n" +
+            "Please add more products to your cart.",
+        ]),
+    },
+    {
+      name: "above the maximum",
+      config: { [ConfigKey.maximumOrderLimit]: "10" },
+      prepare: (run) => order(run, { 0: "50" }),
+      expectShown: ({ services }) => {
+        const [alert] = services.dialogs.alerts;
+        expect(alert?.split("\n")[0]).toBe(
+          `${getText("limit_exceeded")}: ` +
+            `${getText("max_order_amount")}: ${UserRepository.currency}10.00`,
+        );
+        expect(alert?.split("\n").slice(1)).toEqual([
+          getText("cant_place_order_greater_amount"),
+          getText("remove_sku_text"),
+        ]);
+      },
+    },
+    {
+      name: "a build that fails",
+      prepare: (run) => {
+        order(run, { 0: "1" });
+        failUser = true;
+      },
+      overrides: () => ({
+        users: new Proxy(UserRepository.instance, {
+          get(target, key, receiver) {
+            if (key === "getCurrentUser" && failUser) {
+              return () => Promise.reject(new Error("store closed"));
+            }
+            return Reflect.get(target, key, receiver);
+          },
+        }),
+      }),
+      expectShown: ({ services }) => {
+        expect(services.dialogs.alerts).toEqual([
+          "Alert: The order could not be prepared for checkout. Please try again.",
+        ]);
+        expect(services.logger.errors).toContainEqual(
+          expect.objectContaining({ className: "_ProductListPageState", methodName: "onCheckout" }),
+        );
+      },
+    },
+    {
+      name: "a must-sell check that fails",
+      prepare: (run) => {
+        order(run, { 0: "1" });
+        run.vm.checkForMustSellItems = () => {
+          throw new TypeError("no items");
+        };
+      },
+      expectShown: ({ services }) => {
+        expect(services.dialogs.alerts).toEqual([
+          "Alert: The order could not be prepared for checkout. Please try again.",
+        ]);
+        expect(services.logger.errors.map((e) => e.methodName)).toContain("checkForMustSellItems");
+      },
+    },
+  ];
+
+  it.each(cases)("$name: its alert, no cash memo, the cart kept", async (c) => {
+    const run = await productList(c.config, c.overrides?.() ?? {});
+    c.prepare(run);
+    const total = run.vm.totalAmount.value;
+    await run.flow.checkout();
+    c.expectShown(run);
+    expect(cashMemos(run)).toEqual([]);
+    expect(run.navigator.routes.value.map((r) => r.name)).toEqual(["/dashboard"]);
+    expect(run.vm.totalAmount.value).toBe(total);
+    expect(run.vm.loadingState.value).toBe(LoadingState.loaded);
+    expect(run.flow.action.isRunning).toBe(false);
+  });
+});
+
+describe("checkout hand-off", () => {
+  it("limits equal to the gross pass; the cash memo gets the screen's view model", async () => {
+    const run = await productList();
+    order(run, { 0: "4" });
+    const gross = run.vm.totalAmount.value;
+    o.config.set(ConfigKey.minimumOrderLimit, String(gross));
+    o.config.set(ConfigKey.maximumOrderLimit, String(gross));
+    await o.signIn();
+    await run.flow.checkout();
+    expect(run.services.dialogs.shown).toEqual([]);
+    const [memo] = cashMemos(run);
+    expect(memo?.order?.orderGrossAmount).toBe(gross);
+    expect(memo?.selectableSchemes).toBeNull();
+    // The run ends with the cash memo already over the screen.
+    const top = run.navigator.current;
+    expect([top.name, top.args]).toEqual(["/cashMemo", run.vm]);
+    expect(run.loading).toEqual([LoadingState.loading, LoadingState.loaded]);
+  });
+
+  it("a double press gives one cash memo", async () => {
+    const run = await productList();
+    order(run, { 0: "2", 1: "1" });
+    await Promise.all([run.flow.checkout(), run.flow.checkout()]);
+    await run.flow.checkout().then(() => undefined);
+    await settle();
+    // The third press came after the first run had ended: two runs, never overlapping.
+    expect(cashMemos(run)).toHaveLength(2);
+    expect(run.navigator.routes.value.map((r) => r.name)).toEqual([
+      "/dashboard",
+      "/cashMemo",
+      "/cashMemo",
+    ]);
+  });
+
+  it("the stock check on switches the button off at the hand-off", async () => {
+    const run = await productList({ [ConfigKey.stockCheckEnabled]: "true" });
+    order(run, { 0: "1" });
+    await run.flow.checkout();
+    expect(cashMemos(run)).toHaveLength(1);
+    expect(run.vm.checkoutButtonState.value).toBe(ButtonState.disable);
+  });
+
+  it("another screen's hand-off opens no cash memo here", async () => {
+    const run = await productList();
+    const other = await productList();
+    order(other, { 0: "1" });
+    await other.flow.checkout();
+    // The first screen hears the other's state through its own listener.
+    run.flow.onNavigationState(other.states.at(-1) as NavigationState);
+    await settle();
+    expect(run.navigator.routes.value.map((r) => r.name)).toEqual(["/dashboard"]);
+  });
+});
+
+describe("booking screen's must-sell check", () => {
+  it("sees only SKUs filed directly under top brands", async () => {
+    await o.signIn();
+    const services = o.services();
+    const vm = new OrderBookingChildViewModel(services);
+    await vm.getMasterData();
+    const bloc = new NavigationBloc();
+    const flow = new CheckoutFlow(services, {
+      viewModel: vm,
+      schemeViewModel: new SchemeViewModel(services),
+      navigationBloc: bloc,
+      className: "OrderBookingPage",
+      stateClassName: "_OrderBookingPageState",
+      mustSellHeaders: () => vm.headers,
+      byTag: false,
+      refreshStock: () => vm.updateAllProductsStock(),
+      buttonProducts: () => vm.getAllProducts(),
+    });
+    const topIds = new Set(vm.headers.map((h) => h.getId()));
+    const all = vm.getAllProducts();
+    for (const p of all) p.mustSell = false;
+    const direct = all.find((p) => topIds.has(p.productMasterId));
+    const underChild = all.filter((p) => !topIds.has(p.productMasterId));
+    if (direct === undefined) throw new Error("no SKU directly under a top brand");
+    const [ordered, childMust] = underChild as [ProductData, ProductData];
+    vm.updateQuantity(ordered, { pieceQty: "1" });
+    childMust.mustSell = true;
+    childMust.productQuantity = 4;
+    direct.mustSell = true;
+    direct.productQuantity = null;
+    await flow.checkout();
+    expect(services.dialogs.shown).toEqual([{ kind: "mustSell", products: [direct] }]);
+  });
+});
+
+describe("scheme step", () => {
+  const withSelection = { [ConfigKey.enableSchemeSelection]: "true" };
+
+  it("the chosen ids reach the cash memo; the scheme state is reset", async () => {
+    const run = await productList(withSelection);
+    order(run, { 0: "3" });
+    const pressed = run.flow.checkout();
+    await until(() => run.navigator.current.name === "/schemeListing");
+    const groups = run.navigator.current.args as Map<number | null, { schemeId: number | null }[]>;
+    expect(groups.size).toBeGreaterThan(0);
+    expect(run.schemes.schemeState.value).toBe(SchemeState.Loaded);
+    // Pressed again while the scheme page is open: ignored.
+    await run.flow.checkout();
+    const chosen = [...groups.values()][0]?.map((s) => s.schemeId ?? 0) ?? [];
+    run.navigator.pop(chosen);
+    await pressed;
+    const memos = cashMemos(run);
+    expect(memos).toHaveLength(1);
+    expect(memos[0]?.selectableSchemes).toEqual(chosen);
+    expect(run.schemes.schemeState.value).toBe(SchemeState.Unloaded);
+  });
+
+  it("back from the scheme page ends the run; the next press asks again", async () => {
+    const run = await productList(withSelection);
+    order(run, { 0: "3" });
+    const total = run.vm.totalAmount.value;
+    const first = run.flow.checkout();
+    await until(() => run.navigator.current.name === "/schemeListing");
+    run.navigator.pop();
+    await first;
+    expect(cashMemos(run)).toEqual([]);
+    expect(run.vm.totalAmount.value).toBe(total);
+    expect(run.services.dialogs.shown).toEqual([]);
+    const asks = () =>
+      o.h.backend.state.requests.filter((r) => r.url.includes("GetApplicableSelectableSchemes"))
+        .length;
+    const before = asks();
+    const second = run.flow.checkout();
+    await until(() => run.navigator.current.name === "/schemeListing");
+    expect(asks()).toBe(before + 1);
+    run.navigator.pop();
+    await second;
+  });
+
+  it("no selectable schemes goes straight to the cash memo", async () => {
+    const run = await productList(withSelection);
+    o.setSchemes([]);
+    order(run, { 0: "3" });
+    await run.flow.checkout();
+    expect(run.navigator.routes.value.map((r) => r.name)).not.toContain("/schemeListing");
+    expect(cashMemos(run)).toHaveLength(1);
+  });
+});
+
+describe("return from the cash memo", () => {
+  const stockRequests = () =>
+    o.h.backend.state.requests.filter((r) => r.url.includes("GetProductQuantity")).length;
+
+  async function handedOff(config: Record<string, string | null>, overrides = {}) {
+    const run = await productList(config, overrides);
+    order(run, { 0: "2" });
+    await run.flow.checkout();
+    await settle();
+    run.loading.length = 0;
+    return run;
+  }
+
+  it("with the stock check off nothing happens at all", async () => {
+    const run = await handedOff({});
+    run.vm.checkoutButtonState.value = ButtonState.disable;
+    const before = stockRequests();
+    run.flow.onNavigationState((await back(run)) as NavigationState);
+    await settle();
+    await settle();
+    expect(stockRequests()).toBe(before);
+    expect(run.loading).toEqual([]);
+    expect(run.vm.checkoutButtonState.value).toBe(ButtonState.disable);
+  });
+
+  it("with it on: one request for the tabs' products, fresh stock, the button recomputed", async () => {
+    const run = await handedOff({ [ConfigKey.stockCheckEnabled]: "true" });
+    const sku = run.skus[0] as ProductData;
+    const backendSku = o.h.backend.state.catalogue.skus.find((s) => s.id === sku.productId);
+    if (backendSku === undefined) throw new Error("no such SKU");
+    backendSku.stock = 1;
+    const before = stockRequests();
+    await run.flow.updateProductStock();
+    expect(stockRequests()).toBe(before + 1);
+    expect(sku.productQuantity).toBe(1);
+    expect(run.loading).toEqual([LoadingState.loading, LoadingState.loaded]);
+    // 2 pieces against a stock of 1.
+    expect(run.vm.checkoutButtonState.value).toBe(ButtonState.disable);
+    backendSku.stock = 10;
+    await run.flow.updateProductStock();
+    expect(run.vm.checkoutButtonState.value).toBe(ButtonState.enable);
+  });
+
+  it("a failed stock request still recomputes the button", async () => {
+    let fail = false;
+    const run = await handedOff(
+      { [ConfigKey.stockCheckEnabled]: "true" },
+      {
+        products: () => ({
+          updateProductStock: () =>
+            fail ? Promise.reject(new Error("down")) : Promise.resolve(null),
+        }),
+      },
+    );
+    fail = true;
+    expect(run.vm.checkoutButtonState.value).toBe(ButtonState.disable);
+    await run.flow.updateProductStock();
+    expect(run.vm.checkoutButtonState.value).toBe(ButtonState.enable);
+    expect(run.vm.loadingState.value).toBe(LoadingState.loaded);
+    expect(run.services.logger.errors.map((e) => e.methodName)).toContain("updateProductStock");
+  });
+
+  it("the back state after its own hand-off starts the refresh", async () => {
+    const run = await handedOff({ [ConfigKey.stockCheckEnabled]: "true" });
+    const before = stockRequests();
+    run.flow.onNavigationState((await back(run)) as NavigationState);
+    await until(() => run.vm.checkoutButtonState.value === ButtonState.enable);
+    expect(stockRequests()).toBe(before + 1);
+  });
+});
+
+// The state the cash memo's back produces.
+async function back(_run: Run): Promise<NavigationState> {
+  const bloc = new NavigationBloc();
+  const next = new Promise<NavigationState>((resolve) => bloc.listen((s) => resolve(s)));
+  bloc.add(new NavigateToBackEvent());
+  return next;
+}
+
+async function until(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 5));
+  if (!test()) throw new Error("timed out");
+}
