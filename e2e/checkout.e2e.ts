@@ -1,47 +1,9 @@
 import type { Locator, Page } from "@playwright/test";
-import type { Brand, Catalogue, Sku } from "../backend/catalogue";
-import {
-  DEMO_ACCOUNTS,
-  en,
-  expect,
-  openLogin,
-  requestsTo,
-  screenshotPath,
-  signIn,
-  test,
-  ur,
-} from "./fixtures";
+import type { Brand } from "../backend/catalogue";
+import { card, chooseBrand, signInHome } from "./checkout_road";
+import { en, expect, requestsTo, screenshotPath, test, ur } from "./fixtures";
 
-const active = DEMO_ACCOUNTS.active;
-
-async function signInHome(page: Page): Promise<void> {
-  await openLogin(page);
-  await signIn(page, active.email, active.password);
-  await expect(page.getByTestId("tab-container")).toBeVisible();
-  await expect(page.getByRole("progressbar")).toHaveCount(0);
-}
-
-// A top brand whose first child brand has two plain SKUs in stock and which
-// asks for no must-sell product, so that checkout reaches the cash memo.
-function chooseBrand(catalogue: Catalogue): { top: Brand; skus: [Sku, Sku] } {
-  for (const top of catalogue.brands.filter((b) => b.parentId === null)) {
-    const children = catalogue.brands.filter((b) => b.parentId === top.id);
-    const ids = new Set([top.id, ...children.map((b) => b.id)]);
-    const under = catalogue.skus.filter((s) => ids.has(s.masterId));
-    if (children.length === 0 || under.some((s) => s.mustSell && s.stock !== 0)) continue;
-    const plain = under.filter(
-      (s) => s.masterId === children[0]?.id && s.bundle.length === 0 && s.stock >= 100,
-    );
-    if (plain.length >= 2) return { top, skus: [plain[0] as Sku, plain[1] as Sku] };
-  }
-  throw new Error("The demo catalogue has no brand for a plain checkout");
-}
-
-function card(page: Page, sku: Sku): Locator {
-  return page.locator(`[data-testid="product-card"][data-product-id="${sku.id}"]`);
-}
-
-async function checkoutToCashMemo(page: Page, checkout: Locator): Promise<void> {
+async function doubleTapToCashMemo(page: Page, checkout: Locator): Promise<void> {
   // A double tap: one run, one scheme page, one cash memo.
   await checkout.dblclick();
   await expect(page.getByRole("heading", { name: en.select_promo })).toBeVisible();
@@ -75,7 +37,7 @@ test("product list -> checkout -> schemes -> cash memo -> back refreshes the sto
 
   const schemeAsks = requestsTo(backend, "GetApplicableSelectableSchemes").length;
   const calculations = requestsTo(backend, "CalculateScheme").length;
-  await checkoutToCashMemo(page, checkout);
+  await doubleTapToCashMemo(page, checkout);
   expect(requestsTo(backend, "GetApplicableSelectableSchemes").length).toBe(schemeAsks + 1);
   expect(requestsTo(backend, "CalculateScheme").length).toBe(calculations + 1);
   await page.screenshot({ path: screenshotPath("checkout-cash-memo-en") });
@@ -89,7 +51,7 @@ test("product list -> checkout -> schemes -> cash memo -> back refreshes the sto
   // The cart is kept.
   await expect(card(page, skus[0]).getByRole("textbox").first()).toHaveValue("40");
 
-  await checkoutToCashMemo(page, checkout);
+  await doubleTapToCashMemo(page, checkout);
   const posts = backend.state.postsReceived;
   await page.getByRole("button", { name: en.place_order.toUpperCase() }).dblclick();
   const foc = page.getByText(en.satisfied_wit_foc);
@@ -132,7 +94,7 @@ test("place-order button -> booking screen -> panels -> search -> checkout -> ca
   await card(page, skus[1]).getByRole("textbox").first().fill("30");
 
   const checkout = page.getByRole("button", { name: en.checkout });
-  await checkoutToCashMemo(page, checkout);
+  await doubleTapToCashMemo(page, checkout);
   const stockAsks = requestsTo(backend, "GetProductQuantity").length;
   await page.getByRole("button", { name: "back" }).click();
   await expect(checkout).toBeEnabled();

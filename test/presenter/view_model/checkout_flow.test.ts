@@ -1,7 +1,10 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppLocalizations, getText, Language } from "../../../src/app_localization";
 import { NavigationBloc } from "../../../src/bloc/navigation/navigation_bloc";
-import { NavigateToBackEvent } from "../../../src/bloc/navigation/navigation_event";
+import {
+  NavigateToBackEvent,
+  type NavigationEvent,
+} from "../../../src/bloc/navigation/navigation_event";
 import {
   NavigateToCashMemoState,
   type NavigationState,
@@ -41,6 +44,7 @@ interface Run {
 async function productList(
   config: Record<string, string | null> = {},
   overrides: Partial<AppServices> = {},
+  lateDelivery = false,
 ): Promise<Run> {
   // Scheme selection and the stock check off unless a test turns them on.
   o.config.set(ConfigKey.enableSchemeSelection, "false");
@@ -57,6 +61,7 @@ async function productList(
   vm.setBrandList(top?.getId() ?? null);
   const schemes = new SchemeViewModel(services);
   const bloc = new NavigationBloc();
+  if (lateDelivery) deliverLate(bloc);
   const flow = new CheckoutFlow(services, {
     viewModel: vm,
     schemeViewModel: schemes,
@@ -78,6 +83,19 @@ async function productList(
   const skus = vm.getFilteredProducts(vm.tabList).filter((p) => p.mustSell !== true);
   for (const p of vm.getFilteredProducts(vm.tabList)) p.mustSell = false;
   return { vm, schemes, flow, services, navigator, states, loading, skus };
+}
+
+type StateMapper = { mapEventToState(event: NavigationEvent): AsyncIterable<NavigationState> };
+
+// The machine's states a few timer turns late, as on a busy interface thread:
+// only a run that waits for the machine is still open when the push comes.
+function deliverLate(bloc: NavigationBloc): void {
+  const mapper = bloc as unknown as StateMapper;
+  const map = mapper.mapEventToState.bind(bloc);
+  mapper.mapEventToState = async function* (event) {
+    await new Promise((r) => setTimeout(r, 20));
+    yield* map(event);
+  };
 }
 
 function order(run: Run, pieces: Record<number, string>): void {
@@ -230,10 +248,24 @@ describe("checkout hand-off", () => {
     const [memo] = cashMemos(run);
     expect(memo?.order?.orderGrossAmount).toBe(gross);
     expect(memo?.selectableSchemes).toBeNull();
-    // The run ends with the cash memo already over the screen.
     const top = run.navigator.current;
     expect([top.name, top.args]).toEqual(["/cashMemo", run.vm]);
     expect(run.loading).toEqual([LoadingState.loading, LoadingState.loaded]);
+  });
+
+  it("the run ends only once the cash memo is over the screen, however late the machine delivers", async () => {
+    const run = await productList({}, {}, true);
+    order(run, { 0: "2" });
+    const first = run.flow.checkout();
+    // A second tap while the hand-off is on its way is ignored.
+    await new Promise((r) => setTimeout(r, 5));
+    expect(run.flow.action.isRunning).toBe(true);
+    await run.flow.checkout();
+    await first;
+    expect(run.navigator.routes.value.map((r) => r.name)).toEqual(["/dashboard", "/cashMemo"]);
+    expect(run.flow.action.isRunning).toBe(false);
+    await settle();
+    expect(cashMemos(run)).toHaveLength(1);
   });
 
   it("a double press gives one cash memo", async () => {

@@ -1,0 +1,65 @@
+import type { Locator, Page } from "@playwright/test";
+import type { Brand, Catalogue, Sku } from "../backend/catalogue";
+import type { DemoBackend } from "../backend/server";
+import { DEMO_ACCOUNTS, en, expect, openLogin, signIn } from "./fixtures";
+
+// Steps of the road from the home screen to the cash memo, shared by the
+// checkout tests.
+
+export async function signInHome(page: Page): Promise<void> {
+  const active = DEMO_ACCOUNTS.active;
+  await openLogin(page);
+  await signIn(page, active.email, active.password);
+  await expect(page.getByTestId("tab-container")).toBeVisible();
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+}
+
+// A top brand whose first child brand has two plain SKUs in stock and which
+// asks for no must-sell product, so that checkout reaches the cash memo.
+export function chooseBrand(catalogue: Catalogue): { top: Brand; skus: [Sku, Sku] } {
+  for (const top of catalogue.brands.filter((b) => b.parentId === null)) {
+    const children = catalogue.brands.filter((b) => b.parentId === top.id);
+    const ids = new Set([top.id, ...children.map((b) => b.id)]);
+    const under = catalogue.skus.filter((s) => ids.has(s.masterId));
+    if (children.length === 0 || under.some((s) => s.mustSell && s.stock !== 0)) continue;
+    const plain = under.filter(
+      (s) => s.masterId === children[0]?.id && s.bundle.length === 0 && s.stock >= 100,
+    );
+    if (plain.length >= 2) return { top, skus: [plain[0] as Sku, plain[1] as Sku] };
+  }
+  throw new Error("The demo catalogue has no brand for a plain checkout");
+}
+
+export function card(page: Page, sku: Sku): Locator {
+  return page.locator(`[data-testid="product-card"][data-product-id="${sku.id}"]`);
+}
+
+/** The product list of a top brand, reached through the home screen's brand tab. */
+export async function openProductList(page: Page, top: Brand): Promise<void> {
+  await page.getByRole("tab", { name: en.brands }).click();
+  await page.getByRole("button", { name: top.name, exact: true }).click();
+  await expect(page.getByRole("heading", { name: en.place_order })).toBeVisible();
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+}
+
+/** Checkout through the scheme page, when the back end offers one, to the priced cash memo. */
+export async function checkoutToCashMemo(page: Page, checkout: Locator): Promise<void> {
+  await checkout.click();
+  const promo = page.getByRole("heading", { name: en.select_promo });
+  const memo = page.getByRole("heading", { name: en.cash_memo });
+  await expect(promo.or(memo)).toBeVisible();
+  if (await promo.isVisible()) {
+    await page.getByRole("radio", { name: "group 1" }).check();
+    await page.getByRole("button", { name: en.done }).click();
+  }
+  await expect(memo).toBeVisible();
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+  await expect(page.getByText(en.order_summary)).toBeVisible();
+}
+
+/** The POSTs of an order (not its calculation) the back end received. */
+export function orderPosts(backend: DemoBackend) {
+  return backend.state.requests.filter(
+    (r) => r.method === "POST" && /\/v1\/Order(\?|$)/i.test(r.url),
+  );
+}
