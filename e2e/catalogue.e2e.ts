@@ -100,6 +100,7 @@ test("home screen: banner, tabs and tiles, list and grid, the drawer, Urdu and c
   );
   const entries = [
     "dashboard",
+    "order_list",
     "report_problem",
     "change_password",
     "about",
@@ -108,8 +109,6 @@ test("home screen: banner, tabs and tiles, list and grid, the drawer, Urdu and c
     "privacy_policy",
   ];
   await expect(drawer.getByRole("button")).toHaveText(entries.map((key) => en[key]));
-  // The order list comes with the history: its entry is not shown yet.
-  await expect(drawer.getByRole("button", { name: en.order_list, exact: true })).toHaveCount(0);
   await page.getByRole("switch", { name: "English / اردو" }).click();
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
   await expect(drawer.getByRole("button", { name: ur.logout, exact: true })).toBeVisible();

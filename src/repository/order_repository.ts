@@ -1,7 +1,7 @@
 import { lightFormat } from "date-fns";
 import { sumMoney } from "../models/money";
 import type { OrderData } from "../models/order_data";
-import { UiResponse } from "../models/response/ui_response";
+import { UiException, UiResponse } from "../models/response/ui_response";
 import type { ZuvOrder } from "../models/zuv_order";
 import type { ZuvOrderLine } from "../models/zuv_order_line";
 import type { ZuvScheme } from "../models/zuv_scheme";
@@ -47,7 +47,13 @@ export class OrderRepository {
       await this.deps.api().getOrders(startDate, endDate),
       "getOrders",
     );
-    return UiResponse.fromApiResponse(response, "onException");
+    const result = UiResponse.fromApiResponse(response, "onException");
+    // A reply whose status is not 200 failed: it must not read as "no orders".
+    const code = response.status?.code ?? 200;
+    if (result.error === null && code !== 200) {
+      result.error = new UiException(response.status?.message ?? `status ${code}`);
+    }
+    return result;
   }
 
   async getOrderById(orderId: number): Promise<UiResponse<ZuvOrder>> {

@@ -77,6 +77,23 @@ describe("OrderRepository against the demo back end", () => {
     expect(h.backend.state.placedOrdersOf(active.userId)).toHaveLength(before);
   });
 
+  it("gives the history of a reply with status 500 an error, never an empty success", async () => {
+    await signIn();
+    h.backend.switches.canned = [
+      {
+        path: "GetOrdersByUserId",
+        status: 500,
+        body: {
+          status: { code: 500, message: "Internal Server Error", description: "" },
+          data: [],
+        },
+      },
+    ];
+    const result = await new OrderRepository().getOrders();
+    expect(result.data).toEqual([]);
+    expect(result.error?.message).toBe("Internal Server Error");
+  });
+
   it("counts an order answered with status 500 as not placed", async () => {
     await signIn();
     h.backend.switches.scope = ["v1/Order"];

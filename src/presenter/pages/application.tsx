@@ -44,6 +44,7 @@ const ForgotPassword = lazyScreen(async () => ({
 const SignUpBasicInfoScreen = lazyScreen(() => import("./sign_up/sign_up_basic_info_page"));
 const SchemeListingScreen = lazyScreen(() => import("./scheme_listing/scheme_listing_page"));
 const CashMemoScreen = lazyScreen(() => import("./cash_memo/cash_memo_page"));
+const OrderDetailScreen = lazyScreen(() => import("./order_detail/order_detail_page"));
 
 // Every named route; each push builds a new screen and its view model from
 // the services. The screens of the ordering and account parts of the app
@@ -63,6 +64,8 @@ export function routeTable(services: AppServices): RouteTable {
     "/cashMemo": (args) => <CashMemoScreen args={args} />,
     // The drawer header pushes it with the signed-in user's ProfileViewModel.
     "/profile": (args) => <ProfileScreen viewModel={args} />,
+    // The detail makes its view model from the services on each opening.
+    "/orderDetail": () => <OrderDetailScreen />,
   };
 }
 

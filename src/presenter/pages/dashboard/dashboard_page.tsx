@@ -37,7 +37,11 @@ import { lazyScreen } from "../lazy_screen";
 import { useServices } from "../services_context";
 import { TabContainerPage } from "./tab_container_page";
 
-// The account and help screens load as their own chunks when chosen.
+// The order history and the account and help screens load as their own
+// chunks when chosen.
+const OrderHistoryContent = lazyScreen(async () => ({
+  default: (await import("../order_list/order_list_page")).OrderHistoryEntry,
+}));
 const ReportProblemContent = lazyScreen(async () => ({
   default: (await import("../report_problem/report_problem_page")).ReportProblemPage,
 }));
@@ -66,6 +70,7 @@ export const drawerContents: Partial<Record<Menu, (props: DrawerContentProps) =>
   [Menu.dashboard]: ({ dashboardViewModel, type }) => (
     <TabContainerPage dashboardViewModel={dashboardViewModel} type={type} />
   ),
+  [Menu.orderList]: ({ type }) => <OrderHistoryContent type={type} />,
   [Menu.reportProblem]: ({ setSelectedDrawerIndex }) => (
     <ReportProblemContent onDone={setSelectedDrawerIndex} />
   ),

@@ -82,7 +82,6 @@ async function openDrawer() {
   return within(await screen.findByRole("navigation", { name: "menu" }));
 }
 
-// The order list comes with the history: until then its entry is hidden.
 const ACCOUNT_ENTRIES = [
   "report_problem",
   "change_password",
@@ -96,7 +95,7 @@ describe("the home screen per edition", () => {
   it.each([
     {
       type: ThemeType.corvanMarketing,
-      entries: ["dashboard", ...ACCOUNT_ENTRIES],
+      entries: ["dashboard", "order_list", ...ACCOUNT_ENTRIES],
       title: "dashboard",
       catalogue: true,
       viewTypeAction: true,
@@ -104,16 +103,16 @@ describe("the home screen per edition", () => {
     },
     {
       type: ThemeType.vanthMolvin,
-      entries: ["dashboard", ...ACCOUNT_ENTRIES],
+      entries: ["dashboard", "order_list", ...ACCOUNT_ENTRIES],
       title: "dashboard",
       catalogue: true,
       viewTypeAction: true,
       placeOrder: true,
     },
-    // The order list comes with the history: until then index 0 is empty.
+    // Index 0 is the order list (offline here: its no-network placeholder).
     {
       type: ThemeType.kv,
-      entries: ACCOUNT_ENTRIES,
+      entries: ["order_list", ...ACCOUNT_ENTRIES],
       title: "order_list",
       catalogue: false,
       viewTypeAction: false,
@@ -121,7 +120,7 @@ describe("the home screen per edition", () => {
     },
     {
       type: ThemeType.halven,
-      entries: ACCOUNT_ENTRIES,
+      entries: ["order_list", ...ACCOUNT_ENTRIES],
       title: "order_list",
       catalogue: false,
       viewTypeAction: false,
@@ -132,6 +131,7 @@ describe("the home screen per edition", () => {
     expect(screen.getByRole("heading", { name: getText(title) })).toBeTruthy();
     expect(screen.queryByTestId("tab-container") !== null).toBe(catalogue);
     expect(screen.queryByTestId("dashboard-background") !== null).toBe(catalogue);
+    if (!catalogue) expect(await screen.findByText(getText("network_unavailable"))).toBeTruthy();
     expect(screen.queryByRole("button", { name: "grid" }) !== null).toBe(viewTypeAction);
     expect(
       screen.queryByRole("button", { name: getText("place_order").toUpperCase() }) !== null,

@@ -1,0 +1,283 @@
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Card from "@mui/material/Card";
+import IconButton from "@mui/material/IconButton";
+import { useTheme } from "@mui/material/styles";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { useEffect, useState } from "react";
+import { Virtuoso } from "react-virtuoso";
+import { getText } from "../../../app_localization";
+import {
+  navigationBloc as appNavigationBloc,
+  type NavigationBloc,
+} from "../../../bloc/navigation/navigation_bloc";
+import { NavigateToBaseEvent } from "../../../bloc/navigation/navigation_event";
+import { NavigateToOrderDetailState } from "../../../bloc/navigation/navigation_state";
+import { Utils } from "../../../core/extras/utils";
+import type { ZuvOrder } from "../../../models/zuv_order";
+import type { ZuvOrderLine } from "../../../models/zuv_order_line";
+import { useNavigator, useWillPop } from "../../../platform/navigator_view";
+import { useBlocListener } from "../../../platform/use_bloc";
+import { useValue } from "../../../platform/use_value";
+import { UserRepository } from "../../../repository/user_repository";
+import { getDisclaimerText, showImageDialog } from "../../extras/alert_dialogs";
+import { FOC_TAG_ASSET } from "../../extras/asset_images";
+import { getAssetImage, getImage } from "../../extras/image_views";
+import { useTextDirection } from "../../extras/text_direction";
+import { LoadingState } from "../../view_model/base_view_model";
+import { OrderDetailViewModel, OrderState } from "../../view_model/order_detail_view_model";
+import { BackArrowIcon } from "../../widgets/direction_icons";
+import { Loader } from "../../widgets/loader";
+import { NoDataPlaceholder, NoNetworkPlaceholder } from "../../widgets/placeholders";
+import { NARROW_CONTENT_WIDTH, useIsWeb } from "../app_frame";
+import { useServices } from "../services_context";
+import { useMountedObject } from "../use_mounted_object";
+
+const DISCLAIMER_RED = "#EB4134";
+
+const isNothing = (amount: number | null) => amount === null || amount === 0;
+
+/** "Name | Code"; a name without a code reads "Name | ". */
+export function lineTitle(line: ZuvOrderLine): string {
+  return `${line.productName !== null ? `${line.productName} | ` : ""}${line.productCode ?? ""}`;
+}
+
+export function taxText(line: ZuvOrderLine): string {
+  const tax = line.taxAmount;
+  return `${getText("tax")}: ${isNothing(tax) ? "N/A" : Utils.formatCurrency(tax)}`;
+}
+
+export function discountText(line: ZuvOrderLine): string {
+  const discount = line.discountAmount;
+  let shown: string;
+  if (line.focFlag === true) shown = "FOC";
+  else if (isNothing(discount)) shown = "N/A";
+  else shown = Utils.formatCurrency(discount);
+  return `${getText("discount")}: ${shown}`;
+}
+
+function TaxAndDiscountRow({ line }: { line: ZuvOrderLine }) {
+  if (isNothing(line.taxAmount) && isNothing(line.discountAmount)) return null;
+  return (
+    <Box
+      data-testid="tax-discount"
+      sx={{ display: "flex", justifyContent: "space-between", mt: 1 }}
+    >
+      <Typography variant="body2" sx={{ fontWeight: 300 }}>
+        {taxText(line)}
+      </Typography>
+      <Typography variant="body2" sx={{ fontWeight: 300 }}>
+        {discountText(line)}
+      </Typography>
+    </Box>
+  );
+}
+
+function LineItem({ line, disclaimerText }: { line: ZuvOrderLine; disclaimerText: string }) {
+  const foc = line.focFlag === true;
+  const url = line.imageURL ?? "";
+  const width = foc ? 30 : 70;
+  return (
+    <Card data-testid="order-line" sx={{ borderRadius: 2, mx: 1, mb: 1, p: 1 }}>
+      <Box sx={{ display: "flex", alignItems: "flex-start" }}>
+        {foc && <Box data-testid="foc-tag">{getAssetImage(FOC_TAG_ASSET, 40, 40)}</Box>}
+        {url !== "" && (
+          <Box data-testid="line-picture" sx={{ mt: "14px", mr: "10px", width, flexShrink: 0 }}>
+            {getImage(url, {
+              width,
+              height: width,
+              onImageTap: () => void showImageDialog(null, url),
+            })}
+          </Box>
+        )}
+        <Box sx={{ mt: "14px", flex: 1, minWidth: 0 }}>
+          <Typography variant="body2" sx={{ fontWeight: 700 }} data-testid="line-title">
+            {lineTitle(line)}
+          </Typography>
+          <Box sx={{ display: "flex", justifyContent: "space-between", mt: 1 }}>
+            <Typography variant="body2" sx={{ fontWeight: 300 }}>
+              {`${getText("quantity")}: ${line.orderQuantity ?? 0}`}
+            </Typography>
+            <Typography variant="body2" sx={{ fontWeight: 300 }} data-testid="line-total">
+              {`${getText("total")}: Rs. ${Utils.formatCurrency(line.netAmount)}`}
+            </Typography>
+          </Box>
+          <TaxAndDiscountRow line={line} />
+        </Box>
+      </Box>
+      {line.showBrandDisclaimer === true && (
+        <Typography
+          data-testid="line-disclaimer"
+          sx={{
+            mt: "10px",
+            color: DISCLAIMER_RED,
+            fontSize: 13,
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          }}
+        >
+          {disclaimerText}
+        </Typography>
+      )}
+    </Card>
+  );
+}
+
+function BottomCard({ order }: { order: ZuvOrder }) {
+  const theme = useTheme();
+  // Only the legal text turns with the language; the rest keeps the frame's direction.
+  const direction = useTextDirection();
+  return (
+    <Card square data-testid="order-summary" sx={{ p: 2, flexShrink: 0 }}>
+      <Typography
+        variant="body2"
+        sx={{
+          fontWeight: 700,
+          color: "primary.main",
+          fontSize: `calc(${theme.typography.body2.fontSize} * 1.1)`,
+        }}
+      >
+        {getText("order_summary")}
+      </Typography>
+      <Box sx={{ display: "flex", justifyContent: "space-between", mt: 1 }}>
+        <Typography variant="body2">{getText("net_total")}</Typography>
+        <Typography
+          variant="body2"
+          data-testid="net-total"
+          sx={{ fontWeight: 700, color: "primary.main", letterSpacing: 1 }}
+        >
+          {`${UserRepository.currency ?? ""}${Utils.formatCurrency(order.orderNetAmount)}`}
+        </Typography>
+      </Box>
+      <Typography
+        variant="caption"
+        component="p"
+        dir={direction}
+        data-testid="summary-disclaimer"
+        sx={{ mt: 1, fontStyle: "italic", fontSize: "0.675rem", whiteSpace: "pre-line" }}
+      >
+        {getDisclaimerText()}
+      </Typography>
+    </Card>
+  );
+}
+
+const ListTop = () => <Box sx={{ height: 16 }} />;
+const ListBottom = () => <Box sx={{ height: 16 }} />;
+
+function LoadedView({ order, disclaimerText }: { order: ZuvOrder; disclaimerText: string }) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <Virtuoso
+        style={{ flex: 1 }}
+        data={order.zuvOrderLine}
+        computeItemKey={(index, line) => line.orderLineId ?? `index-${index}`}
+        components={{ Header: ListTop, Footer: ListBottom }}
+        itemContent={(_index, line) => <LineItem line={line} disclaimerText={disclaimerText} />}
+      />
+      <BottomCard order={order} />
+    </Box>
+  );
+}
+
+function orderIdOf(state: unknown): number | null {
+  return state instanceof NavigateToOrderDetailState ? state.orderId : null;
+}
+
+export interface OrderDetailPageProps {
+  viewModel: OrderDetailViewModel;
+  navigationBloc?: NavigationBloc;
+}
+
+/** The order of the history chosen last, line by line with its summary. */
+export function OrderDetailPage({
+  viewModel,
+  navigationBloc = appNavigationBloc,
+}: OrderDetailPageProps) {
+  const navigator = useNavigator();
+  const isWeb = useIsWeb();
+  // Kept for the page's life; states of other kinds leave it as it is.
+  const [orderId, setOrderId] = useState(() => orderIdOf(navigationBloc.state));
+  useBlocListener(navigationBloc, (state) => {
+    const id = orderIdOf(state);
+    if (id !== null) setOrderId(id);
+  });
+  const orderState = useValue(viewModel.orderState);
+  const loading = useValue(viewModel.loadingState) !== LoadingState.loaded;
+  const brandDisclaimer = useValue(viewModel.brandDisclaimerText);
+  const disclaimerText = brandDisclaimer !== "" ? brandDisclaimer : getText("smoking_disclaimer");
+
+  const fetchOrder = () => void viewModel.loadOrderDetail(orderId);
+  // After the first frame; the disclaimer is read beside it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per page
+  useEffect(() => {
+    fetchOrder();
+    void viewModel.loadBrandDisclaimerText();
+  }, [viewModel]);
+
+  // Leaving always moves the machine on, so that the next tap on an order
+  // (the same one too) is heard; also while a fetch runs.
+  useWillPop(() => {
+    navigationBloc.add(new NavigateToBaseEvent());
+    return true;
+  });
+
+  let body = null;
+  if (orderState === OrderState.orderDataUnavailable) {
+    body = <NoDataPlaceholder onRetry={fetchOrder} />;
+  } else if (orderState === OrderState.orderNetworkUnavailable) {
+    body = <NoNetworkPlaceholder onRetry={fetchOrder} />;
+  } else if (orderState === OrderState.orderLoaded && viewModel.order !== null) {
+    body = <LoadedView order={viewModel.order} disclaimerText={disclaimerText} />;
+  }
+
+  return (
+    <Box
+      sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+    >
+      <AppBar position="static" elevation={2}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="back"
+            onClick={() => void navigator.maybePop()}
+          >
+            <BackArrowIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
+            {getText("order_detail")}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        data-testid="order-detail"
+        sx={{
+          position: "relative",
+          flex: 1,
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+          width: isWeb ? NARROW_CONTENT_WIDTH : "100%",
+          mx: "auto",
+        }}
+      >
+        {body}
+        {loading && <Loader />}
+      </Box>
+    </Box>
+  );
+}
+
+/** The "/orderDetail" screen: a new view model for each opening, let go when it closes. */
+export default function OrderDetailScreen({ navigationBloc }: { navigationBloc?: NavigationBloc }) {
+  const services = useServices();
+  const viewModel = useMountedObject(
+    () => new OrderDetailViewModel(services),
+    (vm) => vm.dispose(),
+  );
+  return <OrderDetailPage viewModel={viewModel} navigationBloc={navigationBloc} />;
+}

@@ -1,0 +1,80 @@
+import Box from "@mui/material/Box";
+import Card from "@mui/material/Card";
+import CardActionArea from "@mui/material/CardActionArea";
+import Divider from "@mui/material/Divider";
+import { useTheme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { memo } from "react";
+import { Utils } from "../../../core/extras/utils";
+import { argbToCss } from "../../../core/res/colors";
+import type { ThemeType } from "../../../core/res/theme_type";
+import type { Lookup } from "../../../models/lookup";
+import type { ZuvOrder } from "../../../models/zuv_order";
+import { formatOrderDate, getStatusColor } from "./order_status_colors";
+
+/** The status chip: the lookup's visible value in the colours of its hidden value. */
+export function StatusChip({ lookup, type }: { lookup: Lookup | null; type?: ThemeType }) {
+  const theme = useTheme();
+  const edition = { themeType: type ?? theme.edition.themeType, colours: theme.edition.colours };
+  const [background, text] = getStatusColor(edition, lookup?.hiddenValue ?? null);
+  return (
+    <Box
+      component="span"
+      data-testid="status-chip"
+      sx={{
+        display: "inline-block",
+        minWidth: 24,
+        minHeight: 18,
+        px: 1,
+        py: 0.25,
+        borderRadius: 1,
+        fontSize: 11,
+        lineHeight: "14px",
+        bgcolor: argbToCss(background),
+        color: argbToCss(text),
+        boxShadow: 1,
+      }}
+    >
+      {lookup?.visibleValue ?? ""}
+    </Box>
+  );
+}
+
+export interface OrderListItemProps {
+  order: ZuvOrder;
+  statusLookup: Lookup | null;
+  currencySymbol: string | null;
+  onTap: (order: ZuvOrder) => void;
+  type?: ThemeType;
+}
+
+/** One order of the history: number, status, net amount and date; a tap opens it. */
+export const OrderListItem = memo(function OrderListItem({
+  order,
+  statusLookup,
+  currencySymbol,
+  onTap,
+  type,
+}: OrderListItemProps) {
+  const amount = `${currencySymbol ?? ""}${Utils.formatCurrency(order.orderNetAmount)}`;
+  return (
+    <Card elevation={2} sx={{ borderRadius: 2, mx: 1, mb: 1 }} data-testid="order-card">
+      <CardActionArea onClick={() => onTap(order)} sx={{ p: 1.5 }}>
+        <Typography variant="body2" data-testid="order-number">
+          {order.orderNumber ?? ""}
+        </Typography>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1, fontSize: 11 }}>
+          <StatusChip lookup={statusLookup} type={type} />
+          <Divider orientation="vertical" flexItem />
+          <Typography component="span" sx={{ fontSize: 11 }} data-testid="order-amount">
+            {amount}
+          </Typography>
+          <Divider orientation="vertical" flexItem />
+          <Typography component="span" sx={{ fontSize: 11 }} data-testid="order-date">
+            {formatOrderDate(order.orderDate)}
+          </Typography>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+});
