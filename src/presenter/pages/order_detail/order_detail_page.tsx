@@ -1,9 +1,6 @@
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
-import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
@@ -27,7 +24,7 @@ import { getAssetImage, getImage } from "../../extras/image_views";
 import { useTextDirection } from "../../extras/text_direction";
 import { LoadingState } from "../../view_model/base_view_model";
 import { OrderDetailViewModel, OrderState } from "../../view_model/order_detail_view_model";
-import { BackArrowIcon } from "../../widgets/direction_icons";
+import { BackAppBar } from "../../widgets/back_app_bar";
 import { Loader } from "../../widgets/loader";
 import { NoDataPlaceholder, NoNetworkPlaceholder } from "../../widgets/placeholders";
 import { NARROW_CONTENT_WIDTH, useIsWeb } from "../app_frame";
@@ -238,21 +235,7 @@ export function OrderDetailPage({
     <Box
       sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
     >
-      <AppBar position="static" elevation={2}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="back"
-            onClick={() => void navigator.maybePop()}
-          >
-            <BackArrowIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {getText("order_detail")}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={getText("order_detail")} onBack={() => void navigator.maybePop()} />
       <Box
         data-testid="order-detail"
         sx={{
