@@ -83,8 +83,8 @@ export class AppNavigator {
     this.known = new Set(names);
   }
 
-  // Whether the route table holds `name`: links to a screen not built yet
-  // stay hidden.
+  // Whether the route table holds `name`: links to a route outside it stay
+  // hidden.
   hasRoute(name: string): boolean {
     return this.known.has(name);
   }

@@ -47,8 +47,7 @@ const CashMemoScreen = lazyScreen(() => import("./cash_memo/cash_memo_page"));
 const OrderDetailScreen = lazyScreen(() => import("./order_detail/order_detail_page"));
 
 // Every named route; each push builds a new screen and its view model from
-// the services. The screens of the ordering and account parts of the app
-// join the table (as lazy screens) when they are built.
+// the services. Every screen beyond the login is its own chunk.
 export function routeTable(services: AppServices): RouteTable {
   return {
     "/": () => <LoginPage viewModel={new LoginViewModel(services)} />,

@@ -63,9 +63,8 @@ export interface DrawerContentProps {
   setSelectedDrawerIndex: (index: number) => void;
 }
 
-// What each entry shows as the home screen's content. An entry joins the
-// drawer when its screen joins this table; until then it stays hidden and
-// the other entries keep their indexes.
+// What each entry shows as the home screen's content. An entry without
+// content here is hidden, and the other entries keep their indexes.
 export const drawerContents: Partial<Record<Menu, (props: DrawerContentProps) => ReactNode>> = {
   [Menu.dashboard]: ({ dashboardViewModel, type }) => (
     <TabContainerPage dashboardViewModel={dashboardViewModel} type={type} />
@@ -126,8 +125,8 @@ export function DashboardPage({
     void new AppUpgradeController(services).checkForUpdates();
   }, [services]);
 
-  // Pushes of screens that later parts of the app bring stay out until
-  // their routes exist.
+  // A route missing from the table is not pushed: a push of an unknown
+  // route throws.
   useBlocListener(
     navigationBloc,
     (state: NavigationState) => {
