@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import type { Brand } from "../backend/catalogue";
-import { card, chooseBrand, signInHome } from "./checkout_road";
+import { card, chooseBrand, placeOrderFromCashMemo, signInHome } from "./checkout_road";
 import { en, expect, requestsTo, screenshotPath, test, ur } from "./fixtures";
 
 async function doubleTapToCashMemo(page: Page, checkout: Locator): Promise<void> {
@@ -53,19 +53,7 @@ test("product list -> checkout -> schemes -> cash memo -> back refreshes the sto
 
   await doubleTapToCashMemo(page, checkout);
   const posts = backend.state.postsReceived;
-  await page.getByRole("button", { name: en.place_order.toUpperCase() }).dblclick();
-  const foc = page.getByText(en.satisfied_wit_foc);
-  const success = page.getByText(en.order_successful);
-  await expect(foc.or(success)).toBeVisible();
-  if (await foc.isVisible()) {
-    await page
-      .getByRole("dialog")
-      .getByRole("button", { name: en.place_order.toUpperCase() })
-      .click();
-  }
-  await expect(success).toBeVisible();
-  await page.getByRole("button", { name: en.ok.toUpperCase() }).click();
-  await expect(page.getByTestId("tab-container")).toBeVisible();
+  await placeOrderFromCashMemo(page, "dblclick");
   await expect(page.getByRole("heading", { name: en.cash_memo })).toHaveCount(0);
   expect(backend.state.postsReceived).toBe(posts + 1);
 });

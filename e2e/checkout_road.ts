@@ -51,6 +51,29 @@ export async function checkoutToCashMemo(page: Page, checkout: Locator): Promise
   await expect(page.getByText(en.order_summary)).toBeVisible();
 }
 
+/**
+ * PLACE ORDER on a priced cash memo (tapped twice when `press` says so), past the
+ * free-of-cost question when it comes, to the success dialog's OK and the home screen.
+ */
+export async function placeOrderFromCashMemo(
+  page: Page,
+  press: "click" | "dblclick" = "click",
+): Promise<void> {
+  await page.getByRole("button", { name: en.place_order.toUpperCase() })[press]();
+  const foc = page.getByText(en.satisfied_wit_foc);
+  const success = page.getByText(en.order_successful);
+  await expect(foc.or(success)).toBeVisible();
+  if (await foc.isVisible()) {
+    await page
+      .getByRole("dialog")
+      .getByRole("button", { name: en.place_order.toUpperCase() })
+      .click();
+  }
+  await expect(success).toBeVisible();
+  await page.getByRole("button", { name: en.ok.toUpperCase() }).click();
+  await expect(page.getByTestId("tab-container")).toBeVisible();
+}
+
 /** The POSTs of an order (not its calculation) the back end received. */
 export function orderPosts(backend: DemoBackend) {
   return backend.state.requests.filter(

@@ -1,5 +1,11 @@
 import type { Page } from "@playwright/test";
-import type { Brand, Catalogue, Sku } from "../backend/catalogue";
+import {
+  card,
+  checkoutToCashMemo,
+  chooseBrand,
+  openProductList,
+  placeOrderFromCashMemo,
+} from "./checkout_road";
 import { DEMO_ACCOUNTS, en, expect, openLogin, requestsTo, signIn, test } from "./fixtures";
 
 const active = DEMO_ACCOUNTS.active;
@@ -105,62 +111,23 @@ test("offline: the no-network placeholder stays through a retry, online the orde
   await expect(page.getByTestId("tab-container")).toBeVisible();
 });
 
-// A top brand whose first child brand has two plain SKUs in stock and which
-// asks for no must-sell product, so that checkout reaches the cash memo.
-function plainBrand(catalogue: Catalogue): { top: Brand; skus: [Sku, Sku] } {
-  for (const top of catalogue.brands.filter((b) => b.parentId === null)) {
-    const children = catalogue.brands.filter((b) => b.parentId === top.id);
-    const ids = new Set([top.id, ...children.map((b) => b.id)]);
-    const under = catalogue.skus.filter((s) => ids.has(s.masterId));
-    if (children.length === 0 || under.some((s) => s.mustSell && s.stock !== 0)) continue;
-    const plain = under.filter(
-      (s) => s.masterId === children[0]?.id && s.bundle.length === 0 && s.stock >= 100,
-    );
-    if (plain.length >= 2) return { top, skus: [plain[0] as Sku, plain[1] as Sku] };
-  }
-  throw new Error("The demo catalogue has no brand for a plain checkout");
-}
-
 test("the order just placed is first in the history, and its detail is the priced order line by line", async ({
   page,
   backend,
 }) => {
-  const { top, skus } = plainBrand(backend.state.catalogue);
+  const { top, skus } = chooseBrand(backend.state.catalogue);
   await signInHome(page);
   await expect(page.getByTestId("tab-container")).toBeVisible();
   await expect(page.getByRole("progressbar")).toHaveCount(0);
-  await page.getByRole("tab", { name: en.brands }).click();
-  await page.getByRole("button", { name: top.name, exact: true }).click();
-  await expect(page.getByRole("progressbar")).toHaveCount(0);
+  await openProductList(page, top);
   for (const [sku, quantity] of [
     [skus[0], "40"],
     [skus[1], "30"],
   ] as const) {
-    await page
-      .locator(`[data-testid="product-card"][data-product-id="${sku.id}"]`)
-      .getByRole("textbox")
-      .first()
-      .fill(quantity);
+    await card(page, sku).getByRole("textbox").first().fill(quantity);
   }
-  await page.getByRole("button", { name: en.checkout }).click();
-  await expect(page.getByRole("heading", { name: en.select_promo })).toBeVisible();
-  await page.getByRole("radio", { name: "group 1" }).check();
-  await page.getByRole("button", { name: en.done }).click();
-  await expect(page.getByRole("heading", { name: en.cash_memo })).toBeVisible();
-  await expect(page.getByRole("progressbar")).toHaveCount(0);
-  await page.getByRole("button", { name: en.place_order.toUpperCase() }).click();
-  const foc = page.getByText(en.satisfied_wit_foc);
-  const success = page.getByText(en.order_successful);
-  await expect(foc.or(success)).toBeVisible();
-  if (await foc.isVisible()) {
-    await page
-      .getByRole("dialog")
-      .getByRole("button", { name: en.place_order.toUpperCase() })
-      .click();
-  }
-  await expect(success).toBeVisible();
-  await page.getByRole("button", { name: en.ok.toUpperCase() }).click();
-  await expect(page.getByTestId("tab-container")).toBeVisible();
+  await checkoutToCashMemo(page, page.getByRole("button", { name: en.checkout }));
+  await placeOrderFromCashMemo(page);
 
   const placed = backend.state.placedOrdersOf(active.userId).at(-1);
   if (!placed) throw new Error("no order placed");
