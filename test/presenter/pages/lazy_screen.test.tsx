@@ -114,7 +114,10 @@ describe("a lazily loaded screen", () => {
     }));
     const navigator = new AppNavigator("/", ["/", "/outer"]);
     render(
-      <NavigatorView navigator={navigator} routes={{ "/": () => <Below />, "/outer": Outer }} />,
+      <NavigatorView
+        navigator={navigator}
+        routes={{ "/": () => <Below />, "/outer": () => <Outer /> }}
+      />,
     );
     act(() => void navigator.push("/outer"));
     expect(await screen.findByText("network_unavailable")).toBeTruthy();
