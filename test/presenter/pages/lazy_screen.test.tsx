@@ -128,13 +128,15 @@ describe("a lazily loaded screen", () => {
   });
 });
 
+const faulty = { fails: true };
+function Faulty() {
+  if (faulty.fails) throw new Error("broken screen");
+  return <p>drawn</p>;
+}
+
 describe("ScreenErrorBoundary", () => {
   it("shows the general placeholder for a fault of a screen, reports it, and its retry draws the screen again", async () => {
-    let fail = true;
-    function Faulty() {
-      if (fail) throw new Error("broken screen");
-      return <p>drawn</p>;
-    }
+    faulty.fails = true;
     render(
       <ScreenErrorBoundary>
         <Faulty />
@@ -143,7 +145,7 @@ describe("ScreenErrorBoundary", () => {
     expect(screen.getByText("data_unavailable")).toBeTruthy();
     expect(crashes.errors.map((e) => String(e.error))).toEqual(["Error: broken screen"]);
     expect(crashes.errors[0]?.stack).toContain("Faulty");
-    fail = false;
+    faulty.fails = false;
     await retry();
     expect(screen.getByText("drawn")).toBeTruthy();
   });
