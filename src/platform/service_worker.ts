@@ -15,7 +15,7 @@ export function serviceWorkerWanted(
 }
 
 /** Resolves once `root` shows something and the browser has painted it. */
-export function whenShown(root: Element): Promise<void> {
+function whenShown(root: Element): Promise<void> {
   const painted = (done: () => void) => requestAnimationFrame(() => setTimeout(done, 0));
   return new Promise((resolve) => {
     if (root.firstElementChild !== null) {
