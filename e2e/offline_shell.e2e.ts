@@ -88,7 +88,7 @@ test.describe("with the service worker", () => {
     );
     expect(shown).toBeGreaterThan(0);
 
-    const colours = EDITION_COLOURS[buildEdition()];
+    const colours = EDITION_COLOURS[buildEdition(process.env)];
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute(
       "content",
       argbToCss(colours.schemePrimary),

@@ -1,11 +1,10 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { chromium } from "@playwright/test";
-import { argbToCss, EDITION_COLOURS } from "../src/core/res/colors";
 import { ThemeType } from "../src/core/res/theme_type";
 import { LOGIN_EDITIONS } from "../src/presenter/pages/login/login_edition";
 import { chromiumPath } from "./chromium_path";
-import { ICONS, type IconFile, iconFolder } from "./web_app";
+import { editionGround, ICONS, type IconFile, iconFolder } from "./web_app";
 
 // Makes the web app's icons of every edition from the edition's logo:
 //   npx tsx scripts/make_icons.ts
@@ -49,8 +48,7 @@ async function main(): Promise<void> {
     for (const edition of Object.values(ThemeType)) {
       const logo = readFileSync(resolve(LOGIN_EDITIONS[edition].logo), "utf8");
       const mark = `data:image/svg+xml;base64,${Buffer.from(markOf(logo)).toString("base64")}`;
-      const colours = EDITION_COLOURS[edition];
-      const ground = argbToCss((colours.background | 0xff000000) >>> 0);
+      const ground = editionGround(edition);
       const folder = iconFolder(edition);
       mkdirSync(folder, { recursive: true });
       for (const icon of ICONS) {

@@ -17,9 +17,17 @@ import {
 
 type BuildEnv = Readonly<Record<string, string | undefined>>;
 
-/** The edition this build shows: the one the environment fixes at start-up. */
-export function buildEdition(): ThemeType {
+/**
+ * The edition this build shows, from its settings: the one the environment
+ * fixes at start-up.
+ */
+export function buildEdition(_env: BuildEnv): ThemeType {
   return ThemeType.corvanMarketing;
+}
+
+/** The splash and icon ground: the edition's page colour, made opaque. */
+export function editionGround(edition: ThemeType): string {
+  return argbToCss((EDITION_COLOURS[edition].background | 0xff000000) >>> 0);
 }
 
 export interface IconFile {
@@ -93,7 +101,7 @@ export function navigationDenylist(env: BuildEnv): RegExp[] {
   return backEndPaths(env).map((path) => new RegExp(`^${escapeRegExp(path)}`));
 }
 
-/** "off" builds no worker (tests that must see every request); anything else builds it. */
+/** "off" builds neither worker nor manifest (tests that must see every request). */
 export function serviceWorkerBuilt(env: BuildEnv): boolean {
   return setting(env, "VITE_SERVICE_WORKER", "on") !== "off";
 }
@@ -108,13 +116,13 @@ const THEME_COLOUR = /(<meta name="theme-color" content=")[^"]*(")/;
 // The edition's icons at the build's root, its colour in the browser's bar
 // before the app has started, and the home-screen icon of iOS.
 function editionIcons(): Plugin {
-  let edition = buildEdition();
+  let edition = ThemeType.corvanMarketing;
   let base = "/";
   return {
     name: "edition-icons",
     apply: "build",
     configResolved(config) {
-      edition = buildEdition();
+      edition = buildEdition(config.env);
       base = config.base;
     },
     generateBundle() {
@@ -166,7 +174,7 @@ export function webApp(): PluginOption[] {
         // The build settings are known once Vite has read them (mode, .env files).
         configureOptions(config, options) {
           const env = config.env as BuildEnv;
-          const edition = buildEdition();
+          const edition = buildEdition(env);
           const colours = EDITION_COLOURS[edition];
           options.disable = !serviceWorkerBuilt(env);
           options.manifest = {
@@ -179,8 +187,7 @@ export function webApp(): PluginOption[] {
             orientation: "portrait",
             lang: "en",
             theme_color: argbToCss(colours.schemePrimary),
-            // The splash ground: the edition's page colour, made opaque.
-            background_color: argbToCss((colours.background | 0xff000000) >>> 0),
+            background_color: editionGround(edition),
             icons: ICONS.filter((icon) => icon.purpose !== "apple").map((icon) => ({
               src: `${config.base}${icon.file}`,
               sizes: `${icon.size}x${icon.size}`,
