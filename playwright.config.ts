@@ -11,6 +11,9 @@ export default defineConfig({
   timeout: 60_000,
   reporter: [["list"], ["json", { outputFile: "reports/e2e.json" }]],
   use: {
+    // `page.route` does not see what a service worker answers, so the suite
+    // runs without one; the offline-shell tests let it run.
+    serviceWorkers: "block",
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { webApp } from "./scripts/web_app";
 
 // index.html preloads the English texts with the main bundle, instead of
 // their being fetched once it has run.
@@ -34,7 +35,7 @@ function preloadEnglishTexts(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadEnglishTexts()],
+  plugins: [react(), preloadEnglishTexts(), webApp()],
   build: {
     outDir: "dist",
     sourcemap: false,

@@ -44,17 +44,22 @@ export function demoBackendAddresses(origin: string): BackendAddresses {
   };
 }
 
-/** The addresses from the build settings, with the demo back end's values as defaults. */
-export function readBackendAddresses(): BackendAddresses {
+/**
+ * The addresses from the build settings, with the demo back end's values as
+ * defaults; the build reads them from its own settings (`setting`).
+ */
+export function readBackendAddresses(
+  setting: (name: string, fallback: string) => string = buildSetting,
+): BackendAddresses {
   const d = demoBackendAddresses(demoOrigin());
   return {
-    apiHostOne: buildSetting("VITE_API_HOST_ONE", d.apiHostOne),
-    authHostOne: buildSetting("VITE_AUTH_HOST_ONE", d.authHostOne),
-    apiHostTwo: buildSetting("VITE_API_HOST_TWO", d.apiHostTwo),
-    authHostTwo: buildSetting("VITE_AUTH_HOST_TWO", d.authHostTwo),
-    imageHost: buildSetting("VITE_IMAGE_HOST", d.imageHost),
-    reportUploadUrl: buildSetting("VITE_REPORT_UPLOAD_URL", d.reportUploadUrl),
-    reportAccessCode: buildSetting("VITE_REPORT_ACCESS_CODE", d.reportAccessCode),
+    apiHostOne: setting("VITE_API_HOST_ONE", d.apiHostOne),
+    authHostOne: setting("VITE_AUTH_HOST_ONE", d.authHostOne),
+    apiHostTwo: setting("VITE_API_HOST_TWO", d.apiHostTwo),
+    authHostTwo: setting("VITE_AUTH_HOST_TWO", d.authHostTwo),
+    imageHost: setting("VITE_IMAGE_HOST", d.imageHost),
+    reportUploadUrl: setting("VITE_REPORT_UPLOAD_URL", d.reportUploadUrl),
+    reportAccessCode: setting("VITE_REPORT_ACCESS_CODE", d.reportAccessCode),
   };
 }
 
