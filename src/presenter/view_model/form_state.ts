@@ -53,7 +53,8 @@ export const InputFormatters = {
         before[before.length - 1 - tail] === after[after.length - 1 - tail]
       )
         tail++;
-      if (head + tail >= max) return after.slice(0, max).join("");
+      // An old text already over the limit (set by code) is cut.
+      if (head + tail > max) return after.slice(0, max).join("");
       const inserted = after.slice(head, after.length - tail).slice(0, max - head - tail);
       return [...after.slice(0, head), ...inserted, ...after.slice(after.length - tail)].join("");
     };
