@@ -4,7 +4,8 @@ import type { Plugin, PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { demoOrigin } from "../src/core/build_settings";
 import { argbToCss, EDITION_COLOURS } from "../src/core/res/colors";
-import { ThemeType } from "../src/core/res/theme_type";
+import type { ThemeType } from "../src/core/res/theme_type";
+import { DEFAULT_EDITION, editionNamed } from "../src/provider/network_provider/editions";
 import {
   originOf,
   readBackendAddresses,
@@ -21,8 +22,8 @@ type BuildEnv = Readonly<Record<string, string | undefined>>;
  * The edition this build shows, from its settings: the one the environment
  * fixes at start-up.
  */
-export function buildEdition(_env: BuildEnv): ThemeType {
-  return ThemeType.corvanMarketing;
+export function buildEdition(env: BuildEnv): ThemeType {
+  return editionNamed(env.VITE_EDITION || DEFAULT_EDITION).themeType;
 }
 
 /** The splash and icon ground: the edition's page colour, made opaque. */
@@ -116,7 +117,7 @@ const THEME_COLOUR = /(<meta name="theme-color" content=")[^"]*(")/;
 // The edition's icons at the build's root, its colour in the browser's bar
 // before the app has started, and the home-screen icon of iOS.
 function editionIcons(): Plugin {
-  let edition = ThemeType.corvanMarketing;
+  let edition: ThemeType = buildEdition({});
   let base = "/";
   return {
     name: "edition-icons",

@@ -1,12 +1,13 @@
 import { buildSetting, demoOrigin } from "../../core/build_settings";
-import { setThemeType, ThemeType } from "../../core/res/theme_type";
+import { setThemeType } from "../../core/res/theme_type";
 import { RecordEnvironment } from "../../models/record_environment";
+import { DEFAULT_EDITION, type Edition, editionNamed, Flavor } from "./editions";
 
-export enum Flavor {
-  corvan = "Flavor.corvan",
-  halven = "Flavor.halven",
-  quib = "Flavor.quib",
-  pesk = "Flavor.pesk",
+export { Flavor };
+
+/** The edition this build was made for (`VITE_EDITION`; the build refuses an unknown one). */
+export function buildEdition(): Edition {
+  return editionNamed(buildSetting("VITE_EDITION", DEFAULT_EDITION));
 }
 
 export enum BuildType {
@@ -89,7 +90,7 @@ export class EnvironmentService {
 
   private static overrides: Partial<BackendAddresses> = {};
 
-  flavor: Flavor = Flavor.corvan;
+  flavor: Flavor = buildEdition().flavor;
 
   /**
    * Replaces build settings for this process; tests point every address at a
@@ -102,8 +103,9 @@ export class EnvironmentService {
   setEnvironment(): void {
     EnvironmentService.buildType = BuildType.playStoreBuild;
     RecordEnvironment.setPlayStoreBuild(true);
-    this.flavor = Flavor.corvan;
-    setThemeType(ThemeType.corvanMarketing);
+    const edition = buildEdition();
+    this.flavor = edition.flavor;
+    setThemeType(edition.themeType);
     this._setProdUrls();
   }
 
