@@ -101,7 +101,10 @@ export function inScope(ctx: Ctx): boolean {
 
 // Hands the bytes of the reply's `end` to `write` instead, which sends them
 // as it likes through `end` (headers not yet sent can still be changed).
-function onEnd(res: ServerResponse, write: (bytes: Buffer, end: () => void) => void): void {
+function onEnd(
+  res: ServerResponse,
+  write: (bytes: Buffer, end: (last?: Buffer) => void) => void,
+): void {
   const end = res.end.bind(res) as (chunk?: Buffer) => ServerResponse;
   const replaced = (chunk?: unknown): ServerResponse => {
     const bytes =
@@ -110,7 +113,7 @@ function onEnd(res: ServerResponse, write: (bytes: Buffer, end: () => void) => v
         : chunk instanceof Uint8Array
           ? Buffer.from(chunk)
           : Buffer.alloc(0);
-    write(bytes, () => end());
+    write(bytes, (last) => end(last));
     return res;
   };
   res.end = replaced as ServerResponse["end"];
@@ -124,14 +127,15 @@ function paceBody(res: ServerResponse, pace: SlowBody): void {
     let sent = 0;
     res.flushHeaders();
     const next = () => {
-      if (res.destroyed) return;
-      if (sent >= bytes.length) {
-        end();
-        return;
-      }
-      if (sent >= stop) return;
+      if (res.destroyed || sent >= stop) return;
       const piece = bytes.subarray(sent, Math.min(bytes.length, stop, sent + size));
       sent += piece.length;
+      // The last piece ends the reply at once: a client that has the whole
+      // body may send its next request on this connection.
+      if (sent >= bytes.length) {
+        end(piece.length > 0 ? piece : undefined);
+        return;
+      }
       res.write(piece);
       setTimeout(next, pace.everyMs);
     };

@@ -346,7 +346,7 @@ describe("MobileOrderId as the order's idempotency key", () => {
     });
   const post = (b: object, t = token) =>
     call(backend, "POST", "/api/v1/Order", { token: t, body: b });
-  const stored = (userId = active.userId) => backend.state.placedOrdersOf(userId);
+  const stored = (userId: string = active.userId) => backend.state.placedOrdersOf(userId);
 
   it("stores a repeated id once and answers the repeat as it answered the first", async () => {
     const first = await post(body("repeat-1"));
