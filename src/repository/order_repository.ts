@@ -1,4 +1,4 @@
-import { addDays, lightFormat, subDays } from "date-fns";
+import { lightFormat, subDays } from "date-fns";
 import { Logger } from "../core/extras/logger";
 import { sumMoney } from "../models/money";
 import type { OrderData } from "../models/order_data";
@@ -102,8 +102,9 @@ export class OrderRepository {
 
   /**
    * The days the look-up asks for: from the day before the order's date to
-   * the day after today (device dates), so that neither midnight nor a back
-   * end that dates orders in another zone hides the order.
+   * today (device dates), so that neither midnight nor a back end that dates
+   * orders in a zone behind the device's hides the order. It ends today, as
+   * the history does: a back end may refuse a range that ends in the future.
    */
   static lookupRange(
     orderDate: Date | string | null,
@@ -113,7 +114,7 @@ export class OrderRepository {
     const first = made.getTime() < now.getTime() ? made : now;
     return {
       startDate: lightFormat(subDays(first, 1), WIRE_DATE),
-      endDate: lightFormat(addDays(now, 1), WIRE_DATE),
+      endDate: lightFormat(now, WIRE_DATE),
     };
   }
 

@@ -196,7 +196,7 @@ describe("the look-up", () => {
     },
   ];
 
-  it("asks for the days from the one before the order's to the one after today", async () => {
+  it("asks for the days from the one before the order's to today", async () => {
     await signIn();
     const { mobileOrderId } = newOrder();
     await new OrderRepository().findOrder(
@@ -208,7 +208,7 @@ describe("the look-up", () => {
     expect(sent.pathname).toMatch(/GetOrdersByUserId$/);
     expect([sent.searchParams.get("startDate"), sent.searchParams.get("endDate")]).toEqual([
       "2025-02-28",
-      "2025-03-02",
+      "2025-03-01",
     ]);
   });
 
@@ -252,12 +252,12 @@ describe("the look-up", () => {
 
 describe("OrderRepository.lookupRange", () => {
   it.each([
-    ["2025-03-01 00:05:00", new Date(2025, 2, 1, 0, 10), "2025-02-28", "2025-03-02"],
-    ["2024-12-31 23:59:00", new Date(2025, 0, 2, 9, 0), "2024-12-30", "2025-01-03"],
+    ["2025-03-01 00:05:00", new Date(2025, 2, 1, 0, 10), "2025-02-28", "2025-03-01"],
+    ["2024-12-31 23:59:00", new Date(2025, 0, 2, 9, 0), "2024-12-30", "2025-01-02"],
     // A device clock set back after the order: the earlier of the two days.
-    ["2025-06-10 12:00:00", new Date(2025, 5, 8, 12, 0), "2025-06-07", "2025-06-09"],
-    [null, new Date(2024, 1, 29, 8, 0), "2024-02-28", "2024-03-01"],
-    ["not a date", new Date(2024, 1, 29, 8, 0), "2024-02-28", "2024-03-01"],
+    ["2025-06-10 12:00:00", new Date(2025, 5, 8, 12, 0), "2025-06-07", "2025-06-08"],
+    [null, new Date(2024, 1, 29, 8, 0), "2024-02-28", "2024-02-29"],
+    ["not a date", new Date(2024, 1, 29, 8, 0), "2024-02-28", "2024-02-29"],
   ])("for an order of %s on %s asks from %s to %s", (orderDate, now, start, end) => {
     expect(OrderRepository.lookupRange(orderDate, now)).toEqual({ startDate: start, endDate: end });
   });
