@@ -21,6 +21,15 @@ export interface ReceivedRequest {
   rawHeaders: [string, string][];
   /** The body as UTF-8 text ("" for multipart bodies, which go to `reports`). */
   body: string;
+  /** The reply, once it has gone out: its status and its body bytes as sent (304: none). */
+  reply: SentReply | null;
+}
+
+export interface SentReply {
+  status: number;
+  /** Encoded bytes when the body went out compressed. */
+  bodyBytes: number;
+  encoding: string | null;
 }
 
 export interface ReceivedReport {

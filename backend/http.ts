@@ -1,9 +1,12 @@
+import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { CompressedForms, chosenEncoding, MIN_COMPRESS_BYTES } from "./compression";
 import type { CannedReply, DemoSwitches, SlowBody } from "./switches";
 import { type Json, type JsonObject, ORIGIN } from "./wire";
 
 // The HTTP plumbing every area shares: the request in hand, the reply writers
-// (which honour the switches) and the checks every API request goes through.
+// (which honour the switches, and encode and validate as a production server
+// does) and the checks every API request goes through.
 
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
 /** Zones run from UTC-12:00 to UTC+14:00; anything beyond a day is not an offset. */
@@ -40,21 +43,23 @@ export function isReadMethod(ctx: Pick<Ctx, "req">): boolean {
   return ctx.req.method === "GET" || ctx.req.method === "HEAD";
 }
 
-export function send(ctx: Ctx, status: number, value: unknown, reason?: string): void {
+/** The JSON text of a reply as bytes, in the charset the switches ask for. */
+function jsonBytes(ctx: Ctx, value: unknown): { bytes: Buffer; type: string } {
   const text = JSON.stringify(value).split(ORIGIN).join(ctx.origin);
-  let bytes: Buffer;
-  let type = "application/json";
+  const type = "application/json";
   if (ctx.switches.replyCharset === "iso-8859-1") {
     // Characters outside Latin-1 cannot travel in it.
-    bytes = Buffer.from(
+    const bytes = Buffer.from(
       [...text].map((c) => (c.charCodeAt(0) > 0xff ? "?" : c)).join(""),
       "latin1",
     );
-    type += "; charset=iso-8859-1";
-  } else {
-    bytes = Buffer.from(text, "utf8");
-    if (ctx.switches.replyCharset === "utf-8") type += "; charset=utf-8";
+    return { bytes, type: `${type}; charset=iso-8859-1` };
   }
+  const bytes = Buffer.from(text, "utf8");
+  return { bytes, type: ctx.switches.replyCharset === "utf-8" ? `${type}; charset=utf-8` : type };
+}
+
+function writeAsIs(ctx: Ctx, status: number, bytes: Buffer, type: string, reason?: string): void {
   ctx.res.statusCode = status;
   if (reason) ctx.res.statusMessage = reason;
   ctx.res.setHeader("content-type", type);
@@ -62,16 +67,91 @@ export function send(ctx: Ctx, status: number, value: unknown, reason?: string):
   ctx.res.end(bytes);
 }
 
-export function sendCanned(ctx: Ctx, canned: CannedReply): void {
-  if (typeof canned.body !== "string") {
-    send(ctx, canned.status, canned.body);
+/** A reply exactly as given: no encoding, no validator (the failure switches' replies). */
+function sendAsIs(ctx: Ctx, status: number, value: unknown): void {
+  const { bytes, type } = jsonBytes(ctx, value);
+  writeAsIs(ctx, status, bytes, type);
+}
+
+// Compressed forms of reply bodies by their hash: the catalogue's two bodies
+// at the bench size take a few megabytes each, and one version serves every
+// retailer who is sent the same bytes.
+const compressedBodies = new CompressedForms(64, 96 * 1024 * 1024);
+
+/** The validator of a body: a hash of its bytes, weak since its encoded forms differ. */
+export function entityTag(bytes: Buffer): string {
+  return `W/"${createHash("sha256").update(bytes).digest("base64url")}"`;
+}
+
+/** Whether an If-None-Match header names `tag`, compared weakly. */
+export function noneMatchHolds(header: string | undefined, tag: string): boolean {
+  if (header === undefined) return false;
+  if (header.trim() === "*") return true;
+  const opaque = (t: string) => t.trim().replace(/^W\//, "");
+  const wanted = opaque(tag);
+  return header.split(",").some((t) => opaque(t) === wanted);
+}
+
+/**
+ * A JSON reply as a production server sends it: a read (GET) that succeeds
+ * carries a validator and is answered 304 when the client holds that version;
+ * a body of 1 KiB or more goes out compressed when the client takes it.
+ */
+export function send(ctx: Ctx, status: number, value: unknown, reason?: string): void {
+  const { req, res } = ctx;
+  const { bytes, type } = jsonBytes(ctx, value);
+  // Replies of the API depend on the caller's token: one user's copy is never another's.
+  res.setHeader(
+    "vary",
+    req.headers.authorization === undefined ? "Accept-Encoding" : "Accept-Encoding, Authorization",
+  );
+  let tag: string | null = null;
+  if (req.method === "GET" && status === 200) {
+    tag = entityTag(bytes);
+    res.setHeader("etag", tag);
+    // Kept by the client's own cache only, and checked with us every time.
+    res.setHeader("cache-control", "private, no-cache");
+    if (noneMatchHolds(req.headers["if-none-match"], tag)) {
+      res.statusCode = 304;
+      res.end();
+      return;
+    }
+  }
+  const encoding =
+    bytes.length >= MIN_COMPRESS_BYTES ? chosenEncoding(req.headers["accept-encoding"]) : null;
+  if (encoding === null) {
+    writeAsIs(ctx, status, bytes, type, reason);
     return;
   }
-  const bytes = Buffer.from(canned.body, "utf8");
-  ctx.res.statusCode = canned.status;
-  ctx.res.setHeader("content-type", canned.contentType ?? "application/json; charset=utf-8");
-  ctx.res.setHeader("content-length", bytes.length);
-  ctx.res.end(bytes);
+  const key = tag ?? entityTag(bytes);
+  compressedBodies
+    .get(key, encoding, () => bytes)
+    .then(
+      (form) => {
+        if (form.length >= bytes.length) return writeAsIs(ctx, status, bytes, type, reason);
+        res.setHeader("content-encoding", encoding);
+        writeAsIs(ctx, status, form, type, reason);
+      },
+      // The body can always go as it is.
+      () => writeAsIs(ctx, status, bytes, type, reason),
+    );
+}
+
+export function sendCanned(ctx: Ctx, canned: CannedReply): void {
+  if (typeof canned.body !== "string") {
+    sendAsIs(ctx, canned.status, canned.body);
+    return;
+  }
+  writeAsIs(
+    ctx,
+    canned.status,
+    Buffer.from(canned.body, "utf8"),
+    canned.contentType ?? "application/json; charset=utf-8",
+  );
+}
+
+function envelopeOf(code: number, message: string, description: string, data: Json): Json {
+  return { status: { code, message, description }, data };
 }
 
 export function envelope(
@@ -81,7 +161,7 @@ export function envelope(
   description: string,
   data: Json,
 ): void {
-  send(ctx, code, { status: { code, message, description }, data });
+  send(ctx, code, envelopeOf(code, message, description, data));
 }
 
 export function ok(
@@ -90,7 +170,11 @@ export function ok(
   message = "Success",
   description = "Request completed",
 ): void {
-  envelope(ctx, 200, message, description, ctx.switches.nullData && inScope(ctx) ? null : data);
+  if (ctx.switches.nullData && inScope(ctx)) {
+    sendAsIs(ctx, 200, envelopeOf(200, message, description, null));
+    return;
+  }
+  envelope(ctx, 200, message, description, data);
 }
 
 export function inScope(ctx: Ctx): boolean {
@@ -197,16 +281,20 @@ export function failed(ctx: Ctx, kind: "api" | "auth" | "diagnostics"): boolean 
   }
   if (ctx.switches.serverError) {
     if (kind === "api")
-      envelope(ctx, 500, "Internal Server Error", "The demo back end was told to fail", null);
+      sendAsIs(
+        ctx,
+        500,
+        envelopeOf(500, "Internal Server Error", "The demo back end was told to fail", null),
+      );
     else
-      send(ctx, 500, {
+      sendAsIs(ctx, 500, {
         error: "server_error",
         error_description: "The demo back end was told to fail",
       });
     return true;
   }
   if (ctx.switches.noEnvelope && kind === "api") {
-    send(ctx, 200, {
+    sendAsIs(ctx, 200, {
       error: "no_envelope",
       error_description: "The demo back end was told to answer without the envelope",
     });
@@ -273,4 +361,6 @@ export function cors(res: ServerResponse): void {
   res.setHeader("access-control-allow-origin", "*");
   res.setHeader("access-control-allow-headers", "Authorization, Offset, Content-Type");
   res.setHeader("access-control-allow-methods", "GET, POST, PUT, OPTIONS");
+  // The shells' pages are of another origin: they read a reply's validator.
+  res.setHeader("access-control-expose-headers", "ETag");
 }

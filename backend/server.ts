@@ -20,7 +20,9 @@
  * static_app.ts) after the switches that hold for every area.
  *
  * Every API reply is the envelope {"status": {"code", "message", "description"}, "data"};
- * its HTTP status equals the envelope's code. The authorization server answers
+ * its HTTP status equals the envelope's code. Replies are encoded and validated
+ * as a production server does it (http.ts): compressed when large, an ETag on
+ * each successful GET, 304 for a version the client holds. The authorization server answers
  * errors with {"error", "error_description"}; a missing or unknown bearer token
  * gets 401 {"Message": ...}.
  */
@@ -29,7 +31,7 @@ import type { AddressInfo } from "node:net";
 import { apiArea } from "./api";
 import { authorizationArea } from "./authorization";
 import type { CatalogueSize } from "./catalogue";
-import { createDemo, type DemoState } from "./demo_state";
+import { createDemo, type DemoState, type ReceivedRequest } from "./demo_state";
 import { diagnosticsArea } from "./diagnostics";
 import { DemoGeo } from "./geo";
 import { type Ctx, cors, envelope, failed, HttpError, inScope, readBody, sendCanned } from "./http";
@@ -40,7 +42,7 @@ import type { DemoSwitches } from "./switches";
 
 export type { DemoAccount } from "./accounts";
 export type { CatalogueSize } from "./catalogue";
-export type { DemoState, ReceivedReport, ReceivedRequest } from "./demo_state";
+export type { DemoState, ReceivedReport, ReceivedRequest, SentReply } from "./demo_state";
 export { type CannedReply, type DemoSwitches, defaultSwitches, resetSwitches } from "./switches";
 
 export interface DemoBackendOptions {
@@ -80,18 +82,28 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   const diagnostics = diagnosticsArea(demo);
   const geo = new DemoGeo();
 
-  function record(req: IncomingMessage, body: Buffer): void {
+  function record(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
     const raw: [string, string][] = [];
     for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
       raw.push([req.rawHeaders[i] as string, req.rawHeaders[i + 1] as string]);
     }
     const multipart = /^multipart\//i.test(req.headers["content-type"] ?? "");
     if (req.method === "POST") state.postsReceived++;
-    state.requests.push({
+    const received: ReceivedRequest = {
       method: req.method ?? "",
       url: req.url ?? "",
       rawHeaders: raw,
       body: multipart ? "" : body.toString("utf8"),
+      reply: null,
+    };
+    state.requests.push(received);
+    res.on("finish", () => {
+      const encoding = res.getHeader("content-encoding");
+      received.reply = {
+        status: res.statusCode,
+        bodyBytes: Number(res.getHeader("content-length") ?? 0),
+        encoding: typeof encoding === "string" ? encoding : null,
+      };
     });
     if (state.requests.length > KEPT_REQUESTS)
       state.requests.splice(0, state.requests.length - KEPT_REQUESTS);
@@ -146,7 +158,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       if (e instanceof HttpError) return envelope(ctx, e.status, e.code, e.message, null);
       throw e;
     }
-    record(req, ctx.body);
+    record(req, res, ctx.body);
     if (switches.slowMs > 0 && inScope(ctx))
       await new Promise((r) => setTimeout(r, switches.slowMs));
     if (failed(ctx, kind)) return;

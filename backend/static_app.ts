@@ -2,8 +2,7 @@ import { createReadStream, type Stats, statSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, isAbsolute, join, relative, resolve } from "node:path";
-import { promisify } from "node:util";
-import { brotliCompress, constants, gzip } from "node:zlib";
+import { CompressedForms, chosenEncoding, type Encoding, MIN_COMPRESS_BYTES } from "./compression";
 
 // Serves the built app from one folder: files by their path, and index.html
 // for every other page address so that the app's own routes load on reload.
@@ -44,25 +43,9 @@ const COMPRESSIBLE = new Set([
   ".svg",
   ".txt",
 ]);
-const MIN_COMPRESS_BYTES = 1024;
 /** Vite's output names: assets/<name>-<8-character hash>.<ext>. */
 const HASHED = /^assets\/.+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 const FOREVER = "public, max-age=31536000, immutable";
-
-type Encoding = "br" | "gzip";
-
-/** The encodings of an Accept-Encoding header that are not refused (q=0), by name. */
-export function acceptedEncodings(header: string | undefined): Set<string> {
-  const accepted = new Set<string>();
-  for (const item of (header ?? "").split(",")) {
-    const [name = "", ...params] = item.trim().toLowerCase().split(";");
-    if (name === "") continue;
-    const q = params.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p)).find((m) => m !== null);
-    if (q && Number(q[1]) === 0) continue;
-    accepted.add(name.trim());
-  }
-  return accepted;
-}
 
 /** Cache-Control of a file of the app, by its path below the folder. */
 export function cacheControlOf(rel: string): string {
@@ -70,49 +53,21 @@ export function cacheControlOf(rel: string): string {
   return HASHED.test(rel.split("\\").join("/")) ? FOREVER : "public, max-age=3600";
 }
 
-const brotli = promisify(brotliCompress);
-const gzipped = promisify(gzip);
-
-// A middle brotli quality: tens of milliseconds for the main bundle, where the
-// best one takes over a second for a few percent less.
-const COMPRESS: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
-  br: (bytes) =>
-    brotli(bytes, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: 5,
-        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-      },
-    }),
-  gzip: (bytes) => gzipped(bytes, { level: 6 }),
-};
-
-// Compressed forms by file, version and encoding; the app's text files are few.
-const made = new Map<string, Promise<Buffer>>();
-const MAX_MADE = 256;
-
-function compressed(file: string, stat: Stats, encoding: Encoding): Promise<Buffer> {
-  const key = `${encoding}\0${file}\0${stat.mtimeMs}\0${stat.size}`;
-  let form = made.get(key);
-  if (form === undefined) {
-    form = readFile(file).then(COMPRESS[encoding]);
-    // A failure is not kept: the next request tries again.
-    form.catch(() => made.delete(key));
-    if (made.size >= MAX_MADE) made.clear();
-    made.set(key, form);
-  }
-  return form;
-}
+// Compressed forms by file and version; the app's text files are few.
+const made = new CompressedForms(256, 64 * 1024 * 1024);
 
 /** The compressed form to send, or null for the file as it is. */
 async function encodedForm(
   file: string,
   stat: Stats,
-  accepted: Set<string>,
+  acceptEncoding: string | undefined,
 ): Promise<{ encoding: Encoding; bytes: Buffer } | null> {
   if (!COMPRESSIBLE.has(extname(file).toLowerCase()) || stat.size < MIN_COMPRESS_BYTES) return null;
-  const encoding = accepted.has("br") ? "br" : accepted.has("gzip") ? "gzip" : null;
+  const encoding = chosenEncoding(acceptEncoding);
   if (encoding === null) return null;
-  const bytes = await compressed(file, stat, encoding);
+  const bytes = await made.get(`${file}\0${stat.mtimeMs}\0${stat.size}`, encoding, () =>
+    readFile(file),
+  );
   return bytes.length < stat.size ? { encoding, bytes } : null;
 }
 
@@ -183,7 +138,7 @@ export function staticApp(
     const compressible = COMPRESSIBLE.has(extname(file).toLowerCase());
     if (compressible) res.setHeader("vary", "accept-encoding");
     const encoded = compressible
-      ? await encodedForm(file, stat, acceptedEncodings(req.headers["accept-encoding"]))
+      ? await encodedForm(file, stat, req.headers["accept-encoding"])
       : null;
     if (encoded !== null) res.setHeader("content-encoding", encoded.encoding);
     res.setHeader("content-length", encoded?.bytes.length ?? stat.size);

@@ -10,9 +10,9 @@ import {
 } from "./file_paths";
 import type { FileSystem } from "./file_system_interface";
 
-// The app's private data folder: internal storage on Android, the
-// application's Documents folder on iOS, IndexedDB in a browser. Never the
-// shared or external storage.
+// The app's private data folder in the shells: internal storage on Android,
+// the application's Documents folder on iOS. Never the shared or external
+// storage. (A browser keeps the app's files in indexed_db_file_system.ts.)
 const directory = Directory.Data;
 
 // All data goes through the plugin as Base64 (no encoding option), so that

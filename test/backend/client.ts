@@ -1,3 +1,5 @@
+import { request } from "node:http";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { DEMO_CLIENT_ID, type DemoAccount } from "../../backend/accounts";
 import type { DemoBackend } from "../../backend/server";
 
@@ -64,4 +66,52 @@ export type Envelope = {
 
 export function envelopeOf(reply: Reply): Envelope {
   return reply.json as Envelope;
+}
+
+/** A reply as it came over the wire: its bytes not decoded. */
+export interface RawReply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** A request whose reply bytes are taken as sent (fetch would decode them). */
+export function rawCall(
+  backend: DemoBackend,
+  path: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: "127.0.0.1",
+        port: backend.port,
+        path,
+        method: options.method ?? "GET",
+        headers: options.headers ?? {},
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    req.on("error", reject);
+    req.end(options.body);
+  });
+}
+
+/** The body of a raw reply, decoded by its Content-Encoding. */
+export function decodedBody(reply: RawReply): string {
+  const encoding = reply.headers["content-encoding"];
+  if (encoding === "br") return brotliDecompressSync(reply.body).toString("utf8");
+  if (encoding === "gzip") return gunzipSync(reply.body).toString("utf8");
+  if (encoding !== undefined) throw new Error(`unexpected encoding ${String(encoding)}`);
+  return reply.body.toString("utf8");
 }

@@ -1,11 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { acceptedEncodings } from "../../backend/compression";
 import { type DemoBackend, startDemoBackend } from "../../backend/server";
-import { acceptedEncodings, cacheControlOf } from "../../backend/static_app";
+import { cacheControlOf } from "../../backend/static_app";
+import { decodedBody, type RawReply, rawCall } from "./client";
 
 // The built app over the wire: compressed when the client takes it (brotli
 // before gzip), cached for good when its name carries the build's hash.
@@ -35,35 +35,10 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-interface Raw {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-/** A request whose reply bytes are taken as sent, not decoded. */
-function raw(path: string, acceptEncoding?: string, method = "GET"): Promise<Raw> {
+function raw(path: string, acceptEncoding?: string, method = "GET"): Promise<RawReply> {
   const headers: Record<string, string> = {};
   if (acceptEncoding !== undefined) headers["accept-encoding"] = acceptEncoding;
-  return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port: backend.port, path, method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    req.on("error", reject);
-    req.end();
-  });
-}
-
-function decoded(reply: Raw): string {
-  const encoding = reply.headers["content-encoding"];
-  if (encoding === "br") return brotliDecompressSync(reply.body).toString("utf8");
-  if (encoding === "gzip") return gunzipSync(reply.body).toString("utf8");
-  expect(encoding).toBeUndefined();
-  return reply.body.toString("utf8");
+  return rawCall(backend, path, { method, headers });
 }
 
 describe("compressed serving", () => {
@@ -79,7 +54,7 @@ describe("compressed serving", () => {
     expect(reply.headers["content-encoding"]).toBe(encoding);
     expect(reply.headers.vary).toBe("accept-encoding");
     expect(Number(reply.headers["content-length"])).toBe(reply.body.length);
-    expect(decoded(reply)).toBe(script);
+    expect(decodedBody(reply)).toBe(script);
     if (encoding !== undefined) expect(reply.body.length).toBeLessThan(script.length / 2);
   });
 
@@ -87,25 +62,25 @@ describe("compressed serving", () => {
     const reply = await raw("/assets/style-Xy_9-abc.css", "gzip, deflate, br");
     expect(reply.headers["content-encoding"]).toBe("br");
     expect(reply.headers["content-type"]).toBe("text/css; charset=utf-8");
-    expect(decoded(reply)).toBe(style);
+    expect(decodedBody(reply)).toBe(style);
   });
 
   it("compresses a file anew once it has changed, never an earlier version", async () => {
     const file = join(dir, "assets", "main.js");
     for (const encoding of ["br", "gzip"])
-      expect(decoded(await raw("/assets/main.js", encoding))).toBe(changing(1));
+      expect(decodedBody(await raw("/assets/main.js", encoding))).toBe(changing(1));
     writeFileSync(file, changing(2));
     const later = new Date(Date.now() + 60_000);
     utimesSync(file, later, later);
     for (const encoding of ["br", "gzip"])
-      expect(decoded(await raw("/assets/main.js", encoding))).toBe(changing(2));
+      expect(decodedBody(await raw("/assets/main.js", encoding))).toBe(changing(2));
   });
 
   it("gives every concurrent request the whole compressed file", async () => {
     const replies = await Promise.all(
       Array.from({ length: 8 }, () => raw("/assets/index-AHuY4Iam.js", "br")),
     );
-    for (const reply of replies) expect(decoded(reply)).toBe(script);
+    for (const reply of replies) expect(decodedBody(reply)).toBe(script);
   });
 
   it.each([
@@ -123,7 +98,7 @@ describe("compressed serving", () => {
       const reply = await raw(path, "gzip, deflate, br");
       expect(reply.headers["content-encoding"]).toBe("br");
       expect(reply.headers["cache-control"]).toBe("no-cache");
-      expect(decoded(reply)).toBe(page);
+      expect(decodedBody(reply)).toBe(page);
     },
   );
 

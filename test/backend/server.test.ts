@@ -596,9 +596,10 @@ describe("slowBody", () => {
     token = await signIn(backend, DEMO_ACCOUNTS.active);
   });
   afterEach(() => backend.close());
+  // Uncompressed, so that the pieces read are the pieces sent.
   const get = (signal?: AbortSignal) =>
     fetch(`${backend.url}${path}`, {
-      headers: { Authorization: `Bearer ${token}`, Offset: "18000" },
+      headers: { Authorization: `Bearer ${token}`, Offset: "18000", "Accept-Encoding": "identity" },
       signal,
     });
 

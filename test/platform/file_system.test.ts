@@ -1,6 +1,8 @@
+import "fake-indexeddb/auto";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { IDBFactory } from "fake-indexeddb";
 import { afterAll, describe, expect, it } from "vitest";
 import {
   base64ToBytes,
@@ -11,6 +13,7 @@ import {
 } from "../../src/platform/file_paths";
 import type { FileSystem } from "../../src/platform/file_system";
 import { fileSystem } from "../../src/platform/file_system";
+import { IndexedDbFileSystem } from "../../src/platform/indexed_db_file_system";
 import { NodeFileSystem } from "../../src/platform/node_file_system";
 import { FakeFileSystem, InjectedFault, installFakeFileSystem } from "../fakes/file_system";
 
@@ -25,11 +28,12 @@ async function nodeFs(): Promise<FileSystem> {
   return new NodeFileSystem(root);
 }
 
-// The same behaviour is asked of the fake and of the real file system, so
-// that tests run on the fake say something about the device.
+// The same behaviour is asked of the fake and of the real file systems, so
+// that tests run on the fake say something about the device and the browser.
 describe.each([
   ["node", nodeFs],
   ["fake", async (): Promise<FileSystem> => new FakeFileSystem()],
+  ["IndexedDB", async (): Promise<FileSystem> => new IndexedDbFileSystem(() => new IDBFactory())],
 ])("%s file system", (_name, make) => {
   it("writes, appends and reads text and bytes, creating folders", async () => {
     const fs = await make();

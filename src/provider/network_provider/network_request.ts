@@ -168,6 +168,9 @@ export class NetworkRequest {
       method: method.toUpperCase(),
       headers: body === null ? headers : withBodyCharset(headers),
       body: body ?? undefined,
+      // A read is checked with the back end every time, but an unchanged
+      // reply comes back as 304 and is read from the HTTP cache.
+      ...(method === "get" ? { cache: "no-cache" as const } : {}),
     });
     NetworkRequest.logRequestResponse(method, url, response);
     return response;

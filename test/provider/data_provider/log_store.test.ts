@@ -1,5 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import "fake-indexeddb/auto";
+import { IDBFactory } from "fake-indexeddb";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { exportLine, Logger, type LogRecord, MemoryLogSink } from "../../../src/core/extras/logger";
+import type { FileSystem } from "../../../src/platform/file_system";
+import { IndexedDbFileSystem } from "../../../src/platform/indexed_db_file_system";
 import { openDatabase } from "../../../src/provider/data_provider/document_database";
 import {
   DatabaseLogSink,
@@ -155,5 +159,56 @@ describe("persistent log", () => {
     fs.clearFaults();
     await Logger.exportLogs();
     expect((await exported(fs)).match(/\{(one|two)\}/g)).toEqual(["{one}", "{two}"]);
+  });
+
+  // The browser keeps files as pieces; what it hands back must be what any
+  // file system would: the same export, byte for byte, across trims,
+  // compactions and a restart.
+  it("exports the same bytes through the browser's file system as through any other", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const factory = new IDBFactory();
+      const browser = () => new IndexedDbFileSystem(() => factory, "log-files");
+      const plain = new FakeFileSystem();
+      const body = JSON.stringify({ ZuvOrderLine: Array.from({ length: 300 }, (_, i) => i) });
+      const logSome = async (fs: FileSystem, from: number, to: number) => {
+        Logger.initLogger(new DatabaseLogSink(fs, 10, 5));
+        for (let i = from; i < to; i++) {
+          vi.setSystemTime(new Date(2026, 0, 15, 9, 5, i));
+          if (i % 3 === 0) Logger.logError("ZuvOrder", "fromJson", new Error(`line ${i}\nاردو`));
+          else Logger.logInfo("NetworkResponse", "put", `{URL: v1/Order, Response Body: ${body}}`);
+        }
+        await Logger.exportLogs();
+      };
+      const read = async (fs: FileSystem) => [
+        await fs.readBytes(await logExportPath(fs)),
+        await fs.readBytes(await logDatabasePath(fs)),
+      ];
+      await logSome(browser(), 0, 23);
+      await logSome(plain, 0, 23);
+      const restarted = browser();
+      await logSome(restarted, 23, 31);
+      await logSome(plain, 23, 31);
+      const [exportBytes, databaseBytes] = await read(restarted);
+      const [expectedExport, expectedDatabase] = await read(plain);
+      expect(
+        Buffer.from(exportBytes as Uint8Array).equals(Buffer.from(expectedExport as Uint8Array)),
+      ).toBe(true);
+      expect(
+        Buffer.from(databaseBytes as Uint8Array).equals(
+          Buffer.from(expectedDatabase as Uint8Array),
+        ),
+      ).toBe(true);
+      const records = await storedRecords(plain);
+      expect(new TextDecoder().decode(exportBytes)).toBe(
+        records.map((r) => exportLine(r.value)).join(""),
+      );
+      expect(records.filter((r) => r.value.text.includes("Response Body")).length).toBeGreaterThan(
+        3,
+      );
+      expect(records.filter((r) => r.value.text.includes("\n")).length).toBeGreaterThan(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

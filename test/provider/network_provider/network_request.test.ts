@@ -130,6 +130,27 @@ describe("requests on the wire", () => {
     expect(seen.body.toString("utf8")).toBe(body);
   });
 
+  // A GET revalidates through the HTTP cache (If-None-Match where it holds a
+  // copy); nothing else of what the app sends changes.
+  it.each([
+    ["get", "no-cache", (url: string) => NetworkRequest.get(url, "t")],
+    ["post", undefined, (url: string) => NetworkRequest.post(url, "t", "{}")],
+    ["put", undefined, (url: string) => NetworkRequest.put(url, "t", "{}")],
+  ])("%s asks the HTTP cache for cache mode %s", async (_method, mode, send) => {
+    const asked: (RequestInit | undefined)[] = [];
+    setHttpFetch((input, init) => {
+      asked.push(init);
+      return globalThis.fetch(input, init);
+    });
+    await send(api("v1/masterdata/downloaddefaultdata"));
+    expect(asked.map((init) => init?.cache)).toEqual([mode]);
+    // Accepted by the platform's fetch: it revalidates (and, without a cache
+    // of its own, says so); the other methods go out as before.
+    const seen = server.last();
+    expect(seen.headers["cache-control"]).toBe(mode === undefined ? undefined : "max-age=0");
+    expect(seen.headers["if-none-match"]).toBeUndefined();
+  });
+
   it("sends no Authorization header when no token is given", async () => {
     await NetworkRequest.post(api("v1/CustomerMaster/SignUp"), null, "{}");
     expect(server.last().headerNames).not.toContain("authorization");
