@@ -21,7 +21,7 @@ export class CalendarSchedule extends wireRecord({
   activeFlag: flag("ActiveFlag"),
 }) {
   static fromJson(json: JsonObject): CalendarSchedule {
-    return new CalendarSchedule(CalendarSchedule.readFields(json));
+    return CalendarSchedule.read(json);
   }
 
   /**

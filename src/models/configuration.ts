@@ -15,6 +15,6 @@ export class Configuration extends wireRecord({
   configurationStatusLkpId: int("ConfigurationStatusLkpId"),
 }) {
   static fromJson(json: JsonObject): Configuration {
-    return new Configuration(Configuration.readFields(json));
+    return Configuration.read(json);
   }
 }

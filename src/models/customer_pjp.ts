@@ -8,14 +8,14 @@ export class CustomerDetail extends wireRecord({
   registeredFlag: flag("RegisteredFlag"),
 }) {
   static fromJson(json: JsonObject): CustomerDetail {
-    return new CustomerDetail(CustomerDetail.readFields(json));
+    return CustomerDetail.read(json);
   }
 }
 
 /** The distributor unit that serves the customer. */
 export class UnitCustomerMapping extends wireRecord({ unitID: int("UnitID") }) {
   static fromJson(json: JsonObject): UnitCustomerMapping {
-    return new UnitCustomerMapping(UnitCustomerMapping.readFields(json));
+    return UnitCustomerMapping.read(json);
   }
 }
 
@@ -28,7 +28,7 @@ export class CustomerMaster extends wireRecord({
   zuVUnitCustomerMapping: list("ZuVUnitCustomerMapping", UnitCustomerMapping.fromJson),
 }) {
   static fromJson(json: JsonObject): CustomerMaster {
-    return new CustomerMaster(CustomerMaster.readFields(json));
+    return CustomerMaster.read(json);
   }
 }
 
@@ -44,6 +44,6 @@ export class CustomerPjp extends wireRecord({
   zuvPJPMaster: jsonValue("ZuvPJPMaster"),
 }) {
   static fromJson(json: JsonObject): CustomerPjp {
-    return new CustomerPjp(CustomerPjp.readFields(json));
+    return CustomerPjp.read(json);
   }
 }

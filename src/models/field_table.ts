@@ -34,60 +34,60 @@ interface Writable {
   toJson(): unknown;
 }
 
-type ValueReader = (json: JsonObject, key: string) => unknown;
-
 const same = (value: unknown): unknown => value;
 const nothing = (): null => null;
 
+/** Everything a field does, in one value so that each rule below changes one part of it. */
+interface Rules {
+  readonly key: string;
+  /** What a missing value was expected to be, for the failure. */
+  readonly expected: string;
+  /** The kind's reader: null for a missing key or a JSON null. */
+  readonly value: (json: JsonObject, key: string) => unknown;
+  /** The kind's writer. */
+  readonly toJson: (value: unknown) => unknown;
+  /** What a missing key or a JSON null reads as, when it does not fail the record. */
+  readonly fallback: () => unknown;
+  readonly initial: () => unknown;
+  readonly refusesNull: boolean;
+  /** Null is written as `nullAs`; when false, the kind's writer is given it too. */
+  readonly writesNull: boolean;
+  readonly nullAs: unknown;
+  readonly written: boolean;
+}
+
 class TableField<V> implements Field<V> {
-  constructor(
-    readonly key: string,
-    /** What a missing value was expected to be, for the failure. */
-    private readonly expected: string,
-    /** The kind's reader: null for a missing key or a JSON null. */
-    private readonly value: ValueReader,
-    /** The kind's writer of a value that is set. */
-    private readonly toJson: (value: unknown) => unknown,
-    private readonly fallback: () => unknown = nothing,
-    readonly initial: () => V = nothing as () => V,
-    private readonly refusesNull = false,
-    /** A null value is written as `nullAs`; otherwise the kind's writer gets it. */
-    private readonly writesNull = true,
-    private readonly nullAs: unknown = null,
-    readonly written = true,
-  ) {}
+  readonly key: string;
+  readonly written: boolean;
+
+  /** Kept beside the rules: it runs for each field of every record read. */
+  private readonly value: Rules["value"];
+
+  constructor(private readonly rules: Rules) {
+    this.key = rules.key;
+    this.written = rules.written;
+    this.value = rules.value;
+  }
 
   read(json: JsonObject): V {
     const v = this.value(json, this.key);
     if (v !== null) return v as V;
-    if (this.refusesNull) throw new JsonFieldError(this.key, this.expected, json[this.key]);
-    return this.fallback() as V;
+    const r = this.rules;
+    if (r.refusesNull) throw new JsonFieldError(r.key, r.expected, json[r.key]);
+    return r.fallback() as V;
   }
 
   write(value: V): unknown {
-    return value === null && this.writesNull ? this.nullAs : this.toJson(value);
+    const r = this.rules;
+    return value === null && r.writesNull ? r.nullAs : r.toJson(value);
   }
 
-  private with<W>(change: {
-    fallback?: () => unknown;
-    initial?: () => W;
-    refusesNull?: boolean;
-    writesNull?: boolean;
-    nullAs?: unknown;
-    written?: boolean;
-  }): TableField<W> {
-    return new TableField<W>(
-      this.key,
-      this.expected,
-      this.value,
-      this.toJson,
-      change.fallback ?? this.fallback,
-      change.initial ?? (this.initial as unknown as () => W),
-      change.refusesNull ?? this.refusesNull,
-      change.writesNull ?? this.writesNull,
-      "nullAs" in change ? change.nullAs : this.nullAs,
-      change.written ?? this.written,
-    );
+  initial(): V {
+    return this.rules.initial() as V;
+  }
+
+  private with<W>(change: Partial<Rules>): TableField<W> {
+    return new TableField<W>({ ...this.rules, ...change });
   }
 
   /**
@@ -97,35 +97,41 @@ class TableField<V> implements Field<V> {
   required(): TableField<V>;
   required(initial: () => NonNullable<V>): TableField<NonNullable<V>>;
   required(initial?: () => NonNullable<V>): TableField<V> {
-    return initial === undefined
-      ? this.with<V>({ refusesNull: true })
-      : this.with<V>({ refusesNull: true, initial: initial as () => V, writesNull: false });
+    return this.with(
+      initial === undefined
+        ? { refusesNull: true }
+        : { refusesNull: true, initial, writesNull: false },
+    );
   }
 
   /** A missing key or a JSON null reads as `value`, which a new record holds too. */
   or(value: NonNullable<V>): TableField<NonNullable<V>> {
     // A list is copied, so that no two records share one.
     const make = Array.isArray(value) ? () => [...value] : () => value;
-    return this.with({ fallback: make, initial: make as () => NonNullable<V>, writesNull: false });
+    return this.with({ fallback: make, initial: make, writesNull: false });
   }
 
   /** A missing key or a JSON null reads as `value`; a new record still holds null. */
   absentAs(value: NonNullable<V>): TableField<V> {
-    return this.with<V>({ fallback: () => value });
+    return this.with({ fallback: () => value });
   }
 
-  /** Always given to the constructor, so typed without null; a null is not written as null. */
+  /**
+   * Always given to the constructor, so typed without null. Like the fields
+   * that are never null, it is written without a test for null: a list or
+   * record that is null after all fails the writer.
+   */
   given(): TableField<NonNullable<V>> {
     return this.with({ writesNull: false });
   }
 
   /** Null is written as `value`. */
   writesNullAs(value: unknown): TableField<V> {
-    return this.with<V>({ nullAs: value });
+    return this.with({ nullAs: value });
   }
 
   notWritten(): TableField<V> {
-    return this.with<V>({ written: false });
+    return this.with({ written: false });
   }
 }
 
@@ -134,9 +140,20 @@ export function field<V>(
   key: string,
   expected: string,
   read: (json: JsonObject, key: string) => V | null,
-  write: (value: V) => unknown = same as (value: V) => unknown,
+  write: (value: V) => unknown = same,
 ): TableField<V | null> {
-  return new TableField<V | null>(key, expected, read, write as (value: unknown) => unknown);
+  return new TableField<V | null>({
+    key,
+    expected,
+    value: read,
+    toJson: write as (value: unknown) => unknown,
+    fallback: nothing,
+    initial: nothing,
+    refusesNull: false,
+    writesNull: true,
+    nullAs: null,
+    written: true,
+  });
 }
 
 export const int = (key: string) => field(key, "an integer", readInt);
@@ -148,8 +165,7 @@ export const intList = (key: string) => field(key, "a list", readIntList);
 export const textList = (key: string) => field(key, "a list", readTextList);
 
 /** Any JSON value, kept as it came so that it is written back unchanged. */
-export const jsonValue = (key: string): TableField<unknown> =>
-  field(key, "a value", readJsonValue) as TableField<unknown>;
+export const jsonValue = (key: string) => field(key, "a value", readJsonValue);
 
 /** True when the key holds the number 1; any other value, of any kind, reads as false. */
 export const isOne = (key: string): TableField<boolean> =>
@@ -236,7 +252,13 @@ export function writeFields(fields: FieldTable, record: object): JsonObject {
 
 export interface WireRecordClass<F extends FieldTable, Args extends unknown[], B> {
   new (...args: Args): B & FieldValues<F> & { toJson(): JsonObject };
-  /** The fields read from `json`; then the checked keys are tested. */
+  /**
+   * A new record of `json`: the fields read in the table's order, then the
+   * checked keys tested. For a record whose constructor takes the values as
+   * they are; one that tests them reads with `readFields`.
+   */
+  read<T>(this: new (...args: Args) => T, json: JsonObject): T;
+  /** The fields read from `json`, the checked keys tested. */
   readFields(json: JsonObject): FieldValues<F>;
   /** The fields of `record` (no copy of what they hold). */
   valuesOf(record: FieldValues<F>): FieldValues<F>;
@@ -251,6 +273,11 @@ export interface WireRecordOptions<B> {
 
 class NoBase {}
 
+/** The JSON a record is read from, handed to its constructor in place of the values. */
+class Reading {
+  constructor(readonly json: JsonObject) {}
+}
+
 /**
  * The base class of a record of `fields`. Its constructor sets each field
  * named in its argument and gives the others their initial value (a value
@@ -261,12 +288,23 @@ export function wireRecord<F extends FieldTable, B extends object = object>(
   options: WireRecordOptions<B> = {},
 ): WireRecordClass<F, [init?: RecordInit<F>], B> {
   const entries = entriesOf(fields);
+  const names = entries.map(([name]) => name);
+  const table = entries.map(([, f]) => f);
   const checked = options.checked ?? [];
   const Base = (options.base ?? NoBase) as new () => object;
+  const check = (json: JsonObject): void => {
+    for (const c of checked) c.read(json);
+  };
   class WireRecord extends Base {
-    constructor(init: Record<string, unknown> = {}) {
+    constructor(init: Record<string, unknown> | Reading = {}) {
       super();
       const self = this as Record<string, unknown>;
+      // Read straight into the record: a catalogue has many thousands.
+      if (init instanceof Reading) {
+        const json = init.json;
+        for (let i = 0; i < names.length; i++) self[names[i]] = table[i].read(json);
+        return;
+      }
       for (const [name, f] of entries) {
         const v = init[name];
         self[name] = v === undefined ? f.initial() : v;
@@ -277,9 +315,15 @@ export function wireRecord<F extends FieldTable, B extends object = object>(
       return writeFields(fields, this);
     }
 
+    static read(json: JsonObject): object {
+      const record = new this(new Reading(json));
+      check(json);
+      return record;
+    }
+
     static readFields(json: JsonObject): FieldValues<F> {
       const values = readFields(fields, json);
-      for (const c of checked) c.read(json);
+      check(json);
       return values;
     }
 

@@ -20,6 +20,6 @@ export class Lookup extends wireRecord({
   attribute1: text("Attribute1"),
 }) {
   static fromJson(json: JsonObject): Lookup {
-    return new Lookup(Lookup.readFields(json));
+    return Lookup.read(json);
   }
 }

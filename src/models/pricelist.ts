@@ -18,6 +18,6 @@ export class Pricelist extends wireRecord({
   activeFlag: flag("ActiveFlag"),
 }) {
   static fromJson(json: JsonObject): Pricelist {
-    return new Pricelist(Pricelist.readFields(json));
+    return Pricelist.read(json);
   }
 }

@@ -44,7 +44,7 @@ export class ProductCategory extends wireRecord(FIELDS) implements Header {
   }
 
   static fromJson(json: JsonObject): ProductCategory {
-    return new ProductCategory(ProductCategory.readFields(json));
+    return ProductCategory.read(json);
   }
 
   getId(): number | null {

@@ -8,7 +8,7 @@ export class ZuvProductImage extends wireRecord({
   productID: int("ProductID"),
 }) {
   static fromJson(json: JsonObject): ZuvProductImage {
-    return new ZuvProductImage(ZuvProductImage.readFields(json));
+    return ZuvProductImage.read(json);
   }
 }
 
@@ -22,7 +22,7 @@ export class TagProductMapping extends wireRecord({
   tagId: int("TagId"),
 }) {
   static fromJson(json: JsonObject): TagProductMapping {
-    return new TagProductMapping(TagProductMapping.readFields(json));
+    return TagProductMapping.read(json);
   }
 }
 
@@ -43,7 +43,7 @@ export class ZuvProductBundleLine extends wireRecord({
   isCommitted = false;
 
   static fromJson(json: JsonObject): ZuvProductBundleLine {
-    return new ZuvProductBundleLine(ZuvProductBundleLine.readFields(json));
+    return ZuvProductBundleLine.read(json);
   }
 }
 
@@ -99,7 +99,7 @@ export class ProductData extends wireRecord({
   errorMsg = "";
 
   static fromJson(json: JsonObject): ProductData {
-    return new ProductData(ProductData.readFields(json));
+    return ProductData.read(json);
   }
 
   /** The first picture's address, or "" when there is none. */

@@ -36,7 +36,7 @@ export class ProductMaster extends wireRecord(FIELDS) implements Header {
   items: ProductData[] | null = [];
 
   static fromJson(json: JsonObject): ProductMaster {
-    return new ProductMaster(ProductMaster.readFields(json));
+    return ProductMaster.read(json);
   }
 
   /** A copy of the brand itself, without its children and SKUs. */

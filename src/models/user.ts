@@ -15,7 +15,7 @@ export class ZuvLocation extends wireRecord({
   stringAttribute10: text("StringAttribute10"),
 }) {
   static fromJson(json: JsonObject): ZuvLocation {
-    return new ZuvLocation(ZuvLocation.readFields(json));
+    return ZuvLocation.read(json);
   }
 }
 
@@ -31,7 +31,7 @@ export class ZuvUserRoleMapping extends wireRecord({
   roleCategoryLkpId: int("RoleCategoryLkpId"),
 }) {
   static fromJson(json: JsonObject): ZuvUserRoleMapping {
-    return new ZuvUserRoleMapping(ZuvUserRoleMapping.readFields(json));
+    return ZuvUserRoleMapping.read(json);
   }
 }
 
@@ -54,7 +54,7 @@ export class ZuvUnit extends wireRecord({
   numericAttribute2: int("NumericAttribute2"),
 }) {
   static fromJson(json: JsonObject): ZuvUnit {
-    return new ZuvUnit(ZuvUnit.readFields(json));
+    return ZuvUnit.read(json);
   }
 }
 
@@ -68,7 +68,7 @@ export class ZuvUnitUser extends wireRecord({
   zuvUnit: record("ZuvUnit", ZuvUnit.fromJson).required(() => new ZuvUnit()),
 }) {
   static fromJson(json: JsonObject): ZuvUnitUser {
-    return new ZuvUnitUser(ZuvUnitUser.readFields(json));
+    return ZuvUnitUser.read(json);
   }
 }
 
@@ -78,7 +78,7 @@ export class Geography extends wireRecord({
   wellKnownText: text("WellKnownText"),
 }) {
   static fromJson(json: JsonObject): Geography {
-    return new Geography(Geography.readFields(json));
+    return Geography.read(json);
   }
 }
 
@@ -86,7 +86,7 @@ export class AddressCoordinates extends wireRecord({
   geography: record("Geography", Geography.fromJson),
 }) {
   static fromJson(json: JsonObject): AddressCoordinates {
-    return new AddressCoordinates(AddressCoordinates.readFields(json));
+    return AddressCoordinates.read(json);
   }
 }
 
@@ -121,7 +121,7 @@ export class UnitAddress extends wireRecord(
   },
 ) {
   static fromJson(json: JsonObject): UnitAddress {
-    return new UnitAddress(UnitAddress.readFields(json));
+    return UnitAddress.read(json);
   }
 }
 
@@ -138,7 +138,7 @@ export class ZuvAddressGeography extends wireRecord({
   zuvAddress: jsonValue("ZuvAddress"),
 }) {
   static fromJson(json: JsonObject): ZuvAddressGeography {
-    return new ZuvAddressGeography(ZuvAddressGeography.readFields(json));
+    return ZuvAddressGeography.read(json);
   }
 }
 
@@ -160,7 +160,7 @@ export class ZuvAddress extends wireRecord({
   longitude: jsonValue("Longitude"),
 }) {
   static fromJson(json: JsonObject): ZuvAddress {
-    return new ZuvAddress(ZuvAddress.readFields(json));
+    return ZuvAddress.read(json);
   }
 }
 
@@ -188,7 +188,7 @@ export class WarehouseAddress extends wireRecord({
   zuvAttachment: jsonValue("ZuvAttachment"),
 }) {
   static fromJson(json: JsonObject): WarehouseAddress {
-    return new WarehouseAddress(WarehouseAddress.readFields(json));
+    return WarehouseAddress.read(json);
   }
 }
 
@@ -208,7 +208,7 @@ export class ZuvContactPerson extends wireRecord({
   contactPersonId: int("ContactPersonId"),
 }) {
   static fromJson(json: JsonObject): ZuvContactPerson {
-    return new ZuvContactPerson(ZuvContactPerson.readFields(json));
+    return ZuvContactPerson.read(json);
   }
 }
 
@@ -222,7 +222,7 @@ export class ZuvCompanyContactPerson extends wireRecord({
   zuvContactPerson: record("ZuvContactPerson", ZuvContactPerson.fromJson),
 }) {
   static fromJson(json: JsonObject): ZuvCompanyContactPerson {
-    return new ZuvCompanyContactPerson(ZuvCompanyContactPerson.readFields(json));
+    return ZuvCompanyContactPerson.read(json);
   }
 }
 
@@ -244,7 +244,7 @@ export class ZuvCompany extends wireRecord({
   zuvCompanyContactPerson: list("ZuvCompanyContactPerson", ZuvCompanyContactPerson.fromJson),
 }) {
   static fromJson(json: JsonObject): ZuvCompany {
-    return new ZuvCompany(ZuvCompany.readFields(json));
+    return ZuvCompany.read(json);
   }
 }
 
@@ -256,7 +256,7 @@ export class ZuvCurrency extends wireRecord({
   currencyDescription: text("CurrencyDescription"),
 }) {
   static fromJson(json: JsonObject): ZuvCurrency {
-    return new ZuvCurrency(ZuvCurrency.readFields(json));
+    return ZuvCurrency.read(json);
   }
 }
 
@@ -312,7 +312,7 @@ export class User extends wireRecord(
   { base: BaseModel<User> },
 ) {
   static fromJson(json: JsonObject): User {
-    return new User(User.readFields(json));
+    return User.read(json);
   }
 
   /** The unit of the first unit-user entry (its own key, not its unit's). */

@@ -56,7 +56,7 @@ export class ZuvOrder extends wireRecord(
   /** The order of `json`, or null (logged) when it cannot be read. */
   static fromJson(json: unknown): ZuvOrder | null {
     try {
-      return new ZuvOrder(ZuvOrder.readFields(asJsonObject(json, "ZuvOrder")));
+      return ZuvOrder.read(asJsonObject(json, "ZuvOrder"));
     } catch (error) {
       Logger.logError("ZuvOrder", "fromJson", error);
       return null;

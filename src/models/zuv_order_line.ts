@@ -104,7 +104,7 @@ export class ZuvOrderLine extends wireRecord(
   static fromJson(json: unknown): ZuvOrderLine {
     try {
       const object = asJsonObject(json, "ZuvOrderLine");
-      const line = new ZuvOrderLine(ZuvOrderLine.readFields(object));
+      const line = ZuvOrderLine.read(object);
       line.readProduct(object);
       return line;
     } catch (error) {

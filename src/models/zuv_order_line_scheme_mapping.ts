@@ -20,6 +20,6 @@ export class ZuvOrderLineSchemeMapping extends wireRecord({
   zuvScheme: record("ZuvScheme", ZuvScheme.fromJson).required(),
 }) {
   static fromJson(json: JsonObject): ZuvOrderLineSchemeMapping {
-    return new ZuvOrderLineSchemeMapping(ZuvOrderLineSchemeMapping.readFields(json));
+    return ZuvOrderLineSchemeMapping.read(json);
   }
 }

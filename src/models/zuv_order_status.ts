@@ -7,6 +7,6 @@ export class ZuvOrderStatus extends wireRecord(
   { checked: [int("OrderStatusId")] },
 ) {
   static fromJson(json: JsonObject): ZuvOrderStatus {
-    return new ZuvOrderStatus(ZuvOrderStatus.readFields(json));
+    return ZuvOrderStatus.read(json);
   }
 }

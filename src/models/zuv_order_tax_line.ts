@@ -7,7 +7,7 @@ export class ZuvTax extends wireRecord({
   taxId: int("TaxId"),
 }) {
   static fromJson(json: JsonObject): ZuvTax {
-    return new ZuvTax(ZuvTax.readFields(json));
+    return ZuvTax.read(json);
   }
 }
 
@@ -17,7 +17,7 @@ export class ZuvTaxRate extends wireRecord({
   zuvTax: record("ZuvTax", ZuvTax.fromJson).required(),
 }) {
   static fromJson(json: JsonObject): ZuvTaxRate {
-    return new ZuvTaxRate(ZuvTaxRate.readFields(json));
+    return ZuvTaxRate.read(json);
   }
 }
 
@@ -36,6 +36,6 @@ export class ZuvOrderTaxLine extends wireRecord({
   zuvTaxRate: record("ZuvTaxRate", ZuvTaxRate.fromJson).required(),
 }) {
   static fromJson(json: JsonObject): ZuvOrderTaxLine {
-    return new ZuvOrderTaxLine(ZuvOrderTaxLine.readFields(json));
+    return ZuvOrderTaxLine.read(json);
   }
 }

@@ -9,7 +9,7 @@ export class ZuvSchemeProduct extends wireRecord({
   productMasterId: int("ProductMasterId"),
 }) {
   static fromJson(json: JsonObject): ZuvSchemeProduct {
-    return new ZuvSchemeProduct(ZuvSchemeProduct.readFields(json));
+    return ZuvSchemeProduct.read(json);
   }
 }
 
@@ -37,7 +37,7 @@ export class ZuvSchemeFoc extends wireRecord({
   runningBudgetQuantity: jsonValue("RunningBudgetQuantity"),
 }) {
   static fromJson(json: JsonObject): ZuvSchemeFoc {
-    return new ZuvSchemeFoc(ZuvSchemeFoc.readFields(json));
+    return ZuvSchemeFoc.read(json);
   }
 }
 
