@@ -14,7 +14,6 @@ import {
   readList,
   readObject,
   readText,
-  readTextList,
 } from "./json_fields";
 import { WireDateTime } from "./wire_date_time";
 
@@ -162,7 +161,6 @@ export const double = (key: string) => field(key, "a number", readDouble);
 export const text = (key: string) => field(key, "a text", readText);
 export const flag = (key: string) => field(key, "true or false", readFlag);
 export const intList = (key: string) => field(key, "a list", readIntList);
-export const textList = (key: string) => field(key, "a list", readTextList);
 
 /** Any JSON value, kept as it came so that it is written back unchanged. */
 export const jsonValue = (key: string) => field(key, "a value", readJsonValue);
@@ -214,7 +212,7 @@ export const list = <R>(key: string, read?: (o: JsonObject) => R) =>
     (l) => l.map((e) => (e as Writable).toJson()),
   );
 
-export type FieldTable = Readonly<Record<string, Field<unknown>>>;
+type FieldTable = Readonly<Record<string, Field<unknown>>>;
 
 /** The data fields of a record of `F`. */
 export type FieldValues<F extends FieldTable> = {
@@ -243,14 +241,14 @@ export function readFields<F extends FieldTable>(fields: F, json: JsonObject): F
 }
 
 /** The written fields of `record`, keys in the table's order. */
-export function writeFields(fields: FieldTable, record: object): JsonObject {
+function writeFields(fields: FieldTable, record: object): JsonObject {
   const json: JsonObject = {};
   const values = record as Record<string, unknown>;
   for (const [name, f] of entriesOf(fields)) if (f.written) json[f.key] = f.write(values[name]);
   return json;
 }
 
-export interface WireRecordClass<F extends FieldTable, Args extends unknown[], B> {
+interface WireRecordClass<F extends FieldTable, Args extends unknown[], B> {
   new (...args: Args): B & FieldValues<F> & { toJson(): JsonObject };
   /**
    * A new record of `json`: the fields read in the table's order, then the
@@ -264,7 +262,7 @@ export interface WireRecordClass<F extends FieldTable, Args extends unknown[], B
   valuesOf(record: FieldValues<F>): FieldValues<F>;
 }
 
-export interface WireRecordOptions<B> {
+interface WireRecordOptions<B> {
   /** The class the record extends. */
   base?: abstract new () => B;
   /** Keys that are type-tested after the fields and then dropped: a wrong kind still fails the record. */

@@ -12,7 +12,6 @@ import {
   list,
   record,
   text,
-  textList,
   wireBody,
   wireRecord,
 } from "../../src/models/field_table";
@@ -62,11 +61,6 @@ describe("field kinds", () => {
       intList("K"),
       [null, null, REFUSED, REFUSED, REFUSED, REFUSED, REFUSED, [], REFUSED],
     ],
-    [
-      "textList",
-      textList("K"),
-      [null, null, REFUSED, REFUSED, REFUSED, REFUSED, REFUSED, [], REFUSED],
-    ],
     ["jsonValue", jsonValue("K"), [null, null, 3, 3, 3.5, "3", true, [], {}]],
     [
       "record",
@@ -94,8 +88,6 @@ describe("field kinds", () => {
     ["an int list", intList("K"), [1, 2.0], [1, 2]],
     ["an int list with a fraction", intList("K"), [1, 2.5], REFUSED],
     ["an int list with a text", intList("K"), [1, "2"], REFUSED],
-    ["a text list", textList("K"), ["a", "b"], ["a", "b"]],
-    ["a text list with a number", textList("K"), ["a", 1], REFUSED],
     ["a record list", list("K", Point.fromJson), [{ X: 1 }, {}], [{ x: 1 }, { x: null }]],
     ["a record list with a null element", list("K", Point.fromJson), [null], REFUSED],
     ["a record list whose element is refused", list("K", Point.fromJson), [{ X: "1" }], REFUSED],
