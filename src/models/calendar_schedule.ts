@@ -1,59 +1,27 @@
-import { type JsonObject, readFlag, readInt, readJsonValue, readText } from "./json_fields";
-import { assignFields, type RecordFields } from "./record_init";
+import { flag, int, jsonValue, text, wireRecord } from "./field_table";
+import type { JsonObject } from "./json_fields";
 
 function twoDigits(n: number): string {
   return String(n).padStart(2, "0");
 }
 
 /** A calendar entry; the first one gives an order's required-by date. */
-export class CalendarSchedule {
-  calendarScheduleID: number | null = null;
-  calendarScheduleCode: string | null = null;
-  calendarScheduleName: string | null = null;
-  locationID: number | null = null;
-  tenantID: number | null = null;
-  fiscalYear: unknown = null;
-  weekStartDay: string | null = null;
-  weekWorkDays: number | null = null;
+export class CalendarSchedule extends wireRecord({
+  calendarScheduleID: int("CalendarScheduleID"),
+  calendarScheduleCode: text("CalendarScheduleCode"),
+  calendarScheduleName: text("CalendarScheduleName"),
+  locationID: int("LocationID"),
+  tenantID: int("TenantID"),
+  fiscalYear: jsonValue("FiscalYear"),
+  weekStartDay: text("WeekStartDay"),
+  weekWorkDays: int("WeekWorkDays"),
   /** An ISO-8601 date-time such as 2024-05-01T00:00:00. */
-  calendarStartDate: string | null = null;
-  calendarEndDate: string | null = null;
-  activeFlag: boolean | null = null;
-
-  constructor(init: RecordFields<CalendarSchedule> = {}) {
-    assignFields(this, init);
-  }
-
+  calendarStartDate: text("CalendarStartDate"),
+  calendarEndDate: text("CalendarEndDate"),
+  activeFlag: flag("ActiveFlag"),
+}) {
   static fromJson(json: JsonObject): CalendarSchedule {
-    return new CalendarSchedule({
-      calendarScheduleID: readInt(json, "CalendarScheduleID"),
-      calendarScheduleCode: readText(json, "CalendarScheduleCode"),
-      calendarScheduleName: readText(json, "CalendarScheduleName"),
-      locationID: readInt(json, "LocationID"),
-      tenantID: readInt(json, "TenantID"),
-      fiscalYear: readJsonValue(json, "FiscalYear"),
-      weekStartDay: readText(json, "WeekStartDay"),
-      weekWorkDays: readInt(json, "WeekWorkDays"),
-      calendarStartDate: readText(json, "CalendarStartDate"),
-      calendarEndDate: readText(json, "CalendarEndDate"),
-      activeFlag: readFlag(json, "ActiveFlag"),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      CalendarScheduleID: this.calendarScheduleID,
-      CalendarScheduleCode: this.calendarScheduleCode,
-      CalendarScheduleName: this.calendarScheduleName,
-      LocationID: this.locationID,
-      TenantID: this.tenantID,
-      FiscalYear: this.fiscalYear,
-      WeekStartDay: this.weekStartDay,
-      WeekWorkDays: this.weekWorkDays,
-      CalendarStartDate: this.calendarStartDate,
-      CalendarEndDate: this.calendarEndDate,
-      ActiveFlag: this.activeFlag,
-    };
+    return CalendarSchedule.read(json);
   }
 
   /**

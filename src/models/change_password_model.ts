@@ -1,27 +1,13 @@
-import type { JsonObject } from "./json_fields";
-import { assignFields, type RecordValues } from "./record_init";
+import { text, wireBody } from "./field_table";
 
 /** The change-password body; the current password is not part of it. */
-export class ChangePasswordModel {
-  confirmPassword: string | null = null;
-  email: string | null = null;
-  newPassword: string | null = null;
+export class ChangePasswordModel extends wireBody({
+  confirmPassword: text("ConfirmPassword"),
+  email: text("Email"),
+  newPassword: text("NewPassword"),
   /** The signed-in user's id. */
-  id: string | null = null;
-
-  constructor(values: RecordValues<ChangePasswordModel>) {
-    assignFields(this, values);
-  }
-
-  toJson(): JsonObject {
-    return {
-      ConfirmPassword: this.confirmPassword,
-      Email: this.email,
-      NewPassword: this.newPassword,
-      Id: this.id,
-    };
-  }
-}
+  id: text("Id"),
+}) {}
 
 export function changePasswordModelToJson(model: ChangePasswordModel): string {
   return JSON.stringify(model.toJson());

@@ -1,57 +1,42 @@
 import { LookupItem } from "../core/extras/lookup_item";
-import { type JsonObject, readInt, readText } from "./json_fields";
+import { type FieldValues, int, text, wireRecord } from "./field_table";
+import type { JsonObject } from "./json_fields";
 
-export interface FOCProductValues {
-  productId: number | null;
-  productMasterId: number | null;
-  productSkuCode: string | null;
-  piecesPerCarton: number | null;
-  productSkuName: string | null;
+const FIELDS = {
+  productId: int("productId"),
+  productMasterId: int("productMasterId"),
+  productSkuCode: text("productSkuCode").given(),
+  piecesPerCarton: int("piecesPerCarton"),
+  productSkuName: text("productSkuName").given(),
+};
+
+/** The constructor's values; both texts must be set. */
+export type FOCProductValues = {
+  [K in keyof FieldValues<typeof FIELDS>]: FieldValues<typeof FIELDS>[K] | null;
+};
+
+function requireText(value: string | null | undefined, what: string): string {
+  if (value === null || value === undefined) {
+    throw new TypeError(`a free-of-cost product needs its ${what}`);
+  }
+  return value;
 }
 
 /** A product the back end offers free of cost for an order line. */
-export class FOCProduct extends LookupItem<number, string> {
-  productId: number | null;
-  productMasterId: number | null;
-  productSkuCode: string;
-  piecesPerCarton: number | null;
+export class FOCProduct extends wireRecord(FIELDS, { base: LookupItem<number, string> }) {
   /** The free-of-cost quantity in pieces; set by the cash memo. */
   productQunatity: number | null = null;
-  productSkuName: string;
 
   constructor(values: FOCProductValues) {
-    super();
-    if (values.productSkuCode === null || values.productSkuCode === undefined) {
-      throw new TypeError("a free-of-cost product needs its SKU code");
-    }
-    if (values.productSkuName === null || values.productSkuName === undefined) {
-      throw new TypeError("a free-of-cost product needs its SKU name");
-    }
-    this.productId = values.productId ?? null;
-    this.productMasterId = values.productMasterId ?? null;
-    this.productSkuCode = values.productSkuCode;
-    this.piecesPerCarton = values.piecesPerCarton ?? null;
-    this.productSkuName = values.productSkuName;
-  }
-
-  static fromJson(json: JsonObject): FOCProduct {
-    return new FOCProduct({
-      productId: readInt(json, "productId"),
-      productMasterId: readInt(json, "productMasterId"),
-      productSkuCode: readText(json, "productSkuCode"),
-      piecesPerCarton: readInt(json, "piecesPerCarton"),
-      productSkuName: readText(json, "productSkuName"),
+    super({
+      ...values,
+      productSkuCode: requireText(values.productSkuCode, "SKU code"),
+      productSkuName: requireText(values.productSkuName, "SKU name"),
     });
   }
 
-  toJson(): JsonObject {
-    return {
-      productId: this.productId,
-      productMasterId: this.productMasterId,
-      productSkuCode: this.productSkuCode,
-      piecesPerCarton: this.piecesPerCarton,
-      productSkuName: this.productSkuName,
-    };
+  static fromJson(json: JsonObject): FOCProduct {
+    return new FOCProduct(FOCProduct.readFields(json));
   }
 
   override getValue(): string {

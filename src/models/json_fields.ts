@@ -124,12 +124,6 @@ export function readTextList(json: JsonObject, key: string): string[] | null {
 // Values a record cannot do without: absent or null fails the record, just
 // as a value of the wrong kind does.
 
-export function readRequiredDouble(json: JsonObject, key: string): number {
-  const value = readDouble(json, key);
-  if (value === null) throw new JsonFieldError(key, "a number", json[key]);
-  return value;
-}
-
 export function readRequiredObject<T>(
   json: JsonObject,
   key: string,
@@ -148,12 +142,4 @@ export function readRequiredList<T>(
   const list = readList(json, key, reader);
   if (list === null) throw new JsonFieldError(key, "a list", json[key]);
   return list;
-}
-
-/** Keys that are type-tested and then dropped: a wrong kind still fails the record. */
-export function validateOnly(
-  json: JsonObject,
-  checks: Record<string, (json: JsonObject, key: string) => unknown>,
-): void {
-  for (const [key, check] of Object.entries(checks)) check(json, key);
 }

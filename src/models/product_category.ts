@@ -1,38 +1,31 @@
+import { field, int, isOne, type RecordInit, text, wireRecord } from "./field_table";
 import { type Header, HeaderType } from "./header";
-import { asJsonObject, type JsonObject, readInt, readList, readText } from "./json_fields";
+import { asJsonObject, type JsonObject, readList, readText } from "./json_fields";
 import type { ProductData } from "./product_data";
 import { RecordEnvironment } from "./record_environment";
 
-export interface ProductCategoryValues {
-  categoryDesc?: string | null;
-  categoryName?: string | null;
-  id?: number | null;
-  /** The full address of the picture. */
-  imageName?: string | null;
-  showBrandDisclaimer?: boolean;
-  tagCode?: string | null;
-}
+const FIELDS = {
+  id: int("Id"),
+  categoryName: text("CategoryName"),
+  categoryDesc: text("CategoryDesc"),
+  /**
+   * The full address of the picture, made when read from the image name and
+   * the tenant signed in at that moment.
+   */
+  imageName: field("ImageName", "a text", (json, key) => {
+    const name = readText(json, key);
+    return name === null ? null : RecordEnvironment.categoryImageUrl(name);
+  }),
+  /** Selects the SKUs whose tags carry this code. */
+  tagCode: text("TagCode"),
+  showBrandDisclaimer: isOne("showBrandDisclaimerText").notWritten(),
+};
+
+export type ProductCategoryValues = RecordInit<typeof FIELDS>;
 
 /** A category node, read from the JSON text a lookup carries. */
-export class ProductCategory implements Header {
+export class ProductCategory extends wireRecord(FIELDS) implements Header {
   private shownItems: ProductData[] = [];
-  id: number | null;
-  categoryName: string | null;
-  categoryDesc: string | null;
-  /** The full address of the picture, made from the image name when read. */
-  imageName: string | null;
-  /** Selects the SKUs whose tags carry this code. */
-  tagCode: string | null;
-  showBrandDisclaimer: boolean;
-
-  constructor(values: ProductCategoryValues = {}) {
-    this.id = values.id ?? null;
-    this.categoryName = values.categoryName ?? null;
-    this.categoryDesc = values.categoryDesc ?? null;
-    this.imageName = values.imageName ?? null;
-    this.tagCode = values.tagCode ?? null;
-    this.showBrandDisclaimer = values.showBrandDisclaimer ?? false;
-  }
 
   get items(): ProductData[] {
     return this.shownItems;
@@ -50,27 +43,8 @@ export class ProductCategory implements Header {
     return readList(json, "categories", ProductCategory.fromJson) ?? [];
   }
 
-  /** The picture's address is made now, from the tenant signed in at this moment. */
   static fromJson(json: JsonObject): ProductCategory {
-    const image = readText(json, "ImageName");
-    return new ProductCategory({
-      id: readInt(json, "Id"),
-      categoryName: readText(json, "CategoryName"),
-      categoryDesc: readText(json, "CategoryDesc"),
-      imageName: image === null ? null : RecordEnvironment.categoryImageUrl(image),
-      tagCode: readText(json, "TagCode"),
-      showBrandDisclaimer: json.showBrandDisclaimerText === 1,
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      Id: this.id,
-      CategoryName: this.categoryName,
-      CategoryDesc: this.categoryDesc,
-      ImageName: this.imageName,
-      TagCode: this.tagCode,
-    };
+    return ProductCategory.read(json);
   }
 
   getId(): number | null {

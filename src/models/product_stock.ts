@@ -1,4 +1,5 @@
-import { type JsonObject, readInt, readList } from "./json_fields";
+import { int, wireRecord } from "./field_table";
+import { type JsonObject, readList } from "./json_fields";
 
 /** Body of the stock query: the SKUs whose stock is asked for. */
 export class UpdateStockRequest {
@@ -15,19 +16,13 @@ export function UpdateStockRequestToJson(request: UpdateStockRequest): string {
 }
 
 /** One answered stock row. */
-export class ProductStockData {
-  productId: number | null = null;
-  availableQuantity = 0;
-
+export class ProductStockData extends wireRecord({
+  productId: int("ProductId"),
+  availableQuantity: int("AvailableQuantity").or(0),
+}) {
   /** Fills this row from `json`; an absent quantity reads as 0. */
   fromJson(json: JsonObject): this {
-    this.productId = readInt(json, "ProductId");
-    this.availableQuantity = readInt(json, "AvailableQuantity") ?? 0;
-    return this;
-  }
-
-  toJson(): JsonObject {
-    return { ProductId: this.productId, AvailableQuantity: this.availableQuantity };
+    return Object.assign(this, ProductStockData.readFields(json));
   }
 }
 

@@ -3,9 +3,6 @@
 // biome-ignore lint/complexity/noBannedTypes: methods are told apart from data by their type
 export type RecordFields<T> = { [K in keyof T as T[K] extends Function ? never : K]?: T[K] };
 
-/** Every data field of a record class: the argument of constructors that set them all. */
-export type RecordValues<T> = Required<RecordFields<T>>;
-
 /**
  * Sets the fields named in `values` on a new record; the constructor's own
  * parameter type checks the names. A value left undefined keeps the field's

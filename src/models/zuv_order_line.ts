@@ -1,23 +1,17 @@
 import { Logger } from "../core/extras/logger";
+import { double, flag, int, intList, jsonValue, list, text, wireRecord } from "./field_table";
 import type { FOCProduct } from "./foc_product";
 import {
   asJsonObject,
   JsonFieldError,
   type JsonObject,
-  readDouble,
-  readFlag,
   readInt,
-  readIntList,
-  readJsonValue,
-  readList,
   readObject,
   readRequiredObject,
   readText,
-  validateOnly,
 } from "./json_fields";
 import { lineAmount } from "./money";
 import type { ProductData } from "./product_data";
-import { listToJson } from "./record_init";
 import { ZuvOrderLineSchemeMapping } from "./zuv_order_line_scheme_mapping";
 import { ZuvOrderTaxLine } from "./zuv_order_tax_line";
 
@@ -35,48 +29,67 @@ function amountOf(product: ProductData): { price: number; pieces: number; amount
 }
 
 /** One line of an order, plus what the cart keeps for it. */
-export class ZuvOrderLine {
-  orderLineId: number | null = null;
-  /** Key under which the cash memo files the line's free-of-cost product ids. */
-  lineKey: string | null = null;
-  grossAmount: number | null = null;
-  currencyId: number | null = null;
-  orderLineDescription: unknown = null;
-  orderQuantity: number | null = null;
-  netAmount: number | null = null;
-  discountAmount: number | null = null;
-  netPrice: number | null = null;
-  taxAmount: number | null = null;
-  lineTypeLkpId: number | null = null;
-  productId: number | null = null;
-  taxInclusive: boolean | null = null;
-  zuvOrderTaxLine: ZuvOrderTaxLine[] | null = null;
-  remainingQuantity: number | null = null;
-  promisedQuantity: number | null = null;
-  /** The product's stock when the line was last filled. */
-  productQuantity: number | null = null;
-  binID: number | null = null;
-  focFlag: boolean | null = null;
-  batchNumber: string | null = null;
-  deliveredQuantity: number | null = null;
-  zuvOrderLineSchemeMapping: ZuvOrderLineSchemeMapping[] | null = null;
+export class ZuvOrderLine extends wireRecord(
+  {
+    orderLineId: int("OrderLineId"),
+    grossAmount: double("GrossAmount"),
+    currencyId: int("CurrencyId"),
+    orderLineDescription: jsonValue("OrderLineDescription"),
+    productId: int("ProductId"),
+    orderQuantity: int("OrderQuantity"),
+    promisedQuantity: int("PromisedQuantity"),
+    deliveredQuantity: int("DeliveredQuantity"),
+    netAmount: double("NetAmount"),
+    discountAmount: double("DiscountAmount").writesNullAs(0),
+    netPrice: double("NetPrice"),
+    taxAmount: double("TaxAmount").writesNullAs(0),
+    lineTypeLkpId: int("LineTypeLkpId"),
+    batchNumber: text("BatchNumber"),
+    binID: int("BinID"),
+    remainingQuantity: int("RemainingQuantity"),
+    focFlag: flag("FOCFlag"),
+    taxInclusive: flag("TaxInclusive"),
+    zuvOrderTaxLine: list("ZuvOrderTaxLine", ZuvOrderTaxLine.fromJson),
+    zuvOrderLineSchemeMapping: list(
+      "ZuvOrderLineSchemeMapping",
+      ZuvOrderLineSchemeMapping.fromJson,
+    ),
+    pricelistDetailId: int("PricelistDetailId"),
+    claimableDiscountAmount: double("ClaimableDiscountAmount").writesNullAs(0),
+    unclaimableDiscountAmount: double("UnclaimableDiscountAmount").writesNullAs(0),
+    focProductIds: intList("FOCProductIds"),
+    productName: text("ProductName").notWritten(),
+    productCode: text("ProductCode").notWritten(),
+    multiplier: flag("Multiplier").absentAs(false).notWritten(),
+  },
+  {
+    checked: [
+      int("OrderId"),
+      text("BatchCode"),
+      text("primaryUomName"),
+      int("primaryUomQty"),
+      text("secondaryUomName"),
+      int("secondaryUomQty"),
+    ],
+  },
+) {
+  // Read from the line's product, never written.
   productMasterId: number | null = null;
-  pricelistDetailId: number | null = null;
-  productName: string | null = null;
-  productCode: string | null = null;
   productSKUCode: string | null = null;
   productSKUName: string | null = null;
-  focProductIds: number[] | null = null;
-  claimableDiscountAmount: number | null = null;
-  unclaimableDiscountAmount: number | null = null;
+  imageURL: string | null = null;
+  showBrandDisclaimer: boolean | null = null;
+
+  // Kept by the cart, never read from or written to JSON.
+  /** Key under which the cash memo files the line's free-of-cost product ids. */
+  lineKey: string | null = null;
+  /** The product's stock when the line was last filled. */
+  productQuantity: number | null = null;
   piecesPerCarton: number | null = null;
-  multiplier: boolean | null = null;
   /** The free-of-cost products offered for the line. */
   focProducts: FOCProduct[] | null = null;
   /** The line was committed from a bundle selection. */
   isBundled: boolean | null = null;
-  imageURL: string | null = null;
-  showBrandDisclaimer: boolean | null = null;
 
   /** The cash memo's name for `lineKey`. */
   get focUuid(): string | null {
@@ -90,56 +103,14 @@ export class ZuvOrderLine {
   /** The line of `json`; a line that cannot be read is logged and comes back empty. */
   static fromJson(json: unknown): ZuvOrderLine {
     try {
-      return ZuvOrderLine.read(asJsonObject(json, "ZuvOrderLine"));
+      const object = asJsonObject(json, "ZuvOrderLine");
+      const line = ZuvOrderLine.read(object);
+      line.readProduct(object);
+      return line;
     } catch (error) {
       Logger.logError("ZuvOrderLine", "fromJson", error);
       return new ZuvOrderLine();
     }
-  }
-
-  private static read(json: JsonObject): ZuvOrderLine {
-    const l = new ZuvOrderLine();
-    l.orderLineId = readInt(json, "OrderLineId");
-    l.grossAmount = readDouble(json, "GrossAmount");
-    l.currencyId = readInt(json, "CurrencyId");
-    l.orderLineDescription = readJsonValue(json, "OrderLineDescription");
-    l.orderQuantity = readInt(json, "OrderQuantity");
-    l.netAmount = readDouble(json, "NetAmount");
-    l.discountAmount = readDouble(json, "DiscountAmount");
-    l.netPrice = readDouble(json, "NetPrice");
-    l.taxAmount = readDouble(json, "TaxAmount");
-    l.lineTypeLkpId = readInt(json, "LineTypeLkpId");
-    l.productId = readInt(json, "ProductId");
-    l.taxInclusive = readFlag(json, "TaxInclusive");
-    l.zuvOrderTaxLine = readList(json, "ZuvOrderTaxLine", ZuvOrderTaxLine.fromJson);
-    l.remainingQuantity = readInt(json, "RemainingQuantity");
-    l.promisedQuantity = readInt(json, "PromisedQuantity");
-    l.binID = readInt(json, "BinID");
-    l.focFlag = readFlag(json, "FOCFlag");
-    l.batchNumber = readText(json, "BatchNumber");
-    l.deliveredQuantity = readInt(json, "DeliveredQuantity");
-    l.zuvOrderLineSchemeMapping = readList(
-      json,
-      "ZuvOrderLineSchemeMapping",
-      ZuvOrderLineSchemeMapping.fromJson,
-    );
-    l.pricelistDetailId = readInt(json, "PricelistDetailId");
-    l.productName = readText(json, "ProductName");
-    l.productCode = readText(json, "ProductCode");
-    l.focProductIds = readIntList(json, "FOCProductIds");
-    l.claimableDiscountAmount = readDouble(json, "ClaimableDiscountAmount");
-    l.unclaimableDiscountAmount = readDouble(json, "UnclaimableDiscountAmount");
-    l.multiplier = readFlag(json, "Multiplier") ?? false;
-    l.readProduct(json);
-    validateOnly(json, {
-      OrderId: readInt,
-      BatchCode: readText,
-      primaryUomName: readText,
-      primaryUomQty: readInt,
-      secondaryUomName: readText,
-      secondaryUomQty: readInt,
-    });
-    return l;
   }
 
   /** The SKU's code, name, brand, picture and disclaimer, from the line or its product. */
@@ -166,35 +137,6 @@ export class ZuvOrderLine {
     }
     const master = readRequiredObject(product, "ZuvProductMaster", (o) => o);
     this.showBrandDisclaimer = master.NumericAttribute2 === 1;
-  }
-
-  toJson(): JsonObject {
-    return {
-      OrderLineId: this.orderLineId,
-      GrossAmount: this.grossAmount,
-      CurrencyId: this.currencyId,
-      OrderLineDescription: this.orderLineDescription,
-      ProductId: this.productId,
-      OrderQuantity: this.orderQuantity,
-      PromisedQuantity: this.promisedQuantity,
-      DeliveredQuantity: this.deliveredQuantity,
-      NetAmount: this.netAmount,
-      DiscountAmount: this.discountAmount ?? 0,
-      NetPrice: this.netPrice,
-      TaxAmount: this.taxAmount ?? 0,
-      LineTypeLkpId: this.lineTypeLkpId,
-      BatchNumber: this.batchNumber,
-      BinID: this.binID,
-      RemainingQuantity: this.remainingQuantity,
-      FOCFlag: this.focFlag,
-      TaxInclusive: this.taxInclusive,
-      ZuvOrderTaxLine: listToJson(this.zuvOrderTaxLine),
-      ZuvOrderLineSchemeMapping: listToJson(this.zuvOrderLineSchemeMapping),
-      PricelistDetailId: this.pricelistDetailId,
-      ClaimableDiscountAmount: this.claimableDiscountAmount ?? 0,
-      UnclaimableDiscountAmount: this.unclaimableDiscountAmount ?? 0,
-      FOCProductIds: this.focProductIds,
-    };
   }
 
   /**

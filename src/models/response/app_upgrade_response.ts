@@ -1,37 +1,17 @@
-import { type JsonObject, readFlag, readText } from "../json_fields";
-import { assignFields, type RecordValues } from "../record_init";
+import { flag, text, wireBody } from "../field_table";
+import type { JsonObject } from "../json_fields";
 
 /** The verdict of the version check. */
-export class AppUpgradeResponse {
-  currentVersion: string | null = null;
+export class AppUpgradeResponse extends wireBody({
+  currentVersion: text("currentVersion"),
   /** Kept, though no rule of the app uses it. */
-  minimumVersion: string | null = null;
+  minimumVersion: text("minimumVersion"),
   /** The update dialog cannot be dismissed. */
-  hardUpgrade = false;
-  softUpgrade = false;
-  updateUrl: string | null = null;
-
-  constructor(values: RecordValues<AppUpgradeResponse>) {
-    assignFields(this, values);
-  }
-
+  hardUpgrade: flag("hardUpgrade").or(false),
+  softUpgrade: flag("softUpgrade").or(false),
+  updateUrl: text("updateUrl"),
+}) {
   static fromJson(json: JsonObject): AppUpgradeResponse {
-    return new AppUpgradeResponse({
-      currentVersion: readText(json, "currentVersion"),
-      minimumVersion: readText(json, "minimumVersion"),
-      hardUpgrade: readFlag(json, "hardUpgrade") ?? false,
-      softUpgrade: readFlag(json, "softUpgrade") ?? false,
-      updateUrl: readText(json, "updateUrl"),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      currentVersion: this.currentVersion,
-      minimumVersion: this.minimumVersion,
-      hardUpgrade: this.hardUpgrade,
-      softUpgrade: this.softUpgrade,
-      updateUrl: this.updateUrl,
-    };
+    return AppUpgradeResponse.read(json);
   }
 }
