@@ -1,4 +1,12 @@
+import type { ProductData } from "../../../models/product_data";
+
 export class QuantityFormatError extends Error {}
+
+/** A card's entry: the carton or the piece text; an absent one keeps the entry. */
+export interface QuantityEntry {
+  cartonQty?: string | null;
+  pieceQty?: string | null;
+}
 
 /**
  * A typed quantity: digits only, "" counting as 0, within a safe integer.
@@ -12,4 +20,24 @@ export function parseEnteredQuantity(text: string): number {
   const value = Number(text);
   if (!Number.isSafeInteger(value)) throw new QuantityFormatError(`quantity too large: ${text}`);
   return value;
+}
+
+/** The pieces and cartons of the product after the entry; fails on a bad text or a sum too large. */
+export function piecesAndCartons(
+  product: ProductData,
+  entry: QuantityEntry,
+): { pieces: number; cartons: number } {
+  const { cartonQty, pieceQty } = entry;
+  const pieces =
+    pieceQty === undefined || pieceQty === null
+      ? (product.primaryQuantity ?? 0)
+      : parseEnteredQuantity(pieceQty);
+  const cartons =
+    cartonQty === undefined || cartonQty === null
+      ? (product.secondaryQuantity ?? 0)
+      : parseEnteredQuantity(cartonQty);
+  if (!Number.isSafeInteger((product.piecesPerCarton ?? 0) * cartons + pieces)) {
+    throw new QuantityFormatError("quantity too large");
+  }
+  return { pieces, cartons };
 }

@@ -18,18 +18,17 @@ export interface LineTotals {
   getTotalQuantitiesInOrderLines(lines: readonly ZuvOrderLine[]): number;
 }
 
-export interface OrderHeader {
-  customerPjp: CustomerPjp | null;
-  mobileOrderId: string;
-  lines: ZuvOrderLine[];
-  orderSourceId: number;
-  orderStatusId: number;
-  orderTypeId: number;
-  requiredByDate: string | null;
-  user: User | null;
-  /** The cart total, gross and net alike. */
-  totalAmount: number;
-}
+/** What the order header is built from, in the order the view model hands it over. */
+export type BuildOrderArgs = [
+  customerPjp: CustomerPjp | null,
+  mobileOrderId: string,
+  lines: ZuvOrderLine[],
+  orderSourceId: number,
+  orderStatusId: number,
+  orderTypeId: number,
+  requiredByDate: string | null,
+  user: User | null,
+];
 
 /** The child nodes of the top nodes by id, the first of each id winning. */
 export function childNodesById(tree: readonly Header[]): Map<number, Header> {
@@ -67,9 +66,17 @@ export function createBrandWiseOrder(
   return groups;
 }
 
-/** The order header over the cart's own line list, its dates read now. */
-export function buildOrder(header: OrderHeader, logger: Pick<AppLogger, "logInfo">): ZuvOrder {
-  const { customerPjp, mobileOrderId, user } = header;
+/**
+ * The order header over the cart's own line list (not a copy), gross and
+ * net at the cart total, its dates read now.
+ */
+export function buildOrder(
+  args: BuildOrderArgs,
+  totalAmount: number,
+  logger: Pick<AppLogger, "logInfo">,
+): ZuvOrder {
+  const [customerPjp, mobileOrderId, lines, sourceId, statusId, typeId, requiredByDate, user] =
+    args;
   logger.logInfo("OrderBookingViewModel", "_buildOrder", "onPressed");
   const orderDate = Utils.getFormattedDate(new Date());
   logger.logInfo(
@@ -79,13 +86,13 @@ export function buildOrder(header: OrderHeader, logger: Pick<AppLogger, "logInfo
   );
   const status = new ZuvOrderStatus();
   status.statusDate = Utils.getFormattedDate(new Date());
-  status.statusLkpId = header.orderStatusId;
+  status.statusLkpId = statusId;
   const order = new ZuvOrder();
   order.orderId = 0;
   order.orderDate = orderDate;
-  order.orderGrossAmount = header.totalAmount;
-  order.orderNetAmount = header.totalAmount;
-  order.orderTypeLkpId = header.orderTypeId;
+  order.orderGrossAmount = totalAmount;
+  order.orderNetAmount = totalAmount;
+  order.orderTypeLkpId = typeId;
   order.customerMasterId = customerPjp?.customerMasterId ?? null;
   order.discountAmount = 0.0;
   order.taxAmount = 0.0;
@@ -93,12 +100,12 @@ export function buildOrder(header: OrderHeader, logger: Pick<AppLogger, "logInfo
   order.userId = user?.userId ?? null;
   order.locationId = user?.locationId ?? null;
   order.pjpMasterId = customerPjp?.pjpMasterId ?? null;
-  order.zuvOrderLine = header.lines;
+  order.zuvOrderLine = lines;
   order.zuvOrderStatus = [status];
   order.activeFlag = true;
-  order.requiredByDate = header.requiredByDate;
+  order.requiredByDate = requiredByDate;
   order.mobileOrderId = mobileOrderId;
-  order.orderSourceLkpId = header.orderSourceId;
+  order.orderSourceLkpId = sourceId;
   order.currencyId = user?.currencyID ?? null;
   return order;
 }

@@ -1,7 +1,10 @@
 import { getText } from "../../../app_localization";
 import type { ProductData } from "../../../models/product_data";
 import type { ZuvOrderLine } from "../../../models/zuv_order_line";
+import type { ValueNotifier } from "../../../platform/value_notifier";
+import { ButtonState } from "../button_state";
 import { isWithinStock } from "../stock_rules";
+import type { QuantityEntry } from "./entered_quantity";
 
 // The rules of a product card: what it shows of its product's stock, run on
 // each draw and after each entry, so that the card follows a stock refresh
@@ -47,4 +50,41 @@ export function linesWithinStock(lines: readonly ZuvOrderLine[]): boolean {
     if (!isWithinStock(line.orderQuantity ?? 0, line.productQuantity)) return false;
   }
   return true;
+}
+
+/** What a card's entry reaches of the shared booking view model. */
+export interface CardCart {
+  readonly checkoutButtonState: ValueNotifier<ButtonState>;
+  readonly _orderLines: readonly ZuvOrderLine[];
+  updateQuantity(product: ProductData, entry: QuantityEntry): void;
+  updateTotalOrderUnits(product: ProductData): void;
+}
+
+/**
+ * A keystroke in a card's quantity field: the entry goes to the cart, the
+ * product's units are counted, its stock error written and, with the stock
+ * check on, the checkout button follows the lines.
+ */
+export function onCardEntry(
+  cart: CardCart,
+  product: ProductData,
+  entry: QuantityEntry,
+  isStockCheckEnabled: boolean,
+): void {
+  cart.updateQuantity(product, entry);
+  cart.updateTotalOrderUnits(product);
+  product.errorMsg = stockErrorOf(product, isStockCheckEnabled);
+  updateButtonStateFromLines(cart, isStockCheckEnabled);
+}
+
+/**
+ * The card's rule for the checkout button: with the stock check on, enabled
+ * while every line is within the stock it copied from its product; with the
+ * check off the button is left alone.
+ */
+export function updateButtonStateFromLines(cart: CardCart, isStockCheckEnabled: boolean): void {
+  if (!isStockCheckEnabled) return;
+  cart.checkoutButtonState.value = linesWithinStock(cart._orderLines)
+    ? ButtonState.enable
+    : ButtonState.disable;
 }
