@@ -28,13 +28,15 @@ export class CartLines {
     isBundled: boolean,
     newLine: { isBundled: boolean; currencyId: number | null },
   ): ZuvOrderLine {
-    let line = this.lineOf(product.productId);
-    if (line === null) {
-      line = new ZuvOrderLine().fromProduct(product, newLine.currencyId, newLine.isBundled);
-      this.lines.push(line);
-      this.index.set(product.productId, line);
-    }
-    return line.setQuantity(product, pieces, isBundled);
+    const line = this.lineOf(product.productId);
+    if (line !== null) return line.setQuantity(product, pieces, isBundled);
+    // Filled before it joins the cart, so that a failure leaves no line behind.
+    const fresh = new ZuvOrderLine()
+      .fromProduct(product, newLine.currencyId, newLine.isBundled)
+      .setQuantity(product, pieces, isBundled);
+    this.lines.push(fresh);
+    this.index.set(product.productId, fresh);
+    return fresh;
   }
 
   /** The line of the ProductId at `pieces`, at its own price. False without a line. */
