@@ -5,7 +5,7 @@ import type { ZuvOrderLine } from "../../models/zuv_order_line";
 // them.
 
 export const NOT_AVAILABLE = "N/A";
-export const FREE_OF_COST = "FOC";
+const FREE_OF_COST = "FOC";
 
 const isNothing = (amount: number | null | undefined) =>
   amount === null || amount === undefined || amount === 0;

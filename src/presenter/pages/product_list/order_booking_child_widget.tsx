@@ -59,13 +59,10 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
   own.product = product;
   const [pieces, setPieces] = useState(() => quantityText(product.primaryQuantity));
   const [cartons, setCartons] = useState(() => quantityText(product.secondaryQuantity));
-  // Once per card, as it is made.
-  const reset = useRef({ viewModel, product, done: false });
+  // As the card is made (after its first draw, which reads none of it).
+  const made = useRef({ viewModel, product });
   useEffect(() => {
-    const { viewModel: shared, product: made, done } = reset.current;
-    if (done) return;
-    reset.current.done = true;
-    shared.resetBundleProductOrderedQuantities(made);
+    made.current.viewModel.resetBundleProductOrderedQuantities(made.current.product);
   }, []);
   const bulletData = useMemo(
     () => getBulletData(product.schemeDescription),

@@ -20,7 +20,7 @@ export function applyFocChoice(line: ZuvOrderLine, product: FOCProduct): void {
 }
 
 /** A group's lines, paid ones first, and its totals from them. */
-export function setGroupLines(
+function setGroupLines(
   group: BrandwiseOrder,
   paid: ZuvOrderLine[],
   free: ZuvOrderLine[],

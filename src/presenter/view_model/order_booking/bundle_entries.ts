@@ -7,7 +7,7 @@ import { isPriced } from "./price_rules";
 // product's cart line holds the retailer's own entry for it plus every
 // committed bundle entry of it, whichever main SKU it came with.
 
-export interface BundleSheetTotals {
+interface BundleSheetTotals {
   quantity: number;
   amount: number;
   /** Lines whose entry exceeds their stock limit. */

@@ -23,13 +23,13 @@ import {
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** What a download builds: the priced SKUs by brand and by id, and the tree. */
-export interface Catalogue {
+interface Catalogue {
   skusByMasterId: Map<number, ProductData[]>;
   skuById: Map<number | null, ProductData>;
   tree: ProductMaster[];
 }
 
-export interface CatalogueInput {
+interface CatalogueInput {
   masterData: MasterData;
   priceList: readonly Pricelist[];
   customerPjp: CustomerPjp | null;

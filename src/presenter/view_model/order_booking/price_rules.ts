@@ -8,7 +8,7 @@ import type { ProductData } from "../../../models/product_data";
 export class PricePrecedenceError extends Error {}
 
 /** The location, sales channel and unit a price row may be keyed by. */
-export interface CustomerKeys {
+interface CustomerKeys {
   unitId: number;
   salesChannelId: number;
   locationId: number;

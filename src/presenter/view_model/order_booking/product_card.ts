@@ -11,7 +11,7 @@ import type { QuantityEntry } from "./entered_quantity";
 // as well as a keystroke.
 
 /** What a card shows of its product against the stock. */
-export interface CardStock {
+interface CardStock {
   /** The stock error, "" when the entry is within the stock. */
   errorMsg: string;
   soldOut: boolean;
@@ -53,7 +53,7 @@ export function linesWithinStock(lines: readonly ZuvOrderLine[]): boolean {
 }
 
 /** What a card's entry reaches of the shared booking view model. */
-export interface CardCart {
+interface CardCart {
   readonly checkoutButtonState: ValueNotifier<ButtonState>;
   readonly _orderLines: readonly ZuvOrderLine[];
   updateQuantity(product: ProductData, entry: QuantityEntry): void;
@@ -82,7 +82,7 @@ export function onCardEntry(
  * while every line is within the stock it copied from its product; with the
  * check off the button is left alone.
  */
-export function updateButtonStateFromLines(cart: CardCart, isStockCheckEnabled: boolean): void {
+function updateButtonStateFromLines(cart: CardCart, isStockCheckEnabled: boolean): void {
   if (!isStockCheckEnabled) return;
   cart.checkoutButtonState.value = linesWithinStock(cart._orderLines)
     ? ButtonState.enable
