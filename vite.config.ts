@@ -1,6 +1,9 @@
 import react from "@vitejs/plugin-react";
-import type { Plugin } from "vite";
-import { defineConfig } from "vitest/config";
+import { loadEnv, type Plugin, runnerImport } from "vite";
+import { defineConfig, type ViteUserConfig } from "vitest/config";
+import { webApp } from "./scripts/web_app";
+
+type Editions = typeof import("./src/provider/network_provider/editions");
 
 // index.html preloads the English texts with the main bundle, instead of
 // their being fetched once it has run.
@@ -33,33 +36,44 @@ function preloadEnglishTexts(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), preloadEnglishTexts()],
-  build: {
-    outDir: "dist",
-    sourcemap: false,
-    chunkSizeWarningLimit: 1500,
-    rollupOptions: {
-      output: {
-        codeSplitting: {
-          groups: [
-            // The zip library loads on its own when a report is sent; a plain name for it.
-            { name: "zip", test: /\/node_modules\/fflate\// },
-            // What the first screen needs stays one file, however many lazy
-            // screens share parts of it: one file compresses better than
-            // several.
-            { name: "shell", tags: ["$initial"] },
-          ],
+// The edition is chosen at build time (VITE_EDITION, from the environment or
+// an .env file); a name that is not an edition stops the build with the list.
+// The app's own table decides, loaded as Vite loads the app's modules.
+async function checkEdition(mode: string): Promise<void> {
+  const { module } = await runnerImport<Editions>("/src/provider/network_provider/editions.ts");
+  module.editionNamed(loadEnv(mode, process.cwd(), "VITE_").VITE_EDITION || module.DEFAULT_EDITION);
+}
+
+export default defineConfig(async ({ mode }): Promise<ViteUserConfig> => {
+  await checkEdition(mode);
+  return {
+    plugins: [react(), preloadEnglishTexts(), webApp()],
+    build: {
+      outDir: "dist",
+      sourcemap: false,
+      chunkSizeWarningLimit: 1500,
+      rollupOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              // The zip library loads on its own when a report is sent; a plain name for it.
+              { name: "zip", test: /\/node_modules\/fflate\// },
+              // What the first screen needs stays one file, however many lazy
+              // screens share parts of it: one file compresses better than
+              // several.
+              { name: "shell", tags: ["$initial"] },
+            ],
+          },
         },
       },
     },
-  },
-  test: {
-    include: ["test/**/*.test.{ts,tsx}"],
-    environment: "node",
-    setupFiles: ["test/setup.ts"],
-    testTimeout: 20000,
-    restoreMocks: true,
-    passWithNoTests: true,
-  },
+    test: {
+      include: ["test/**/*.test.{ts,tsx}"],
+      environment: "node",
+      setupFiles: ["test/setup.ts"],
+      testTimeout: 20000,
+      restoreMocks: true,
+      passWithNoTests: true,
+    },
+  };
 });

@@ -8,11 +8,13 @@ import {
   DENIED,
   envelope,
   HttpError,
+  isJsonLabelled,
   isObject,
   jsonBody,
   ok,
   requireOffset,
   send,
+  sendOrLoseOrderReply,
 } from "./http";
 import { OrderError, priceOrder, type StoredOrder } from "./orders";
 import {
@@ -87,6 +89,28 @@ export function apiArea(demo: Demo): (ctx: Ctx, sub: string) => void {
     if (body.UserId != null && body.UserId !== account.userId) {
       throw new HttpError(400, "INVALID_CUSTOMER", "The order is for another user");
     }
+  }
+
+  function storedUnderMobileOrderId(ctx: Ctx, account: DemoAccount): StoredOrder | undefined {
+    if (!isJsonLabelled(ctx)) return undefined;
+    let body: unknown;
+    try {
+      body = JSON.parse(ctx.body.toString("utf8"));
+    } catch {
+      return undefined;
+    }
+    const id = isObject(body) ? body.MobileOrderId : undefined;
+    if (typeof id !== "string" || id === "") return undefined;
+    return orders.findByMobileOrderId(account.userId, id);
+  }
+
+  function orderCreated(ctx: Ctx, stored: StoredOrder): void {
+    ok(
+      ctx,
+      { OrderId: stored.id, OrderNumber: stored.json.OrderNumber as string },
+      "Order created",
+      `Order ${stored.json.OrderNumber} has been created`,
+    );
   }
 
   const api: Route[] = [
@@ -206,6 +230,10 @@ export function apiArea(demo: Demo): (ctx: Ctx, sub: string) => void {
       path: /^v1\/Order$/,
       run: (ctx) => {
         const account = requireUser(demo, ctx);
+        // A repeated "MobileOrderId" is the same order: nothing new is stored
+        // and the answer is the first one's, booking window or not.
+        const earlier = storedUnderMobileOrderId(ctx, account);
+        if (earlier) return sendOrLoseOrderReply(ctx, () => orderCreated(ctx, earlier));
         if (switches.bookingWindowClosed) return bookingClosedReply(ctx);
         const body = jsonBody(ctx);
         if (!isObject(body)) throw new HttpError(400, "INVALID_ORDER", "The body is not an order");
@@ -222,12 +250,7 @@ export function apiArea(demo: Demo): (ctx: Ctx, sub: string) => void {
         } catch (e) {
           orderError(e);
         }
-        ok(
-          ctx,
-          { OrderId: stored.id, OrderNumber: stored.json.OrderNumber as string },
-          "Order created",
-          `Order ${stored.json.OrderNumber} has been created`,
-        );
+        sendOrLoseOrderReply(ctx, () => orderCreated(ctx, stored));
       },
     },
     {

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { CannedReply, DemoSwitches } from "./switches";
+import type { CannedReply, DemoSwitches, SlowBody } from "./switches";
 import { type Json, type JsonObject, ORIGIN } from "./wire";
 
 // The HTTP plumbing every area shares: the request in hand, the reply writers
@@ -99,9 +99,92 @@ export function inScope(ctx: Ctx): boolean {
   return ctx.switches.scope.some((s) => path.includes(s.toLowerCase()));
 }
 
+// Hands the bytes of the reply's `end` to `write` instead, which sends them
+// as it likes through `end` (headers not yet sent can still be changed).
+function onEnd(
+  res: ServerResponse,
+  write: (bytes: Buffer, end: (last?: Buffer) => void) => void,
+): void {
+  const end = res.end.bind(res) as (chunk?: Buffer) => ServerResponse;
+  const replaced = (chunk?: unknown): ServerResponse => {
+    const bytes =
+      typeof chunk === "string"
+        ? Buffer.from(chunk, "utf8")
+        : chunk instanceof Uint8Array
+          ? Buffer.from(chunk)
+          : Buffer.alloc(0);
+    write(bytes, (last) => end(last));
+    return res;
+  };
+  res.end = replaced as ServerResponse["end"];
+}
+
+// The body in pieces, one every `everyMs`; nothing after `stopAfterBytes`.
+function paceBody(res: ServerResponse, pace: SlowBody): void {
+  onEnd(res, (bytes, end) => {
+    const stop = pace.stopAfterBytes ?? Number.POSITIVE_INFINITY;
+    const size = Math.max(1, pace.chunkBytes);
+    let sent = 0;
+    res.flushHeaders();
+    const next = () => {
+      if (res.destroyed || sent >= stop) return;
+      const piece = bytes.subarray(sent, Math.min(bytes.length, stop, sent + size));
+      sent += piece.length;
+      // The last piece ends the reply at once: a client that has the whole
+      // body may send its next request on this connection.
+      if (sent >= bytes.length) {
+        end(piece.length > 0 ? piece : undefined);
+        return;
+      }
+      res.write(piece);
+      setTimeout(next, pace.everyMs);
+    };
+    next();
+  });
+}
+
+/**
+ * Order creation's reply once the order is stored, lost the way
+ * `orderReplyLost` says, or sent by `reply` as it is.
+ */
+export function sendOrLoseOrderReply(ctx: Ctx, reply: () => void): void {
+  switch (ctx.switches.orderReplyLost) {
+    case null:
+      reply();
+      break;
+    case "serverError":
+      envelope(
+        ctx,
+        500,
+        "Internal Server Error",
+        "The order was stored, then the demo back end was told to fail",
+        null,
+      );
+      break;
+    case "cutBody":
+      // A whole HTTP reply, so that only its JSON is broken.
+      onEnd(ctx.res, (bytes, end) => {
+        const cut = bytes.subarray(0, Math.floor(bytes.length / 2));
+        ctx.res.setHeader("content-length", cut.length);
+        ctx.res.write(cut);
+        end();
+      });
+      reply();
+      break;
+    case "dropConnection":
+      ctx.req.socket.destroy();
+      break;
+    case "late":
+      setTimeout(reply, ctx.switches.lateReplyMs);
+      break;
+  }
+}
+
 /** The failure switches; true when a failure reply went out instead of the real one. */
 export function failed(ctx: Ctx, kind: "api" | "auth" | "diagnostics"): boolean {
   if (!inScope(ctx)) return false;
+  // The reply itself still goes out, slowly.
+  if (ctx.switches.slowBody) paceBody(ctx.res, ctx.switches.slowBody);
   if (ctx.switches.dropConnection) {
     ctx.req.socket.destroy();
     return true;

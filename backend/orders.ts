@@ -420,6 +420,11 @@ export class OrderStore {
     return this.list(userId).find((o) => o.id === orderId);
   }
 
+  /** The user's order stored under this "MobileOrderId", the order's idempotency key. */
+  findByMobileOrderId(userId: string, mobileOrderId: string): StoredOrder | undefined {
+    return this.list(userId).find((o) => o.json.MobileOrderId === mobileOrderId);
+  }
+
   /** Gives the priced order its id, number, status and date, and keeps it. */
   add(
     userId: string,

@@ -16,8 +16,21 @@ export interface DemoSwitches {
   dropConnection: boolean;
   /** Milliseconds to wait before replying. */
   slowMs: number;
+  /**
+   * Reply bodies go out slowly: `chunkBytes` every `everyMs`; with
+   * `stopAfterBytes` set, nothing more once that many have gone out (the
+   * headers always do). The connection stays open.
+   */
+  slowBody: SlowBody | null;
   /** When set, the switches above hold only for paths that contain one of these texts (any letter case). */
   scope: string[] | null;
+  /**
+   * Order creation stores the order (or finds it stored under its
+   * "MobileOrderId"), then its reply is lost this way, whatever `scope` says.
+   */
+  orderReplyLost: LostReply | null;
+  /** How long a "late" order reply is held back after the order is stored. */
+  lateReplyMs: number;
   /** Verdict of the version check. */
   upgrade: "none" | "soft" | "hard";
   /** HTTP status the diagnostics endpoint answers an accepted report with. */
@@ -33,6 +46,20 @@ export interface DemoSwitches {
    * anything else as JSON).
    */
   canned: CannedReply[];
+}
+
+/**
+ * The ways an order's reply is lost after the order is stored: HTTP 500, a
+ * complete 200 whose JSON is cut short, the connection dropped, or the reply
+ * held back `lateReplyMs` (long enough for the app to give up on it or to go
+ * offline).
+ */
+export type LostReply = "serverError" | "cutBody" | "dropConnection" | "late";
+
+export interface SlowBody {
+  chunkBytes: number;
+  everyMs: number;
+  stopAfterBytes?: number | null;
 }
 
 export interface CannedReply {
@@ -53,6 +80,9 @@ export function defaultSwitches(slowMs = 0): DemoSwitches {
     notJson: false,
     dropConnection: false,
     slowMs,
+    slowBody: null,
+    orderReplyLost: null,
+    lateReplyMs: 120_000,
     scope: null,
     upgrade: "none",
     reportStatus: 201,

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { Brand, Catalogue, Sku } from "../backend/catalogue";
-import type { DemoBackend } from "../backend/server";
+import { type DemoBackend, resetSwitches } from "../backend/server";
 import {
   card,
   checkoutToCashMemo,
@@ -9,7 +9,7 @@ import {
   orderPosts,
   signInHome,
 } from "./checkout_road";
-import { DEMO_ACCOUNTS, en, expect, test } from "./fixtures";
+import { DEMO_ACCOUNTS, en, expect, requestsTo, test } from "./fixtures";
 
 const active = DEMO_ACCOUNTS.active;
 const currency = "Rs.";
@@ -191,5 +191,66 @@ for (const row of refusals) {
     expect(backend.state.postsReceived - posts).toBe(row.sent);
     expect(backend.state.placedOrdersOf(active.userId)).toEqual([]);
     await row.after?.(page);
+  });
+}
+
+// A failed request for the selectable schemes is never "no schemes": the run
+// ends at its alert on the booking screen, the cart as it was, no cash memo.
+const schemeFailures: {
+  name: string;
+  fail: (page: Page, backend: DemoBackend) => Promise<void>;
+  title: string;
+  text: string;
+}[] = [
+  {
+    name: "an error reply",
+    fail: async (_page, b) => {
+      b.switches.serverError = true;
+      b.switches.scope = ["GetApplicableSelectableSchemes"];
+    },
+    title: en.error,
+    text: en.general_error,
+  },
+  {
+    name: "no network",
+    fail: async (page) => {
+      await page.context().setOffline(true);
+    },
+    title: en.network_unavailable,
+    text: en.no_internet,
+  },
+];
+
+for (const row of schemeFailures) {
+  test(`selectable schemes fail with ${row.name}: the alert, the cart kept`, async ({
+    page,
+    backend,
+  }) => {
+    const { top, skus } = chooseBrand(backend.state.catalogue);
+    await signInHome(page);
+    await openProductList(page, top);
+    const [first, second] = skus;
+    await card(page, first).getByRole("textbox").first().fill("40");
+    await card(page, second).getByRole("textbox").first().fill("30");
+    const total = await page.getByTestId("gross-total").textContent();
+    await row.fail(page, backend);
+    await page.getByRole("button", { name: en.checkout }).click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByText(row.title, { exact: true })).toBeVisible();
+    await expect(dialog).toContainText(row.text);
+    await dialog.getByRole("button", { name: en.ok }).click();
+    await page.context().setOffline(false);
+
+    await expect(page.getByRole("heading", { name: en.place_order })).toBeVisible();
+    await expect(page.getByRole("heading", { name: en.select_promo })).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: en.cash_memo })).toHaveCount(0);
+    await expect(card(page, first).getByRole("textbox").first()).toHaveValue("40");
+    await expect(card(page, second).getByRole("textbox").first()).toHaveValue("30");
+    await expect(page.getByTestId("gross-total")).toHaveText(total ?? "");
+    expect(requestsTo(backend, "CalculateScheme")).toHaveLength(0);
+
+    // Once the schemes can be had, checkout goes on with the same cart.
+    resetSwitches(backend.switches);
+    await checkoutToCashMemo(page, page.getByRole("button", { name: en.checkout }));
   });
 }

@@ -21,13 +21,21 @@ export interface AppFixtures {
   backend: DemoBackend;
 }
 
-export const test = base.extend<AppFixtures>({
-  // biome-ignore lint/correctness/noEmptyPattern: the fixture needs no other fixture
-  backend: async ({}, use) => {
-    if (!existsSync(resolve("dist", "index.html"))) {
-      throw new Error("dist/index.html is missing: npm run e2e builds the app first");
+// Set by the Playwright project: which build it serves and its edition
+// (VITE_EDITION of that build).
+export interface AppOptions {
+  appDir: string;
+  edition: string;
+}
+
+export const test = base.extend<AppFixtures & AppOptions>({
+  appDir: ["dist", { option: true }],
+  edition: ["corvan", { option: true }],
+  backend: async ({ appDir }, use) => {
+    if (!existsSync(resolve(appDir, "index.html"))) {
+      throw new Error(`${appDir}/index.html is missing: npm run e2e builds the app first`);
     }
-    const backend = await startDemoBackend({ port: 0, appDir: resolve("dist") });
+    const backend = await startDemoBackend({ port: 0, appDir: resolve(appDir) });
     await use(backend);
     await backend.close();
   },

@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { en, expect, openLogin, screenshotPath, test, ur } from "./fixtures";
 
 type Texts = typeof en;
@@ -60,6 +60,11 @@ async function fillBasicInfo(page: Page, s: Shop, t: Texts = en): Promise<void> 
 async function reachAuthentication(page: Page, s: Shop): Promise<void> {
   await openSignUp(page);
   await fillBasicInfo(page, s);
+  await nextToAuthentication(page);
+}
+
+// From a filled first page on, the position taken from the device.
+async function nextToAuthentication(page: Page): Promise<void> {
   await button(page, en.next).click();
   await expect(page.getByRole("heading", { name: en.pick_location })).toBeVisible();
   await expect(page.getByText(`${en.selected_location}:`)).toBeVisible({ timeout: 10_000 });
@@ -265,6 +270,42 @@ test("a server error shows the general error and keeps the form", async ({ page,
   expect((backend.state.signUps[0] as Record<string, unknown>).ReferencePhoneNumber).toBe(
     "923007654321",
   );
+});
+
+test("a pasted number is read after its +92, 0092 or trunk 0, in both phone fields", async ({
+  page,
+  backend,
+  context,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  // A paste as the retailer makes it: from the clipboard, into the field.
+  const paste = async (field: Locator, text: string) => {
+    await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+    await field.focus();
+    await field.press("ControlOrMeta+V");
+  };
+  await openLogin(page);
+  await openSignUp(page);
+  await fillBasicInfo(page, { ...shop(6), contact: "" });
+  const contact = screen(page).getByLabel(en.contact_number);
+  await paste(contact, "+92-311-1234567");
+  await expect(contact).toHaveValue("+92-311-1234567");
+  // Over the whole number, longer than the mask.
+  await contact.press("ControlOrMeta+A");
+  await paste(contact, "0092 311 1234566");
+  await expect(contact).toHaveValue("+92-311-1234566");
+  await nextToAuthentication(page);
+
+  const booker = screen(page).getByLabel(en.order_booker);
+  await paste(booker, "0300-7654321");
+  await expect(booker).toHaveValue("+92-300-7654321");
+  await button(page, en.done).click();
+  await expect(page.getByText(`${en.sign_up_pending}923111234566@demo-retail.pk`)).toBeVisible();
+  const body = backend.state.signUps[0] as unknown as SentSignUp;
+  expect(body.ZuvCustomerContactPerson[0].ZuvContactPerson).toMatchObject({
+    PhoneNumber1: "923111234566",
+  });
+  expect(body.ReferencePhoneNumber).toBe("923007654321");
 });
 
 test.describe("without the location permission", () => {

@@ -3,8 +3,10 @@ import { createRoot } from "react-dom/client";
 import { Logger } from "./core/extras/logger";
 import { connectivity } from "./platform/connectivity";
 import { catchUncaughtErrors } from "./platform/crash_reporting";
+import { registerServiceWorker } from "./platform/service_worker";
 import { Application } from "./presenter/pages/application";
 import { createAppServices } from "./presenter/view_model/app_services";
+import { ScreenErrorBoundary } from "./presenter/widgets/screen_error_boundary";
 import { DatabaseLogSink } from "./provider/data_provider/log_store";
 import { EnvironmentService } from "./provider/network_provider/environment_service";
 
@@ -23,11 +25,17 @@ function main(): void {
   connectivity()
     .linkType()
     .catch(() => {});
+  // Every screen but the login has a boundary of its own; this one keeps a
+  // fault of the frame from leaving a blank page.
   createRoot(root).render(
     <StrictMode>
-      <Application services={services} />
+      <ScreenErrorBoundary>
+        <Application services={services} />
+      </ScreenErrorBoundary>
     </StrictMode>,
   );
+  // The browser build keeps its files for offline starts (not the native shells).
+  void registerServiceWorker(root);
 }
 
 main();

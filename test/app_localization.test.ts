@@ -187,7 +187,7 @@ describe("text files", () => {
   save_email_password_error saved_pwd_not_found search select_promo select_promo_validation
   selected_location self_registration send_report sign_up sign_up_approved sign_up_duplicate
   sign_up_pending smoking_disclaimer sms soft_upgrade_after_body stn_8_dig_validation stn_number
-  submit success tax total total_line_discount total_ordered_units try_again unit_of_measure
+  storage_full submit success tax total total_line_discount total_ordered_units try_again unit_of_measure
   units update update_available upgrade_initial_body warning whatsapp
   whatsapp_number_not_provided_message yes`
     .trim()
@@ -220,6 +220,13 @@ describe.each([
 ])("joined texts in $language", ({ language, ends, breaks }) => {
   beforeAll(async () => {
     await AppLocalizations.instance.load(language);
+  });
+
+  it("the failed save's message and the storage line are whole sentences once joined", () => {
+    for (const key of ["save_email_password_error", "storage_full"]) {
+      expect(getText(key), key).toMatch(ends);
+      expect(getText(key), key).toMatch(/^\S(.*\S)?$/);
+    }
   });
 
   it.each([true, false])("the upgrade message (hard: %s) is two sentences", (hard) => {

@@ -8,8 +8,10 @@ export interface DevicePosition {
   longitude: number;
 }
 
-// The user refused the location permission (the browser's error code 1):
-// the caller ends its flow without a message.
+// The browser refused the location permission (its error code 1): the
+// caller ends its flow without a message. In the shells a permission denied
+// for good is asked for no more, and reading the position then fails as
+// any other failure does.
 export class LocationPermissionDenied extends Error {
   constructor(message = "The location permission was refused") {
     super(message);
@@ -24,21 +26,24 @@ export interface GeolocationService {
   requestService(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
-  /** Fails with `LocationPermissionDenied` when the permission is refused. */
+  /** Fails with `LocationPermissionDenied` when the browser refuses the permission. */
   getCurrentPosition(): Promise<DevicePosition>;
 }
 
 const POSITION_TIMEOUT_MS = 15_000;
 
-function isPermissionError(error: unknown): boolean {
-  if (typeof error !== "object" || error === null) return false;
-  const e = error as { code?: unknown; message?: unknown };
-  // The browser's GeolocationPositionError.PERMISSION_DENIED.
-  if (e.code === 1) return true;
-  return typeof e.message === "string" && /permission|denied/i.test(e.message);
+// The shells' plugin: the permission refused, the service off, and the
+// system's offer to switch it on declined.
+const PLUGIN_PERMISSION_DENIED = "OS-PLUG-GLOC-0003";
+const PLUGIN_SERVICE_OFF = ["OS-PLUG-GLOC-0007", "OS-PLUG-GLOC-0009"];
+
+function codeOf(error: unknown): unknown {
+  return typeof error === "object" && error !== null ? (error as { code?: unknown }).code : null;
 }
 
 function isServiceOffError(error: unknown): boolean {
+  const code = codeOf(error);
+  if (typeof code === "string" && PLUGIN_SERVICE_OFF.includes(code)) return true;
   const message = (error as { message?: unknown } | null)?.message;
   return (
     typeof message === "string" && /not enabled|disabled|services? (is |are )?off/i.test(message)
@@ -54,7 +59,8 @@ async function readPosition(): Promise<DevicePosition> {
     });
     return { latitude: position.coords.latitude, longitude: position.coords.longitude };
   } catch (error) {
-    if (isPermissionError(error)) throw new LocationPermissionDenied();
+    // The browser's GeolocationPositionError.PERMISSION_DENIED.
+    if (!isNativePlatform() && codeOf(error) === 1) throw new LocationPermissionDenied();
     throw error;
   }
 }
@@ -89,7 +95,8 @@ export const capacitorGeolocation: GeolocationService = {
       await readPosition();
       return true;
     } catch (error) {
-      if (isServiceOffError(error) || error instanceof LocationPermissionDenied) {
+      // The permission is asked for at the next step; here only the service counts.
+      if (isServiceOffError(error) || codeOf(error) === PLUGIN_PERMISSION_DENIED) {
         return capacitorGeolocation.isLocationServiceEnabled();
       }
       throw error;

@@ -2,6 +2,7 @@ import { Logger } from "../core/extras/logger";
 import type { User } from "../models/user";
 import { bytesToBase64, strictBase64ToBytes } from "../platform/file_paths";
 import { type KeyStore, keyStore } from "../platform/key_store";
+import { reportStoreWrite } from "../platform/storage_full";
 import { SharedPreferenceManager } from "../provider/data_provider/shared_preference";
 import { UserRepository } from "./user_repository";
 
@@ -63,8 +64,10 @@ export class CredentialsRepository {
   async generateEncryptionKeyAndIv(): Promise<boolean> {
     try {
       await this.keys.replaceKey();
+      reportStoreWrite("keys", null);
       return true;
     } catch (error) {
+      reportStoreWrite("keys", error);
       Logger.logError(CLASS_NAME, "generateEncryptionKeyAndIv", error);
       return false;
     }

@@ -337,3 +337,97 @@ describe("free-of-cost choices", () => {
     expect(backend.state.postsReceived - before).toBe(1);
   });
 });
+
+describe("MobileOrderId as the order's idempotency key", () => {
+  const cola = () => skuNamed("Bluebrook Cola Regular 250ml Can");
+  const body = (mobileOrderId: string) =>
+    order([{ ProductId: cola().id, OrderQuantity: cola().piecesPerCarton }], {
+      MobileOrderId: mobileOrderId,
+    });
+  const post = (b: object, t = token) =>
+    call(backend, "POST", "/api/v1/Order", { token: t, body: b });
+  const stored = (userId: string = active.userId) => backend.state.placedOrdersOf(userId);
+
+  it("stores a repeated id once and answers the repeat as it answered the first", async () => {
+    const first = await post(body("repeat-1"));
+    const stockAfterFirst = cola().stock;
+    const second = await post(body("repeat-1"));
+    expect(second.status).toBe(200);
+    expect(second.json).toEqual(first.json);
+    expect(stored()).toHaveLength(1);
+    expect(cola().stock).toBe(stockAfterFirst);
+    // Even once the booking window has closed, the stored order is the answer.
+    backend.switches.bookingWindowClosed = true;
+    expect((await post(body("repeat-1"))).json).toEqual(first.json);
+    expect(stored()).toHaveLength(1);
+  });
+
+  it("keeps orders of other ids apart, and another user's same id is that user's own order", async () => {
+    await post(body("one"));
+    await post(body("two"));
+    expect(stored().map((o) => o.MobileOrderId)).toEqual(["one", "two"]);
+    const other = DEMO_ACCOUNTS.registered;
+    const otherToken = await signIn(backend, other);
+    const theirs = order([{ ProductId: cola().id, OrderQuantity: 1 }], {
+      MobileOrderId: "one",
+      UserId: other.userId,
+      CustomerMasterId: other.customerMasterId,
+    });
+    expect((await post(theirs, otherToken)).status).toBe(200);
+    expect(stored(other.userId)).toHaveLength(1);
+    expect(stored()).toHaveLength(2);
+  });
+
+  it.each([
+    ["serverError", async (p: Promise<Response>) => expect((await p).status).toBe(500)],
+    [
+      "cutBody",
+      async (p: Promise<Response>) => {
+        const res = await p;
+        expect(res.status).toBe(200);
+        const text = await res.text();
+        expect(text.length).toBeGreaterThan(0);
+        expect(() => JSON.parse(text)).toThrow(SyntaxError);
+      },
+    ],
+    ["dropConnection", async (p: Promise<Response>) => expect(p).rejects.toThrow()],
+  ] as const)("orderReplyLost %s stores the order, then loses its reply", async (kind, check) => {
+    backend.switches.orderReplyLost = kind;
+    await check(rawPost(body(`lost-${kind}`)));
+    expect(stored().map((o) => o.MobileOrderId)).toEqual([`lost-${kind}`]);
+    // The repeat is lost the same way and stores nothing new.
+    await check(rawPost(body(`lost-${kind}`)));
+    expect(stored()).toHaveLength(1);
+  });
+
+  it("orderReplyLost late stores the order at once and holds its reply back", async () => {
+    backend.switches.orderReplyLost = "late";
+    backend.switches.lateReplyMs = 600_000;
+    const gaveUp = new AbortController();
+    const reply = rawPost(body("late-1"), gaveUp.signal);
+    while (stored().length === 0) await new Promise((r) => setImmediate(r));
+    let settled = false;
+    reply.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await new Promise((r) => setImmediate(r));
+    expect(settled).toBe(false);
+    gaveUp.abort();
+    await expect(reply).rejects.toThrow();
+    expect(stored().map((o) => o.MobileOrderId)).toEqual(["late-1"]);
+  });
+
+  function rawPost(b: object, signal?: AbortSignal): Promise<Response> {
+    return fetch(`${backend.url}/api/v1/Order`, {
+      method: "POST",
+      headers: {
+        Authorization: `Bearer ${token}`,
+        Offset: "18000",
+        "content-type": "application/json",
+      },
+      body: JSON.stringify(b),
+      signal,
+    });
+  }
+});

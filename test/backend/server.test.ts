@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS, DEMO_TENANT_ID } from "../../backend/accounts";
 import {
   type DemoBackend,
@@ -299,6 +299,8 @@ describe("switches", () => {
       signUpApproves: true,
       replyCharset: "iso-8859-1",
       canned: [{ path: "v1", status: 418, body: "no" }],
+      slowBody: { chunkBytes: 1, everyMs: 1, stopAfterBytes: 0 },
+      orderReplyLost: "dropConnection",
     });
     resetSwitches(backend.switches);
     const reply = await call(backend, "GET", path, { token });
@@ -582,5 +584,58 @@ describe("account requests", () => {
     });
     expect(reply.status).toBe(400);
     expect(envelopeOf(reply).status.message).toBe("INVALID_SIGN_UP");
+  });
+});
+
+describe("slowBody", () => {
+  const path = "/api/v1/masterdata/downloaddefaultdata";
+  let backend: DemoBackend;
+  let token: string;
+  beforeEach(async () => {
+    backend = await startDemoBackend();
+    token = await signIn(backend, DEMO_ACCOUNTS.active);
+  });
+  afterEach(() => backend.close());
+  const get = (signal?: AbortSignal) =>
+    fetch(`${backend.url}${path}`, {
+      headers: { Authorization: `Bearer ${token}`, Offset: "18000" },
+      signal,
+    });
+
+  it("sends the whole body in pieces", async () => {
+    const whole = await (await get()).text();
+    backend.switches.slowBody = { chunkBytes: 4096, everyMs: 1 };
+    const reader = (await get()).body?.getReader();
+    const pieces: number[] = [];
+    const chunks: Uint8Array[] = [];
+    for (;;) {
+      const { done, value } = (await reader?.read()) ?? { done: true, value: undefined };
+      if (done || value === undefined) break;
+      pieces.push(value.length);
+      chunks.push(value);
+    }
+    expect(Math.max(...pieces)).toBeLessThanOrEqual(4096);
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(Buffer.concat(chunks).toString("utf8")).toBe(whole);
+  });
+
+  it("stops after stopAfterBytes with the headers out and the connection open", async () => {
+    backend.switches.slowBody = { chunkBytes: 10, everyMs: 1, stopAfterBytes: 25 };
+    backend.switches.scope = ["downloaddefaultdata"];
+    const stopped = new AbortController();
+    const res = await get(stopped.signal);
+    expect(res.status).toBe(200);
+    const reader = res.body?.getReader();
+    let received = 0;
+    while (received < 25) received += (await reader?.read())?.value?.length ?? 0;
+    expect(received).toBe(25);
+    // Nothing more comes while a whole other request is answered.
+    const more = reader?.read();
+    const other = await call(backend, "GET", "/api/v1/Privileges/GetUserPrivileges", { token });
+    expect(other.status).toBe(200);
+    const first = await Promise.race([more, Promise.resolve("still waiting")]);
+    expect(first).toBe("still waiting");
+    stopped.abort();
+    await expect(more).rejects.toThrow();
   });
 });

@@ -26,9 +26,16 @@ interface Fault {
   keepBytes?: number;
 }
 
+/** What a browser's store throws when the device has no room left. */
+export function storageFullError(): DOMException {
+  return new DOMException("The quota has been exceeded.", "QuotaExceededError");
+}
+
 // An in-memory file system that a test can make fail: the Nth call of an
 // operation, every call from some point on, or an append cut after some bytes.
+// With `full` set, every write and append fails as on a full device.
 export class FakeFileSystem implements FileSystem {
+  full = false;
   readonly files = new Map<string, Uint8Array>();
   readonly folders = new Set<string>();
   readonly calls: Record<FileOperation, number> = {
@@ -141,6 +148,7 @@ export class FakeFileSystem implements FileSystem {
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     this.guard("write", path);
+    if (this.full) throw storageFullError();
     this.put(path, bytes);
   }
 
@@ -150,6 +158,7 @@ export class FakeFileSystem implements FileSystem {
 
   async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
     const fault = this.check("append");
+    if (this.full) throw storageFullError();
     const p = this.key(path);
     const kept = fault === null ? bytes : bytes.subarray(0, fault.keepBytes ?? 0);
     const before = this.files.get(p);

@@ -43,7 +43,16 @@ export class FakeGeolocation implements GeolocationService {
   async getCurrentPosition(): Promise<DevicePosition> {
     this.calls.push("getCurrentPosition");
     if (this.failure !== null) throw this.failure;
+    // Denied for good: the shells' plugin fails the read as it fails any other.
+    if (this.permission === "deniedForever") throw pluginPermissionDenied();
     if (this.permission !== "granted") throw new LocationPermissionDenied();
     return this.position;
   }
+}
+
+/** What the shells' plugin rejects a read with when the permission is denied for good. */
+export function pluginPermissionDenied(): Error {
+  return Object.assign(new Error("Location permission request was denied."), {
+    code: "OS-PLUG-GLOC-0003",
+  });
 }

@@ -1,4 +1,5 @@
 import { generateCredentialKey, type KeyStore, setKeyStore } from "../../src/platform/key_store";
+import { storageFullError } from "./file_system";
 
 /** What the platform keeps across restarts: a new fake over the same holder is a restart. */
 export interface KeyHolder {
@@ -13,6 +14,8 @@ export interface KeyHolder {
 export class FakeKeyStore implements KeyStore {
   readonly ops: string[] = [];
   unreadable = false;
+  /** A new key cannot be kept, as on a full device. */
+  full = false;
 
   constructor(readonly holder: KeyHolder = { key: null }) {}
 
@@ -28,6 +31,7 @@ export class FakeKeyStore implements KeyStore {
 
   async replaceKey(): Promise<CryptoKey> {
     this.check("replace");
+    if (this.full) throw storageFullError();
     const key = await generateCredentialKey();
     this.holder.key = key;
     return key;

@@ -1,4 +1,5 @@
 import { type KeyValueStore, setKeyValueStore } from "../../src/platform/preferences";
+import { storageFullError } from "./file_system";
 
 /**
  * In-memory key-value store. `backing` outlives an instance, so a new fake
@@ -9,6 +10,8 @@ export class FakeKeyValueStore implements KeyValueStore {
   readonly ops: string[] = [];
   failNext: { load?: boolean; set?: boolean; remove?: boolean } = {};
   refuseWrites = false;
+  /** Every write fails as on a full device. */
+  full = false;
 
   constructor(readonly backing: Map<string, string> = new Map()) {}
 
@@ -27,6 +30,7 @@ export class FakeKeyValueStore implements KeyValueStore {
       this.failNext.set = false;
       throw new Error("preferences write failed");
     }
+    if (this.full) throw storageFullError();
     if (this.refuseWrites) return false;
     this.backing.set(key, value);
     return true;

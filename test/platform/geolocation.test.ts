@@ -39,6 +39,9 @@ const browserError = (code: number) => ({
   message: code === 1 ? "User denied Geolocation" : "Timeout expired",
 });
 
+// The shells' plugin rejects with a code and a message.
+const pluginError = (code: string, message: string) => Object.assign(new Error(message), { code });
+
 describe("capacitorGeolocation in a browser", () => {
   it("has the service always on, and asking for the permission reads the position", async () => {
     plugin.native = false;
@@ -85,6 +88,47 @@ describe("capacitorGeolocation in the shells", () => {
     plugin.permission = state;
     await expect(capacitorGeolocation.checkPermission()).resolves.toBe(permission);
     await expect(capacitorGeolocation.requestPermission()).resolves.toBe(permission);
+  });
+
+  it("passes a read refused for a permission denied for good on as a failure, not a quiet refusal", async () => {
+    plugin.native = true;
+    plugin.positionError = pluginError(
+      "OS-PLUG-GLOC-0003",
+      "Location permission request was denied.",
+    );
+    const read = capacitorGeolocation.getCurrentPosition();
+    await expect(read).rejects.toMatchObject({ code: "OS-PLUG-GLOC-0003" });
+    await expect(read).rejects.not.toBeInstanceOf(LocationPermissionDenied);
+    plugin.positionError = browserError(1);
+    await expect(capacitorGeolocation.getCurrentPosition()).rejects.not.toBeInstanceOf(
+      LocationPermissionDenied,
+    );
+    plugin.positionError = null;
+  });
+
+  it.each([
+    ["the service stays off", "OS-PLUG-GLOC-0007", "Location services are not enabled.", false],
+    [
+      "the offer to switch it on is declined",
+      "OS-PLUG-GLOC-0009",
+      "Request to enable location was denied.",
+      false,
+    ],
+    [
+      "the permission is refused (asked for next)",
+      "OS-PLUG-GLOC-0003",
+      "Location permission request was denied.",
+      true,
+    ],
+  ])("the request to switch the service on: %s", async (_, code, message, on) => {
+    plugin.native = true;
+    plugin.positionError = pluginError(code, message);
+    plugin.checkError = on
+      ? null
+      : pluginError("OS-PLUG-GLOC-0007", "Location services are not enabled.");
+    await expect(capacitorGeolocation.requestService()).resolves.toBe(on);
+    plugin.positionError = null;
+    plugin.checkError = null;
   });
 
   it("reads the service as off when the plugin says location services are not enabled", async () => {

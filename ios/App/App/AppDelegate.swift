@@ -7,8 +7,36 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        excludeAppDataFromBackup()
         return true
+    }
+
+    // The sign-in secrets (Capacitor Preferences: UserDefaults in
+    // Library/Preferences), the key that opens the remembered password (the
+    // web view's IndexedDB in Library/WebKit) and the local database and log
+    // (the Filesystem plugin's Data directory: Documents) stay on this device:
+    // none of them goes into an iCloud or computer backup. A directory's flag
+    // covers what it holds; it is set at every launch, so a restored or
+    // recreated directory gets it again.
+    private func excludeAppDataFromBackup() {
+        let files = FileManager.default
+        let library = files.urls(for: .libraryDirectory, in: .userDomainMask)[0]
+        let documents = files.urls(for: .documentDirectory, in: .userDomainMask)[0]
+        let directories = [
+            library.appendingPathComponent("Preferences", isDirectory: true),
+            library.appendingPathComponent("WebKit", isDirectory: true),
+            documents,
+        ]
+        for var directory in directories {
+            do {
+                try files.createDirectory(at: directory, withIntermediateDirectories: true)
+                var values = URLResourceValues()
+                values.isExcludedFromBackup = true
+                try directory.setResourceValues(values)
+            } catch {
+                NSLog("Not excluded from backup: %@ (%@)", directory.path, error.localizedDescription)
+            }
+        }
     }
 
     func applicationWillResignActive(_ application: UIApplication) {

@@ -1,6 +1,7 @@
 import type { ZuvOrder } from "../../models/zuv_order";
 import { Bloc } from "../../platform/bloc";
 import type { AppServices } from "../../presenter/view_model/app_services";
+import { readableOrders } from "../../repository/order_repository";
 import { GetOrdersEvent, type OrdersEvent } from "./orders_event";
 import {
   NetworkNotAvailableState,
@@ -22,23 +23,32 @@ export class OrdersReplyError extends Error {
   }
 }
 
+/** Not one order of a reply could be read: a failure, never "no orders yet". */
+export class UnreadableOrdersError extends Error {
+  constructor(count: number) {
+    super(`getOrders: none of the ${count} orders of the reply could be read`);
+    this.name = "UnreadableOrdersError";
+  }
+}
+
 // The orders of the reply; an order its reader refused (null) is dropped
-// and logged, so that neither the sort nor a card meets it.
+// and logged, so that neither the sort nor a card meets it. A reply whose
+// every order was refused is a failure.
 async function callGetOrdersApi(services: OrdersBlocServices): Promise<ZuvOrder[]> {
   const answer = await services.orders().getOrders();
   if (answer.error !== null) throw new OrdersReplyError(answer.error.message);
-  const orders: ZuvOrder[] = [];
-  for (const [index, order] of (answer.data ?? []).entries()) {
+  const all = answer.data ?? [];
+  for (const [index, order] of all.entries()) {
     if (order === null || order === undefined) {
       services.logger.logError(
         "OrdersBloc",
         "_callGetOrdersApi",
         `Order at position ${index} could not be read; left out`,
       );
-    } else {
-      orders.push(order);
     }
   }
+  const { orders, unreadable } = readableOrders(all);
+  if (orders.length === 0 && unreadable > 0) throw new UnreadableOrdersError(unreadable);
   return orders;
 }
 

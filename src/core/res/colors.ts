@@ -1,3 +1,5 @@
+import { ThemeType } from "./theme_type";
+
 // Colours as 32-bit ARGB numbers, alpha in the top byte.
 export type Argb = number;
 
@@ -74,4 +76,12 @@ export const vanthMolvinColours: EditionColours = {
   appBarOverlayStyle: "light",
   snackBarBackground: 0xff323232,
   snackBarText: 0xffffffff,
+};
+
+// Each edition's colours, for the theme and for the build's web app manifest.
+export const EDITION_COLOURS: Readonly<Record<ThemeType, EditionColours>> = {
+  [ThemeType.kv]: kvColours,
+  [ThemeType.halven]: halvenColours,
+  [ThemeType.corvanMarketing]: corvanMarketingColours,
+  [ThemeType.vanthMolvin]: vanthMolvinColours,
 };

@@ -1,12 +1,5 @@
 import { createTheme, type Theme } from "@mui/material/styles";
-import {
-  argbToCss,
-  corvanMarketingColours,
-  type EditionColours,
-  halvenColours,
-  kvColours,
-  vanthMolvinColours,
-} from "./colors";
+import { argbToCss, EDITION_COLOURS, type EditionColours } from "./colors";
 import { ThemeType, themeType } from "./theme_type";
 
 export { setThemeType, ThemeType, themeType } from "./theme_type";
@@ -26,13 +19,6 @@ export interface EditionThemeData {
   readonly colours: EditionColours;
 }
 
-const coloursOf: Record<ThemeType, EditionColours> = {
-  [ThemeType.kv]: kvColours,
-  [ThemeType.halven]: halvenColours,
-  [ThemeType.corvanMarketing]: corvanMarketingColours,
-  [ThemeType.vanthMolvin]: vanthMolvinColours,
-};
-
 // The toolkit's own font stack; a language with a face of its own puts it first.
 export const DEFAULT_FONT_FAMILY = '"Roboto", "Helvetica", "Arial", sans-serif';
 
@@ -40,7 +26,7 @@ export const DEFAULT_FONT_FAMILY = '"Roboto", "Helvetica", "Arial", sans-serif';
 // colours and the app bar's status-bar style are set; everything else is the
 // toolkit's light default.
 function buildTheme(type: ThemeType, leadingFace: string | undefined): Theme {
-  const colours = coloursOf[type];
+  const colours = EDITION_COLOURS[type];
   return createTheme({
     palette: {
       mode: "light",
@@ -97,6 +83,6 @@ export function vanthMolvinTheme(): Theme {
 // The theme of the edition in force; an unknown value gives the first one.
 // `leadingFace` (a CSS family name) goes ahead of the default font stack.
 export function getTheme(leadingFace?: string): Theme {
-  const known = themeType in coloursOf ? themeType : ThemeType.kv;
+  const known = themeType in EDITION_COLOURS ? themeType : ThemeType.kv;
   return themeFor(known, leadingFace);
 }

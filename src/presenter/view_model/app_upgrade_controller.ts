@@ -18,6 +18,29 @@ export function storeAddress(url: string, kind: PlatformKind = platformKind()): 
   return kind === "android" ? url.split(androidStorePrefix()).join("market://") : url;
 }
 
+// The schemes of a store page: the web page, Android's store application
+// and Apple's. The verdict comes from the back end; anything else it names
+// (a dialler, a script, a file) is not opened.
+const STORE_SCHEMES = ["https:", "market:", "itms-apps:"];
+
+/** The address to open for a store page, or null when it is not one. */
+export function openableStoreAddress(url: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url.trim());
+  } catch {
+    return null;
+  }
+  // What is opened is the address as parsed, so that what was checked is what goes out.
+  return STORE_SCHEMES.includes(parsed.protocol) ? parsed.href : null;
+}
+
+// The log gets the scheme alone: it says enough, and the address may hold anything.
+function schemeOf(url: string): string {
+  const match = /^\s*([a-z][a-z0-9+.-]*):/i.exec(url);
+  return match ? `${match[1].toLowerCase()}:` : "no scheme";
+}
+
 export function upgradeMessage(response: AppUpgradeResponse, hard: boolean): string {
   return `${getText("upgrade_initial_body")} (${response.currentVersion ?? ""}) ${getText(
     hard ? "hard_upgrade_after_body" : "soft_upgrade_after_body",
@@ -85,7 +108,15 @@ export class AppUpgradeController {
   }
 
   async openStore(url: string): Promise<void> {
-    const address = storeAddress(url);
+    const address = openableStoreAddress(storeAddress(url));
+    if (address === null) {
+      this.services.logger.logError(
+        "AppUpgradeController",
+        "openStore",
+        new Error(`Not a store address, not opened: ${schemeOf(url)}`),
+      );
+      return;
+    }
     const launcher = urlLauncher();
     if (await launcher.canLaunch(address)) await launcher.launch(address);
   }

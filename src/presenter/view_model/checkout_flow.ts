@@ -156,11 +156,27 @@ export class CheckoutFlow {
     } catch (error) {
       this.services.logger.logError(stateClassName, "getSchemeList", error);
       viewModel.setLoadingState(LoadingState.loaded);
+      await this.schemesFailed(SchemeState.DataUnavailable);
       return;
     }
     viewModel.setLoadingState(LoadingState.loaded);
     if (groups !== null && groups.size > 0) await this.navigateToSchemeList(orderData, groups);
-    else await this.proceedCheckout(orderData);
+    // Only a good answer without schemes goes on without a choice; a failed
+    // request would send the order out with none of the schemes it may have.
+    else if (schemeViewModel.schemeState.value === SchemeState.DataEmpty) {
+      await this.proceedCheckout(orderData);
+    } else await this.schemesFailed(schemeViewModel.schemeState.value);
+  }
+
+  // The selectable schemes could not be had: the run ends at the alert, the
+  // cart as it was.
+  private async schemesFailed(state: SchemeState): Promise<void> {
+    const { dialogs } = this.services;
+    if (state === SchemeState.NetworkUnavailable) {
+      await dialogs.showAlertDialog(getText("no_internet"), getText("network_unavailable"));
+    } else {
+      await dialogs.showAlertDialog(getText("general_error"), getText("error"));
+    }
   }
 
   private async navigateToSchemeList(orderData: OrderData, groups: SchemeGroups): Promise<void> {

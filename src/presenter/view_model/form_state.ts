@@ -36,9 +36,28 @@ export const InputFormatters = {
   digitsOnly(): InputFormatter {
     return InputFormatters.allow(/[0-9]/);
   },
-  // Refuses typing beyond `max` characters; pasted text is cut at `max`.
+  // At most `max` characters, as a browser's maxlength keeps them: what was
+  // there stays, of the inserted text only what fits (typing into a full
+  // field is refused, a paste is cut).
   lengthLimit(max: number): InputFormatter {
-    return (next) => ([...next].length > max ? [...next].slice(0, max).join("") : next);
+    return (next, previous = "") => {
+      const after = [...next];
+      if (after.length <= max) return next;
+      const before = [...previous];
+      let head = 0;
+      while (head < before.length && head < after.length && before[head] === after[head]) head++;
+      let tail = 0;
+      while (
+        tail < before.length - head &&
+        tail < after.length - head &&
+        before[before.length - 1 - tail] === after[after.length - 1 - tail]
+      )
+        tail++;
+      // An old text already over the limit (set by code) is cut.
+      if (head + tail > max) return after.slice(0, max).join("");
+      const inserted = after.slice(head, after.length - tail).slice(0, max - head - tail);
+      return [...after.slice(0, head), ...inserted, ...after.slice(after.length - tail)].join("");
+    };
   },
 };
 

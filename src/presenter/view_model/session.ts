@@ -1,12 +1,13 @@
 import { getText } from "../../app_localization";
+import { deviceStorageFull } from "../../platform/storage_full";
 import type { AppServices } from "./app_services";
 import type { TextEditingController } from "./form_state";
 
-type SessionServices = Pick<AppServices, "credentials" | "dialogs">;
+type SessionServices = Pick<AppServices, "credentials" | "dialogs" | "logger">;
 
 // Remembers the sign-in e-mail and password under a freshly made key. The
-// password is stored even when the e-mail step failed; any failed step
-// answers false with a message on screen.
+// password is stored even when the e-mail step failed; any failed step,
+// a store that fails included, answers false with a message on screen.
 export async function saveEmailPassword(
   services: SessionServices,
   email: string,
@@ -14,12 +15,22 @@ export async function saveEmailPassword(
 ): Promise<boolean> {
   const credentials = services.credentials();
   let saved = false;
-  if (await credentials.generateEncryptionKeyAndIv()) {
-    const emailSaved = await credentials.saveEmail(email);
-    const passwordSaved = await credentials.savePassword(password);
-    saved = emailSaved && passwordSaved;
+  try {
+    if (await credentials.generateEncryptionKeyAndIv()) {
+      const emailSaved = await credentials.saveEmail(email);
+      const passwordSaved = await credentials.savePassword(password);
+      saved = emailSaved && passwordSaved;
+    }
+  } catch (error) {
+    services.logger.logError("AuthRepository", "saveEmailPassword", error);
   }
-  if (!saved) services.dialogs.showSnackBar(getText("save_email_password_error"));
+  if (!saved) {
+    // A full device is the one cause the retailer can mend.
+    const text = getText("save_email_password_error");
+    services.dialogs.showSnackBar(
+      deviceStorageFull.value ? `${text} ${getText("storage_full")}` : text,
+    );
+  }
   return saved;
 }
 

@@ -253,7 +253,10 @@ export function CustomTextField({
           ? { rows: maxLines }
           : { minRows: 1, maxRows: maxLines }
         : {})}
-      inputProps={{ ...attrs, maxLength }}
+      // No maxlength attribute: the browser would cut a paste before the
+      // formatters read it ("0092 300 1234567" is longer than the phone
+      // mask); the length formatter above keeps the limit.
+      inputProps={attrs}
     />
   );
 }

@@ -1,4 +1,5 @@
 import MenuBookOutlined from "@mui/icons-material/MenuBookOutlined";
+import SdCardAlertOutlined from "@mui/icons-material/SdCardAlertOutlined";
 import WifiOff from "@mui/icons-material/WifiOff";
 import Box from "@mui/material/Box";
 import Link from "@mui/material/Link";
@@ -7,6 +8,7 @@ import type { ReactNode } from "react";
 import { getText } from "../../app_localization";
 import { buildSetting } from "../../core/build_settings";
 import { ThemeType, themeType } from "../../core/res/theme";
+import { deviceStorageFull } from "../../platform/storage_full";
 import { useValue } from "../../platform/use_value";
 import type { BuildContext } from "../extras/build_context";
 import { launchUrlQuietly } from "../extras/url_launch";
@@ -89,14 +91,21 @@ export function getHelplineWidget(_context: BuildContext): ReactNode {
   return <HelplineWidget />;
 }
 
+// While the device's storage is full, a failed load says so: its retry can
+// only work once space is freed.
 export function NoDataPlaceholder({ onRetry }: { onRetry: RetryCallback }) {
+  const storageFull = useValue(deviceStorageFull);
   return (
     <Frame>
       <Typography variant="h6" component="h2">
-        {getText("data_unavailable")}
+        {getText(storageFull ? "storage_full" : "data_unavailable")}
       </Typography>
-      <MenuBookOutlined color="primary" sx={{ fontSize: 64 }} />
-      <Typography variant="body2">{getText("general_error")}</Typography>
+      {storageFull ? (
+        <SdCardAlertOutlined color="primary" sx={{ fontSize: 64 }} />
+      ) : (
+        <MenuBookOutlined color="primary" sx={{ fontSize: 64 }} />
+      )}
+      {storageFull ? null : <Typography variant="body2">{getText("general_error")}</Typography>}
       <HelplineWidget />
       <RetryLink onRetry={onRetry} />
     </Frame>

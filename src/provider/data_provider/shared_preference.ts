@@ -1,4 +1,5 @@
 import { type KeyValueStore, keyValueStore } from "../../platform/preferences";
+import { reportStoreWrite } from "../../platform/storage_full";
 import type { Token } from "../network_provider/token";
 
 export enum SharedPrefsKey {
@@ -41,18 +42,30 @@ class LoadedStore {
 
   set(key: string, value: string): Promise<boolean> {
     this.entries.set(key, value);
-    return this.serial(() => this.platform.set(key, value));
+    return this.serial(() => reported(this.platform.set(key, value)));
   }
 
   remove(key: string): Promise<boolean> {
     this.entries.delete(key);
-    return this.serial(() => this.platform.remove(key));
+    return this.serial(() => reported(this.platform.remove(key)));
   }
 
   private serial(op: () => Promise<boolean>): Promise<boolean> {
     const run = this.tail.then(op, op);
     this.tail = run.catch(() => undefined);
     return run;
+  }
+}
+
+// A write of the platform's store, its outcome told to the storage report.
+async function reported(write: Promise<boolean>): Promise<boolean> {
+  try {
+    const done = await write;
+    if (done) reportStoreWrite("preferences", null);
+    return done;
+  } catch (error) {
+    reportStoreWrite("preferences", error);
+    throw error;
   }
 }
 

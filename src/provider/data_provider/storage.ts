@@ -5,6 +5,7 @@ import { asJsonObject, JsonFieldError } from "../../models/json_fields";
 import { Lookup } from "../../models/lookup";
 import { User } from "../../models/user";
 import { fileSystem } from "../../platform/file_system";
+import { isStorageFullError, reportStoreWrite } from "../../platform/storage_full";
 import { type DatabaseStore, type DocumentDatabase, openDatabase } from "./document_database";
 
 export const DATABASE_FILE = "kvRetailer.db";
@@ -31,9 +32,17 @@ export interface MasterDataStorage {
 }
 
 export class StorageError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = "StorageError";
+  }
+}
+
+/** The database cannot be written: the device's storage is full. */
+export class StorageFullError extends StorageError {
+  constructor(cause: unknown) {
+    super("The local database cannot be written: the device's storage is full", { cause });
+    this.name = "StorageFullError";
   }
 }
 
@@ -59,6 +68,8 @@ export class Storage implements UserStorage, MasterDataStorage {
   }
 
   private database: DocumentDatabase | null = null;
+  // Why the last open failed, while the database is not open.
+  private openFailure: unknown = null;
 
   private constructor() {}
 
@@ -71,7 +82,10 @@ export class Storage implements UserStorage, MasterDataStorage {
   }
 
   private openDatabase(): DocumentDatabase {
-    if (this.database === null) throw new StorageError("The local database is not open");
+    if (this.database === null) {
+      if (isStorageFullError(this.openFailure)) throw new StorageFullError(this.openFailure);
+      throw new StorageError("The local database is not open", { cause: this.openFailure });
+    }
     return this.database;
   }
 
@@ -84,9 +98,14 @@ export class Storage implements UserStorage, MasterDataStorage {
       // One database per path, so callers that race here share it.
       const db = await openDatabase(`${folder}/${DATABASE_FILE}`);
       this.database = db;
+      // The open made the file it needed: there was room.
+      if (this.openFailure !== null) reportStoreWrite("database", null);
+      this.openFailure = null;
       debugPrint("database is called");
       return db;
     } catch (error) {
+      this.openFailure = error;
+      reportStoreWrite("database", error);
       Logger.logError(CLASS_NAME, "getDatabase", error);
       debugPrint(error);
       return null;
@@ -104,8 +123,10 @@ export class Storage implements UserStorage, MasterDataStorage {
       const cleared = store.deleteAll();
       const added = (async () => store.add(user.toJson()))();
       const [, key] = await Promise.all([cleared, added]);
+      reportStoreWrite("database", null);
       debugPrint(`user Key is: ${key}`);
     } catch (error) {
+      reportStoreWrite("database", error);
       Logger.logError(CLASS_NAME, "saveUser", error);
       debugPrint(error);
     }
@@ -164,8 +185,10 @@ export class Storage implements UserStorage, MasterDataStorage {
     try {
       await this.getDatabase();
       const stored = await this.mainStore.put(key, list);
+      reportStoreWrite("database", null);
       if (keyLine !== null) debugPrint(`${keyLine}${stored}`);
     } catch (error) {
+      reportStoreWrite("database", error);
       Logger.logError(CLASS_NAME, methodName, error);
       debugPrint(error);
     }

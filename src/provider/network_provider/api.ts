@@ -214,9 +214,17 @@ export class Api {
   }
 
   async createOrder(orderJson: string): Promise<ApiResponse<boolean> | null> {
+    return Api.bookingRule(await this.postOrder(orderJson));
+  }
+
+  /**
+   * Sends the order and hands back its reply unread, HTTP status and all,
+   * for the one place that tells a placed order from a refused one and from
+   * one whose outcome is unknown.
+   */
+  async postOrder(orderJson: string): Promise<HttpResponse> {
     const token = await Api.getAccessToken();
-    const response = await NetworkRequest.post(Endpoint.getApiUrl("v1/Order"), token, orderJson);
-    return Api.bookingRule(response);
+    return NetworkRequest.post(Endpoint.getApiUrl("v1/Order"), token, orderJson);
   }
 
   async getOrders(

@@ -1,12 +1,13 @@
 import { buildSetting, demoOrigin } from "../../core/build_settings";
-import { setThemeType, ThemeType } from "../../core/res/theme_type";
+import { setThemeType } from "../../core/res/theme_type";
 import { RecordEnvironment } from "../../models/record_environment";
+import { DEFAULT_EDITION, type Edition, editionNamed, Flavor } from "./editions";
 
-export enum Flavor {
-  corvan = "Flavor.corvan",
-  halven = "Flavor.halven",
-  quib = "Flavor.quib",
-  pesk = "Flavor.pesk",
+export { Flavor };
+
+/** The edition this build was made for (`VITE_EDITION`; the build refuses an unknown one). */
+export function buildEdition(): Edition {
+  return editionNamed(buildSetting("VITE_EDITION", DEFAULT_EDITION));
 }
 
 export enum BuildType {
@@ -44,17 +45,22 @@ export function demoBackendAddresses(origin: string): BackendAddresses {
   };
 }
 
-/** The addresses from the build settings, with the demo back end's values as defaults. */
-export function readBackendAddresses(): BackendAddresses {
+/**
+ * The addresses from the build settings, with the demo back end's values as
+ * defaults; the build reads them from its own settings (`setting`).
+ */
+export function readBackendAddresses(
+  setting: (name: string, fallback: string) => string = buildSetting,
+): BackendAddresses {
   const d = demoBackendAddresses(demoOrigin());
   return {
-    apiHostOne: buildSetting("VITE_API_HOST_ONE", d.apiHostOne),
-    authHostOne: buildSetting("VITE_AUTH_HOST_ONE", d.authHostOne),
-    apiHostTwo: buildSetting("VITE_API_HOST_TWO", d.apiHostTwo),
-    authHostTwo: buildSetting("VITE_AUTH_HOST_TWO", d.authHostTwo),
-    imageHost: buildSetting("VITE_IMAGE_HOST", d.imageHost),
-    reportUploadUrl: buildSetting("VITE_REPORT_UPLOAD_URL", d.reportUploadUrl),
-    reportAccessCode: buildSetting("VITE_REPORT_ACCESS_CODE", d.reportAccessCode),
+    apiHostOne: setting("VITE_API_HOST_ONE", d.apiHostOne),
+    authHostOne: setting("VITE_AUTH_HOST_ONE", d.authHostOne),
+    apiHostTwo: setting("VITE_API_HOST_TWO", d.apiHostTwo),
+    authHostTwo: setting("VITE_AUTH_HOST_TWO", d.authHostTwo),
+    imageHost: setting("VITE_IMAGE_HOST", d.imageHost),
+    reportUploadUrl: setting("VITE_REPORT_UPLOAD_URL", d.reportUploadUrl),
+    reportAccessCode: setting("VITE_REPORT_ACCESS_CODE", d.reportAccessCode),
   };
 }
 
@@ -84,7 +90,7 @@ export class EnvironmentService {
 
   private static overrides: Partial<BackendAddresses> = {};
 
-  flavor: Flavor = Flavor.corvan;
+  flavor: Flavor = buildEdition().flavor;
 
   /**
    * Replaces build settings for this process; tests point every address at a
@@ -97,8 +103,9 @@ export class EnvironmentService {
   setEnvironment(): void {
     EnvironmentService.buildType = BuildType.playStoreBuild;
     RecordEnvironment.setPlayStoreBuild(true);
-    this.flavor = Flavor.corvan;
-    setThemeType(ThemeType.corvanMarketing);
+    const edition = buildEdition();
+    this.flavor = edition.flavor;
+    setThemeType(edition.themeType);
     this._setProdUrls();
   }
 

@@ -1,10 +1,10 @@
 import { debugPrint } from "../../core/extras/debug_print";
 import { maskAccessCode } from "../../core/extras/log_record";
 import { Logger } from "../../core/extras/logger";
-import { httpFetch } from "../../platform/http";
 import { Endpoint } from "./endpoints";
 import { EnvironmentService } from "./environment_service";
 import { decodeReplyText } from "./reply_text";
+import { fetchWithinLimits, requestLimits } from "./request_limits";
 import {
   loggableBody,
   multipartRequestText,
@@ -79,12 +79,15 @@ function lineBreaksAsCrLf(text: string): string {
   return text.replace(/\r\n|\r|\n/g, "\r\n");
 }
 
-async function readWhole(res: Response): Promise<HttpResponse> {
+// The reply read whole, its body as it comes: past the time until the
+// headers or a stall of the body, the request is cancelled and fails.
+async function fetchWhole(url: string, init: RequestInit): Promise<HttpResponse> {
+  const { headersMs, stallMs } = requestLimits();
+  const { response: res, bytes } = await fetchWithinLimits(url, init, { headersMs, stallMs });
   const headers: Record<string, string> = {};
   res.headers.forEach((value, name) => {
     headers[name.toLowerCase()] = value;
   });
-  const bytes = new Uint8Array(await res.arrayBuffer());
   return new HttpResponse(res.status, res.statusText, headers, bytes);
 }
 
@@ -161,12 +164,11 @@ export class NetworkRequest {
       body === null ? null : loggableBody(url, body),
     );
     const headers = NetworkRequest.getHeader(token);
-    const res = await httpFetch(url, {
+    const response = await fetchWhole(url, {
       method: method.toUpperCase(),
       headers: body === null ? headers : withBodyCharset(headers),
       body: body ?? undefined,
     });
-    const response = await readWhole(res);
     NetworkRequest.logRequestResponse(method, url, response);
     return response;
   }
@@ -197,13 +199,18 @@ export class NetworkRequest {
     NetworkRequest.logMultipartNetworkRequest(entries, files ?? null);
     let res: Response;
     try {
-      res = await httpFetch(url, { method: "POST", body: form });
+      // The body is never read: it is let go once the headers are in.
+      const { uploadHeadersMs, stallMs } = requestLimits();
+      ({ response: res } = await fetchWithinLimits(
+        url,
+        { method: "POST", body: form },
+        { headersMs: uploadHeadersMs, stallMs },
+        false,
+      ));
     } catch (error) {
       throw hidingAccessCode(error);
     }
     const response: StreamedResponse = { statusCode: res.status, reasonPhrase: res.statusText };
-    // The body is never read: let the connection go.
-    res.body?.cancel().catch(() => {});
     NetworkRequest.logMultipartRequestResponse(response);
     return response;
   }

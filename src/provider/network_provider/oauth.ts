@@ -3,9 +3,9 @@ import { debugPrint } from "../../core/extras/debug_print";
 import { Logger } from "../../core/extras/logger";
 import { ApiException, ApiResponse } from "../../models/response/api_response";
 import { responseErrorFromJson } from "../../models/response/response_error";
-import { httpFetch } from "../../platform/http";
 import { Endpoint } from "./endpoints";
 import { decodeReplyText } from "./reply_text";
+import { fetchWithinLimits, requestLimits, setRequestLimits } from "./request_limits";
 import { type Token, tokenFromJson } from "./token";
 
 /** The client id the authorization server knows this app by. */
@@ -29,11 +29,15 @@ interface Reply {
   bytes: Uint8Array;
 }
 
-const TIMED_OUT = Symbol("timed out");
-
 export class OAuth {
-  /** How long the token request may take before sign-in gives up on it. */
-  static timeoutMs = 20_000;
+  /** How long the whole token request may take before sign-in gives up on it. */
+  static get timeoutMs(): number {
+    return requestLimits().tokenMs;
+  }
+
+  static set timeoutMs(ms: number) {
+    setRequestLimits({ tokenMs: ms });
+  }
 
   /**
    * The form body. Each value is URL-encoded, so that an "&", "=", "+" or "%"
@@ -71,36 +75,26 @@ export class OAuth {
   // it carries none of their headers and is never logged, since its body
   // holds the password.
   private async send(config: OAuthConfig): Promise<Reply | null> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
-      timer = setTimeout(() => resolve(TIMED_OUT), OAuth.timeoutMs);
-    });
-    const request = (async (): Promise<Reply> => {
-      const res = await httpFetch(Endpoint.getAuthUrl("token"), {
-        method: "PUT",
-        headers: { "content-type": "text/plain; charset=utf-8" },
-        body: this.getAuthBody(config),
-      });
-      const bytes = new Uint8Array(await res.arrayBuffer());
+    const ms = OAuth.timeoutMs;
+    try {
+      // One deadline over the whole exchange; past it the request is cancelled.
+      const { response, bytes } = await fetchWithinLimits(
+        Endpoint.getAuthUrl("token"),
+        {
+          method: "PUT",
+          headers: { "content-type": "text/plain; charset=utf-8" },
+          body: this.getAuthBody(config),
+        },
+        { headersMs: ms, stallMs: ms, totalMs: ms },
+      );
       return {
-        status: res.status,
-        contentType: res.headers.get("content-type") ?? undefined,
+        status: response.status,
+        contentType: response.headers.get("content-type") ?? undefined,
         bytes,
       };
-    })();
-    try {
-      const outcome = await Promise.race([request, timeout]);
-      if (outcome === TIMED_OUT) {
-        // A late reply is dropped.
-        request.catch(() => {});
-        throw new Error(`No reply to the token request within ${OAuth.timeoutMs / 1000} s`);
-      }
-      return outcome;
     } catch (e) {
       Logger.logError("OAuth", "authenticate", e);
       return null;
-    } finally {
-      clearTimeout(timer);
     }
   }
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { OrdersBloc } from "../../../src/bloc/orders/orders_bloc";
 import { GetOrdersEvent } from "../../../src/bloc/orders/orders_event";
 import {
@@ -13,6 +13,7 @@ import {
   type AppServices,
   createAppServices,
 } from "../../../src/presenter/view_model/app_services";
+import { requestLimits } from "../../../src/provider/network_provider/request_limits";
 import { FakeNetwork } from "../../fakes/connectivity";
 import { active, loggedRecords, signIn, withDemoBackend } from "../../repository/harness";
 
@@ -92,6 +93,39 @@ describe("OrdersBloc against the demo back end", () => {
     expect(ids(bloc.state)).toEqual([40, 12, 7, null]);
     const dropped = (await errorRecords()).filter((r) => r === "OrdersBloc._callGetOrdersApi");
     expect(dropped).toHaveLength(2);
+  });
+
+  it("shows the error placeholder, with its retry, when no order of a good reply can be read", async () => {
+    h.backend.switches.canned = cannedHistory(
+      ok([
+        { OrderId: 99, OrderNetAmount: "lots" },
+        { OrderId: "7", OrderNumber: "SO-bad" },
+      ]),
+    );
+    const { bloc, states, fetch } = recorded();
+    await fetch();
+    expect(bloc.state).toBeInstanceOf(OrdersError);
+    const errors = await errorRecords();
+    expect(errors.filter((r) => r === "OrdersBloc._callGetOrdersApi")).toHaveLength(2);
+    expect(errors).toContain("OrdersBloc.mapEventToState");
+    h.backend.switches.canned = [];
+    await fetch();
+    expect(states.map(String)).toEqual(["OrdersError", "OrdersLoaded"]);
+  });
+
+  it("shows the error placeholder when the history does not answer within its time limit", async () => {
+    h.backend.switches.slowMs = 10 * requestLimits().headersMs;
+    h.backend.switches.scope = ["GetOrdersByUserId"];
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const { bloc } = recorded();
+      bloc.add(new GetOrdersEvent());
+      await vi.advanceTimersByTimeAsync(requestLimits().headersMs);
+      await bloc.whenIdle();
+      expect(bloc.state).toBeInstanceOf(OrdersError);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("shows the empty view for a good reply with no orders", async () => {

@@ -44,10 +44,45 @@ describe("TextMask editing", () => {
       "+92-300-1234567",
     ],
     ["paste over the whole text", "+92-3", "+923001234567", "+92-300-1234567"],
-    ["paste a local number keeps ten digits", "", "03001234567", "+92-030-0123456"],
+    ["paste a local number: its trunk 0 goes", "", "03001234567", "+92-300-1234567"],
     ["select all and type", "+92-300-1234567", "7", "+92-7"],
+    ["typing 0 and 3 keeps both: only a paste is read", "+92-0", "+92-03", "+92-03"],
   ])("%s", (_, previous, next, shown) => {
     expect(phone.format(next, previous)).toBe(shown);
+  });
+});
+
+// A paste is read after the mask's own prefix, in every form people write it.
+describe("TextMask reading a pasted number", () => {
+  const number = "+92-300-1234567";
+  it.each([
+    ["the masked form", "", "+92-300-1234567", number],
+    ["+92 without separators", "", "+923001234567", number],
+    ["+92 with blanks and brackets", "", "(+92) 300 1234567", number],
+    ["+92 and the trunk 0", "", "+92 (0)300 1234567", number],
+    ["0092", "", "0092 300 1234567", number],
+    ["0092 without separators", "", "00923001234567", number],
+    ["92 and ten digits", "", "923001234567", number],
+    ["92 after a label", "", "Tel. 92-300-1234567", number],
+    ["a local mobile number", "", "0300-1234567", number],
+    ["a local landline", "", "021-34567890", "+92-213-4567890"],
+    ["ten digits", "", "3001234567", number],
+    ["ten digits that begin with 92 stay a national number", "", "9221234567", "+92-922-1234567"],
+    ["over a typed digit, +92 shared with the old text", "+92-9", "+923001234567", number],
+    ["over a typed digit, a bare 92", "+92-9", "923001234567", number],
+    ["over the whole number", number, "+92 311 7654321", "+92-311-7654321"],
+    ["in front of a typed digit", "+92-7", "+92-0300123456" + "7", number],
+    ["the rest of a number after its first digit", "+92-3", "+92-3001234567", number],
+    ["another country's number is refused", "", "+44 20 7946 0958", ""],
+    ["another country's 00 number is refused", "+92-3", "0044 20 7946 0958", "+92-3"],
+    ["a paste without digits changes nothing", "+92-3", "+92-3ab", "+92-3"],
+  ])("%s", (_, previous, next, shown) => {
+    expect(phone.format(next, previous)).toBe(shown);
+  });
+
+  it("a mask without a country code takes the pasted digits as they come", () => {
+    expect(cnic.format("0092101-1234567-1", "")).toBe("00921-0112345-6");
+    expect(cnic.format("42101-1234567-1", "")).toBe("42101-1234567-1");
   });
 });
 

@@ -5,6 +5,7 @@ import { getText } from "../../../src/app_localization";
 import { ThemeType } from "../../../src/core/res/theme_type";
 import { UiException, UiResponse } from "../../../src/models/response/ui_response";
 import type { AppNavigator } from "../../../src/platform/navigator";
+import { reportStoreWrite } from "../../../src/platform/storage_full";
 import { closeAllDialogs } from "../../../src/presenter/extras/dialog_host";
 import { shownSnackBarText } from "../../../src/presenter/pages/snack_bar";
 import {
@@ -13,6 +14,7 @@ import {
   STATUS_TENANT_IDS,
 } from "../../../src/presenter/view_model/login_view_model";
 import type { FakeAccounts } from "../../fakes/accounts";
+import { storageFullError } from "../../fakes/file_system";
 import { endScreenTest, type ScreenServices, startScreenTest } from "./screen_setup";
 
 let accounts: FakeAccounts;
@@ -111,6 +113,17 @@ describe("signing in", () => {
     expect(shownSnackBarText()).toBe(getText(text));
     expect(navigator.routes.value.map((r) => r.name)).toEqual(["/"]);
     expect(vm.isLoading.value).toBe(false);
+  });
+
+  it("adds the storage line to the message when the device's storage is full", async () => {
+    const vm = viewModel();
+    accounts.keyAnswer = false;
+    reportStoreWrite("keys", storageFullError());
+    await press(vm);
+    expect(shownSnackBarText()).toBe(
+      `${getText("save_email_password_error")} ${getText("storage_full")}`,
+    );
+    expect(accounts.calls.some((c) => c.startsWith("login"))).toBe(false);
   });
 
   it("ticked, remembers wrong credentials all the same", async () => {

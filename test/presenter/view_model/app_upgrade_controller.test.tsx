@@ -138,6 +138,50 @@ describe("the answers", () => {
   });
 });
 
+describe("which addresses the verdict's store link may open", () => {
+  it.each([
+    { url: STORE, opened: STORE },
+    { url: " HTTPS://apps.apple.com/app/id123 ", opened: "https://apps.apple.com/app/id123" },
+    { url: "market://details?id=pk.demo.retailer", opened: "market://details?id=pk.demo.retailer" },
+    {
+      url: "itms-apps://itunes.apple.com/app/id123",
+      opened: "itms-apps://itunes.apple.com/app/id123",
+    },
+    { url: "http://play.google.com/store/apps/details?id=x", opened: null },
+    { url: "tel:+923001234567", opened: null },
+    { url: "sms:+923001234567", opened: null },
+    { url: "mailto:help@example.com", opened: null },
+    { url: "whatsapp://send?phone=923001234567", opened: null },
+    { url: "geo:24.86,67.0", opened: null },
+    { url: "javascript:alert(1)", opened: null },
+    { url: "java\tscript:alert(1)", opened: null },
+    { url: "data:text/html,<script>alert(1)</script>", opened: null },
+    { url: "file:///data/data/pk.demo/files/app.db", opened: null },
+    { url: "intent://scan/#Intent;scheme=zxing;end", opened: null },
+    { url: "play.google.com/store/apps/details?id=x", opened: null },
+  ])("$url opens $opened", async ({ url, opened }) => {
+    // Every address would be taken by some application: only the check refuses.
+    launcher.installed = [""];
+    await new AppUpgradeController(services).openStore(url);
+    expect(launcher.launched).toEqual(opened === null ? [] : [opened]);
+    const refusals = services.logger.errors.filter((e) => e.methodName === "openStore");
+    expect(refusals).toHaveLength(opened === null ? 1 : 0);
+    if (opened === null) expect(String(refusals[0].error)).not.toContain("alert(1)");
+  });
+
+  it("a hard upgrade naming a dialler signs out and opens nothing", async () => {
+    show(verdict({ hardUpgrade: true, updateUrl: "tel:+923001234567" }));
+    await act(async () => {
+      within(dialog() as HTMLElement)
+        .getByRole("button")
+        .click();
+    });
+    await vi.waitFor(() => expect(navigator.routes.value.map((r) => r.name)).toEqual(["/"]));
+    expect(launcher.launched).toEqual([]);
+    expect(services.logger.errors.map((e) => e.methodName)).toContain("openStore");
+  });
+});
+
 describe("checkForUpdates", () => {
   it("offline, asks nothing", async () => {
     services.connectivity.online = false;

@@ -1,4 +1,5 @@
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetSwitches } from "../../../backend/server";
 import { AppLocalizations, getText, Language } from "../../../src/app_localization";
 import { NavigationBloc } from "../../../src/bloc/navigation/navigation_bloc";
 import {
@@ -18,6 +19,7 @@ import { ButtonState } from "../../../src/presenter/view_model/button_state";
 import { CheckoutFlow } from "../../../src/presenter/view_model/checkout_flow";
 import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/order_booking_child_view_model";
 import { SchemeState, SchemeViewModel } from "../../../src/presenter/view_model/scheme_view_model";
+import { requestLimits } from "../../../src/provider/network_provider/request_limits";
 import { ConfigKey } from "../../../src/repository/configuration_repository";
 import { UserRepository } from "../../../src/repository/user_repository";
 import { type OrderingServices, withOrdering } from "./ordering_harness";
@@ -380,6 +382,87 @@ describe("scheme step", () => {
     expect(asks()).toBe(before + 1);
     run.navigator.pop();
     await second;
+  });
+
+  // A failed request is never the empty answer: the run ends at its alert.
+  it.each([
+    ["an error reply", () => Object.assign(o.h.backend.switches, { serverError: true }), "general"],
+    [
+      "a status other than 200 with an empty list",
+      () => {
+        o.h.backend.switches.canned = [
+          {
+            path: "GetApplicableSelectableSchemes",
+            status: 500,
+            body: {
+              status: { code: 500, message: "Internal Server Error", description: "" },
+              data: [],
+            },
+          },
+        ];
+      },
+      "general",
+    ],
+    [
+      "a reply that is no JSON",
+      () => Object.assign(o.h.backend.switches, { notJson: true }),
+      "general",
+    ],
+    [
+      "no network",
+      (run: Run) => Object.assign(run.services.connectivity, { online: false }),
+      "offline",
+    ],
+  ] as const)(
+    "%s ends the run at its alert with the cart kept and no order handed off",
+    async (_w, fail, alert) => {
+      const run = await productList(withSelection);
+      order(run, { 0: "3", 1: "2" });
+      const total = run.vm.totalAmount.value;
+      const cart = () => run.vm._orderLines.map((l) => [l.productId, l.orderQuantity]);
+      const lines = cart();
+      o.h.backend.switches.scope = ["GetApplicableSelectableSchemes"];
+      fail(run);
+      await run.flow.checkout();
+      expect(run.services.dialogs.alerts).toEqual([
+        alert === "offline"
+          ? `${getText("network_unavailable")}: ${getText("no_internet")}`
+          : `${getText("error")}: ${getText("general_error")}`,
+      ]);
+      expect(cashMemos(run)).toEqual([]);
+      expect(run.navigator.routes.value.map((r) => r.name)).toEqual(["/dashboard"]);
+      expect(run.vm.totalAmount.value).toBe(total);
+      expect(cart()).toEqual(lines);
+      expect(lines).toHaveLength(2);
+      expect(run.vm.loadingState.value).toBe(LoadingState.loaded);
+      // Once the schemes can be had, the next press goes on.
+      resetSwitches(o.h.backend.switches);
+      run.services.connectivity.online = true;
+      const next = run.flow.checkout();
+      await until(() => run.navigator.current.name === "/schemeListing");
+      run.navigator.pop([]);
+      await next;
+      expect(cashMemos(run)).toHaveLength(1);
+    },
+  );
+
+  it("a request past its time limit ends the run at the general alert", async () => {
+    const run = await productList(withSelection);
+    order(run, { 0: "3" });
+    o.h.backend.switches.slowMs = 10 * requestLimits().headersMs;
+    o.h.backend.switches.scope = ["GetApplicableSelectableSchemes"];
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const pressed = run.flow.checkout();
+      await vi.advanceTimersByTimeAsync(requestLimits().headersMs);
+      await pressed;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(run.services.dialogs.alerts).toEqual([
+      `${getText("error")}: ${getText("general_error")}`,
+    ]);
+    expect(cashMemos(run)).toEqual([]);
   });
 
   it("no selectable schemes goes straight to the cash memo", async () => {

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LookupItem } from "../../../src/core/extras/lookup_item";
+import { TextMask } from "../../../src/core/extras/text_mask";
 import {
   DropDownController,
   FormState,
@@ -96,6 +97,37 @@ describe("CustomTextField", () => {
     );
     await userEvent.type(screen.getByLabelText("Field"), typed);
     expect(controller.text).toBe(kept);
+  });
+
+  it.each([
+    { name: "a letter typed into the middle of a full field", previous: "abcd", next: "abXcd" },
+    { name: "a paste into a full field", previous: "abcd", next: "abcdXYZ" },
+  ])("keeps the limit as a browser does: $name is refused", ({ previous, next }) => {
+    expect(InputFormatters.lengthLimit(4)(next, previous)).toBe(previous);
+  });
+
+  it("cuts a paste to what fits, keeping the text around it", () => {
+    expect(InputFormatters.lengthLimit(6)("abXYZWcd", "abcd")).toBe("abXYcd");
+  });
+
+  it("hands a masked field the whole paste, longer than the mask, before the limit", async () => {
+    const controller = new TextEditingController();
+    const mask = new TextMask("+92-###-#######");
+    render(
+      <CustomTextField
+        label="Phone"
+        controller={controller}
+        validator={() => null}
+        inputFormatters={[(next, previous) => mask.format(next, previous)]}
+        maxLength={15}
+      />,
+    );
+    const input = screen.getByLabelText("Phone");
+    await userEvent.click(input);
+    await userEvent.paste("0092 300 1234567");
+    expect(controller.text).toBe("+92-300-1234567");
+    await userEvent.type(input, "8");
+    expect(controller.text).toBe("+92-300-1234567");
   });
 
   it.each([

@@ -4,6 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setThemeType, ThemeType } from "../../../src/core/res/theme";
 import { setUrlLauncher } from "../../../src/platform/launcher";
+import { reportStoreWrite } from "../../../src/platform/storage_full";
 import type { BuildContext } from "../../../src/presenter/extras/build_context";
 import { BaseViewModel, LoadingState } from "../../../src/presenter/view_model/base_view_model";
 import {
@@ -12,6 +13,7 @@ import {
   NoDataPlaceholder,
   NoNetworkPlaceholder,
 } from "../../../src/presenter/widgets/placeholders";
+import { storageFullError } from "../../fakes/file_system";
 import { FakeUrlLauncher } from "../../fakes/launcher";
 
 let launcher: FakeUrlLauncher;
@@ -52,6 +54,20 @@ describe("placeholders", () => {
     expect(retry).toHaveBeenCalledTimes(2);
     // The context, not the click event a screen's load would take for its own argument.
     expect(retry.mock.calls).toEqual([[null], [null]]);
+  });
+
+  it("tells of a full device's storage instead of unavailable data, with the retry", async () => {
+    reportStoreWrite("database", storageFullError());
+    const retry = vi.fn((_context: BuildContext) => {});
+    render(<NoDataPlaceholder onRetry={retry} />);
+    expect(screen.getByRole("heading").textContent).toBe("storage_full");
+    expect(screen.queryByText("data_unavailable")).toBeNull();
+    expect(screen.queryByText("general_error")).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "try_again" }));
+    expect(retry).toHaveBeenCalledTimes(1);
+    // Room again: the placeholder on screen goes back to its own words.
+    act(() => reportStoreWrite("database", null));
+    expect(screen.getByRole("heading").textContent).toBe("data_unavailable");
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { getTheme, ThemeType, themeType } from "../../../src/core/res/theme";
+import { getTheme, setThemeType, ThemeType, themeType } from "../../../src/core/res/theme";
 import { RecordEnvironment } from "../../../src/models/record_environment";
 import { Endpoint } from "../../../src/provider/network_provider/endpoints";
 import {
@@ -20,6 +20,7 @@ const hosts = {
 };
 
 afterEach(() => {
+  setThemeType(ThemeType.kv);
   EnvironmentService.overrideAddresses(null);
   RecordEnvironment.setTenantId(null);
   vi.unstubAllEnvs();
@@ -53,6 +54,29 @@ describe("EnvironmentService", () => {
     expect(EnvironmentService.buildType).toBe(BuildType.playStoreBuild);
     expect(RecordEnvironment.isPlayStoreBuild()).toBe(true);
     expect(EnvironmentService.baseURL).toBe("https://api-one.example.com/api/");
+  });
+
+  it.each([
+    ["corvan", Flavor.corvan, ThemeType.corvanMarketing, "https://api-one.example.com/api/"],
+    ["halven", Flavor.halven, ThemeType.halven, "https://api-two.example.com/webapi/api/"],
+    ["quib", Flavor.quib, ThemeType.kv, "https://api-one.example.com/api/"],
+    ["pesk", Flavor.pesk, ThemeType.vanthMolvin, "https://api-one.example.com/api/"],
+  ])("VITE_EDITION %s builds the %s edition with the %s theme", (name, flavor, theme, api) => {
+    vi.stubEnv("VITE_EDITION", name);
+    EnvironmentService.overrideAddresses(hosts);
+    const env = new EnvironmentService();
+    env.setEnvironment();
+    expect(env.flavor).toBe(flavor);
+    expect(themeType).toBe(theme);
+    expect(getTheme().edition.themeType).toBe(theme);
+    expect(EnvironmentService.baseURL).toBe(api);
+  });
+
+  it("refuses an edition it does not know, naming the editions", () => {
+    vi.stubEnv("VITE_EDITION", "Corvan");
+    expect(() => new EnvironmentService().setEnvironment()).toThrow(
+      'VITE_EDITION "Corvan" is not an edition; the editions are: corvan, halven, quib, pesk',
+    );
   });
 
   it("reads the host names and the report address from the build settings", () => {

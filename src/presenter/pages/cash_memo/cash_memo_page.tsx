@@ -451,7 +451,18 @@ export function CashMemoPage({ source, bloc = navigationBloc }: CashMemoPageProp
       sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}
     >
       <BackAppBar title={getText("cash_memo")} onBack={() => void navigator.maybePop()} />
-      <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>{content}</Box>
+      {/* The placeholders fill this, not the app bar with its back arrow. */}
+      <Box
+        sx={{
+          position: "relative",
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          minHeight: 0,
+        }}
+      >
+        {content}
+      </Box>
       {loading !== LoadingState.loaded && <Loader />}
     </Box>
   );

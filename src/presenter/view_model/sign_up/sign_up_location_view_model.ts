@@ -123,7 +123,8 @@ export class SignUpLocationViewModel {
       this.ownPosition.value = { latitude: position.latitude, longitude: position.longitude };
       await this.choose(position.latitude, position.longitude);
     } catch (error) {
-      // A refusal met only when reading (the browser's code 1) ends quietly too.
+      // Only the browser's refusal (its code 1) ends quietly. A permission
+      // denied for good went on to the read, and its failure is told.
       if (!(error instanceof LocationPermissionDenied))
         this.showFailure("_getCurrentLocation", error);
     } finally {

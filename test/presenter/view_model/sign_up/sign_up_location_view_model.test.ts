@@ -124,6 +124,22 @@ describe("the current location", () => {
     expect(vm.markers.value).toHaveLength(1);
   });
 
+  it("goes on to read the position when the permission is denied for good; its failure is told", async () => {
+    const { vm, geolocation, services } = setUp();
+    geolocation.permission = "deniedForever";
+    await vm.getCurrentLocation();
+    expect(geolocation.calls).toEqual([
+      "isLocationServiceEnabled",
+      "checkPermission",
+      "getCurrentPosition",
+    ]);
+    expect(services.dialogs.alerts).toEqual([GENERAL_ERROR()]);
+    expect(services.dialogs.shown[0]).toMatchObject({ options: { okString: t("try_again") } });
+    expect(services.logger.errors.map((e) => e.methodName)).toEqual(["_getCurrentLocation"]);
+    expect(vm.markers.value).toEqual([]);
+    expect(vm.currentLocationButtonVisible.value).toBe(true);
+  });
+
   it("answers another failure with the general error and 'try again', logged", async () => {
     const { vm, geolocation, services } = setUp();
     geolocation.failure = new Error("Timeout expired");

@@ -1,0 +1,152 @@
+import { httpFetch } from "../../platform/http";
+
+// How long a request to the back end may wait. Every request has a limit
+// until its reply's headers arrive and a limit on a stalled body (no bytes
+// for that long), and no total deadline: a large catalogue on a slow network
+// that is still moving is never cut. Past a limit the request is cancelled
+// and fails like a lost connection, so every screen offers its retry.
+
+export interface RequestLimits {
+  /** From sending the request to the reply's headers. */
+  headersMs: number;
+  /** Between two pieces of a reply's body once its headers are in. */
+  stallMs: number;
+  /** From sending to the headers for the problem-report upload, whose body goes up first. */
+  uploadHeadersMs: number;
+  /** The whole token request, headers and body. */
+  tokenMs: number;
+}
+
+/**
+ * Headers 30 s: the back end builds a large reply (the master data) before
+ * its headers go out, and a phone network in a market may need several
+ * seconds per round trip, so the limit is well above what a good answer
+ * takes. Stall 20 s: longer than a cell handover or a run of TCP
+ * retransmissions (1 + 2 + 4 + 8 s), so a body that is still coming is not
+ * cut, while a body that stopped frees the retailer soon. Upload 120 s: the
+ * report archive goes up before any header can come back. Token 20 s: the
+ * sign-in's own limit.
+ */
+export const DEFAULT_REQUEST_LIMITS: Readonly<RequestLimits> = Object.freeze({
+  headersMs: 30_000,
+  stallMs: 20_000,
+  uploadHeadersMs: 120_000,
+  tokenMs: 20_000,
+});
+
+let current: RequestLimits = { ...DEFAULT_REQUEST_LIMITS };
+
+export function requestLimits(): Readonly<RequestLimits> {
+  return current;
+}
+
+/** Changes some limits (tests); null puts back the defaults. */
+export function setRequestLimits(limits: Partial<RequestLimits> | null): void {
+  current = limits === null ? { ...DEFAULT_REQUEST_LIMITS } : { ...current, ...limits };
+}
+
+export type LimitKind = "headers" | "stall" | "total";
+
+/** A request cancelled at one of its limits: a network failure to its callers. */
+export class RequestTimeoutError extends Error {
+  override name = "RequestTimeoutError";
+
+  constructor(
+    readonly limit: LimitKind,
+    readonly ms: number,
+  ) {
+    super(
+      limit === "headers"
+        ? `No reply within ${ms / 1000} s`
+        : limit === "stall"
+          ? `The reply stopped coming for ${ms / 1000} s`
+          : `No whole reply within ${ms / 1000} s`,
+    );
+  }
+}
+
+export interface Limits {
+  headersMs: number;
+  stallMs: number;
+  /** A deadline over everything; only the token request has one. */
+  totalMs?: number;
+}
+
+export interface LimitedReply {
+  response: Response;
+  /** The body, read whole; empty when it was not to be read. */
+  bytes: Uint8Array;
+}
+
+/**
+ * Sends the request through the platform's client and reads the reply's
+ * body as it comes, under `limits`. The timers are plain `setTimeout`s, so
+ * tests can drive them with fake timers. `readBody` false: the body is let
+ * go unread once the headers are in.
+ */
+export async function fetchWithinLimits(
+  url: string,
+  init: RequestInit,
+  limits: Limits,
+  readBody = true,
+): Promise<LimitedReply> {
+  const controller = new AbortController();
+  let expiredWith: RequestTimeoutError | null = null;
+  let rejectExpired: (error: RequestTimeoutError) => void = () => {};
+  const expired = new Promise<never>((_, reject) => {
+    rejectExpired = reject;
+  });
+  expired.catch(() => {});
+  const expire = (limit: LimitKind, ms: number) => {
+    if (expiredWith !== null) return;
+    expiredWith = new RequestTimeoutError(limit, ms);
+    controller.abort(expiredWith);
+    rejectExpired(expiredWith);
+  };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (limit: LimitKind, ms: number) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => expire(limit, ms), ms);
+  };
+  const deadline =
+    limits.totalMs === undefined
+      ? undefined
+      : setTimeout(() => expire("total", limits.totalMs as number), limits.totalMs);
+  let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+  try {
+    arm("headers", limits.headersMs);
+    const response = await Promise.race([
+      httpFetch(url, { ...init, signal: controller.signal }),
+      expired,
+    ]);
+    clearTimeout(timer);
+    if (!readBody || response.body === null) {
+      response.body?.cancel().catch(() => {});
+      return { response, bytes: new Uint8Array(0) };
+    }
+    reader = response.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    for (;;) {
+      arm("stall", limits.stallMs);
+      const { done, value } = await Promise.race([reader.read(), expired]);
+      if (done) break;
+      chunks.push(value);
+      length += value.length;
+    }
+    reader = null;
+    const bytes = new Uint8Array(length);
+    let at = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, at);
+      at += chunk.length;
+    }
+    return { response, bytes };
+  } catch (error) {
+    reader?.cancel().catch(() => {});
+    throw expiredWith ?? error;
+  } finally {
+    clearTimeout(timer);
+    clearTimeout(deadline);
+  }
+}
