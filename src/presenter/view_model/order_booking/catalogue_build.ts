@@ -22,7 +22,7 @@ import {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** What a download builds: the priced SKUs by brand and by id, and the tree. */
+/** What a download builds: the priced SKUs by brand and by id, and the tree still to prune. */
 interface Catalogue {
   skusByMasterId: Map<number, ProductData[]>;
   skuById: Map<number | null, ProductData>;
@@ -71,7 +71,7 @@ function carryEntries(from: ProductData, to: ProductData): void {
 
 /**
  * Prices the SKUs and their bundle products, writes their promotions, drops
- * the unpriced ones from the master data's list and builds the pruned tree.
+ * the unpriced ones from the master data's list and builds the tree.
  */
 export function buildCatalogue(input: CatalogueInput): Catalogue {
   const { masterData, precedence } = input;
@@ -113,7 +113,6 @@ export function buildCatalogue(input: CatalogueInput): Catalogue {
     else list.push(sku);
   }
   const tree = input.generateHierarchy(masters, byMaster);
-  removeHeaders(tree, byMaster);
   return { skusByMasterId: byMaster, skuById: byId, tree };
 }
 

@@ -168,6 +168,7 @@ export class OrderBookingCatalogue extends BaseViewModel {
           new TypeError(`scheme ${scheme.schemeId ?? scheme.schemeName} has no product list`),
         ),
     });
+    this._removeHeaders(built.tree, built.skusByMasterId);
     // Swap in whole: nothing of an earlier download stays behind.
     this.allSkusByMasterId.clear();
     this.skusByMasterId.clear();
