@@ -15,17 +15,19 @@ import type { ProductData } from "./product_data";
 import { ZuvOrderLineSchemeMapping } from "./zuv_order_line_scheme_mapping";
 import { ZuvOrderTaxLine } from "./zuv_order_tax_line";
 
-/** The line amount of what was entered for `product`; fails without a price. */
-function amountOf(product: ProductData): { price: number; pieces: number; amount: number } {
+/** The product's unit price; fails without one. */
+function priceOf(product: ProductData): number {
   const price = product.unitPrice;
-  const pieces = product.orderedQuantity;
   if (price === null || price === undefined || !Number.isFinite(price)) {
     throw new TypeError(`product ${product.productId} has no unit price`);
   }
+  return price;
+}
+
+function checkPieces(product: ProductData, pieces: number): void {
   if (pieces === null || pieces === undefined || !Number.isInteger(pieces)) {
     throw new TypeError(`product ${product.productId} has no ordered quantity`);
   }
-  return { price, pieces, amount: lineAmount(price, pieces) };
 }
 
 /** One line of an order, plus what the cart keeps for it. */
@@ -144,31 +146,24 @@ export class ZuvOrderLine extends wireRecord(
    * Fails, changing nothing, when the product has no price or quantity.
    */
   fromProduct(product: ProductData, currencyId: number | null, isBundled: boolean): this {
-    const { price, pieces, amount } = amountOf(product);
+    priceOf(product);
+    checkPieces(product, product.orderedQuantity);
     this.productMasterId = product.productMasterId;
     this.productSKUName = product.productName;
     this.productSKUCode = product.productCode;
     this.piecesPerCarton = product.piecesPerCarton;
     this.orderLineId = 0;
     this.currencyId = currencyId;
-    this.grossAmount = amount;
     this.orderLineDescription = product.productDescription;
     this.productId = product.productId;
-    this.orderQuantity = pieces;
-    this.promisedQuantity = pieces;
-    this.deliveredQuantity = pieces;
-    this.productQuantity = product.productQuantity;
-    this.netAmount = amount;
     this.discountAmount = 0;
-    this.netPrice = price;
     this.taxAmount = 0;
     this.batchNumber = product.batchCode;
     this.binID = product.binID;
     this.focFlag = false;
     this.taxInclusive = product.taxInclusive;
     this.pricelistDetailId = product.pricelistDetailId;
-    this.isBundled = isBundled;
-    return this;
+    return this.setQuantity(product, product.orderedQuantity, isBundled);
   }
 
   /**
@@ -176,15 +171,31 @@ export class ZuvOrderLine extends wireRecord(
    * Fails, changing nothing, when the product has no price or quantity.
    */
   updateQuantity(product: ProductData, isBundled: boolean): this {
-    const { price, pieces, amount } = amountOf(product);
+    return this.setQuantity(product, product.orderedQuantity, isBundled);
+  }
+
+  /**
+   * The line at `pieces` of the product: its price, its stock copy and the
+   * bundle flag, then the quantities and amounts. Fails, changing nothing,
+   * without a price or whole pieces.
+   */
+  setQuantity(product: ProductData, pieces: number, isBundled: boolean): this {
+    const price = priceOf(product);
+    checkPieces(product, pieces);
+    this.productQuantity = product.productQuantity;
+    this.netPrice = price;
+    this.isBundled = isBundled;
+    return this.setPieces(pieces);
+  }
+
+  /** The three quantities at `pieces`, and both amounts at the line's price. */
+  setPieces(pieces: number): this {
+    const amount = lineAmount(this.netPrice ?? 0, pieces);
     this.orderQuantity = pieces;
     this.promisedQuantity = pieces;
     this.deliveredQuantity = pieces;
-    this.productQuantity = product.productQuantity;
-    this.netPrice = price;
     this.grossAmount = amount;
     this.netAmount = amount;
-    this.isBundled = isBundled;
     return this;
   }
 }

@@ -1,30 +1,42 @@
 import { useEffect, useReducer, useRef } from "react";
 import type { ChangeNotifier } from "../../platform/value_notifier";
 
-// A quantity keystroke makes the shared view model notify (the card's
-// total-units line follows it), but nothing that lists the catalogue changes:
-// notifications raised inside `quietly` do not redraw the lists, tab pages or
-// the covered tab container, only the card that typed.
-let quietDepth = 0;
-
-export function quietly<T>(run: () => T): T {
-  quietDepth++;
-  try {
-    return run();
-  } finally {
-    quietDepth--;
-  }
+// A view model that tells a change of its shown catalogue apart from a
+// change of one product's counted units (a keystroke in a card).
+export interface CatalogueSource {
+  readonly catalogueChanges: ChangeNotifier;
 }
 
-// Redraws the calling component on each notification of the view model,
-// except those of a keystroke (see `quietly`). Answers a counter of the
-// redraws it caused, so that callers may key what must follow them.
-export function useCatalogueChanges(notifier: ChangeNotifier | null | undefined): number {
+export interface CardSource {
+  readonly cardChanges: ChangeNotifier;
+  // The product whose units were counted last.
+  readonly product: unknown;
+}
+
+// Redraws the calling component on each change of the catalogue (a download,
+// a search, a stock refresh), never on a card's keystroke. Answers a counter
+// of the redraws it caused, so that callers may key what must follow them.
+export function useCatalogueChanges(source: CatalogueSource | null | undefined): number {
+  return useRedrawOn(source?.catalogueChanges, null);
+}
+
+// Redraws the calling card when the units of its own product were counted
+// again (its keystroke, or the bundle sheet closing), not for another card.
+export function useCardChanges(source: CardSource, product: unknown): number {
+  return useRedrawOn(source.cardChanges, () => source.product === product);
+}
+
+function useRedrawOn(
+  notifier: ChangeNotifier | null | undefined,
+  concerns: (() => boolean) | null,
+): number {
   const [version, bump] = useReducer((n: number) => n + 1, 0);
+  const test = useRef(concerns);
+  test.current = concerns;
   useEffect(() => {
     if (!notifier) return;
     const listener = () => {
-      if (quietDepth === 0) bump();
+      if (test.current === null || test.current()) bump();
     };
     notifier.addListener(listener);
     return () => notifier.removeListener(listener);

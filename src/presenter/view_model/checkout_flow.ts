@@ -9,15 +9,14 @@ import {
   type NavigationState,
 } from "../../bloc/navigation/navigation_state";
 import { debugPrint } from "../../core/extras/debug_print";
-import { Utils } from "../../core/extras/utils";
 import type { Header } from "../../models/header";
 import type { OrderData } from "../../models/order_data";
 import type { ProductData } from "../../models/product_data";
 import { ConfigKey } from "../../repository/configuration_repository";
-import { UserRepository } from "../../repository/user_repository";
 import type { AppServices } from "./app_services";
 import { LoadingState } from "./base_view_model";
 import { ButtonState } from "./button_state";
+import { moneyText } from "./money_text";
 import type { OrderBookingChildViewModel } from "./order_booking_child_view_model";
 import { type SchemeGroups, SchemeState, type SchemeViewModel } from "./scheme_view_model";
 import { ScreenAction } from "./screen_action";
@@ -50,7 +49,7 @@ export function amountAlert(
   kind: "min" | "max",
   limit: number,
 ): { title: string; message: string } {
-  const amount = `${UserRepository.currency ?? ""}${Utils.formatCurrency(limit)}`;
+  const amount = moneyText(limit);
   return kind === "min"
     ? {
         title: getText("min_order"),

@@ -6,7 +6,8 @@ import { ProductCategory } from "../../models/product_category";
 import type { ProductData } from "../../models/product_data";
 import type { ProductMaster } from "../../models/product_master";
 import { LookupType } from "../../repository/lookup_repository";
-import { type OrderBookingServices, OrderBookingViewModel } from "./order_booking_view_model";
+import type { OrderBookingServices } from "./order_booking/catalogue_view_model";
+import { OrderBookingViewModel } from "./order_booking_view_model";
 
 /**
  * The view model the booking screens create: the cart and catalogue plus

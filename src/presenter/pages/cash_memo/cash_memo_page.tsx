@@ -22,7 +22,6 @@ import type { ZuvOrderLine } from "../../../models/zuv_order_line";
 import { useNavigator, useWillPop } from "../../../platform/navigator_view";
 import { useBlocState } from "../../../platform/use_bloc";
 import { useListenable, useValue } from "../../../platform/use_value";
-import { UserRepository } from "../../../repository/user_repository";
 import {
   getDisclaimerText,
   getTaxIconVisibility,
@@ -38,6 +37,8 @@ import {
   SchemeState,
 } from "../../view_model/cash_memo_view_model";
 import { DropDownController } from "../../view_model/form_state";
+import { discountAmountText, NOT_AVAILABLE, taxAmountText } from "../../view_model/line_texts";
+import { moneyText } from "../../view_model/money_text";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { CartIcon, FoldedIcon } from "../../widgets/direction_icons";
 import { DropDownWidget } from "../../widgets/drop_down_widget";
@@ -48,10 +49,6 @@ import { useServices } from "../services_context";
 
 const DISCLAIMER_RED = "#EB4134";
 const RULE = "#e0e0e0";
-
-function money(amount: number | null | undefined): string {
-  return `${UserRepository.currency ?? ""}${Utils.formatCurrency(amount)}`;
-}
 
 // One entry of the flattened list: a group's header, or one of its rows.
 type Item =
@@ -103,15 +100,9 @@ function InfoIcon({ label, onTap }: { label: string; onTap: () => void }) {
   );
 }
 
-function discountText(line: ZuvOrderLine): string {
-  if (line.focFlag === true) return "FOC";
-  const d = line.discountAmount;
-  return d !== null && d !== 0 ? Utils.formatCurrency(d) : "N/A";
-}
-
 function lineTotal(line: ZuvOrderLine): string {
   if (line.focFlag !== true) return Utils.formatCurrency(line.grossAmount);
-  if (line.netPrice === null || line.orderQuantity === null) return "N/A";
+  if (line.netPrice === null || line.orderQuantity === null) return NOT_AVAILABLE;
   return Utils.formatCurrency(lineAmount(line.netPrice, line.orderQuantity));
 }
 
@@ -136,7 +127,6 @@ const PlainRow = memo(function PlainRow({
     WebkitBoxOrient: "vertical",
     overflow: "hidden",
   } as const;
-  const tax = line.taxAmount;
   return (
     <Box sx={{ px: 1.5, py: 1 }} data-testid="cash-memo-row">
       <Box sx={{ display: "flex", gap: 1.5, alignItems: "flex-start" }}>
@@ -168,7 +158,7 @@ const PlainRow = memo(function PlainRow({
       </Box>
       <Box sx={{ display: "flex", mt: 0.5 }}>
         <Column
-          value={tax === null || tax === 0 ? "N/A" : Utils.formatCurrency(tax)}
+          value={taxAmountText(line)}
           label={getText("tax")}
           icon={
             getTaxIconVisibility(line.zuvOrderTaxLine) && (
@@ -177,7 +167,7 @@ const PlainRow = memo(function PlainRow({
           }
         />
         <Column
-          value={discountText(line)}
+          value={discountAmountText(line)}
           label={getText("discount")}
           icon={
             getTaxIconVisibility(line.zuvOrderLineSchemeMapping) && (
@@ -257,7 +247,7 @@ function GroupHeader({
       <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
         <Typography sx={{ fontWeight: 700 }}>{group.brandName ?? ""}</Typography>
         <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>
-          {`${group.currency ?? ""}${Utils.formatCurrency(group.totalAmount)}`}
+          {moneyText(group.totalAmount, group.currency ?? "")}
         </Typography>
       </Box>
       <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
@@ -282,12 +272,12 @@ function SummaryCard({ vm, order }: { vm: CashMemoViewModel; order: ZuvOrder }) 
       </Typography>
       <Box sx={rowSx}>
         <Typography>{getText("gross_total")}</Typography>
-        <Typography>{money(order.orderGrossAmount)}</Typography>
+        <Typography>{moneyText(order.orderGrossAmount)}</Typography>
       </Box>
       {lineDiscount !== 0 && (
         <Box sx={rowSx}>
           <Typography>{getText("total_line_discount")}</Typography>
-          <Typography>{money(lineDiscount)}</Typography>
+          <Typography>{moneyText(lineDiscount)}</Typography>
         </Box>
       )}
       {discount !== null && discount !== 0 && (
@@ -301,7 +291,7 @@ function SummaryCard({ vm, order }: { vm: CashMemoViewModel; order: ZuvOrder }) 
               />
             )}
           </Box>
-          <Typography>{money(discount)}</Typography>
+          <Typography>{moneyText(discount)}</Typography>
         </Box>
       )}
       <Box sx={rowSx}>
@@ -309,7 +299,7 @@ function SummaryCard({ vm, order }: { vm: CashMemoViewModel; order: ZuvOrder }) 
           {getText("net_total")}
         </Typography>
         <Typography sx={{ fontWeight: 700, color: "primary.main" }}>
-          {money(order.orderNetAmount)}
+          {moneyText(order.orderNetAmount)}
         </Typography>
       </Box>
       <Typography

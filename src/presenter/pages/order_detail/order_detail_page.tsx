@@ -17,12 +17,13 @@ import type { ZuvOrderLine } from "../../../models/zuv_order_line";
 import { useNavigator, useWillPop } from "../../../platform/navigator_view";
 import { useBlocListener } from "../../../platform/use_bloc";
 import { useValue } from "../../../platform/use_value";
-import { UserRepository } from "../../../repository/user_repository";
 import { getDisclaimerText, showImageDialog } from "../../extras/alert_dialogs";
 import { FOC_TAG_ASSET } from "../../extras/asset_images";
 import { getAssetImage, getImage } from "../../extras/image_views";
 import { useTextDirection } from "../../extras/text_direction";
 import { LoadingState } from "../../view_model/base_view_model";
+import { discountAmountText, taxAmountText } from "../../view_model/line_texts";
+import { moneyText } from "../../view_model/money_text";
 import { OrderDetailViewModel, OrderState } from "../../view_model/order_detail_view_model";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { Loader } from "../../widgets/loader";
@@ -41,17 +42,11 @@ export function lineTitle(line: ZuvOrderLine): string {
 }
 
 export function taxText(line: ZuvOrderLine): string {
-  const tax = line.taxAmount;
-  return `${getText("tax")}: ${isNothing(tax) ? "N/A" : Utils.formatCurrency(tax)}`;
+  return `${getText("tax")}: ${taxAmountText(line)}`;
 }
 
 export function discountText(line: ZuvOrderLine): string {
-  const discount = line.discountAmount;
-  let shown: string;
-  if (line.focFlag === true) shown = "FOC";
-  else if (isNothing(discount)) shown = "N/A";
-  else shown = Utils.formatCurrency(discount);
-  return `${getText("discount")}: ${shown}`;
+  return `${getText("discount")}: ${discountAmountText(line)}`;
 }
 
 function TaxAndDiscountRow({ line }: { line: ZuvOrderLine }) {
@@ -146,7 +141,7 @@ function BottomCard({ order }: { order: ZuvOrder }) {
           data-testid="net-total"
           sx={{ fontWeight: 700, color: "primary.main", letterSpacing: 1 }}
         >
-          {`${UserRepository.currency ?? ""}${Utils.formatCurrency(order.orderNetAmount)}`}
+          {moneyText(order.orderNetAmount)}
         </Typography>
       </Box>
       <Typography

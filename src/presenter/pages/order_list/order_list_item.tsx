@@ -5,11 +5,11 @@ import Divider from "@mui/material/Divider";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { memo } from "react";
-import { Utils } from "../../../core/extras/utils";
 import { argbToCss } from "../../../core/res/colors";
 import type { ThemeType } from "../../../core/res/theme_type";
 import type { Lookup } from "../../../models/lookup";
 import type { ZuvOrder } from "../../../models/zuv_order";
+import { moneyText } from "../../view_model/money_text";
 import { formatOrderDate, getStatusColor } from "./order_status_colors";
 
 /** The status chip: the lookup's visible value in the colours of its hidden value. */
@@ -56,7 +56,7 @@ export const OrderListItem = memo(function OrderListItem({
   onTap,
   type,
 }: OrderListItemProps) {
-  const amount = `${currencySymbol ?? ""}${Utils.formatCurrency(order.orderNetAmount)}`;
+  const amount = moneyText(order.orderNetAmount, currencySymbol ?? "");
   return (
     <Card elevation={2} sx={{ borderRadius: 2, mx: 1, mb: 1 }} data-testid="order-card">
       <CardActionArea onClick={() => onTap(order)} sx={{ p: 1.5 }}>

@@ -11,10 +11,9 @@ import Tabs from "@mui/material/Tabs";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { getText } from "../../../app_localization";
-import { Utils } from "../../../core/extras/utils";
 import { useValue } from "../../../platform/use_value";
-import { UserRepository } from "../../../repository/user_repository";
 import { ButtonState } from "../../view_model/button_state";
+import { moneyText } from "../../view_model/money_text";
 import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { BackArrowIcon } from "../../widgets/direction_icons";
 
@@ -122,7 +121,7 @@ function GrossTotal({ viewModel }: { viewModel: OrderBookingChildViewModel }) {
   const total = useValue(viewModel.totalAmount);
   return (
     <Typography color="primary" sx={{ fontWeight: 700 }} data-testid="gross-total">
-      {`${UserRepository.currency ?? ""}${Utils.formatCurrency(total)}`}
+      {moneyText(total)}
     </Typography>
   );
 }

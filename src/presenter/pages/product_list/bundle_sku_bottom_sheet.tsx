@@ -4,15 +4,14 @@ import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import { getText } from "../../../app_localization";
-import { Utils } from "../../../core/extras/utils";
 import type { ProductData, ZuvProductBundleLine } from "../../../models/product_data";
 import { useValue } from "../../../platform/use_value";
 import { ConfigKey } from "../../../repository/configuration_repository";
-import { UserRepository } from "../../../repository/user_repository";
 import { showDialog } from "../../extras/dialog_host";
 import { useTextDirection } from "../../extras/text_direction";
 import type { AppServices } from "../../view_model/app_services";
 import { ButtonState } from "../../view_model/button_state";
+import { moneyText } from "../../view_model/money_text";
 import type { OrderBookingViewModel } from "../../view_model/order_booking_view_model";
 import { QuantityTextField, quantityText } from "./quantity_text_field";
 
@@ -75,7 +74,7 @@ function BundleSkuItemWidget({
           {product.primaryUOMName ?? ""}
         </Typography>
         <Typography sx={{ fontSize: 13, fontWeight: 500, color: "secondary.dark" }}>
-          {`@ ${UserRepository.currency ?? ""}${Utils.formatCurrency(product.unitPrice)}`}
+          {`@ ${moneyText(product.unitPrice)}`}
         </Typography>
       </Box>
       {error !== "" && (
@@ -104,7 +103,7 @@ function Totals({
       <Box sx={{ textAlign: "end" }}>
         <Typography data-testid="bundle-total-qty">{String(qty)}</Typography>
         <Typography color="primary" sx={{ fontWeight: 700 }} data-testid="bundle-total-amount">
-          {`${UserRepository.currency ?? ""}${Utils.formatCurrency(amount)}`}
+          {moneyText(amount)}
         </Typography>
       </Box>
     </Box>

@@ -4,27 +4,21 @@ import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { memo, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { getText } from "../../../app_localization";
-import { Utils } from "../../../core/extras/utils";
 import type { ProductData } from "../../../models/product_data";
 import { useListenable } from "../../../platform/use_value";
-import { UserRepository } from "../../../repository/user_repository";
 import { showImageDialog } from "../../extras/alert_dialogs";
 import { assetUrl } from "../../extras/asset_images";
 import { getImage } from "../../extras/image_views";
 import { ButtonState } from "../../view_model/button_state";
+import { moneyText } from "../../view_model/money_text";
+import { cardStockOf, onCardEntry } from "../../view_model/order_booking/product_card";
 import { OrderBookingViewModel } from "../../view_model/order_booking_view_model";
 import { useServices } from "../services_context";
-import { quietly, useCatalogueChanges, useOwned } from "../view_model_hooks";
+import { useCardChanges, useCatalogueChanges, useOwned } from "../view_model_hooks";
 import { useCardSettings } from "./card_settings";
-import {
-  getBulletData,
-  hasCartonsRow,
-  isProductSoldOut,
-  linesWithinStock,
-  stockErrorOf,
-} from "./product_card_rules";
+import { getBulletData, hasCartonsRow } from "./product_card_rules";
 import { QuantityTextField, quantityText } from "./quantity_text_field";
 
 export const SOLD_OUT_IMAGE = "assets/images/ic_sold_out.svg";
@@ -36,17 +30,9 @@ export interface OrderBookingChildWidgetProps {
   onBundleIconTap: (product: ProductData) => void;
 }
 
-// Follows the card's own view model, and the shared one's changes other
-// than keystrokes (a bundle added in the sheet counts here).
-function TotalUnitsLine({
-  own,
-  shared,
-}: {
-  own: OrderBookingViewModel;
-  shared: OrderBookingViewModel;
-}) {
+// Follows the card's own view model; the card redraws it with itself.
+function TotalUnitsLine({ own }: { own: OrderBookingViewModel }) {
   useListenable(own);
-  useCatalogueChanges(shared);
   return (
     <Typography variant="body2" data-testid="total-ordered-units">
       {`${getText("total_ordered_units")}: ${own.product?.totalOrderedUnits ?? 0}`}
@@ -56,7 +42,8 @@ function TotalUnitsLine({
 
 // The card of one SKU: picture, price, promotions and the two quantity
 // fields that fill the shared cart. Memoised: a keystroke in one card
-// redraws that card only.
+// redraws that card only; a catalogue change (a stock refresh) redraws every
+// card, whose stock rule runs on each draw.
 export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
   product,
   viewModel,
@@ -64,49 +51,36 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
 }: OrderBookingChildWidgetProps) {
   const services = useServices();
   const { isStockCheckEnabled, isBundleSellingEnabled, disclaimerText } = useCardSettings();
+  useCatalogueChanges(viewModel);
+  useCardChanges(viewModel, product);
   // The card's own view model, for its own display; made once per mounted
   // card and released with it.
   const own = useOwned(() => new OrderBookingViewModel(services, { product }));
   own.product = product;
   const [pieces, setPieces] = useState(() => quantityText(product.primaryQuantity));
   const [cartons, setCartons] = useState(() => quantityText(product.secondaryQuantity));
-  const reset = useRef(false);
-  if (!reset.current) {
-    reset.current = true;
-    viewModel.resetBundleProductOrderedQuantities(product);
-  }
+  // As the card is made (after its first draw, which reads none of it).
+  const made = useRef({ viewModel, product });
+  useEffect(() => {
+    made.current.viewModel.resetBundleProductOrderedQuantities(made.current.product);
+  }, []);
   const bulletData = useMemo(
     () => getBulletData(product.schemeDescription),
     [product.schemeDescription],
   );
 
-  const afterEntry = () => {
-    // The total-units line reads the product; the lists need no redraw.
-    quietly(() => viewModel.updateTotalOrderUnits(product));
-    product.errorMsg = stockErrorOf(product, isStockCheckEnabled);
-    if (isStockCheckEnabled) {
-      viewModel.checkoutButtonState.value = linesWithinStock(viewModel._orderLines)
-        ? ButtonState.enable
-        : ButtonState.disable;
-    }
-  };
   const onPiecesChanged = (text: string) => {
     setPieces(text);
-    viewModel.updateQuantity(product, { pieceQty: text });
-    afterEntry();
+    onCardEntry(viewModel, product, { pieceQty: text }, isStockCheckEnabled);
   };
   const onCartonsChanged = (text: string) => {
     setCartons(text);
-    viewModel.updateQuantity(product, { cartonQty: text });
-    afterEntry();
+    onCardEntry(viewModel, product, { cartonQty: text }, isStockCheckEnabled);
   };
 
-  product.errorMsg = stockErrorOf(product, isStockCheckEnabled);
-  const showError = product.errorMsg !== "";
-  const soldOut = isProductSoldOut(product, isStockCheckEnabled);
-  // A sold-out SKU already in the cart keeps its fields, so that the
-  // retailer can lower or clear what stops checkout.
-  const fieldsUsable = !soldOut || product.orderedQuantity > 0;
+  // The stock rule on each draw: it follows a keystroke and a stock refresh alike.
+  const { errorMsg, soldOut, fieldsUsable } = cardStockOf(product, isStockCheckEnabled);
+  const showError = errorMsg !== "";
   const showBundleIcon =
     isBundleSellingEnabled &&
     product.bundleFlag &&
@@ -178,7 +152,7 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
             )}
             <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
               <Typography color="primary" sx={{ fontWeight: 700 }} data-testid="unit-price">
-                {`${UserRepository.currency ?? ""}${Utils.formatCurrency(product.unitPrice)}`}
+                {moneyText(product.unitPrice)}
               </Typography>
               {(product.schemeDescription ?? "") !== "" && (
                 <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
@@ -228,7 +202,7 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
             minHeight: 30,
           }}
         >
-          <TotalUnitsLine own={own} shared={viewModel} />
+          <TotalUnitsLine own={own} />
           {showBundleIcon && (
             <IconButton
               size="small"
@@ -281,7 +255,7 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
         )}
         {showError && (
           <Typography variant="body2" role="alert" sx={{ color: "error.main", mt: 0.5 }}>
-            {product.errorMsg}
+            {errorMsg}
           </Typography>
         )}
       </Box>

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { Profiler, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppLocalizations, getText, Language } from "../../../../src/app_localization";
 import { ProductData, ZuvProductBundleLine } from "../../../../src/models/product_data";
+import { ProductStockData, UpdateProductStock } from "../../../../src/models/product_stock";
+import { UiResponse } from "../../../../src/models/response/ui_response";
 import { closeAllDialogs, DialogHost } from "../../../../src/presenter/extras/dialog_host";
 import { appViewModel } from "../../../../src/presenter/pages/app_frame";
 import { showBundleSkuBottomSheet } from "../../../../src/presenter/pages/product_list/bundle_sku_bottom_sheet";
@@ -18,7 +20,7 @@ import { ButtonState } from "../../../../src/presenter/view_model/button_state";
 import { OrderBookingChildViewModel } from "../../../../src/presenter/view_model/order_booking_child_view_model";
 import { ConfigKey } from "../../../../src/repository/configuration_repository";
 import { OrderRepository } from "../../../../src/repository/order_repository";
-import { type FakeServices, fakeServices } from "../../../fakes/services";
+import { type FakeServices, fakeOf, fakeServices } from "../../../fakes/services";
 
 let services: FakeServices;
 let enabled: Set<string>;
@@ -82,10 +84,14 @@ function Screen({ children }: { children: ReactNode }) {
   return <CardSettingsContext.Provider value={settings}>{children}</CardSettingsContext.Provider>;
 }
 
+// Commits of each card's subtree, by product id.
+const commits = new Map<string, number>();
+
 function renderCards(
   products: ProductData[],
   viewModel = new OrderBookingChildViewModel(services),
 ) {
+  commits.clear();
   const onBundleIconTap = (p: ProductData) =>
     void openBundleSkuBottomSheet(
       (vm, s) => showBundleSkuBottomSheet(services, vm, s),
@@ -96,12 +102,17 @@ function renderCards(
     <ServicesProvider services={services}>
       <Screen>
         {products.map((p) => (
-          <OrderBookingChildWidget
+          <Profiler
             key={p.productId}
-            product={p}
-            viewModel={viewModel}
-            onBundleIconTap={onBundleIconTap}
-          />
+            id={String(p.productId)}
+            onRender={(id) => commits.set(id, (commits.get(id) ?? 0) + 1)}
+          >
+            <OrderBookingChildWidget
+              product={p}
+              viewModel={viewModel}
+              onBundleIconTap={onBundleIconTap}
+            />
+          </Profiler>
         ))}
       </Screen>
       <DialogHost />
@@ -162,6 +173,50 @@ describe("OrderBookingChildWidget", () => {
     await type(fields(product)[0], "5");
     expect(within(card(product)).queryByRole("alert")).toBeNull();
     expect(viewModel.checkoutButtonState.value).toBe(ButtonState.enable);
+  });
+
+  it("follows a stock refresh: the error, then sold out with its fields kept while in the cart", async () => {
+    const product = sku({ productQuantity: 50 });
+    let stock = 20;
+    services.products = () =>
+      fakeOf("products", {
+        updateProductStock: async () => {
+          const reply = new UpdateProductStock();
+          reply.data = [
+            Object.assign(new ProductStockData(), { productId: 1, availableQuantity: stock }),
+          ];
+          return new UiResponse(null, reply);
+        },
+      });
+    const viewModel = new OrderBookingChildViewModel(services);
+    viewModel.skusByMasterId.set(10, [product]);
+    renderCards([product], viewModel);
+    await settingsArrive();
+    await type(fields(product)[0], "29");
+    expect(within(card(product)).queryByRole("alert")).toBeNull();
+    await act(() => viewModel.updateAllProductsStock());
+    expect(within(card(product)).getByRole("alert").textContent).toBe(
+      `${getText("ordered_qty_exceed_stock_error")}20`,
+    );
+    stock = 0;
+    await act(() => viewModel.updateAllProductsStock());
+    expect(card(product).dataset.soldOut).toBe("true");
+    expect(fields(product)[0].disabled).toBe(false);
+  });
+
+  it("a keystroke redraws its own card only; a catalogue change redraws every card", async () => {
+    const a = sku({ productId: 1 });
+    const b = sku({ productId: 2 });
+    const viewModel = renderCards([a, b]);
+    await settingsArrive();
+    const before = { ...Object.fromEntries(commits) };
+    await type(fields(a)[0], "3");
+    await type(fields(a)[0], "4");
+    expect(commits.get("2")).toBe(before["2"]);
+    expect((commits.get("1") ?? 0) - (before["1"] ?? 0)).toBe(2);
+    expect(within(card(a)).getByTestId("total-ordered-units").textContent).toContain("4");
+    await act(async () => viewModel.notifyListeners());
+    expect(commits.get("2")).toBe((before["2"] ?? 0) + 1);
   });
 
   it("with the stock check off, leaves the button as it was and shows no error", async () => {

@@ -4,7 +4,7 @@ import { StrictMode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ChangeNotifier } from "../../../../src/platform/value_notifier";
 import {
-  quietly,
+  useCardChanges,
   useCatalogueChanges,
   useOwned,
 } from "../../../../src/presenter/pages/view_model_hooks";
@@ -25,11 +25,29 @@ function Probe() {
   return null;
 }
 
+// A shared view model's two notifications, and the product counted last.
+const source = {
+  catalogueChanges: new ChangeNotifier(),
+  cardChanges: new ChangeNotifier(),
+  product: null as string | null,
+};
+const countCard = (product: string) => {
+  source.product = product;
+  source.cardChanges.notifyListeners();
+};
+
 let draws = 0;
-const notifier = new ChangeNotifier();
 function Listening() {
-  useCatalogueChanges(notifier);
+  useCatalogueChanges(source);
   draws++;
+  return null;
+}
+
+const cardDraws = new Map<string, number>();
+function Card({ product }: { product: string }) {
+  useCatalogueChanges(source);
+  useCardChanges(source, product);
+  cardDraws.set(product, (cardDraws.get(product) ?? 0) + 1);
   return null;
 }
 
@@ -58,20 +76,37 @@ describe("useOwned", () => {
 });
 
 describe("useCatalogueChanges", () => {
-  it("redraws on a notification, not on one raised inside quietly", () => {
+  it("redraws on a catalogue change, not on a card change", () => {
     render(<Listening />);
     const start = draws;
-    act(() => quietly(() => notifier.notifyListeners()));
+    act(() => countCard("a"));
     expect(draws).toBe(start);
-    act(() => notifier.notifyListeners());
+    act(() => source.catalogueChanges.notifyListeners());
     expect(draws).toBe(start + 1);
-    // A failing run inside quietly leaves later notifications heard.
-    expect(() =>
-      quietly(() => {
-        throw new Error("x");
-      }),
-    ).toThrow("x");
-    act(() => notifier.notifyListeners());
+    act(() => countCard("b"));
+    act(() => source.catalogueChanges.notifyListeners());
     expect(draws).toBe(start + 2);
+  });
+});
+
+describe("useCardChanges", () => {
+  it("redraws the card of the product counted, no other; every card on a catalogue change", () => {
+    cardDraws.clear();
+    render(
+      <>
+        <Card product="a" />
+        <Card product="b" />
+      </>,
+    );
+    const drawn = () => [cardDraws.get("a"), cardDraws.get("b")];
+    expect(drawn()).toEqual([1, 1]);
+    act(() => countCard("a"));
+    expect(drawn()).toEqual([2, 1]);
+    act(() => countCard("a"));
+    expect(drawn()).toEqual([3, 1]);
+    act(() => countCard("b"));
+    expect(drawn()).toEqual([3, 2]);
+    act(() => source.catalogueChanges.notifyListeners());
+    expect(drawn()).toEqual([4, 3]);
   });
 });

@@ -1,0 +1,14 @@
+import { Utils } from "../../core/extras/utils";
+import { UserRepository } from "../../repository/user_repository";
+
+/**
+ * An amount as the screens write money: the currency symbol (the signed-in
+ * user's unless one is given) straight before the formatted amount, with no
+ * blank between.
+ */
+export function moneyText(
+  amount: number | null | undefined,
+  currency: string | null | undefined = UserRepository.currency,
+): string {
+  return `${currency ?? ""}${Utils.formatCurrency(amount)}`;
+}

@@ -1,0 +1,151 @@
+import { debugPrint } from "../../../core/extras/debug_print";
+import { Utils } from "../../../core/extras/utils";
+import { CalendarSchedule } from "../../../models/calendar_schedule";
+import type { CustomerPjp } from "../../../models/customer_pjp";
+import type { MasterData } from "../../../models/master_data";
+import type { Pricelist } from "../../../models/pricelist";
+import type { ProductData, ZuvProductBundleLine } from "../../../models/product_data";
+import type { ProductMaster } from "../../../models/product_master";
+import type { ZuvScheme } from "../../../models/zuv_scheme";
+import { PromotionTexts } from "../promotion_texts";
+import {
+  applyPrice,
+  checkPricePrecedence,
+  customerKeys,
+  isPriced,
+  priceRowsById,
+} from "./price_rules";
+
+// One catalogue download turned into priced SKUs by brand and the pruned
+// brand tree, all in new objects, so that a failed build leaves the shown
+// catalogue whole.
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** What a download builds: the priced SKUs by brand and by id, and the tree still to prune. */
+interface Catalogue {
+  skusByMasterId: Map<number, ProductData[]>;
+  skuById: Map<number | null, ProductData>;
+  tree: ProductMaster[];
+}
+
+interface CatalogueInput {
+  masterData: MasterData;
+  priceList: readonly Pricelist[];
+  customerPjp: CustomerPjp | null;
+  precedence: readonly string[];
+  /** The SKU records of the download before, whose entries carry over. */
+  previous: ReadonlyMap<number | null, ProductData>;
+  generateHierarchy(
+    masters: ProductMaster[],
+    skus: ReadonlyMap<number, ProductData[]>,
+  ): ProductMaster[];
+  onSchemeWithoutProducts(scheme: ZuvScheme): void;
+}
+
+function bundleLineProductId(line: ZuvProductBundleLine): number | null {
+  return line.zuVProduct?.productId ?? line.productId;
+}
+
+// What the retailer entered for a SKU, moved onto the SKU's record of a new
+// download.
+function carryEntries(from: ProductData, to: ProductData): void {
+  to.primaryQuantity = from.primaryQuantity;
+  to.secondaryQuantity = from.secondaryQuantity;
+  to.orderedQuantity = from.orderedQuantity;
+  to.bundleSkuNetQuantity = from.bundleSkuNetQuantity;
+  to.totalOrderedUnits = from.totalOrderedUnits;
+  if (from.zuvProductBundleLine.length === 0) return;
+  const old = new Map(from.zuvProductBundleLine.map((l) => [bundleLineProductId(l), l]));
+  for (const line of to.zuvProductBundleLine) {
+    const before = old.get(bundleLineProductId(line));
+    if (before === undefined) continue;
+    line.enteredQuantity = before.enteredQuantity;
+    line.committedQuantity = before.committedQuantity;
+    line.isCommitted = before.isCommitted;
+    if (line.zuVProduct !== null && before.zuVProduct !== null) {
+      line.zuVProduct.orderedQuantity = before.zuVProduct.orderedQuantity;
+    }
+  }
+}
+
+/**
+ * Prices the SKUs and their bundle products, writes their promotions, drops
+ * the unpriced ones from the master data's list and builds the tree.
+ */
+export function buildCatalogue(input: CatalogueInput): Catalogue {
+  const { masterData, precedence } = input;
+  checkPricePrecedence(precedence);
+  const skus = masterData.productSKUData;
+  const masters = masterData.productMaster;
+  if (skus === null) throw new TypeError("master data has no SKU list");
+  if (masters === null) throw new TypeError("master data has no brand list");
+  const keys = customerKeys(input.customerPjp);
+  const rowsById = priceRowsById(input.priceList);
+  const promotions = new PromotionTexts(masterData.schemes, input.onSchemeWithoutProducts);
+
+  const kept: ProductData[] = [];
+  for (const sku of skus) {
+    applyPrice(sku, rowsById, precedence, keys);
+    // A bundle product without a price above 0 cannot be sold with it.
+    sku.zuvProductBundleLine = sku.zuvProductBundleLine.filter((line) => {
+      const part = line.zuVProduct;
+      if (part === null) return true;
+      applyPrice(part, rowsById, precedence, keys);
+      return isPriced(part);
+    });
+    const text = promotions.describe(sku);
+    if (text !== null) sku.schemeDescription = text;
+    if (isPriced(sku)) kept.push(sku);
+  }
+  masterData.productSKUData = kept;
+
+  const byMaster = new Map<number, ProductData[]>();
+  const byId = new Map<number | null, ProductData>();
+  for (const sku of kept) {
+    const before = input.previous.get(sku.productId);
+    if (before !== undefined) carryEntries(before, sku);
+    if (!byId.has(sku.productId)) byId.set(sku.productId, sku);
+    const masterId = sku.productMasterId;
+    if (masterId === null) continue;
+    const list = byMaster.get(masterId);
+    if (list === undefined) byMaster.set(masterId, [sku]);
+    else list.push(sku);
+  }
+  const tree = input.generateHierarchy(masters, byMaster);
+  return { skusByMasterId: byMaster, skuById: byId, tree };
+}
+
+/**
+ * Drops top nodes with neither children nor SKUs of their own, then the
+ * child nodes without SKUs. Deeper levels are not looked at.
+ */
+export function removeHeaders(
+  tree: ProductMaster[],
+  skuMap: ReadonlyMap<number, ProductData[]>,
+): void {
+  const hasSkus = (id: number | null) => id !== null && (skuMap.get(id)?.length ?? 0) > 0;
+  let kept = 0;
+  for (const top of tree) {
+    const children = top.getChildrens();
+    if ((children === null || children.length === 0) && !hasSkus(top.getId())) continue;
+    tree[kept++] = top;
+  }
+  tree.length = kept;
+  for (const top of tree) {
+    const children = top.getChildrens();
+    if (children !== null) top.children = children.filter((child) => hasSkus(child.getId()));
+  }
+}
+
+/** The order's required-by date: the schedule's start, else this time tomorrow. */
+export function requiredByDateOf(schedule: CalendarSchedule | null): string | null {
+  if (schedule !== null) {
+    const date = CalendarSchedule.getCalendarStartDate(schedule.calendarStartDate);
+    debugPrint(`calendar:${date}`);
+    return date;
+  }
+  const date = Utils.getFormattedDate(new Date(Date.now() + DAY_MS));
+  debugPrint(`local:${date}`);
+  return date;
+}

@@ -1,0 +1,43 @@
+import type { ProductData } from "../../../models/product_data";
+
+export class QuantityFormatError extends Error {}
+
+/** A card's entry: the carton or the piece text; an absent one keeps the entry. */
+export interface QuantityEntry {
+  cartonQty?: string | null;
+  pieceQty?: string | null;
+}
+
+/**
+ * A typed quantity: digits only, "" counting as 0, within a safe integer.
+ * Anything else ("12abc", "-5", "1e3") fails.
+ */
+export function parseEnteredQuantity(text: string): number {
+  if (typeof text !== "string" || !/^[0-9]*$/.test(text)) {
+    throw new QuantityFormatError(`not a quantity: "${String(text)}"`);
+  }
+  if (text === "") return 0;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new QuantityFormatError(`quantity too large: ${text}`);
+  return value;
+}
+
+/** The pieces and cartons of the product after the entry; fails on a bad text or a sum too large. */
+export function piecesAndCartons(
+  product: ProductData,
+  entry: QuantityEntry,
+): { pieces: number; cartons: number } {
+  const { cartonQty, pieceQty } = entry;
+  const pieces =
+    pieceQty === undefined || pieceQty === null
+      ? (product.primaryQuantity ?? 0)
+      : parseEnteredQuantity(pieceQty);
+  const cartons =
+    cartonQty === undefined || cartonQty === null
+      ? (product.secondaryQuantity ?? 0)
+      : parseEnteredQuantity(cartonQty);
+  if (!Number.isSafeInteger((product.piecesPerCarton ?? 0) * cartons + pieces)) {
+    throw new QuantityFormatError("quantity too large");
+  }
+  return { pieces, cartons };
+}

@@ -1,0 +1,68 @@
+import type { ProductData } from "../../../models/product_data";
+import type { ProductStockData } from "../../../models/product_stock";
+import type { ZuvOrderLine } from "../../../models/zuv_order_line";
+import { isWithinStock } from "../stock_rules";
+
+// The back end's stock written into the SKUs, and the stock gate of the
+// checkout button.
+
+/** The products' ProductIds, in order; products without one left out. */
+export function productIdsOf(products: readonly ProductData[]): number[] {
+  const ids: number[] = [];
+  for (const p of products) if (p.productId !== null) ids.push(p.productId);
+  return ids;
+}
+
+/** Writes the row's stock into the first product of the list with its id. */
+export function setProductStockQuantity(
+  products: readonly ProductData[],
+  row: ProductStockData,
+): void {
+  const product = products.find((p) => p.productId === row.productId);
+  if (product !== undefined) product.productQuantity = row.availableQuantity;
+}
+
+/**
+ * Writes each row, in reply order, into the first product of its id in
+ * each list: one pass over the lists, one look-up per row.
+ */
+export function applyStockRows(
+  rows: readonly ProductStockData[] | null,
+  lists: readonly (readonly ProductData[])[],
+): void {
+  if (rows === null || rows.length === 0) return;
+  // By ProductId: the first product of that id in each list.
+  const targets = new Map<number | null, { list: number; products: ProductData[] }>();
+  lists.forEach((list, at) => {
+    for (const product of list) {
+      const entry = targets.get(product.productId);
+      if (entry === undefined) targets.set(product.productId, { list: at, products: [product] });
+      else if (entry.list !== at) {
+        entry.list = at;
+        entry.products.push(product);
+      }
+    }
+  });
+  for (const row of rows) {
+    const entry = targets.get(row.productId);
+    if (entry === undefined) continue;
+    for (const product of entry.products) product.productQuantity = row.availableQuantity;
+  }
+}
+
+/**
+ * Whether no product's cart line asks more than the product's current
+ * stock; a product without a line passes, an absent stock is not limited.
+ */
+export function cartWithinProductStock(
+  products: readonly ProductData[],
+  lineOf: (productId: number | null) => ZuvOrderLine | null,
+): boolean {
+  for (const product of products) {
+    const line = lineOf(product.productId);
+    if (line !== null && !isWithinStock(line.orderQuantity ?? 0, product.productQuantity)) {
+      return false;
+    }
+  }
+  return true;
+}
