@@ -9,6 +9,7 @@ import {
   NavigateToCashMemoState,
   type NavigationState,
 } from "../../../src/bloc/navigation/navigation_state";
+import { ConfigKey } from "../../../src/models/config_key";
 import type { OrderData } from "../../../src/models/order_data";
 import type { ProductData } from "../../../src/models/product_data";
 import { AppNavigator } from "../../../src/platform/navigator";
@@ -18,7 +19,6 @@ import { ButtonState } from "../../../src/presenter/view_model/button_state";
 import { CheckoutFlow } from "../../../src/presenter/view_model/checkout_flow";
 import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/order_booking_child_view_model";
 import { SchemeState, SchemeViewModel } from "../../../src/presenter/view_model/scheme_view_model";
-import { ConfigKey } from "../../../src/repository/configuration_repository";
 import { UserRepository } from "../../../src/repository/user_repository";
 import { type OrderingServices, withOrdering } from "./ordering_harness";
 

@@ -17,19 +17,18 @@ import type { ZuvOrderLine } from "../../../models/zuv_order_line";
 import { useNavigator, useWillPop } from "../../../platform/navigator_view";
 import { useBlocListener } from "../../../platform/use_bloc";
 import { useValue } from "../../../platform/use_value";
-import { UserRepository } from "../../../repository/user_repository";
 import { getDisclaimerText, showImageDialog } from "../../extras/alert_dialogs";
 import { FOC_TAG_ASSET } from "../../extras/asset_images";
 import { getAssetImage, getImage } from "../../extras/image_views";
 import { useTextDirection } from "../../extras/text_direction";
+import type { AppServices } from "../../view_model/app_services";
 import { LoadingState } from "../../view_model/base_view_model";
 import { OrderDetailViewModel, OrderState } from "../../view_model/order_detail_view_model";
+import { signedInCurrency } from "../../view_model/signed_in_user";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { Loader } from "../../widgets/loader";
 import { NoDataPlaceholder, NoNetworkPlaceholder } from "../../widgets/placeholders";
 import { NARROW_CONTENT_WIDTH, useIsWeb } from "../app_frame";
-import { useServices } from "../services_context";
-import { useMountedObject } from "../use_mounted_object";
 
 const DISCLAIMER_RED = "#EB4134";
 
@@ -146,7 +145,7 @@ function BottomCard({ order }: { order: ZuvOrder }) {
           data-testid="net-total"
           sx={{ fontWeight: 700, color: "primary.main", letterSpacing: 1 }}
         >
-          {`${UserRepository.currency ?? ""}${Utils.formatCurrency(order.orderNetAmount)}`}
+          {`${signedInCurrency() ?? ""}${Utils.formatCurrency(order.orderNetAmount)}`}
         </Typography>
       </Box>
       <Typography
@@ -255,12 +254,9 @@ export function OrderDetailPage({
   );
 }
 
-/** The "/orderDetail" screen: a new view model for each opening, let go when it closes. */
-export default function OrderDetailScreen({ navigationBloc }: { navigationBloc?: NavigationBloc }) {
-  const services = useServices();
-  const viewModel = useMountedObject(
-    () => new OrderDetailViewModel(services),
-    (vm) => vm.dispose(),
-  );
-  return <OrderDetailPage viewModel={viewModel} navigationBloc={navigationBloc} />;
+/** "/orderDetail": a new view model for each opening, let go when it closes. */
+export function viewModels(services: AppServices) {
+  return { viewModel: new OrderDetailViewModel(services) };
 }
+
+export default OrderDetailPage;

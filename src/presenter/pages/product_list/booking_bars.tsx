@@ -13,9 +13,9 @@ import Typography from "@mui/material/Typography";
 import { getText } from "../../../app_localization";
 import { Utils } from "../../../core/extras/utils";
 import { useValue } from "../../../platform/use_value";
-import { UserRepository } from "../../../repository/user_repository";
 import { ButtonState } from "../../view_model/button_state";
 import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
+import { signedInCurrency } from "../../view_model/signed_in_user";
 import { BackArrowIcon } from "../../widgets/direction_icons";
 
 // The bars the two booking screens share: the app bar with its search, the
@@ -122,7 +122,7 @@ function GrossTotal({ viewModel }: { viewModel: OrderBookingChildViewModel }) {
   const total = useValue(viewModel.totalAmount);
   return (
     <Typography color="primary" sx={{ fontWeight: 700 }} data-testid="gross-total">
-      {`${UserRepository.currency ?? ""}${Utils.formatCurrency(total)}`}
+      {`${signedInCurrency() ?? ""}${Utils.formatCurrency(total)}`}
     </Typography>
   );
 }

@@ -5,15 +5,15 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import { getText } from "../../../app_localization";
 import { Utils } from "../../../core/extras/utils";
+import { ConfigKey } from "../../../models/config_key";
 import type { ProductData, ZuvProductBundleLine } from "../../../models/product_data";
 import { useValue } from "../../../platform/use_value";
-import { ConfigKey } from "../../../repository/configuration_repository";
-import { UserRepository } from "../../../repository/user_repository";
 import { showDialog } from "../../extras/dialog_host";
 import { useTextDirection } from "../../extras/text_direction";
 import type { AppServices } from "../../view_model/app_services";
 import { ButtonState } from "../../view_model/button_state";
 import type { OrderBookingViewModel } from "../../view_model/order_booking_view_model";
+import { signedInCurrency } from "../../view_model/signed_in_user";
 import { QuantityTextField, quantityText } from "./quantity_text_field";
 
 const ROW_HEIGHT = 50;
@@ -75,7 +75,7 @@ function BundleSkuItemWidget({
           {product.primaryUOMName ?? ""}
         </Typography>
         <Typography sx={{ fontSize: 13, fontWeight: 500, color: "secondary.dark" }}>
-          {`@ ${UserRepository.currency ?? ""}${Utils.formatCurrency(product.unitPrice)}`}
+          {`@ ${signedInCurrency() ?? ""}${Utils.formatCurrency(product.unitPrice)}`}
         </Typography>
       </Box>
       {error !== "" && (
@@ -104,7 +104,7 @@ function Totals({
       <Box sx={{ textAlign: "end" }}>
         <Typography data-testid="bundle-total-qty">{String(qty)}</Typography>
         <Typography color="primary" sx={{ fontWeight: 700 }} data-testid="bundle-total-amount">
-          {`${UserRepository.currency ?? ""}${Utils.formatCurrency(amount)}`}
+          {`${signedInCurrency() ?? ""}${Utils.formatCurrency(amount)}`}
         </Typography>
       </Box>
     </Box>

@@ -9,12 +9,12 @@ import { getText } from "../../../app_localization";
 import { Utils } from "../../../core/extras/utils";
 import type { ProductData } from "../../../models/product_data";
 import { useListenable } from "../../../platform/use_value";
-import { UserRepository } from "../../../repository/user_repository";
 import { showImageDialog } from "../../extras/alert_dialogs";
 import { assetUrl } from "../../extras/asset_images";
 import { getImage } from "../../extras/image_views";
 import { ButtonState } from "../../view_model/button_state";
 import { OrderBookingViewModel } from "../../view_model/order_booking_view_model";
+import { signedInCurrency } from "../../view_model/signed_in_user";
 import { useServices } from "../services_context";
 import { quietly, useCatalogueChanges, useOwned } from "../view_model_hooks";
 import { useCardSettings } from "./card_settings";
@@ -178,7 +178,7 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
             )}
             <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
               <Typography color="primary" sx={{ fontWeight: 700 }} data-testid="unit-price">
-                {`${UserRepository.currency ?? ""}${Utils.formatCurrency(product.unitPrice)}`}
+                {`${signedInCurrency() ?? ""}${Utils.formatCurrency(product.unitPrice)}`}
               </Typography>
               {(product.schemeDescription ?? "") !== "" && (
                 <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>

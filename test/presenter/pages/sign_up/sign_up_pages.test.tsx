@@ -11,13 +11,14 @@ import { UiResponse } from "../../../../src/models/response/ui_response";
 import { isPageRoute } from "../../../../src/platform/navigator";
 import { NavigatorView } from "../../../../src/platform/navigator_view";
 import { appViewModel } from "../../../../src/presenter/pages/app_frame";
+import { OwnedScreen, screenRoute } from "../../../../src/presenter/pages/route_screen";
 import { ServicesProvider } from "../../../../src/presenter/pages/services_context";
 import {
   APPROVED_ASSET,
   PENDING_ASSET,
   SignUpAuthenticationPage,
 } from "../../../../src/presenter/pages/sign_up/sign_up_authentication_page";
-import SignUpBasicInfoPage from "../../../../src/presenter/pages/sign_up/sign_up_basic_info_page";
+import * as signUpScreen from "../../../../src/presenter/pages/sign_up/sign_up_basic_info_page";
 import { SignUpLocationPage } from "../../../../src/presenter/pages/sign_up/sign_up_location_page";
 import type { AppServices } from "../../../../src/presenter/view_model/app_services";
 import { address, FakeGeocoder, FakePlaceSearch } from "../../../fakes/geocoder";
@@ -63,7 +64,7 @@ describe("the basic-information page", () => {
       frame(
         <NavigatorView
           navigator={services.navigator}
-          routes={{ "/": () => null, "/signUp": () => <SignUpBasicInfoPage /> }}
+          routes={{ "/": () => null, "/signUp": screenRoute(signUpScreen) }}
         />,
       ),
     );
@@ -94,7 +95,7 @@ describe("the basic-information page", () => {
   });
 
   it("shows no message before NEXT; NEXT shows them, the mismatch on the confirmation only", async () => {
-    render(frame(<SignUpBasicInfoPage />));
+    render(frame(<OwnedScreen screen={signUpScreen} args={undefined} seams={{}} />));
     fireEvent.change(screen.getByLabelText(t("password"), { selector: "input" }), {
       target: { value: "Abcdef@1" },
     });
