@@ -13,10 +13,11 @@ import { LookupType } from "../../../models/lookup_type";
 import { MarketingImage } from "../../../models/marketing_image";
 import { TabLabels } from "../../../models/tab_labels";
 import { useValue } from "../../../platform/use_value";
+import { ValueNotifier } from "../../../platform/value_notifier";
 import { onContactUsAction } from "../../extras/contact_launchers";
 import { getAssetImage, getUnfadedNetworkImage } from "../../extras/image_views";
 import type { AppServices } from "../../view_model/app_services";
-import { DashboardViewModel, type ViewType } from "../../view_model/dashboard_view_model";
+import { type DashboardViewModel, ViewType } from "../../view_model/dashboard_view_model";
 import { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { usePageSwipe } from "../../widgets/page_swipe";
 import { LoadingStateView } from "../../widgets/placeholders";
@@ -257,7 +258,9 @@ export function TabContainerView({
   );
 }
 
+// Without the home screen's view model the lists stay in the list form.
+const LIST_FORM = new ValueNotifier<ViewType>(ViewType.list);
+
 function useDashboardViewType(viewModel: DashboardViewModel | null | undefined): ViewType {
-  const fallback = useOwned(() => new DashboardViewModel());
-  return useValue((viewModel ?? fallback).viewType);
+  return useValue(viewModel?.viewType ?? LIST_FORM);
 }

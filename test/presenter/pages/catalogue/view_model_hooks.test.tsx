@@ -26,6 +26,15 @@ class Machine {
   }
 }
 
+const started: Machine[] = [];
+function Starting() {
+  useOwned(
+    () => new Machine(),
+    (machine) => started.push(machine),
+  );
+  return null;
+}
+
 let seen: Owned | null = null;
 function Probe() {
   seen = useOwned(() => new Owned());
@@ -68,14 +77,7 @@ describe("useOwned", () => {
   });
 
   it("starts its object once it is mounted, once, also in strict mode; a machine is closed", async () => {
-    const started: Machine[] = [];
-    function Starting() {
-      useOwned(
-        () => new Machine(),
-        (machine) => started.push(machine),
-      );
-      return null;
-    }
+    started.length = 0;
     const view = render(
       <StrictMode>
         <Starting />

@@ -43,15 +43,6 @@ function services(): ProfileServices {
 
 const TODAY = new Date(2026, 2, 7, 10, 30);
 
-// Checked by the compiler, never run: "/profile" takes its view model and
-// nothing else.
-export function refusedPushes(services: AppServices): void {
-  // @ts-expect-error no argument
-  void services.navigator.push("/profile");
-  // @ts-expect-error an argument of another kind
-  void services.navigator.push("/profile", { user: demoUser() });
-}
-
 // "/profile" pushed over the home screen with `args`, as the drawer header does.
 function renderProfile(args: ProfileViewModel) {
   const s = services();
@@ -143,7 +134,8 @@ describe("ProfilePage", () => {
   });
 
   // A push without the view model, or with an argument of another kind, no
-  // longer compiles (see `refusedPushes`); one without a user remains.
+  // longer compiles (the route table's test holds those); a view model
+  // without a user remains.
   it.each([{ name: "a view model without a user", args: new ProfileViewModel(null) }])(
     "$name: the title over an empty body",
     async ({ args }) => {
