@@ -14,10 +14,10 @@ export type RouteName<R> = Extract<keyof R, string>;
 
 // The arguments a push of a route takes: none, or one that may be left out
 // when its type admits `undefined`.
-export type RouteArguments<A> = undefined extends A ? [args?: A] : [args: A];
+export type PushArguments<A> = undefined extends A ? [args?: A] : [args: A];
 
 // What a route's builder is handed.
-export type RouteArgument<A> = RouteArguments<A>[0];
+export type RouteArgument<A> = PushArguments<A>[0];
 
 // A replacing push also takes the result that the replaced route's push
 // completes with.
@@ -110,12 +110,12 @@ export class AppNavigator<R extends object = AppRouteArguments> {
   // Route names the navigator accepts; empty accepts any.
   private known: ReadonlySet<string>;
 
-  // The first route takes no argument: `none` is always left out, and only
-  // tells the compiler so.
+  // The first route is one that takes no argument; `none` is left out. It
+  // only carries that argument's type to the first entry's builder.
   constructor(
     initialRoute: NoInfer<BareRoute<R>>,
     knownRoutes: Iterable<string> = [],
-    ...none: NoInfer<RouteArguments<R[BareRoute<R>]>>
+    ...none: NoInfer<PushArguments<R[BareRoute<R>]>>
   ) {
     this.known = new Set(knownRoutes);
     this.slots = [this.makeSlot(() => {}, initialRoute, none[0])];
@@ -149,7 +149,7 @@ export class AppNavigator<R extends object = AppRouteArguments> {
     return () => this.observers.delete(observer);
   }
 
-  push<N extends RouteName<R>>(name: N, ...args: RouteArguments<R[N]>): Promise<unknown> {
+  push<N extends RouteName<R>>(name: N, ...args: PushArguments<R[N]>): Promise<unknown> {
     const previous = this.current;
     const { slot, result } = this.newSlot(name, args[0]);
     this.slots.push(slot);
@@ -213,7 +213,7 @@ export class AppNavigator<R extends object = AppRouteArguments> {
   pushNamedAndRemoveUntil<N extends RouteName<R>>(
     name: N,
     predicate: RoutePredicate<R>,
-    ...args: RouteArguments<R[N]>
+    ...args: PushArguments<R[N]>
   ): Promise<unknown> {
     const { slot, result } = this.newSlot(name, args[0]);
     const removed: Slot<R>[] = [];
@@ -248,7 +248,7 @@ export class AppNavigator<R extends object = AppRouteArguments> {
 
   // The whole stack becomes one fresh route ("/" after sign-out, "/dashboard"
   // after an order).
-  resetTo<N extends RouteName<R>>(name: N, ...args: RouteArguments<R[N]>): Promise<unknown> {
+  resetTo<N extends RouteName<R>>(name: N, ...args: PushArguments<R[N]>): Promise<unknown> {
     return this.pushNamedAndRemoveUntil(name, () => false, ...args);
   }
 

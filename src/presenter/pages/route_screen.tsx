@@ -40,11 +40,11 @@ function together<V extends ViewModels>(viewModels: V) {
 export function OwnedScreen<A, V extends ViewModels, S>({
   screen,
   args,
-  seams,
+  seams = {},
 }: {
   screen: RouteScreen<A, V, S>;
   args: A;
-  seams: Partial<S>;
+  seams?: Partial<S>;
 }) {
   const services = useServices();
   const { viewModels } = useOwned(() => together(screen.viewModels(services, args)));
@@ -68,7 +68,7 @@ export function lazyRoute<A, V extends ViewModels>(
   const Screen = lazyScreen(async () => {
     const screen = await load();
     return {
-      default: ({ args }: { args: A }) => <OwnedScreen screen={screen} args={args} seams={{}} />,
+      default: ({ args }: { args: A }) => <OwnedScreen screen={screen} args={args} />,
     };
   });
   return (args) => <Screen args={args} />;

@@ -95,7 +95,7 @@ describe("the basic-information page", () => {
   });
 
   it("shows no message before NEXT; NEXT shows them, the mismatch on the confirmation only", async () => {
-    render(frame(<OwnedScreen screen={signUpScreen} args={undefined} seams={{}} />));
+    render(frame(<OwnedScreen screen={signUpScreen} args={undefined} />));
     fireEvent.change(screen.getByLabelText(t("password"), { selector: "input" }), {
       target: { value: "Abcdef@1" },
     });
