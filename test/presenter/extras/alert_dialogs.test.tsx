@@ -6,7 +6,7 @@ import { ProductData } from "../../../src/models/product_data";
 import { ZuvOrderLineSchemeMapping } from "../../../src/models/zuv_order_line_scheme_mapping";
 import { ZuvOrderTaxLine, ZuvTax, ZuvTaxRate } from "../../../src/models/zuv_order_tax_line";
 import { ZuvScheme } from "../../../src/models/zuv_scheme";
-import { AppNavigator } from "../../../src/platform/navigator";
+import { type AnyRoutes, AppNavigator } from "../../../src/platform/navigator";
 import {
   getDisclaimerText,
   getTaxIconVisibility,
@@ -34,12 +34,12 @@ async function loadLanguage(language: Language) {
   await AppLocalizations.instance.load(language, async () => JSON.stringify(texts[code]));
 }
 
-let nav: AppNavigator;
+let nav: AppNavigator<AnyRoutes>;
 
 beforeEach(async () => {
   AppLocalizations.instance.appViewModel = new AppViewModel();
   await loadLanguage(Language.english);
-  nav = new AppNavigator("/");
+  nav = new AppNavigator<AnyRoutes>("/");
   void nav.push("/screen");
   render(<DialogHost navigator={nav} />);
 });

@@ -13,6 +13,7 @@ import {
 } from "../../../src/presenter/view_model/cash_memo_view_model";
 import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/order_booking_child_view_model";
 import { TIMEOUT_IMAGE_ASSET } from "../../../src/presenter/view_model/order_booking_time";
+import { standIn } from "../../fakes/route_arguments";
 import { deferred, recordsById, withOrdering } from "./ordering_harness";
 
 const o = withOrdering();
@@ -49,8 +50,8 @@ async function checkout(entries: [Sku, { cartonQty?: string; pieceQty?: string }
 
 function cashMemo(data: OrderData, overrides: Parameters<typeof o.services>[0] = {}) {
   const navigator = new AppNavigator("/dashboard");
-  void navigator.push("/productList");
-  void navigator.push("/cashMemo");
+  void navigator.push("/productList", standIn.productList());
+  void navigator.push("/cashMemo", standIn.cashMemo());
   const services = o.services({ navigator, ...overrides });
   const vm = new CashMemoViewModel(services);
   vm.takeCheckout(data);

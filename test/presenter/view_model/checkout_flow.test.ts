@@ -10,6 +10,7 @@ import {
   NavigateToCashMemoState,
   type NavigationState,
 } from "../../../src/bloc/navigation/navigation_state";
+import { ConfigKey } from "../../../src/models/config_key";
 import type { OrderData } from "../../../src/models/order_data";
 import type { ProductData } from "../../../src/models/product_data";
 import { AppNavigator } from "../../../src/platform/navigator";
@@ -20,7 +21,6 @@ import { CheckoutFlow } from "../../../src/presenter/view_model/checkout_flow";
 import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/order_booking_child_view_model";
 import { SchemeState, SchemeViewModel } from "../../../src/presenter/view_model/scheme_view_model";
 import { requestLimits } from "../../../src/provider/network_provider/request_limits";
-import { ConfigKey } from "../../../src/repository/configuration_repository";
 import { UserRepository } from "../../../src/repository/user_repository";
 import { type OrderingServices, withOrdering } from "./ordering_harness";
 

@@ -29,7 +29,7 @@ import { useValue } from "../../../platform/use_value";
 import { onContactUsAction } from "../../extras/contact_launchers";
 import { getAssetImage } from "../../extras/image_views";
 import { AppUpgradeController } from "../../view_model/app_upgrade_controller";
-import { type DashboardViewModel, ViewType } from "../../view_model/dashboard_view_model";
+import { DashboardViewModel, ViewType } from "../../view_model/dashboard_view_model";
 import { ProfileViewModel, ProfileViewType } from "../../view_model/profile_view_model";
 import { logout } from "../../view_model/session";
 import { NARROW_CONTENT_WIDTH, useIsWeb } from "../app_frame";
@@ -96,6 +96,11 @@ function ViewTypeAction({ viewModel }: { viewModel: DashboardViewModel }) {
       {toList ? <ViewList /> : <GridView />}
     </IconButton>
   );
+}
+
+// Each push of "/dashboard" makes a new home screen with a new view model.
+export function viewModels() {
+  return { viewModel: new DashboardViewModel() };
 }
 
 export interface DashboardPageProps {
@@ -234,3 +239,5 @@ export function DashboardPage({
     </Box>
   );
 }
+
+export default DashboardPage;

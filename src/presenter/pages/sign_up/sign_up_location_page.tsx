@@ -30,6 +30,7 @@ import { BackAppBar } from "../../widgets/back_app_bar";
 import { BackArrowIcon } from "../../widgets/direction_icons";
 import { useServices } from "../services_context";
 import { SNACK_BAR_DURATION_MS } from "../snack_bar";
+import { useOwned } from "../view_model_hooks";
 import { SignUpAuthenticationPage } from "./sign_up_authentication_page";
 
 function defaultPlatform(): LocationPlatform {
@@ -46,10 +47,9 @@ function PlaceSearchOverlay({
   onClose: (choice: PlacePrediction | null) => void;
 }) {
   const { logger } = useServices();
-  const [search] = useState(() => new PlaceSearchViewModel(vm.platform.places, logger));
+  const search = useOwned(() => new PlaceSearchViewModel(vm.platform.places, logger));
   const predictions = useValue(search.predictions);
   const failed = useValue(search.failed);
-  useEffect(() => () => search.dispose(), [search]);
   return (
     <Dialog fullScreen open onClose={() => onClose(null)}>
       <Box
@@ -101,7 +101,7 @@ export function SignUpLocationPage({
   mapView?: MapViewComponent;
 }) {
   const services = useServices();
-  const [vm] = useState(
+  const vm = useOwned(
     () =>
       new SignUpLocationViewModel(model, services, platform ?? defaultPlatform(), (m) => {
         void services.navigator.pushPage(<SignUpAuthenticationPage model={m} />);
