@@ -258,6 +258,8 @@ interface WireRecordClass<F extends FieldTable, Args extends unknown[], B> {
   read<T>(this: new (...args: Args) => T, json: JsonObject): T;
   /** The fields read from `json`, the checked keys tested. */
   readFields(json: JsonObject): FieldValues<F>;
+  /** Fails as `read` would on `json`, without making the record. */
+  check(json: JsonObject): void;
   /** The fields of `record` (no copy of what they hold). */
   valuesOf(record: FieldValues<F>): FieldValues<F>;
 }
@@ -323,6 +325,11 @@ export function wireRecord<F extends FieldTable, B extends object = object>(
       const values = readFields(fields, json);
       check(json);
       return values;
+    }
+
+    static check(json: JsonObject): void {
+      for (let i = 0; i < table.length; i++) table[i].read(json);
+      check(json);
     }
 
     static valuesOf(record: FieldValues<F>): FieldValues<F> {

@@ -83,10 +83,26 @@ export function readList<T>(
   key: string,
   reader: (o: JsonObject) => T,
 ): T[] | null {
+  const v = listValue(json, key);
+  return v === null ? null : v.map((e, i) => readListElement(key, i, e, reader));
+}
+
+/** The list under `key` as it came, null when absent; any other kind fails. */
+export function listValue(json: JsonObject, key: string): unknown[] | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
   if (!Array.isArray(v)) throw new JsonFieldError(key, "a list", v);
-  return v.map((e, i) => reader(asJsonObject(e, `${key}[${i}]`)));
+  return v;
+}
+
+/** The element at `index` of the list `key`, which must be an object, read by `reader`. */
+export function readListElement<T>(
+  key: string,
+  index: number,
+  element: unknown,
+  reader: (o: JsonObject) => T,
+): T {
+  return reader(asJsonObject(element, `${key}[${index}]`));
 }
 
 /** A list of plain values, each passing `test`; null when absent. */

@@ -4,8 +4,10 @@ import {
   asJsonObject,
   JsonFieldError,
   type JsonObject,
+  listValue,
   readJsonValue,
   readList,
+  readListElement,
 } from "./json_fields";
 import { ProductData } from "./product_data";
 import { ProductMaster } from "./product_master";
@@ -42,25 +44,9 @@ export class MasterData {
 
   /** Reads the reply's data; the SKU objects of `json` get their disclaimer mark in place. */
   static fromJson(json: JsonObject): MasterData {
-    let brands = readList(json, "ProductMaster", ProductMaster.fromJson);
-    if (brands !== null && RecordEnvironment.isPlayStoreBuild()) {
-      brands = brands.filter((b) => !b.showBrandDisclaimer);
-    }
-    let marks: Map<unknown, boolean> | null = null;
-    // A SKU of no listed brand keeps the mark it came with.
-    const skus = readList(json, "ProductSKUData", (sku) => {
-      marks ??= brandDisclaimerMarks(json.ProductMaster);
-      const mark = marks.get(readJsonValue(sku, "ProductMasterId"));
-      if (mark !== undefined) sku.showBrandDisclaimerText = mark;
-      return ProductData.fromJson(sku);
-    });
-    return new MasterData(
-      brands,
-      skus,
-      readList(json, "PJPCustomers", CustomerPjp.fromJson),
-      readList(json, "CalendarScheduleList", CalendarSchedule.fromJson),
-      readList(json, "Schemes", ZuvScheme.withDetailJson),
-    );
+    const reading = new MasterDataReading(json);
+    reading.readSkus(reading.skuCount);
+    return reading.finish();
   }
 
   toJson(): JsonObject {
@@ -71,5 +57,67 @@ export class MasterData {
       CalendarScheduleList: listToJson(this.calendarScheduleList),
       Schemes: listToJson(this.schemes),
     };
+  }
+}
+
+/**
+ * `MasterData.fromJson` in steps, so that a long SKU list can be read a
+ * slice at a time between other work: the brands when made, then the SKUs
+ * in list order, then the journey plan, the calendar and the schemes.
+ */
+export class MasterDataReading {
+  private readonly brands: ProductMaster[] | null;
+  private readonly rawSkus: unknown[] | null;
+  private readonly skus: ProductData[] = [];
+  private marks: Map<unknown, boolean> | null = null;
+
+  constructor(private readonly json: JsonObject) {
+    let brands = readList(json, "ProductMaster", ProductMaster.fromJson);
+    if (brands !== null && RecordEnvironment.isPlayStoreBuild()) {
+      brands = brands.filter((b) => !b.showBrandDisclaimer);
+    }
+    this.brands = brands;
+    this.rawSkus = listValue(json, "ProductSKUData");
+  }
+
+  /** How many SKUs the reply lists. */
+  get skuCount(): number {
+    return this.rawSkus?.length ?? 0;
+  }
+
+  /** How many SKUs are read so far. */
+  get skusRead(): number {
+    return this.skus.length;
+  }
+
+  /** Reads the next `count` SKUs (fewer at the list's end). */
+  readSkus(count: number): void {
+    const raw = this.rawSkus;
+    if (raw === null) return;
+    const end = Math.min(raw.length, this.skus.length + count);
+    for (let i = this.skus.length; i < end; i++) {
+      this.skus.push(readListElement("ProductSKUData", i, raw[i], (sku) => this.readSku(sku)));
+    }
+  }
+
+  // A SKU of no listed brand keeps the mark it came with.
+  private readSku(sku: JsonObject): ProductData {
+    this.marks ??= brandDisclaimerMarks(this.json.ProductMaster);
+    const mark = this.marks.get(readJsonValue(sku, "ProductMasterId"));
+    if (mark !== undefined) sku.showBrandDisclaimerText = mark;
+    return ProductData.fromJson(sku);
+  }
+
+  /** The master data, once every SKU is read. */
+  finish(): MasterData {
+    if (this.skus.length < this.skuCount) throw new Error("master data read before its SKUs");
+    const json = this.json;
+    return new MasterData(
+      this.brands,
+      this.rawSkus === null ? null : this.skus,
+      readList(json, "PJPCustomers", CustomerPjp.fromJson),
+      readList(json, "CalendarScheduleList", CalendarSchedule.fromJson),
+      readList(json, "Schemes", ZuvScheme.withDetailJson),
+    );
   }
 }

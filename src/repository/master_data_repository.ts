@@ -5,6 +5,7 @@ import type { ProductData } from "../models/product_data";
 import type { ProductMaster } from "../models/product_master";
 import { ProductMaster as ProductMasterRecord } from "../models/product_master";
 import { UiResponse } from "../models/response/ui_response";
+import type { CatalogueRequest } from "../provider/network_provider/catalogue_replies";
 import {
   type RepositoryDependencies,
   type ResolvedDependencies,
@@ -28,6 +29,21 @@ export class MasterDataRepository {
 
   async getPricelist(): Promise<UiResponse<Pricelist[]>> {
     return UiResponse.fromApiResponse(await this.deps.api().getPricelist(), "always");
+  }
+
+  /**
+   * The master data and the price rows that price its products for the
+   * customer (the master data's first journey-plan entry, else the request's
+   * keys), downloaded together.
+   */
+  async getCatalogue(
+    request: CatalogueRequest,
+  ): Promise<[UiResponse<MasterData>, UiResponse<Pricelist[]>]> {
+    const [master, prices] = await this.deps.api().getCatalogue(request);
+    return [
+      UiResponse.fromApiResponse(master, "always"),
+      UiResponse.fromApiResponse(prices, "always"),
+    ];
   }
 
   async getDefaultData(): Promise<UiResponse<DefaultData>> {

@@ -17,22 +17,13 @@ import { User } from "../../models/user";
 import { ZuvOrder } from "../../models/zuv_order";
 import { ZuvScheme } from "../../models/zuv_scheme";
 import { SharedPreferenceManager } from "../data_provider/shared_preference";
+import type { CatalogueReplies, CatalogueRequest } from "./catalogue_replies";
 import { Endpoint } from "./endpoints";
 import { type HttpResponse, type MultipartFile, NetworkRequest } from "./network_request";
+import { dataList, replyObject } from "./reply_json";
 
 /** The message with which the back end refuses an order outside the booking hours. */
 export const TIME_RESTRICT_ERROR = "TIME_RESTRICT_ERROR";
-
-/** The value of "data" as a list of records; absent, null or not a list fails. */
-function dataList<R>(json: JsonObject, read: (element: JsonObject) => R): R[] {
-  const data = json.data;
-  if (!Array.isArray(data)) {
-    throw new TypeError(
-      `"data": expected a list, got ${data === undefined ? "nothing" : JSON.stringify(data)?.slice(0, 40)}`,
-    );
-  }
-  return data.map((element) => read(asJsonObject(element, "data element")));
-}
 
 /** The value of "data" as an object, or null; any other kind fails. */
 function dataObject(json: JsonObject): JsonObject | null {
@@ -71,11 +62,7 @@ export class Api {
 
   /** The reply's body, which must be a JSON object. */
   static getMapFromResponse(response: HttpResponse): JsonObject {
-    const value: unknown = JSON.parse(response.body);
-    if (typeof value !== "object" || value === null || Array.isArray(value)) {
-      throw new TypeError(`The reply is not a JSON object: ${response.body.slice(0, 40)}`);
-    }
-    return value as JsonObject;
+    return replyObject(response.body);
   }
 
   /** The envelope rule, then "data" read as the record `type`. */
@@ -153,6 +140,28 @@ export class Api {
       token,
     );
     return Api.withData(response, (json) => dataList(json, Pricelist.fromJson));
+  }
+
+  /**
+   * The master data and the price list together, both asked at once, read
+   * for the catalogue: the price rows only those that price its products
+   * (catalogue_replies.ts). Loaded on first use: signing in needs none of it.
+   */
+  async getCatalogue(request: CatalogueRequest): Promise<CatalogueReplies> {
+    const reading = import("./catalogue_replies");
+    reading.catch(() => {});
+    const token = await Api.getAccessToken();
+    const master = Endpoint.getApiUrl("v2/retailer/downloadmasterdata");
+    const prices = Endpoint.getApiUrl("v1/retailer/GetUnitPricelistByType");
+    const [masterReply, pricesReply] = await Promise.all([
+      NetworkRequest.get(master, token),
+      NetworkRequest.get(prices, token),
+    ]);
+    return (await reading).readCatalogueReplies(
+      { url: master, response: masterReply },
+      { url: prices, response: pricesReply },
+      request,
+    );
   }
 
   async updateProductStock(requestJson: string): Promise<ApiResponse<UpdateProductStock>> {

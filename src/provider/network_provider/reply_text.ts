@@ -80,9 +80,9 @@ function ascii(bytes: Uint8Array): string {
   return latin1(bytes);
 }
 
-function utf8(bytes: Uint8Array): string {
+function utf8(decoder: TextDecoder, bytes: Uint8Array): string {
   try {
-    return new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(bytes);
+    return decoder.decode(bytes);
   } catch {
     throw new ReplyTextError("The reply is not valid UTF-8 text");
   }
@@ -93,12 +93,26 @@ function utf8(bytes: Uint8Array): string {
  * that Urdu and names survive; Latin-1 and US-ASCII are honoured when named.
  */
 export function decodeReplyText(contentType: string | undefined, bytes: Uint8Array): string {
-  if (contentType === undefined) return utf8(bytes);
-  const charset = parseMediaType(contentType).parameters.charset?.toLowerCase();
-  if (charset === undefined || UTF8_NAMES.has(charset)) return utf8(bytes);
-  if (ASCII_NAMES.has(charset)) return ascii(bytes);
-  if (LATIN1_NAMES.has(charset)) return latin1(bytes);
+  return replyTextDecoder(contentType)(bytes);
+}
+
+/**
+ * The decoder of a reply's bytes by its content type, for a reply read in
+ * pieces: each piece decodes as it would inside the whole, as long as it
+ * starts and ends between characters.
+ */
+export function replyTextDecoder(contentType: string | undefined): (bytes: Uint8Array) => string {
+  const charset =
+    contentType === undefined
+      ? undefined
+      : parseMediaType(contentType).parameters.charset?.toLowerCase();
+  if (charset === undefined || UTF8_NAMES.has(charset)) {
+    const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+    return (bytes) => utf8(decoder, bytes);
+  }
+  if (ASCII_NAMES.has(charset)) return ascii;
+  if (LATIN1_NAMES.has(charset)) return latin1;
   // Any other named character set: one character per byte, so nothing is
   // refused that the back end might still mean to be read.
-  return latin1(bytes);
+  return latin1;
 }

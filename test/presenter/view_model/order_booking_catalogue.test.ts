@@ -339,11 +339,10 @@ describe("catalogue download", () => {
         return {
           ...real,
           generateHierarchy: real.generateHierarchy.bind(real),
-          getPricelist: real.getPricelist.bind(real),
-          async getMasterData(): Promise<UiResponse<MasterData>> {
-            const reply = await real.getMasterData();
+          async getCatalogue(request: Parameters<typeof real.getCatalogue>[0]) {
+            const replies = await real.getCatalogue(request);
             if (first) await gate.promise;
-            return reply;
+            return replies;
           },
         };
       },

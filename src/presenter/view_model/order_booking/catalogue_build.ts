@@ -3,18 +3,12 @@ import { Utils } from "../../../core/extras/utils";
 import { CalendarSchedule } from "../../../models/calendar_schedule";
 import type { CustomerPjp } from "../../../models/customer_pjp";
 import type { MasterData } from "../../../models/master_data";
-import type { Pricelist } from "../../../models/pricelist";
+import { type PriceKeys, type Pricelist, priceKeysOf } from "../../../models/pricelist";
 import type { ProductData, ZuvProductBundleLine } from "../../../models/product_data";
 import type { ProductMaster } from "../../../models/product_master";
 import type { ZuvScheme } from "../../../models/zuv_scheme";
 import { PromotionTexts } from "../promotion_texts";
-import {
-  applyPrice,
-  checkPricePrecedence,
-  customerKeys,
-  isPriced,
-  priceRowsById,
-} from "./price_rules";
+import { applyPrice, checkPricePrecedence, isPriced, priceRowsById } from "./price_rules";
 
 // One catalogue download turned into priced SKUs by brand and the pruned
 // brand tree, all in new objects, so that a failed build leaves the shown
@@ -22,8 +16,9 @@ import {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** What a download builds: the priced SKUs by brand and by id, and the tree still to prune. */
-interface Catalogue {
+/** What a download builds: the priced SKUs, by brand and by id, and the tree still to prune. */
+export interface Catalogue {
+  skus: ProductData[];
   skusByMasterId: Map<number, ProductData[]>;
   skuById: Map<number | null, ProductData>;
   tree: ProductMaster[];
@@ -34,8 +29,6 @@ interface CatalogueInput {
   priceList: readonly Pricelist[];
   customerPjp: CustomerPjp | null;
   precedence: readonly string[];
-  /** The SKU records of the download before, whose entries carry over. */
-  previous: ReadonlyMap<number | null, ProductData>;
   generateHierarchy(
     masters: ProductMaster[],
     skus: ReadonlyMap<number, ProductData[]>,
@@ -47,9 +40,22 @@ function bundleLineProductId(line: ZuvProductBundleLine): number | null {
   return line.zuVProduct?.productId ?? line.productId;
 }
 
-// What the retailer entered for a SKU, moved onto the SKU's record of a new
-// download.
-function carryEntries(from: ProductData, to: ProductData): void {
+/**
+ * What the retailer entered for a SKU, moved onto the SKU's record of a new
+ * download: for each SKU of `skus` that `previous` holds by its id.
+ */
+export function carryEntries(
+  previous: ReadonlyMap<number | null, ProductData>,
+  skus: Iterable<ProductData>,
+): void {
+  if (previous.size === 0) return;
+  for (const sku of skus) {
+    const before = previous.get(sku.productId);
+    if (before !== undefined) carryEntriesOf(before, sku);
+  }
+}
+
+function carryEntriesOf(from: ProductData, to: ProductData): void {
   to.primaryQuantity = from.primaryQuantity;
   to.secondaryQuantity = from.secondaryQuantity;
   to.orderedQuantity = from.orderedQuantity;
@@ -71,49 +77,77 @@ function carryEntries(from: ProductData, to: ProductData): void {
 
 /**
  * Prices the SKUs and their bundle products, writes their promotions, drops
- * the unpriced ones from the master data's list and builds the tree.
+ * the unpriced ones from the master data's list and builds the tree. The
+ * SKUs may be priced a slice at a time (`priceSkus`), so that a large
+ * catalogue does not hold up the screen; `finish` makes the rest.
  */
-export function buildCatalogue(input: CatalogueInput): Catalogue {
-  const { masterData, precedence } = input;
-  checkPricePrecedence(precedence);
-  const skus = masterData.productSKUData;
-  const masters = masterData.productMaster;
-  if (skus === null) throw new TypeError("master data has no SKU list");
-  if (masters === null) throw new TypeError("master data has no brand list");
-  const keys = customerKeys(input.customerPjp);
-  const rowsById = priceRowsById(input.priceList);
-  const promotions = new PromotionTexts(masterData.schemes, input.onSchemeWithoutProducts);
+export class CatalogueBuild {
+  private readonly skus: ProductData[];
+  private readonly masters: ProductMaster[];
+  private readonly keys: PriceKeys;
+  private readonly rowsById: Map<number | null, Pricelist[]>;
+  private readonly promotions: PromotionTexts;
+  private readonly kept: ProductData[] = [];
+  private next = 0;
 
-  const kept: ProductData[] = [];
-  for (const sku of skus) {
-    applyPrice(sku, rowsById, precedence, keys);
-    // A bundle product without a price above 0 cannot be sold with it.
-    sku.zuvProductBundleLine = sku.zuvProductBundleLine.filter((line) => {
-      const part = line.zuVProduct;
-      if (part === null) return true;
-      applyPrice(part, rowsById, precedence, keys);
-      return isPriced(part);
-    });
-    const text = promotions.describe(sku);
-    if (text !== null) sku.schemeDescription = text;
-    if (isPriced(sku)) kept.push(sku);
+  constructor(private readonly input: CatalogueInput) {
+    const { masterData } = input;
+    checkPricePrecedence(input.precedence);
+    const skus = masterData.productSKUData;
+    const masters = masterData.productMaster;
+    if (skus === null) throw new TypeError("master data has no SKU list");
+    if (masters === null) throw new TypeError("master data has no brand list");
+    this.skus = skus;
+    this.masters = masters;
+    this.keys = priceKeysOf(input.customerPjp);
+    this.rowsById = priceRowsById(input.priceList);
+    this.promotions = new PromotionTexts(masterData.schemes, input.onSchemeWithoutProducts);
   }
-  masterData.productSKUData = kept;
 
-  const byMaster = new Map<number, ProductData[]>();
-  const byId = new Map<number | null, ProductData>();
-  for (const sku of kept) {
-    const before = input.previous.get(sku.productId);
-    if (before !== undefined) carryEntries(before, sku);
-    if (!byId.has(sku.productId)) byId.set(sku.productId, sku);
-    const masterId = sku.productMasterId;
-    if (masterId === null) continue;
-    const list = byMaster.get(masterId);
-    if (list === undefined) byMaster.set(masterId, [sku]);
-    else list.push(sku);
+  /** Every SKU is priced. */
+  get priced(): boolean {
+    return this.next >= this.skus.length;
   }
-  const tree = input.generateHierarchy(masters, byMaster);
-  return { skusByMasterId: byMaster, skuById: byId, tree };
+
+  /** Prices the next `count` SKUs of the list. */
+  priceSkus(count: number): void {
+    const { precedence } = this.input;
+    const { rowsById, keys } = this;
+    const end = Math.min(this.skus.length, this.next + count);
+    for (; this.next < end; this.next++) {
+      const sku = this.skus[this.next] as ProductData;
+      applyPrice(sku, rowsById, precedence, keys);
+      // A bundle product without a price above 0 cannot be sold with it.
+      sku.zuvProductBundleLine = sku.zuvProductBundleLine.filter((line) => {
+        const part = line.zuVProduct;
+        if (part === null) return true;
+        applyPrice(part, rowsById, precedence, keys);
+        return isPriced(part);
+      });
+      const text = this.promotions.describe(sku);
+      if (text !== null) sku.schemeDescription = text;
+      if (isPriced(sku)) this.kept.push(sku);
+    }
+  }
+
+  /** The priced SKUs by brand and by id, and the tree; every SKU must be priced. */
+  finish(): Catalogue {
+    if (!this.priced) this.priceSkus(this.skus.length);
+    const kept = this.kept;
+    this.input.masterData.productSKUData = kept;
+    const byMaster = new Map<number, ProductData[]>();
+    const byId = new Map<number | null, ProductData>();
+    for (const sku of kept) {
+      if (!byId.has(sku.productId)) byId.set(sku.productId, sku);
+      const masterId = sku.productMasterId;
+      if (masterId === null) continue;
+      const list = byMaster.get(masterId);
+      if (list === undefined) byMaster.set(masterId, [sku]);
+      else list.push(sku);
+    }
+    const tree = this.input.generateHierarchy(this.masters, byMaster);
+    return { skus: kept, skusByMasterId: byMaster, skuById: byId, tree };
+  }
 }
 
 /**

@@ -3,7 +3,7 @@ import type { CalendarSchedule } from "../../../models/calendar_schedule";
 import type { CustomerPjp } from "../../../models/customer_pjp";
 import type { Header } from "../../../models/header";
 import type { MasterData } from "../../../models/master_data";
-import type { Pricelist } from "../../../models/pricelist";
+import { type Pricelist, priceKeysOf } from "../../../models/pricelist";
 import type { ProductData } from "../../../models/product_data";
 import type { ProductMaster } from "../../../models/product_master";
 import {
@@ -13,11 +13,18 @@ import {
   UpdateStockRequestToJson,
 } from "../../../models/product_stock";
 import type { UiResponse } from "../../../models/response/ui_response";
+import { nextTask } from "../../../platform/next_task";
 import { ChangeNotifier } from "../../../platform/value_notifier";
 import { DEFAULT_PRICE_PRECEDENCE } from "../../../repository/configuration_repository";
 import type { AppServices } from "../app_services";
 import { BaseViewModel, LoadingState } from "../base_view_model";
-import { buildCatalogue, removeHeaders, requiredByDateOf } from "./catalogue_build";
+import {
+  type Catalogue,
+  CatalogueBuild,
+  carryEntries,
+  removeHeaders,
+  requiredByDateOf,
+} from "./catalogue_build";
 import { CatalogueSearch, filterHeaders, itemListsOf, tagIndexOf } from "./catalogue_queries";
 import { checkPricePrecedence, pickPrice } from "./price_rules";
 import { applyStockRows, productIdsOf, setProductStockQuantity } from "./stock_refresh";
@@ -35,6 +42,16 @@ export type OrderBookingServices = Pick<
   | "dialogs"
   | "logger"
 >;
+
+/** A download's SKUs priced at a time before the screen may draw again. */
+const SKUS_AT_A_TIME = 1000;
+
+/** The two replies' data, and the journey-plan entry the catalogue is priced by. */
+interface Download {
+  masterData: MasterData;
+  priceList: readonly Pricelist[];
+  pjp: CustomerPjp | null;
+}
 
 /** The two replies of a catalogue download: master data, then price lists. */
 export type MasterDataResults = readonly [UiResponse<MasterData>, UiResponse<Pricelist[]>];
@@ -65,7 +82,7 @@ export class OrderBookingCatalogue extends BaseViewModel {
 
   /** The SKU records of the download by ProductId. */
   protected skuById = new Map<number | null, ProductData>();
-  private readonly search = new CatalogueSearch();
+  private search = new CatalogueSearch();
   private tagIndex: Map<string, ProductData[]> | null = null;
   private downloads = 0;
 
@@ -112,12 +129,14 @@ export class OrderBookingCatalogue extends BaseViewModel {
       const user = await this.services.users.getCurrentUser();
       const precedence = await this.services.configuration.getPricePrecedence();
       checkPricePrecedence(precedence);
-      const repository = this.services.masterData();
-      const results = await Promise.all([repository.getMasterData(), repository.getPricelist()]);
+      const results = await this.services.masterData().getCatalogue({
+        precedence,
+        fallbackKeys: priceKeysOf(this.customerPjp),
+      });
       if (!latest()) return;
       if (user !== null) this.currencyId = user.currencyID;
       this.pricePrecedence = precedence;
-      this.onMasterDataSuccess(results);
+      await this.takeInSlices(results, latest);
     } catch (error) {
       if (!latest()) return;
       this.services.logger.logError(this.className, "getMasterData", error);
@@ -130,17 +149,52 @@ export class OrderBookingCatalogue extends BaseViewModel {
 
   /** The second half of the download, on the two replies; a failed build changes nothing. */
   onMasterDataSuccess(results: MasterDataResults): void {
+    const taken = this.downloadOf(results);
+    if (taken === null) return;
+    this._generateHeaderList(taken.masterData, taken.priceList, taken.pjp);
+    this.finishDownload(taken);
+  }
+
+  // `onMasterDataSuccess` with the SKUs priced a slice at a time, so that the
+  // screen keeps drawing; a download started meanwhile leaves this one
+  // changing nothing.
+  private async takeInSlices(results: MasterDataResults, latest: () => boolean): Promise<void> {
+    const taken = this.downloadOf(results);
+    if (taken === null) return;
+    const build = this.catalogueBuild(taken.masterData, taken.priceList, taken.pjp);
+    while (!build.priced) {
+      build.priceSkus(SKUS_AT_A_TIME);
+      await nextTask();
+      if (!latest()) return;
+    }
+    const built = build.finish();
+    await nextTask();
+    if (!latest()) return;
+    const search = new CatalogueSearch();
+    search.index(built.skusByMasterId);
+    await nextTask();
+    if (!latest()) return;
+    this.adopt(built, search);
+    this.finishDownload(taken);
+  }
+
+  // The replies' data, and the journey-plan entry the catalogue is priced
+  // by; null, the state set to error, when either reply has none.
+  private downloadOf(results: MasterDataResults): Download | null {
     const [master, prices] = results;
     if (master.data === null || prices.data === null) {
       debugPrint("master data or price list failed to download");
       this.setLoadingState(LoadingState.error);
-      return;
+      return null;
     }
     const pjps = master.data.pjpCustomers;
     const pjp = pjps !== null && pjps.length > 0 ? (pjps[0] ?? null) : this.customerPjp;
-    this._generateHeaderList(master.data, prices.data, pjp);
-    this.customerPjp = pjp;
-    this._setRequiredByDate(master.data.calendarScheduleList?.[0] ?? null);
+    return { masterData: master.data, priceList: prices.data, pjp };
+  }
+
+  private finishDownload(taken: Download): void {
+    this.customerPjp = taken.pjp;
+    this._setRequiredByDate(taken.masterData.calendarScheduleList?.[0] ?? null);
     this.setLoadingState(LoadingState.loaded);
   }
 
@@ -153,13 +207,23 @@ export class OrderBookingCatalogue extends BaseViewModel {
     priceList: readonly Pricelist[],
     customerPjp: CustomerPjp | null = this.customerPjp,
   ): void {
+    const built = this.catalogueBuild(masterData, priceList, customerPjp).finish();
+    const search = new CatalogueSearch();
+    search.index(built.skusByMasterId);
+    this.adopt(built, search);
+  }
+
+  private catalogueBuild(
+    masterData: MasterData,
+    priceList: readonly Pricelist[],
+    customerPjp: CustomerPjp | null,
+  ): CatalogueBuild {
     const { services, className } = this;
-    const built = buildCatalogue({
+    return new CatalogueBuild({
       masterData,
       priceList,
       customerPjp,
       precedence: this.pricePrecedence,
-      previous: this.skuById,
       generateHierarchy: (masters, skus) => services.masterData().generateHierarchy(masters, skus),
       onSchemeWithoutProducts: (scheme) =>
         services.logger.logError(
@@ -168,8 +232,13 @@ export class OrderBookingCatalogue extends BaseViewModel {
           new TypeError(`scheme ${scheme.schemeId ?? scheme.schemeName} has no product list`),
         ),
     });
+  }
+
+  // Swaps a built catalogue in whole: nothing of an earlier download stays
+  // behind, and what the retailer entered moves onto the new records.
+  private adopt(built: Catalogue, search: CatalogueSearch): void {
     this._removeHeaders(built.tree, built.skusByMasterId);
-    // Swap in whole: nothing of an earlier download stays behind.
+    carryEntries(this.skuById, built.skus);
     this.allSkusByMasterId.clear();
     this.skusByMasterId.clear();
     for (const [id, list] of built.skusByMasterId) {
@@ -181,7 +250,7 @@ export class OrderBookingCatalogue extends BaseViewModel {
     for (const node of built.tree) this.headers.push(node);
     this.skuById = built.skuById;
     this.tagIndex = null;
-    this.search.index(built.skusByMasterId);
+    this.search = search;
     if (this.product !== null) {
       this.product = built.skuById.get(this.product.productId) ?? this.product;
     }

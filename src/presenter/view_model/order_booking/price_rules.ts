@@ -1,5 +1,4 @@
-import type { CustomerPjp } from "../../../models/customer_pjp";
-import type { Pricelist } from "../../../models/pricelist";
+import { type PriceKeys, type Pricelist, precedenceKey } from "../../../models/pricelist";
 import type { ProductData } from "../../../models/product_data";
 
 // How a SKU gets its price: the customer's keys, the configured precedence
@@ -7,14 +6,6 @@ import type { ProductData } from "../../../models/product_data";
 
 export class PricePrecedenceError extends Error {}
 
-/** The location, sales channel and unit a price row may be keyed by. */
-interface CustomerKeys {
-  unitId: number;
-  salesChannelId: number;
-  locationId: number;
-}
-
-const PRICE_KINDS = new Set(["S", "D", "L"]);
 const NO_ROWS: readonly Pricelist[] = [];
 
 /** A price above 0; anything else leaves the product unorderable. */
@@ -26,35 +17,23 @@ export function isPriced(product: ProductData): boolean {
 // Checks the price precedence names at least one row kind; otherwise every
 // SKU would go unpriced and the catalogue would come out empty.
 export function checkPricePrecedence(precedence: readonly string[]): void {
-  if (!precedence.some((letter) => PRICE_KINDS.has(letter))) {
+  if (!precedence.some((letter) => precedenceKey(letter) !== null)) {
     throw new PricePrecedenceError(
       `PRICE_PRECEDENCE names none of S, D, L: "${precedence.join(",")}"`,
     );
   }
 }
 
-/** The keys of the retailer's journey-plan entry; 0 for each one it lacks. */
-export function customerKeys(pjp: CustomerPjp | null): CustomerKeys {
-  const master = pjp?.zuvCustomerMaster ?? null;
-  if (master === null) return { unitId: 0, salesChannelId: 0, locationId: 0 };
-  return {
-    locationId: master.locationID ?? 0,
-    salesChannelId: master.zuvCustomerDetail?.[0]?.salesChannelID ?? 0,
-    unitId: master.zuVUnitCustomerMapping?.[0]?.unitID ?? 0,
-  };
-}
-
 /** The first row the precedence picks among one product's rows, in reply order. */
 export function pickPrice(
   candidates: readonly Pricelist[],
   precedence: readonly string[],
-  keys: CustomerKeys,
+  keys: PriceKeys,
 ): Pricelist | null {
   for (const letter of precedence) {
-    let row: Pricelist | undefined;
-    if (letter === "S") row = candidates.find((r) => r.salesChannelId === keys.salesChannelId);
-    else if (letter === "D") row = candidates.find((r) => r.unitId === keys.unitId);
-    else if (letter === "L") row = candidates.find((r) => r.locationId === keys.locationId);
+    const key = precedenceKey(letter);
+    if (key === null) continue;
+    const row = candidates.find((r) => r[key.field] === keys[key.field]);
     if (row !== undefined) return row;
   }
   return null;
@@ -76,7 +55,7 @@ export function applyPrice(
   product: ProductData,
   rowsById: ReadonlyMap<number | null, readonly Pricelist[]>,
   precedence: readonly string[],
-  keys: CustomerKeys,
+  keys: PriceKeys,
 ): void {
   const row = pickPrice(rowsById.get(product.productId) ?? NO_ROWS, precedence, keys);
   if (row !== null) {
