@@ -9,6 +9,12 @@ export type Job<In, Out> = (input: In) => Promise<Out>;
 export interface JobRunner<In, Out> {
   /** Runs the job on `input`; the buffers in `transfer` move with it and are empty here afterwards. */
   run(input: In, transfer?: Transferable[]): Promise<Out>;
+  /**
+   * Has workers for the next `count` jobs started now, so that they are
+   * ready when the jobs come: a worker starts by taking turns of this
+   * thread, which a download that is still coming in keeps busy.
+   */
+  prepare(count: number): void;
 }
 
 /** A job's failure as it comes back from the worker: its name and message. */
@@ -36,11 +42,6 @@ function described(error: unknown): { name: string; message: string } {
     : { name: "Error", message: String(error) };
 }
 
-function crossed(error: unknown): JobError {
-  const { name, message } = described(error);
-  return new JobError(name, message);
-}
-
 /** Runs the job on this thread, input and answer copied as they would be to and from a worker. */
 export function sameThreadRunner<In, Out>(job: Job<In, Out>): JobRunner<In, Out> {
   return {
@@ -50,10 +51,12 @@ export function sameThreadRunner<In, Out>(job: Job<In, Out>): JobRunner<In, Out>
       try {
         value = await job(copied);
       } catch (error) {
-        throw crossed(error);
+        const { name, message } = described(error);
+        throw new JobError(name, message);
       }
       return structuredClone(value);
     },
+    prepare() {},
   };
 }
 
@@ -94,25 +97,34 @@ function answered<In, Out>(worker: Worker, input: In, transfer: Transferable[]):
 export function workerRunner<In, Out>(job: Job<In, Out>, spawn: () => Worker): JobRunner<In, Out> {
   const here = sameThreadRunner(job);
   let noWorkers = typeof Worker === "undefined";
+  const prepared: Promise<Worker | null>[] = [];
+  // A started worker, or null when none can start.
+  const start = async (): Promise<Worker | null> => {
+    let worker: Worker;
+    try {
+      worker = spawn();
+    } catch {
+      return null;
+    }
+    if (await started(worker)) return worker;
+    worker.terminate();
+    return null;
+  };
   return {
     async run(input, transfer = []) {
-      if (noWorkers) return here.run(input, transfer);
-      let worker: Worker;
-      try {
-        worker = spawn();
-      } catch {
+      const worker = noWorkers ? null : await (prepared.shift() ?? start());
+      if (worker === null) {
         noWorkers = true;
         return here.run(input, transfer);
       }
       try {
-        if (!(await started(worker))) {
-          noWorkers = true;
-          return await here.run(input, transfer);
-        }
         return await answered<In, Out>(worker, input, transfer);
       } finally {
         worker.terminate();
       }
+    },
+    prepare(count) {
+      while (!noWorkers && prepared.length < count) prepared.push(start());
     },
   };
 }

@@ -151,16 +151,13 @@ export class Api {
     const reading = import("./catalogue_replies");
     reading.catch(() => {});
     const token = await Api.getAccessToken();
-    const master = Endpoint.getApiUrl("v2/retailer/downloadmasterdata");
-    const prices = Endpoint.getApiUrl("v1/retailer/GetUnitPricelistByType");
-    const [masterReply, pricesReply] = await Promise.all([
-      NetworkRequest.get(master, token),
-      NetworkRequest.get(prices, token),
-    ]);
-    return (await reading).readCatalogueReplies(
-      { url: master, response: masterReply },
-      { url: prices, response: pricesReply },
-      request,
+    const { CatalogueDownload } = await reading;
+    const download = new CatalogueDownload(request, (url, heldEtag) =>
+      NetworkRequest.get(url, token, heldEtag),
+    );
+    return download.read(
+      Endpoint.getApiUrl("v2/retailer/downloadmasterdata"),
+      Endpoint.getApiUrl("v1/retailer/GetUnitPricelistByType"),
     );
   }
 

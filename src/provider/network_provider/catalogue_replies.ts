@@ -1,22 +1,29 @@
-import { CustomerPjp } from "../../models/customer_pjp";
-import { listElements, memberSpan, skipSpace } from "../../models/json_bytes";
-import { asJsonObject, isJsonObject, type JsonObject, readObject } from "../../models/json_fields";
+import { asJsonObject, type JsonObject, readObject } from "../../models/json_fields";
 import { type MasterData, MasterDataReading } from "../../models/master_data";
-import { type PriceKeys, Pricelist, priceKeysOf } from "../../models/pricelist";
+import { type PriceKeys, Pricelist } from "../../models/pricelist";
 import { ApiResponse } from "../../models/response/api_response";
 import { nextTask } from "../../platform/next_task";
 import { workerRunner } from "../../platform/worker_job";
+import {
+  type MasterText,
+  type PricePicking,
+  pricingKeys,
+  type ReplyBytes,
+  readCatalogue,
+  samePicking,
+  samePrecedence,
+} from "./catalogue_reading";
 import type { HttpResponse } from "./network_request";
-import { type PricePicking, type ReplyBytes, readPriceList } from "./price_list_reading";
 import { dataList, replyObject } from "./reply_json";
-import { replyTextDecoder } from "./reply_text";
 
-// The catalogue download's two replies read without holding up the screen:
-// the price list in a worker, the master data here a piece at a time. A
-// reply whose validator (ETag) is the one the last reading was made from is
-// not parsed again: its JSON is kept, and only new records are made of it.
+// The catalogue download's two replies read without holding up the screen,
+// each as soon as it is in: their bytes go to a worker (catalogue_reading.ts),
+// which reads the price list, and cuts the master data's text into pieces
+// that are parsed and read into records here a slice at a time. A reply
+// whose validator (ETag) is the one the last reading was made from is not
+// parsed again: its JSON is kept, and only new records are made of it.
 
-/** What the catalogue is priced by: the customer's keys when the master data names no customer. */
+/** What the catalogue is priced by, and the customer's keys when the master data names none. */
 export interface CatalogueRequest {
   precedence: readonly string[];
   fallbackKeys: PriceKeys;
@@ -31,16 +38,13 @@ export interface AddressedReply {
   response: HttpResponse;
 }
 
-/** About this many bytes of SKUs are parsed at a time, and this many SKUs read into records. */
-const PIECE_BYTES = 512 * 1024;
+/** SKUs read into records before the screen may draw again. */
 const SKUS_AT_A_TIME = 500;
-const OPEN_OBJECT = 0x7b;
-const OPEN_LIST = 0x5b;
 
-const priceLists = workerRunner(
-  readPriceList,
-  // The literal form lets the bundler build the worker's script.
-  () => new Worker(new URL("./price_list_worker.ts", import.meta.url), { type: "module" }),
+const catalogueReading = workerRunner(
+  readCatalogue,
+  // In this literal form the bundler builds the worker's script.
+  () => new Worker(new URL("./catalogue_worker.ts", import.meta.url), { type: "module" }),
 );
 
 interface Kept<T> {
@@ -54,124 +58,41 @@ interface Kept<T> {
 let keptMaster: Kept<null> | null = null;
 let keptPrices: Kept<PricePicking> | null = null;
 
-/** Forgets the kept replies (tests). */
-export function forgetCatalogueReplies(): void {
-  keptMaster = null;
-  keptPrices = null;
+function keptFor<T>(kept: Kept<T> | null, { url, response }: AddressedReply): Kept<T> | null {
+  const etag = response.headers.etag;
+  return kept !== null && etag !== undefined && kept.etag === etag && kept.url === url
+    ? kept
+    : null;
 }
 
-function etagOf({ response }: AddressedReply): string | null {
-  return response.headers.etag ?? null;
+function kept<T>({ url, response }: AddressedReply, json: JsonObject, made: T): Kept<T> | null {
+  const etag = response.headers.etag;
+  return etag === undefined ? null : { url, etag, json, made };
 }
 
-function isKept<T>(kept: Kept<T> | null, reply: AddressedReply): kept is Kept<T> {
-  const etag = etagOf(reply);
-  return kept !== null && etag !== null && kept.etag === etag && kept.url === reply.url;
-}
-
-function samePicking(a: PricePicking, b: PricePicking): boolean {
-  const { keys: k, precedence: p } = a;
-  return (
-    k.unitId === b.keys.unitId &&
-    k.salesChannelId === b.keys.salesChannelId &&
-    k.locationId === b.keys.locationId &&
-    p.length === b.precedence.length &&
-    p.every((letter, i) => letter === b.precedence[i])
-  );
-}
-
-/** The reply's bytes, to be moved to the worker: a buffer of their own. */
+/** The reply's body, to be moved to the worker: each piece in a buffer of its own. */
 function movable(response: HttpResponse): ReplyBytes {
-  const { bodyBytes } = response;
-  const whole = bodyBytes.byteOffset === 0 && bodyBytes.byteLength === bodyBytes.buffer.byteLength;
-  return {
-    contentType: response.headers["content-type"],
-    bytes: whole ? bodyBytes : bodyBytes.slice(),
-  };
-}
-
-// The keys the master data's first journey-plan entry gives, as the
-// catalogue takes them; when it has none, or it cannot be read (the master
-// data's reading then fails on its own), the request's.
-function pricingKeys(reply: JsonObject, fallback: PriceKeys): PriceKeys {
-  try {
-    const data = reply.data;
-    const pjps = isJsonObject(data) ? data.PJPCustomers : null;
-    if (!Array.isArray(pjps) || pjps.length === 0) return fallback;
-    return priceKeysOf(CustomerPjp.fromJson(asJsonObject(pjps[0])));
-  } catch {
-    return fallback;
-  }
-}
-
-interface MasterPieces {
-  /** The reply without its SKUs: everything but the SKU list, which is empty. */
-  head: JsonObject;
-  /** Parses the SKUs into the head's list; a fault of the text throws. */
-  fill(): Promise<void>;
-}
-
-// The master data's reply with its SKU list to be parsed a piece at a time;
-// null when it is not of that form (the reply is then parsed whole).
-function masterPieces(bytes: Uint8Array, decode: (b: Uint8Array) => string): MasterPieces | null {
-  const keyOf = (key: Uint8Array) => JSON.parse(decode(key)) as string;
-  const at = skipSpace(bytes, 0);
-  if (bytes[at] !== OPEN_OBJECT) return null;
-  const data = memberSpan(bytes, at, "data", keyOf);
-  if (data === null || bytes[data.start] !== OPEN_OBJECT) return null;
-  const list = memberSpan(bytes, data.start, "ProductSKUData", keyOf);
-  if (list === null || bytes[list.start] !== OPEN_LIST) return null;
-  const head = replyObject(
-    `${decode(bytes.subarray(0, list.start))}[]${decode(bytes.subarray(list.end))}`,
+  const pieces = response.bodyPieces.map((piece) =>
+    piece.byteOffset === 0 && piece.byteLength === piece.buffer.byteLength ? piece : piece.slice(),
   );
-  return {
-    head,
-    async fill() {
-      const { starts, ends } = listElements(bytes, list.start);
-      const skus: unknown[] = [];
-      for (let first = 0; first < starts.length; ) {
-        let last = first;
-        const from = starts[first] as number;
-        while (last + 1 < starts.length && (ends[last + 1] as number) - from <= PIECE_BYTES) last++;
-        const piece = JSON.parse(`[${decode(bytes.subarray(from, ends[last]))}]`) as unknown[];
-        for (const sku of piece) skus.push(sku);
-        first = last + 1;
-        await nextTask();
-      }
-      (head.data as JsonObject).ProductSKUData = skus;
-    },
-  };
+  return { contentType: response.headers["content-type"], pieces };
 }
 
-/**
- * The master data's reply as JSON. `onHead` gets it as soon as everything
- * but the SKUs is parsed. A reply that cannot be parsed fails as the facade
- * fails on it.
- */
-async function parseMaster(
-  reply: ReplyBytes,
-  onHead: (head: JsonObject) => void,
-): Promise<JsonObject> {
-  const decode = replyTextDecoder(reply.contentType);
-  const whole = () => replyObject(decode(reply.bytes));
-  let pieces: MasterPieces | null;
-  try {
-    pieces = masterPieces(reply.bytes, decode);
-  } catch {
-    pieces = null;
+function buffersOf(reply: ReplyBytes): ArrayBuffer[] {
+  return reply.pieces.map((piece) => piece.buffer as ArrayBuffer);
+}
+
+/** The master data's reply as JSON from its text, its SKUs parsed a piece at a time. */
+async function parseMaster(text: MasterText): Promise<JsonObject> {
+  if ("whole" in text) return replyObject(text.whole);
+  const json = replyObject(text.head);
+  const skus: unknown[] = [];
+  for (const piece of text.skus) {
+    for (const sku of JSON.parse(`[${piece}]`) as unknown[]) skus.push(sku);
+    await nextTask();
   }
-  if (pieces === null) {
-    const json = whole();
-    onHead(json);
-    return json;
-  }
-  onHead(pieces.head);
-  try {
-    await pieces.fill();
-  } catch {
-    return whole();
-  }
-  return pieces.head;
+  (json.data as JsonObject).ProductSKUData = skus;
+  return json;
 }
 
 /** The envelope, then the master data's records, a slice of SKUs at a time. */
@@ -196,60 +117,120 @@ function readPrices(json: JsonObject): ApiResponse<Pricelist[]> {
   return response;
 }
 
-/**
- * Reads the catalogue's two replies into the master data and the price
- * rows that price its products: the row the precedence picks for each
- * product, with the keys of the master data's first journey-plan entry, or
- * the request's when it has none. Every row is checked, and a reply fails
- * as the facade's reading of it alone fails. The reply's bytes are used up.
- */
-export async function readCatalogueReplies(
-  master: AddressedReply,
-  prices: AddressedReply,
-  request: CatalogueRequest,
-): Promise<CatalogueReplies> {
-  let pricesRead: Promise<JsonObject> | null = null;
-  const readPricesFor = (head: JsonObject): void => {
-    const picking = {
-      keys: pricingKeys(head, request.fallbackKeys),
-      precedence: [...request.precedence],
-    };
-    const kept = keptPrices;
-    if (isKept(kept, prices) && samePicking(kept.made, picking)) {
-      pricesRead = Promise.resolve(kept.json);
-      return;
-    }
-    const reply = movable(prices.response);
-    const etag = etagOf(prices);
-    pricesRead = priceLists.run({ reply, ...picking }, [reply.bytes.buffer]).then((json) => {
-      keptPrices = etag === null ? null : { url: prices.url, etag, json, made: picking };
-      return json;
-    });
-    // Awaited below, unless the master data fails first.
-    pricesRead.catch(() => {});
-  };
+/** A promise whose settling is handed out. */
+function settled<T>(): {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+} {
+  let resolve: (value: T) => void = () => {};
+  let reject: (error: unknown) => void = () => {};
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  // Awaited by the price list's reading, unless the master data failed first.
+  promise.catch(() => {});
+  return { promise, resolve, reject };
+}
 
-  performance.mark("replies-in");
-  let masterJson: JsonObject;
-  const keptJson = isKept(keptMaster, master) ? keptMaster.json : null;
-  if (keptJson !== null) {
-    masterJson = keptJson;
-    readPricesFor(masterJson);
-  } else {
-    masterJson = await parseMaster(
-      { contentType: master.response.headers["content-type"], bytes: master.response.bodyBytes },
-      readPricesFor,
+/** Sends a GET; a reply of the version `heldEtag` names comes back with its body unread. */
+export type CatalogueGet = (url: string, heldEtag: string | null) => Promise<HttpResponse>;
+
+/**
+ * One catalogue download: the replies it holds from before (by their
+ * validators), and the reading of the two replies, each as soon as it is
+ * in, into the master data and the price rows that price its products: the
+ * row the precedence picks for each product with the keys of the master
+ * data's first journey-plan entry, or the request's when it has none. Every
+ * row is checked, and a reply fails as the facade's reading of it alone
+ * fails. The replies' bytes are used up.
+ */
+export class CatalogueDownload {
+  private readonly master = keptMaster;
+  private readonly prices = keptPrices;
+
+  constructor(
+    private readonly request: CatalogueRequest,
+    private readonly get: CatalogueGet,
+  ) {
+    // One worker for each reply, started while the replies come.
+    catalogueReading.prepare(2);
+  }
+
+  /** Both replies, asked at once. */
+  async read(masterUrl: string, pricesUrl: string): Promise<CatalogueReplies> {
+    const asked = (url: string, held: Kept<unknown> | null) =>
+      this.get(url, held?.url === url ? held.etag : null).then((response) => ({ url, response }));
+    const masterReply = asked(masterUrl, this.master);
+    // The kept rows serve only the same precedence; their keys are known later.
+    const heldPrices =
+      this.prices !== null && samePrecedence(this.prices.made.precedence, this.request.precedence)
+        ? this.prices
+        : null;
+    const pricesReply = asked(pricesUrl, heldPrices);
+    pricesReply.catch(() => {});
+    const keys = settled<PriceKeys>();
+    const masterRead = masterReply
+      .then((reply) => this.readMaster(reply, keys.resolve))
+      .catch((error: unknown) => {
+        keys.reject(error);
+        throw error;
+      });
+    const pricesRead = Promise.all([pricesReply, keys.promise]).then(([reply, k]) =>
+      this.readPrices(reply, { keys: k, precedence: [...this.request.precedence] }),
     );
+    return Promise.all([masterRead, pricesRead]);
   }
-  performance.mark("master-parsed");
-  const masterResponse = await readMaster(masterJson);
-  performance.mark("master-read");
-  const etag = etagOf(master);
-  if (keptJson === null) {
-    keptMaster = etag === null ? null : { url: master.url, etag, json: masterJson, made: null };
+
+  // The master data's reply as records. `keys` hears the keys its customer
+  // prices by as soon as they are known, before its SKUs are read.
+  private async readMaster(
+    master: AddressedReply,
+    keys: (keys: PriceKeys) => void,
+  ): Promise<ApiResponse<MasterData>> {
+    const { fallbackKeys } = this.request;
+    const before = keptFor(this.master, master);
+    let json: JsonObject;
+    if (before !== null) {
+      json = before.json;
+      keys(pricingKeys(json, fallbackKeys));
+    } else {
+      if (!master.response.bodyRead) throw new TypeError("a held reply's body was let go");
+      const reply = movable(master.response);
+      const answer = await catalogueReading.run(
+        { kind: "master", reply, fallbackKeys },
+        buffersOf(reply),
+      );
+      if (answer.kind !== "master") throw new TypeError("the worker answered another job");
+      keys(answer.keys);
+      json = await parseMaster(answer.text);
+    }
+    const response = await readMaster(json);
+    if (before === null) keptMaster = kept(master, json, null);
+    return response;
   }
-  const priceJson = await (pricesRead as Promise<JsonObject> | null);
-  performance.mark("prices-in");
-  if (priceJson === null) throw new Error("the price list was not read");
-  return [masterResponse, readPrices(priceJson)];
+
+  // The price list's reply as the records of the rows that price the
+  // products for `picking`.
+  private async readPrices(
+    prices: AddressedReply,
+    picking: PricePicking,
+  ): Promise<ApiResponse<Pricelist[]>> {
+    const before = keptFor(this.prices, prices);
+    if (before !== null && samePicking(before.made, picking)) return readPrices(before.json);
+    let reply = prices;
+    // Held, but for other keys: asked again, to be read.
+    if (!reply.response.bodyRead)
+      reply = { url: prices.url, response: await this.get(prices.url, null) };
+    const bytes = movable(reply.response);
+    const answer = await catalogueReading.run(
+      { kind: "prices", reply: bytes, picking },
+      buffersOf(bytes),
+    );
+    if (answer.kind !== "prices") throw new TypeError("the worker answered another job");
+    const json = replyObject(answer.text);
+    keptPrices = kept(reply, json, picking);
+    return readPrices(json);
+  }
 }

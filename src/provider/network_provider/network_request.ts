@@ -4,7 +4,7 @@ import { Logger } from "../../core/extras/logger";
 import { Endpoint } from "./endpoints";
 import { EnvironmentService } from "./environment_service";
 import { decodeReplyText } from "./reply_text";
-import { fetchWithinLimits, requestLimits } from "./request_limits";
+import { fetchWithinLimits, joinedPieces, requestLimits } from "./request_limits";
 import {
   loggableBody,
   multipartRequestText,
@@ -22,14 +22,31 @@ export { maskAccessCode } from "../../core/extras/log_record";
 /** A reply of `get`, `post` or `put`, read whole into memory. */
 export class HttpResponse {
   private decoded: string | null = null;
+  private pieces: readonly Uint8Array[];
 
   constructor(
     readonly statusCode: number,
     readonly reasonPhrase: string,
     /** Names in lower case. */
     readonly headers: Readonly<Record<string, string>>,
-    readonly bodyBytes: Uint8Array,
-  ) {}
+    /** The body, in one piece or in the pieces it came in. */
+    body: Uint8Array | readonly Uint8Array[],
+    /** False when the body was let go unread: the caller held that version already. */
+    readonly bodyRead = true,
+  ) {
+    this.pieces = body instanceof Uint8Array ? [body] : body;
+  }
+
+  /** The body in one piece. */
+  get bodyBytes(): Uint8Array {
+    if (this.pieces.length !== 1) this.pieces = [joinedPieces(this.pieces)];
+    return this.pieces[0] as Uint8Array;
+  }
+
+  /** The body in the pieces it came in, for a reader that takes them so. */
+  get bodyPieces(): readonly Uint8Array[] {
+    return this.pieces;
+  }
 
   /** The body as text, by the charset of its content type; fails on bytes that are not valid text. */
   get body(): string {
@@ -80,15 +97,29 @@ function lineBreaksAsCrLf(text: string): string {
 }
 
 // The reply read whole, its body as it comes: past the time until the
-// headers or a stall of the body, the request is cancelled and fails.
-async function fetchWhole(url: string, init: RequestInit): Promise<HttpResponse> {
+// headers or a stall of the body, the request is cancelled and fails. A
+// success whose validator is `heldEtag` keeps its body unread.
+async function fetchWhole(
+  url: string,
+  init: RequestInit,
+  heldEtag: string | null = null,
+): Promise<HttpResponse> {
   const { headersMs, stallMs } = requestLimits();
-  const { response: res, bytes } = await fetchWithinLimits(url, init, { headersMs, stallMs });
+  const held = (res: Response) =>
+    heldEtag !== null &&
+    (res.status === 200 || res.status === 304) &&
+    res.headers.get("etag") === heldEtag;
+  const { response: res, pieces } = await fetchWithinLimits(
+    url,
+    init,
+    { headersMs, stallMs },
+    (reply) => !held(reply),
+  );
   const headers: Record<string, string> = {};
   res.headers.forEach((value, name) => {
     headers[name.toLowerCase()] = value;
   });
-  return new HttpResponse(res.status, res.statusText, headers, bytes);
+  return new HttpResponse(res.status, res.statusText, headers, pieces, !held(res));
 }
 
 // A client error may quote the address it could not reach; the caller logs
@@ -127,8 +158,16 @@ export class NetworkRequest {
     return Endpoint.criticalEndpoints.some((fragment) => lower.includes(fragment.toLowerCase()));
   }
 
-  static async get(url: string, token?: string | null): Promise<HttpResponse> {
-    return NetworkRequest.send("get", url, token, null);
+  /**
+   * `heldEtag`: the validator of a version of the reply the caller holds; a
+   * reply of that version comes back with its body unread (`bodyRead` false).
+   */
+  static async get(
+    url: string,
+    token?: string | null,
+    heldEtag: string | null = null,
+  ): Promise<HttpResponse> {
+    return NetworkRequest.send("get", url, token, null, heldEtag);
   }
 
   static async post(
@@ -156,6 +195,7 @@ export class NetworkRequest {
     url: string,
     token: string | null | undefined,
     body: string | null,
+    heldEtag: string | null = null,
   ): Promise<HttpResponse> {
     NetworkRequest.logNetworkRequest(
       method,
@@ -164,14 +204,18 @@ export class NetworkRequest {
       body === null ? null : loggableBody(url, body),
     );
     const headers = NetworkRequest.getHeader(token);
-    const response = await fetchWhole(url, {
-      method: method.toUpperCase(),
-      headers: body === null ? headers : withBodyCharset(headers),
-      body: body ?? undefined,
-      // A read is checked with the back end every time, but an unchanged
-      // reply comes back as 304 and is read from the HTTP cache.
-      ...(method === "get" ? { cache: "no-cache" as const } : {}),
-    });
+    const response = await fetchWhole(
+      url,
+      {
+        method: method.toUpperCase(),
+        headers: body === null ? headers : withBodyCharset(headers),
+        body: body ?? undefined,
+        // A read is checked with the back end every time, but an unchanged
+        // reply comes back as 304 and is read from the HTTP cache.
+        ...(method === "get" ? { cache: "no-cache" as const } : {}),
+      },
+      heldEtag,
+    );
     NetworkRequest.logRequestResponse(method, url, response);
     return response;
   }

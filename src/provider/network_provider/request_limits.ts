@@ -1,4 +1,5 @@
 import { httpFetch } from "../../platform/http";
+import { nextTask } from "../../platform/next_task";
 
 // How long a request to the back end may wait. Every request has a limit
 // until its reply's headers arrive and a limit on a stalled body (no bytes
@@ -33,6 +34,9 @@ export const DEFAULT_REQUEST_LIMITS: Readonly<RequestLimits> = Object.freeze({
   uploadHeadersMs: 120_000,
   tokenMs: 20_000,
 });
+
+/** How long a body is read on before the screen gets its turn. */
+const READ_TURN_MS = 30;
 
 let current: RequestLimits = { ...DEFAULT_REQUEST_LIMITS };
 
@@ -74,21 +78,49 @@ export interface Limits {
 
 export interface LimitedReply {
   response: Response;
-  /** The body, read whole; empty when it was not to be read. */
-  bytes: Uint8Array;
+  /** The body as it came, piece by piece; none when it was not to be read. */
+  pieces: Uint8Array[];
+  /** The body in one piece. */
+  readonly bytes: Uint8Array;
+}
+
+/** The pieces of a body in one. */
+export function joinedPieces(pieces: readonly Uint8Array[]): Uint8Array {
+  if (pieces.length === 1) return pieces[0] as Uint8Array;
+  let length = 0;
+  for (const piece of pieces) length += piece.length;
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return bytes;
+}
+
+function limitedReply(response: Response, pieces: Uint8Array[]): LimitedReply {
+  let bytes: Uint8Array | null = null;
+  return {
+    response,
+    pieces,
+    get bytes() {
+      bytes ??= joinedPieces(pieces);
+      return bytes;
+    },
+  };
 }
 
 /**
  * Sends the request through the platform's client and reads the reply's
  * body as it comes, under `limits`. The timers are plain `setTimeout`s, so
- * tests can drive them with fake timers. `readBody` false: the body is let
- * go unread once the headers are in.
+ * tests can drive them with fake timers. `readBody` false, or false for
+ * the reply's headers: the body is let go unread once the headers are in.
  */
 export async function fetchWithinLimits(
   url: string,
   init: RequestInit,
   limits: Limits,
-  readBody = true,
+  readBody: boolean | ((response: Response) => boolean) = true,
 ): Promise<LimitedReply> {
   const controller = new AbortController();
   let expiredWith: RequestTimeoutError | null = null;
@@ -120,28 +152,28 @@ export async function fetchWithinLimits(
       expired,
     ]);
     clearTimeout(timer);
-    if (!readBody || response.body === null) {
+    const wanted = typeof readBody === "function" ? readBody(response) : readBody;
+    if (!wanted || response.body === null) {
       response.body?.cancel().catch(() => {});
-      return { response, bytes: new Uint8Array(0) };
+      return limitedReply(response, []);
     }
     reader = response.body.getReader();
-    const chunks: Uint8Array[] = [];
-    let length = 0;
+    // Kept as they come: a large body is joined only where it is read.
+    const pieces: Uint8Array[] = [];
+    let since = performance.now();
     for (;;) {
       arm("stall", limits.stallMs);
       const { done, value } = await Promise.race([reader.read(), expired]);
       if (done) break;
-      chunks.push(value);
-      length += value.length;
+      pieces.push(value);
+      // Pieces that were waiting come one after another: the screen's turn between them.
+      if (performance.now() - since > READ_TURN_MS) {
+        await nextTask();
+        since = performance.now();
+      }
     }
     reader = null;
-    const bytes = new Uint8Array(length);
-    let at = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, at);
-      at += chunk.length;
-    }
-    return { response, bytes };
+    return limitedReply(response, pieces);
   } catch (error) {
     reader?.cancel().catch(() => {});
     throw expiredWith ?? error;
