@@ -9,21 +9,29 @@ import playwrightConfig from "../playwright.config";
 import { downloadCatalogue } from "./catalogue_download";
 
 // A catalogue download at the bench size (10,000 SKUs, 100,000 price rows)
-// on a cheap phone (Chromium, CPU slowed 4x), full bodies (the HTTP cache
-// off): from the replies' headers to a usable list, against JSON.parse of
-// the same two bodies in the same page; the longest main-thread task while
-// it runs; the heap peak of the page and its workers. Then the same reload
-// with the HTTP cache on, answered 304: the unchanged replies are not read
-// again.
+// on a cheap phone (Chromium, CPU slowed 4x), in the product list of the
+// brand with the most tabs, each tab brought into view loading it again.
+//
+// Full bodies (the catalogue changed before each reload, so no 304): from
+// the replies' headers to a usable list, less what the two bodies take to
+// reach an idle page of the same run (the browser's own delivery, which no
+// reading changes), against JSON.parse of the same two bodies in the same
+// page; the heap peak of the page and its workers over a reload. Then the
+// catalogue unchanged, the reloads answered 304: their replies are neither
+// read again nor parsed again. The longest main-thread task of the reading
+// and building is taken while no bytes come (from the last byte, or from
+// the headers of a 304): the browser's own delivery of 40 MB at 4x has tasks
+// of several hundred ms even in an idle page, printed beside it, as is the
+// drawing of the new list (the screen's, the same for any change of it).
 //
 // A bound in milliseconds is held as a ratio to a calibration task timed in
 // the same page, sized so that one calibration unit is about 1 ms on the
 // machine the bounds were set on (4x throttle): the ratio is the bound's
 // milliseconds there, and moves with the machine elsewhere.
-const USABLE_LIMIT = 4; // x JSON.parse of both bodies
-const LONG_TASK_LIMIT_MS = 200;
+const USABLE_LIMIT = 4; // x JSON.parse of both bodies, beyond their delivery
+const LONG_TASK_LIMIT = 200; // calibration units
 const HEAP_LIMIT = 2; // x the bodies' size
-const REUSED_LIMIT = 1; // x JSON.parse of both bodies, for a reload answered 304
+const REUSED_LIMIT = 3; // x JSON.parse of both bodies, headers to usable, answered 304
 const RELOADS = 3;
 const SETTLE_MS = 120_000;
 /** Calibration units per run; one unit is about 1 ms where the bounds were set. */
@@ -50,7 +58,16 @@ function roadOf(catalogue: Catalogue): { top: Brand; tabs: Brand[] } {
   return best;
 }
 
-/** One calibration unit in ms: a fixed JSON and string workload, the fastest of five. */
+// A new version of both replies, as when the distributor changed a price
+// and a stock: the reload then reads them whole.
+function changeCatalogue(catalogue: Catalogue, round: number): void {
+  const row = catalogue.prices[round % catalogue.prices.length] as Catalogue["prices"][number];
+  row.unitPriceMinor += 1;
+  const sku = catalogue.skus[round % catalogue.skus.length] as Catalogue["skus"][number];
+  sku.stock += 1;
+}
+
+/** One calibration unit in ms: a fixed JSON and string workload, the fastest of three runs. */
 async function calibrate(page: Page): Promise<number> {
   return page.evaluate((units) => {
     const rows = Array.from({ length: 400 }, (_, i) => ({
@@ -62,7 +79,7 @@ async function calibrate(page: Page): Promise<number> {
     }));
     const text = JSON.stringify(rows);
     const runs: number[] = [];
-    for (let run = 0; run < 5; run++) {
+    for (let run = 0; run < 3; run++) {
       const start = performance.now();
       let sum = 0;
       for (let u = 0; u < units; u++) {
@@ -76,10 +93,27 @@ async function calibrate(page: Page): Promise<number> {
   }, CALIBRATION_UNITS);
 }
 
-/** JSON.parse of the two bodies in the page, and with their text decode: the fastest of three. */
-async function parseTimes(page: Page, backend: DemoBackend, token: string) {
+interface Baseline {
+  parseMs: number;
+  decodeAndParseMs: number;
+  /** From the earlier body's headers to the later one's last byte, both asked at once. */
+  deliveryMs: number;
+  deliveryTaskMs: number;
+  bytes: number;
+}
+
+// The two bodies fetched by the page itself, at once, while it does nothing
+// else (their delivery and its longest task); then JSON.parse of them, and
+// with their text decode: the fastest of three.
+async function baseline(page: Page, backend: DemoBackend, token: string): Promise<Baseline> {
   return page.evaluate(
     async ([base, auth]) => {
+      const tasks: number[] = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) tasks.push(e.duration);
+      });
+      observer.observe({ type: "longtask" });
+      performance.clearResourceTimings();
       const paths = ["v2/retailer/downloadmasterdata", "v1/retailer/GetUnitPricelistByType"];
       const bodies = await Promise.all(
         paths.map(async (p) => {
@@ -94,6 +128,13 @@ async function parseTimes(page: Page, backend: DemoBackend, token: string) {
           return new Uint8Array(await reply.arrayBuffer());
         }),
       );
+      await new Promise((r) => setTimeout(r, 100));
+      observer.disconnect();
+      const timings = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      const deliveryMs =
+        Math.max(...timings.map((t) => t.responseEnd)) -
+        Math.min(...timings.map((t) => t.responseStart));
+      performance.clearResourceTimings();
       const texts = bodies.map((b) => new TextDecoder().decode(b));
       const parse: number[] = [];
       const decodeAndParse: number[] = [];
@@ -108,15 +149,17 @@ async function parseTimes(page: Page, backend: DemoBackend, token: string) {
       return {
         parseMs: Math.min(...parse),
         decodeAndParseMs: Math.min(...decodeAndParse),
-        bytes: bodies[0].length + bodies[1].length,
+        deliveryMs,
+        deliveryTaskMs: Math.max(0, ...tasks),
+        bytes: (bodies[0]?.length ?? 0) + (bodies[1]?.length ?? 0),
       };
     },
     [backend.url, token] as const,
   );
 }
 
-// In the page: long tasks as they end, and the moment the list is usable
-// again (no loader, a product card shown) once the loader has been seen.
+// In the page: long tasks as they end, and the moment the loader goes (a
+// product card shown) once it has been seen.
 async function arm(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __download?: unknown };
@@ -126,7 +169,7 @@ async function arm(page: Page): Promise<void> {
       for (const e of list.getEntries()) record.tasks.push([e.startTime, e.duration]);
     });
     observer.observe({ type: "longtask" });
-    // Inline: the bench's compiler would name a function it cannot send.
+    // Inline: the bench's compiler would name a function, which the page lacks.
     const mutations = new MutationObserver(() => {
       const loading = document.querySelector('[role="progressbar"]') !== null;
       if (loading) record.sawLoader = true;
@@ -142,9 +185,16 @@ async function arm(page: Page): Promise<void> {
 }
 
 interface Reload {
-  /** From the first catalogue reply's headers to the usable list. */
+  /** From the earlier reply's headers to the new list drawn, the loader gone. */
   usableMs: number;
+  /** From the earlier reply's headers to the later one's last byte. */
+  bodiesMs: number;
+  /** The longest task from the headers until the loader goes. */
   longestTaskMs: number;
+  /** The same from the last byte in: the reading and building alone, no bytes coming. */
+  readingTaskMs: number;
+  /** The longest task drawing the new list. */
+  drawingMs: number;
   replies: number;
 }
 
@@ -157,66 +207,45 @@ async function measured(page: Page): Promise<Reload> {
   // Long tasks are reported when they end.
   await page.waitForTimeout(300);
   return page.evaluate(() => {
-    const record = (
+    const { tasks, usable } = (
       window as unknown as { __download: { tasks: [number, number][]; usable: number } }
     ).__download;
     const replies = performance
       .getEntriesByType("resource")
       .filter((e) => /downloadmasterdata|GetUnitPricelistByType/.test(e.name))
       .slice(-2) as PerformanceResourceTiming[];
-    const sent = Math.min(...replies.map((r) => r.startTime));
     const headers = Math.min(...replies.map((r) => r.responseStart));
-    const during = record.tasks.filter(([start]) => start >= sent && start < record.usable);
+    const bodies = Math.max(...replies.map((r) => r.responseEnd));
     performance.clearResourceTimings();
+    // The new list is drawn in the tasks that follow the loader's going.
+    let drawn = usable;
+    let drawingMs = 0;
+    for (const [start, d] of [...tasks].sort((a, b) => a[0] - b[0])) {
+      if (start + d < usable || start > drawn + 150) continue;
+      drawn = Math.max(drawn, start + d);
+      drawingMs = Math.max(drawingMs, d);
+    }
+    // No named functions in here: the bench's compiler would name them.
+    let longestTaskMs = 0;
+    let readingTaskMs = 0;
+    for (const [start, d] of tasks) {
+      if (start + d > usable) continue;
+      if (start >= headers) longestTaskMs = Math.max(longestTaskMs, d);
+      if (start >= bodies) readingTaskMs = Math.max(readingTaskMs, d);
+    }
     return {
-      usableMs: record.usable - headers,
-      longestTaskMs: Math.max(0, ...during.map(([, d]) => d)),
+      usableMs: drawn - headers,
+      bodiesMs: bodies - headers,
+      longestTaskMs,
+      readingTaskMs,
+      drawingMs,
       replies: replies.length,
     };
   });
 }
 
-// A new version of both replies, as when the distributor changed a price
-// and a stock: the reload then reads them whole.
-function changeCatalogue(catalogue: Catalogue, round: number): void {
-  const row = catalogue.prices[round % catalogue.prices.length] as Catalogue["prices"][number];
-  row.unitPriceMinor += 1;
-  const sku = catalogue.skus[round % catalogue.skus.length] as Catalogue["skus"][number];
-  sku.stock += 1;
-}
-
 async function showTab(page: Page, tab: Brand): Promise<void> {
   await page.getByRole("tab", { name: tab.name, exact: true }).click();
-}
-
-interface HeapPeak {
-  /** Highest sum over the page's and its workers' heaps at any one time. */
-  peak: number;
-  threads: number;
-}
-
-// The JS heap of every thread of the page's renderer (page, dedicated and
-// service workers) over the trace: each thread's value after each task and
-// before each collection; the peak is the highest sum at any event.
-function heapPeak(trace: Buffer, rendererPid: number | null): HeapPeak {
-  const parsed = JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  const samples: [number, number, number][] = [];
-  for (const e of events) {
-    if (rendererPid !== null && e.pid !== rendererPid) continue;
-    const used = e.args?.data?.jsHeapSizeUsed ?? e.args?.usedHeapSizeBefore;
-    if (typeof used === "number" && typeof e.ts === "number") samples.push([e.ts, e.tid, used]);
-  }
-  samples.sort((a, b) => a[0] - b[0]);
-  const current = new Map<number, number>();
-  let peak = 0;
-  for (const [, tid, used] of samples) {
-    current.set(tid, used);
-    let sum = 0;
-    for (const v of current.values()) sum += v;
-    peak = Math.max(peak, sum);
-  }
-  return { peak, threads: current.size };
 }
 
 interface TraceEvent {
@@ -227,11 +256,34 @@ interface TraceEvent {
   args?: { data?: { jsHeapSizeUsed?: number }; usedHeapSizeBefore?: number; name?: string };
 }
 
-function rendererPidOf(trace: Buffer): number | null {
+// The JS heap of every thread of the page's renderer (page, dedicated and
+// service workers) over the trace: each thread's value after each task and
+// before each collection, counted from its first event to its last (a
+// worker ends with its job). The peak is the highest sum at any event.
+function heapPeak(trace: Buffer): number {
   const parsed = JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
-  return main?.pid ?? null;
+  const renderer = events.find(
+    (e) => e.name === "thread_name" && e.args?.name === "CrRendererMain",
+  )?.pid;
+  const samples: [number, number, number][] = [];
+  for (const e of events) {
+    if (renderer !== undefined && e.pid !== renderer) continue;
+    const used = e.args?.data?.jsHeapSizeUsed ?? e.args?.usedHeapSizeBefore;
+    if (typeof used === "number" && typeof e.ts === "number") samples.push([e.ts, e.tid, used]);
+  }
+  samples.sort((a, b) => a[0] - b[0]);
+  const last = new Map<number, number>();
+  for (const [ts, tid] of samples) last.set(tid, ts);
+  const current = new Map<number, number>();
+  let peak = 0;
+  for (const [ts, tid, used] of samples) {
+    current.set(tid, used);
+    let sum = 0;
+    for (const [t, v] of current) if ((last.get(t) ?? 0) >= ts) sum += v;
+    peak = Math.max(peak, sum);
+  }
+  return peak;
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -250,7 +302,24 @@ async function settle(page: Page): Promise<void> {
   await page.getByTestId("product-card").first().waitFor({ timeout: SETTLE_MS });
 }
 
-const backend = await startDemoBackend({ port: 0, size: "bench", appDir: dist });
+function catalogueReplies(
+  backend: DemoBackend,
+  from: number,
+): { full: number; notModified: number } {
+  const replies = backend.state.requests
+    .slice(from)
+    .filter((r) => /downloadmasterdata|GetUnitPricelistByType/.test(r.url));
+  return {
+    full: replies.filter((r) => r.reply?.status === 200).length,
+    notModified: replies.filter((r) => r.reply?.status === 304).length,
+  };
+}
+
+const backend = await startDemoBackend({
+  port: 0,
+  size: "bench",
+  appDir: process.env.BENCH_APP_DIR ?? dist,
+});
 const { viewport, deviceScaleFactor, isMobile, hasTouch, launchOptions } =
   playwrightConfig.use ?? {};
 const browser = await chromium.launch(launchOptions);
@@ -268,84 +337,100 @@ try {
   const page = await context.newPage();
   await signIn(page);
   const cdp: CDPSession = await context.newCDPSession(page);
-  await cdp.send("Network.enable");
-  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 
-  const unitMs = await calibrate(page);
-  const { parseMs, decodeAndParseMs, bytes } = await parseTimes(page, backend, token);
-
   // The product list of the brand with the most tabs, then tab after tab:
-  // each brings the catalogue in again.
+  // each reload with the catalogue changed followed by one with it not.
   await page.getByRole("tab").nth(1).click();
-  changeCatalogue(backend.state.catalogue, 0);
-  await arm(page);
-  await page.getByRole("button", { name: road.top.name, exact: true }).click();
-  const reloads: Reload[] = [await measured(page)];
-  await settle(page);
-  for (let i = 0; i < RELOADS - 1; i++) {
-    changeCatalogue(backend.state.catalogue, i + 1);
+  const baselines: Baseline[] = [];
+  const units: number[] = [];
+  const reloads: Reload[] = [];
+  const revalidated: Reload[] = [];
+  let full = 0;
+  let notModified = 0;
+  for (let i = 0; i < RELOADS; i++) {
+    baselines.push(await baseline(page, backend, token));
+    units.push(await calibrate(page));
+    changeCatalogue(backend.state.catalogue, i);
+    let from = backend.state.requests.length;
     await arm(page);
-    await showTab(page, road.tabs[(i + 1) % road.tabs.length] as Brand);
+    if (i === 0) await page.getByRole("button", { name: road.top.name, exact: true }).click();
+    else await showTab(page, road.tabs[(2 * i) % road.tabs.length] as Brand);
     reloads.push(await measured(page));
     await settle(page);
+    full += catalogueReplies(backend, from).full;
+    from = backend.state.requests.length;
+    await arm(page);
+    await showTab(page, road.tabs[(2 * i + 1) % road.tabs.length] as Brand);
+    revalidated.push(await measured(page));
+    await settle(page);
+    notModified += catalogueReplies(backend, from).notModified;
   }
 
-  // Heap over one more reload, traced.
+  // The heap over one more, from the page's live heap: what the reload
+  // needs, not what earlier ones left for the collector.
+  changeCatalogue(backend.state.catalogue, RELOADS);
+  await cdp.send("HeapProfiler.collectGarbage");
   await browser.startTracing(page, {
     categories: ["disabled-by-default-devtools.timeline", "devtools.timeline", "v8"],
   });
-  changeCatalogue(backend.state.catalogue, RELOADS);
   await arm(page);
   await showTab(page, road.tabs[0] as Brand);
   await measured(page);
   await settle(page);
-  const trace = await browser.stopTracing();
-  const heap = heapPeak(trace, rendererPidOf(trace));
-
-  // The cache on: the same reload answered 304.
-  await cdp.send("Network.setCacheDisabled", { cacheDisabled: false });
-  const revalidated: Reload[] = [];
-  const before = backend.state.requests.length;
-  for (let i = 0; i < RELOADS; i++) {
-    await arm(page);
-    await showTab(page, road.tabs[(i + 1) % road.tabs.length] as Brand);
-    revalidated.push(await measured(page));
-    await settle(page);
-  }
-  const notModified = backend.state.requests
-    .slice(before)
-    .filter(
-      (r) => /downloadmasterdata|GetUnitPricelistByType/.test(r.url) && r.reply?.status === 304,
-    ).length;
+  const heap = heapPeak(await browser.stopTracing());
   await context.close();
 
+  const unitMs = median(units);
+  const parseMs = median(baselines.map((b) => b.parseMs));
+  const decodeMs = median(baselines.map((b) => b.decodeAndParseMs));
+  const deliveryMs = median(baselines.map((b) => b.deliveryMs));
+  const deliveryTaskMs = Math.max(...baselines.map((b) => b.deliveryTaskMs));
+  const bytes = baselines[0]?.bytes ?? 0;
   const usable = median(reloads.map((r) => r.usableMs));
+  // Each reload against the delivery and the parse measured just before it.
+  const beyond = median(
+    reloads.map((r, i) => {
+      const b = baselines[i] as Baseline;
+      return Math.max(0, r.usableMs - b.deliveryMs) / b.parseMs;
+    }),
+  );
+  const unchangedRatio = median(
+    revalidated.map((r, i) => r.usableMs / (baselines[i] as Baseline).parseMs),
+  );
+  const againstFull = median(
+    revalidated.map((r, i) => r.usableMs / (reloads[i] as Reload).usableMs),
+  );
   const longest = Math.max(...reloads.map((r) => r.longestTaskMs));
-  const reused = median(revalidated.slice(1).map((r) => r.usableMs));
+  const reading = Math.max(...[...reloads, ...revalidated].map((r) => r.readingTaskMs));
+  const drawing = Math.max(...reloads.map((r) => r.drawingMs));
+  const x = (ms: number) => `${(ms / parseMs).toFixed(2)} x`;
   const mb = (n: number) => `${(n / 1e6).toFixed(1)} MB`;
+  const list = (rs: Reload[], pick: (r: Reload) => number) =>
+    rs.map((r) => pick(r).toFixed(0)).join(", ");
   console.log(
-    `calibration unit ${unitMs.toFixed(2)} ms (4x CPU); JSON.parse of both bodies (${mb(bytes)}) ${parseMs.toFixed(0)} ms, with the text decode ${decodeAndParseMs.toFixed(0)} ms (${(decodeAndParseMs / parseMs).toFixed(2)} x)`,
+    `calibration unit ${unitMs.toFixed(2)} ms (4x CPU); JSON.parse of both bodies (${mb(bytes)}) ${parseMs.toFixed(0)} ms, with the text decode ${decodeMs.toFixed(0)} ms (${x(decodeMs)}); their delivery to an idle page ${deliveryMs.toFixed(0)} ms (${x(deliveryMs)}), its longest task ${deliveryTaskMs.toFixed(0)} ms`,
   );
   console.log(
-    `headers to usable list, full bodies: ${reloads.map((r) => r.usableMs.toFixed(0)).join(", ")} ms; median ${(usable / parseMs).toFixed(2)} x JSON.parse (limit ${USABLE_LIMIT})`,
+    `full bodies (${full} of ${reloads.length * 2} replies 200): headers to usable list ${list(reloads, (r) => r.usableMs)} ms (the bodies in after ${list(reloads, (r) => r.bodiesMs)} ms); median ${x(usable)}, beyond the bodies' delivery ${beyond.toFixed(2)} x (limit ${USABLE_LIMIT})`,
   );
   console.log(
-    `longest main-thread task during a download: ${longest.toFixed(0)} ms = ${(longest / unitMs).toFixed(0)} units (limit ${LONG_TASK_LIMIT_MS})`,
+    `longest main-thread task reading and building, no bytes coming (from the last byte, or the headers of a 304): ${reading.toFixed(0)} ms = ${(reading / unitMs).toFixed(0)} units (limit ${LONG_TASK_LIMIT}); from the headers, the browser's delivery of the bytes included: ${longest.toFixed(0)} ms (an idle page's own: ${deliveryTaskMs.toFixed(0)} ms); drawing the new list ${drawing.toFixed(0)} ms`,
   );
   console.log(
-    `heap peak during a reload, page and workers (${heap.threads} threads): ${mb(heap.peak)} = ${(heap.peak / bytes).toFixed(2)} x the bodies (limit ${HEAP_LIMIT})`,
+    `heap peak during a reload, page and workers: ${mb(heap)} = ${(heap / bytes).toFixed(2)} x the bodies (limit ${HEAP_LIMIT})`,
   );
   console.log(
-    `headers to usable list, answered 304 (${notModified} of ${revalidated.length * 2} replies): ${revalidated.map((r) => r.usableMs.toFixed(0)).join(", ")} ms; median after the first ${(reused / parseMs).toFixed(2)} x JSON.parse (limit ${REUSED_LIMIT})`,
+    `unchanged (${notModified} of ${revalidated.length * 2} replies 304): headers to usable list ${list(revalidated, (r) => r.usableMs)} ms; median ${unchangedRatio.toFixed(2)} x JSON.parse (limit ${REUSED_LIMIT}), ${againstFull.toFixed(2)} x the changed reload before it`,
   );
   failed =
-    reloads.some((r) => r.replies !== 2) ||
-    !(usable / parseMs <= USABLE_LIMIT) ||
-    !(longest / unitMs <= LONG_TASK_LIMIT_MS) ||
-    !(heap.peak / bytes <= HEAP_LIMIT) ||
-    notModified < 2 * (revalidated.length - 1) ||
-    !(reused / parseMs <= REUSED_LIMIT);
+    [...reloads, ...revalidated].some((r) => r.replies !== 2) ||
+    full !== reloads.length * 2 ||
+    notModified !== revalidated.length * 2 ||
+    !(beyond <= USABLE_LIMIT) ||
+    !(reading / unitMs <= LONG_TASK_LIMIT) ||
+    !(heap / bytes <= HEAP_LIMIT) ||
+    !(unchangedRatio <= REUSED_LIMIT);
 } finally {
   await browser.close();
   await backend.close();

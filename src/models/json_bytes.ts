@@ -81,53 +81,82 @@ export function valueEnd(bytes: Uint8Array, at: number): number {
   return fail("an unterminated value", at);
 }
 
-/** A list found in the text: where it lies, and where each element begins and ends. */
-export interface ListSpan {
+/** Where a value lies: its first byte, and past its last. */
+export interface Span {
   start: number;
   end: number;
+}
+
+/** A list found in the text: where it lies, and where each element begins and ends. */
+export interface ListSpan extends Span {
   starts: number[];
   ends: number[];
 }
 
 // Past the list that opens at `at`, its elements' places pushed.
 function listEnd(bytes: Uint8Array, at: number, starts: number[], ends: number[]): number {
-  let i = skipSpace(bytes, at + 1);
-  if (bytes[i] === CLOSE_LIST) return i + 1;
-  for (;;) {
-    const end = valueEnd(bytes, i);
-    starts.push(i);
+  const walker = new ListWalker(bytes, at);
+  while (walker.at >= 0) {
+    const end = valueEnd(bytes, walker.at);
+    starts.push(walker.at);
     ends.push(end);
-    i = skipSpace(bytes, end);
-    if (bytes[i] === COMMA) i = skipSpace(bytes, i + 1);
-    else if (bytes[i] === CLOSE_LIST) return i + 1;
-    else fail("a comma or the list's end expected", i);
+    walker.next(end);
   }
+  return walker.end;
 }
+
+/** What is found of a list: where its value ends, and what was made of it. */
+export type ListVisitor<T> = (bytes: Uint8Array, start: number) => { end: number; found: T };
+
+// Where each element of the list lies.
+const elementsOf: ListVisitor<ListSpan> = (bytes, start) => {
+  const starts: number[] = [];
+  const ends: number[] = [];
+  const end = listEnd(bytes, start, starts, ends);
+  return { end, found: { start, end, starts, ends } };
+};
 
 /**
  * The list at `path` (the keys of nested members, from the object that
  * starts at `at`), in one pass over the text; null when the value there is
  * not a list. Of a key given twice the last one counts, as JSON.parse takes
- * it. `keyOf` turns a key's bytes (its quotes included) into its text.
+ * it. `keyOf` turns a key's bytes (its quotes included) into its text;
+ * `visit` reads the list (by default, where each element lies).
  */
 export function locateList(
   bytes: Uint8Array,
   at: number,
   path: readonly string[],
   keyOf: (token: Uint8Array) => string,
-): ListSpan | null {
-  return walkObject(bytes, at, path, 0, keyOf).found;
+): ListSpan | null;
+export function locateList<T>(
+  bytes: Uint8Array,
+  at: number,
+  path: readonly string[],
+  keyOf: (token: Uint8Array) => string,
+  visit: ListVisitor<T>,
+): T | null;
+export function locateList<T>(
+  bytes: Uint8Array,
+  at: number,
+  path: readonly string[],
+  keyOf: (token: Uint8Array) => string,
+  visit?: ListVisitor<T>,
+): T | null {
+  const visitor = visit ?? (elementsOf as unknown as ListVisitor<T>);
+  return walkObject(bytes, at, path, 0, keyOf, visitor).found;
 }
 
-function walkObject(
+function walkObject<T>(
   bytes: Uint8Array,
   at: number,
   path: readonly string[],
   depth: number,
   keyOf: (token: Uint8Array) => string,
-): { end: number; found: ListSpan | null } {
+  visit: ListVisitor<T>,
+): { end: number; found: T | null } {
   if (bytes[at] !== OPEN_OBJECT) fail("an object expected", at);
-  let found: ListSpan | null = null;
+  let found: T | null = null;
   let i = skipSpace(bytes, at + 1);
   if (bytes[i] === CLOSE_OBJECT) return { end: i + 1, found };
   for (;;) {
@@ -140,12 +169,9 @@ function walkObject(
     let end: number;
     if (!wanted) end = valueEnd(bytes, start);
     else if (depth + 1 < path.length && bytes[start] === OPEN_OBJECT) {
-      ({ end, found } = walkObject(bytes, start, path, depth + 1, keyOf));
+      ({ end, found } = walkObject(bytes, start, path, depth + 1, keyOf, visit));
     } else if (depth + 1 === path.length && bytes[start] === OPEN_LIST) {
-      const starts: number[] = [];
-      const ends: number[] = [];
-      end = listEnd(bytes, start, starts, ends);
-      found = { start, end, starts, ends };
+      ({ end, found } = visit(bytes, start));
     } else {
       end = valueEnd(bytes, start);
       found = null;
@@ -154,6 +180,211 @@ function walkObject(
     if (bytes[i] === COMMA) i = skipSpace(bytes, i + 1);
     else if (bytes[i] === CLOSE_OBJECT) return { end: i + 1, found };
     else fail("a comma or the object's end expected", i);
+  }
+}
+
+/** Walks the elements of the list that opens at `start`, checking the commas and the bracket. */
+export class ListWalker {
+  /** Where the current element starts; -1 once past the list. */
+  at: number;
+  /** Past the list's closing bracket, once there. */
+  end = -1;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    start: number,
+  ) {
+    if (bytes[start] !== OPEN_LIST) fail("a list expected", start);
+    this.at = skipSpace(bytes, start + 1);
+    if (bytes[this.at] === CLOSE_LIST) this.past(this.at);
+  }
+
+  /** On past the current element, which ends at `elementEnd`. */
+  next(elementEnd: number): void {
+    const i = skipSpace(this.bytes, elementEnd);
+    if (this.bytes[i] === COMMA) this.at = skipSpace(this.bytes, i + 1);
+    else if (this.bytes[i] === CLOSE_LIST) this.past(i);
+    else fail("a comma or the list's end expected", i);
+  }
+
+  private past(bracket: number): void {
+    this.at = -1;
+    this.end = bracket + 1;
+  }
+}
+
+// --- plain objects ----------------------------------------------------------
+
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+const MINUS = 0x2d;
+const DOT = 0x2e;
+const MAX_DIGITS = 15;
+const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => 10 ** i);
+
+/** The texts of keys read before, so that a key read again costs a comparison, not a new text. */
+export class KeyTexts {
+  private readonly known: { bytes: Uint8Array; text: string }[] = [];
+  private last = 0;
+
+  /**
+   * The text of the key whose bytes lie in [start, end), quotes left out;
+   * null unless they are letters, digits and underscores.
+   */
+  textOf(bytes: Uint8Array, start: number, end: number): string | null {
+    const length = end - start;
+    const known = this.known;
+    // Keys come in the same order object after object: the one after the
+    // last found is tried first.
+    for (let k = 0; k < known.length; k++) {
+      const at = (this.last + k) % known.length;
+      const entry = known[at] as { bytes: Uint8Array; text: string };
+      if (entry.bytes.length !== length) continue;
+      let same = true;
+      for (let j = 0; j < length; j++) {
+        if (entry.bytes[j] !== bytes[start + j]) {
+          same = false;
+          break;
+        }
+      }
+      if (same) {
+        this.last = at + 1;
+        return entry.text;
+      }
+    }
+    let text = "";
+    for (let j = start; j < end; j++) {
+      const b = bytes[j] as number;
+      const plain =
+        (b >= DIGIT_0 && b <= DIGIT_9) ||
+        (b >= 0x41 && b <= 0x5a) ||
+        (b >= 0x61 && b <= 0x7a) ||
+        b === 0x5f;
+      if (!plain) return null;
+      text += String.fromCharCode(b);
+    }
+    if (text === "") return null;
+    known.push({ bytes: bytes.slice(start, end), text });
+    this.last = known.length;
+    return text;
+  }
+}
+
+// A number without exponent whose value is computed exactly: at most
+// fifteen digits, so that digits / 10^fraction is the correctly rounded
+// value JSON.parse gives. Null for anything else.
+function plainNumber(bytes: Uint8Array, at: number): { end: number; value: number } | null {
+  let i = at;
+  const negative = bytes[i] === MINUS;
+  if (negative) i++;
+  const first = bytes[i];
+  if (first === undefined || first < DIGIT_0 || first > DIGIT_9) return null;
+  let digits = 0;
+  let mantissa = 0;
+  if (first === DIGIT_0) {
+    i++;
+  } else {
+    while (i < bytes.length) {
+      const b = bytes[i] as number;
+      if (b < DIGIT_0 || b > DIGIT_9) break;
+      mantissa = mantissa * 10 + (b - DIGIT_0);
+      digits++;
+      i++;
+    }
+  }
+  let fraction = 0;
+  if (bytes[i] === DOT) {
+    i++;
+    while (i < bytes.length) {
+      const b = bytes[i] as number;
+      if (b < DIGIT_0 || b > DIGIT_9) break;
+      mantissa = mantissa * 10 + (b - DIGIT_0);
+      digits++;
+      fraction++;
+      i++;
+    }
+    if (fraction === 0) return null;
+  }
+  const next = bytes[i];
+  if (next !== undefined && next >= DIGIT_0 && next <= DIGIT_9) return null;
+  if (next === 0x65 || next === 0x45 || digits > MAX_DIGITS || fraction > 22) return null;
+  const magnitude = fraction === 0 ? mantissa : mantissa / (POWERS_OF_TEN[fraction] as number);
+  return { end: i, value: negative ? -magnitude : magnitude };
+}
+
+function literalAt(bytes: Uint8Array, at: number, literal: readonly number[]): boolean {
+  for (let k = 0; k < literal.length; k++) if (bytes[at + k] !== literal[k]) return false;
+  return true;
+}
+
+const TRUE = [0x74, 0x72, 0x75, 0x65];
+const FALSE = [0x66, 0x61, 0x6c, 0x73, 0x65];
+const NULL = [0x6e, 0x75, 0x6c, 0x6c];
+
+// Past a text of printable ASCII without escapes; -1 for any other text.
+function plainStringEnd(bytes: Uint8Array, at: number): number {
+  let i = at + 1;
+  while (i < bytes.length) {
+    const b = bytes[i] as number;
+    if (b === QUOTE) return i + 1;
+    if (b === BACKSLASH || b < 0x20 || b >= 0x80) return -1;
+    i++;
+  }
+  return -1;
+}
+
+/**
+ * The object that starts at `at`, when it is plain: its keys plain names
+ * and each value a text of printable ASCII without escapes, a number
+ * without exponent that this computes exactly, true, false or null. Its
+ * values come back with each text as "" (a text is a text, whatever it
+ * says), and where it ends; null when it is not plain, to be parsed as
+ * JSON instead. Of a key given twice the last one counts.
+ */
+export function plainObject(
+  bytes: Uint8Array,
+  at: number,
+  keys: KeyTexts,
+): { end: number; values: Record<string, unknown> } | null {
+  if (bytes[at] !== OPEN_OBJECT) return null;
+  // No prototype: a key named "__proto__" is a key like any other.
+  const values = Object.create(null) as Record<string, unknown>;
+  let i = skipSpace(bytes, at + 1);
+  if (bytes[i] === CLOSE_OBJECT) return { end: i + 1, values };
+  for (;;) {
+    if (bytes[i] !== QUOTE) return null;
+    const keyEnd = plainStringEnd(bytes, i);
+    if (keyEnd < 0) return null;
+    const key = keys.textOf(bytes, i + 1, keyEnd - 1);
+    if (key === null) return null;
+    i = skipSpace(bytes, keyEnd);
+    if (bytes[i] !== COLON) return null;
+    i = skipSpace(bytes, i + 1);
+    const b = bytes[i];
+    if (b === QUOTE) {
+      const end = plainStringEnd(bytes, i);
+      if (end < 0) return null;
+      values[key] = "";
+      i = end;
+    } else if (b === 0x74 && literalAt(bytes, i, TRUE)) {
+      values[key] = true;
+      i += TRUE.length;
+    } else if (b === 0x66 && literalAt(bytes, i, FALSE)) {
+      values[key] = false;
+      i += FALSE.length;
+    } else if (b === 0x6e && literalAt(bytes, i, NULL)) {
+      values[key] = null;
+      i += NULL.length;
+    } else {
+      const number = plainNumber(bytes, i);
+      if (number === null) return null;
+      values[key] = number.value;
+      i = number.end;
+    }
+    i = skipSpace(bytes, i);
+    if (bytes[i] === COMMA) i = skipSpace(bytes, i + 1);
+    else if (bytes[i] === CLOSE_OBJECT) return { end: i + 1, values };
+    else return null;
   }
 }
 

@@ -1,11 +1,11 @@
 // Long work on the screen's thread gives way between its pieces, so that the
-// screen draws and takes input in between.
+// screen takes input and draws in between.
 
 interface Scheduler {
   yield?: () => Promise<void>;
 }
 
-/** Resolves in a later task, after what is waiting (input, drawing) has run. */
+/** Resolves in a later task, after what is waiting (input) has had its turn. */
 export function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
   if (typeof scheduler?.yield === "function") return scheduler.yield();

@@ -1,5 +1,16 @@
 import { CustomerPjp } from "../../models/customer_pjp";
-import { elementRuns, type ListSpan, locateList, skipSpace } from "../../models/json_bytes";
+import {
+  elementRuns,
+  KeyTexts,
+  type ListSpan,
+  type ListVisitor,
+  ListWalker,
+  locateList,
+  plainObject,
+  type Span,
+  skipSpace,
+  valueEnd,
+} from "../../models/json_bytes";
 import { asJsonObject, isJsonObject, type JsonObject } from "../../models/json_fields";
 import {
   PRICE_PRODUCT_KEY,
@@ -9,7 +20,6 @@ import {
   priceKeysOf,
 } from "../../models/pricelist";
 import { ApiResponse } from "../../models/response/api_response";
-import { nextTask } from "../../platform/next_task";
 import { dataElement, dataElements, replyObject } from "./reply_json";
 import { replyTextDecoder } from "./reply_text";
 import { joinedPieces } from "./request_limits";
@@ -54,13 +64,17 @@ const OPEN_OBJECT = 0x7b;
 
 type Decode = (bytes: Uint8Array) => string;
 
+function keyOf(decode: Decode): (key: Uint8Array) => string {
+  return (key) => JSON.parse(decode(key)) as string;
+}
+
 // The list at `path` of the reply's top object, or null when the reply is
 // not of that form (or its text is at fault: it is then read whole).
 function listIn(bytes: Uint8Array, decode: Decode, path: readonly string[]): ListSpan | null {
   try {
     const at = skipSpace(bytes, 0);
     if (bytes[at] !== OPEN_OBJECT) return null;
-    return locateList(bytes, at, path, (key) => JSON.parse(decode(key)) as string);
+    return locateList(bytes, at, path, keyOf(decode));
   } catch {
     return null;
   }
@@ -125,9 +139,9 @@ export function samePicking(a: PricePicking, b: PricePicking): boolean {
  * For each product, the first row of the first precedence entry that finds
  * one: the row the catalogue's price choice takes among all of them.
  */
-class PricePicker {
+class PricePicker<T> {
   private readonly compared: { wireKey: string; value: number }[] = [];
-  private readonly picked = new Map<unknown, { rank: number; index: number; row: JsonObject }>();
+  private readonly picked = new Map<unknown, { rank: number; index: number; at: T }>();
 
   constructor({ keys, precedence }: PricePicking) {
     for (const letter of precedence) {
@@ -136,23 +150,23 @@ class PricePicker {
     }
   }
 
-  /** A checked row at `index` in the reply. */
-  take(row: JsonObject, index: number): void {
+  /** A checked row, the `index`th of the reply, known to the caller as `at`. */
+  take(row: JsonObject, index: number, at: T): void {
     const product = row[PRICE_PRODUCT_KEY] ?? null;
     const before = this.picked.get(product);
     const below = before?.rank ?? this.compared.length;
     for (let rank = 0; rank < below; rank++) {
       const { wireKey, value } = this.compared[rank] as { wireKey: string; value: number };
       if ((row[wireKey] ?? null) === value) {
-        this.picked.set(product, { rank, index, row });
+        this.picked.set(product, { rank, index, at });
         return;
       }
     }
   }
 
   /** The rows picked, in reply order. */
-  rows(): JsonObject[] {
-    return [...this.picked.values()].sort((a, b) => a.index - b.index).map((p) => p.row);
+  rows(): T[] {
+    return [...this.picked.values()].sort((a, b) => a.index - b.index).map((p) => p.at);
   }
 }
 
@@ -162,70 +176,105 @@ function checkedRow(element: unknown): JsonObject {
   return row;
 }
 
-// The reply parsed whole, as the facade reads it.
-function pricesWhole(bytes: Uint8Array, decode: Decode, picker: PricePicker): JsonObject {
+// The reply parsed whole, as the facade reads it, its "data" left with the
+// rows picked: for a reply whose text is not of the usual form, or is at
+// fault, where this fails as the facade does.
+function pricesWhole(bytes: Uint8Array, decode: Decode, picking: PricePicking): string {
   const json = replyObject(decode(bytes));
-  if (ApiResponse.primaryDataParsing(json).exception !== null) return json;
+  if (ApiResponse.primaryDataParsing(json).exception !== null) return JSON.stringify(json);
+  const picker = new PricePicker<JsonObject>(picking);
   dataElements(json).forEach((element, i) => {
-    picker.take(checkedRow(element), i);
+    const row = checkedRow(element);
+    picker.take(row, i, row);
   });
   json.data = picker.rows();
-  return json;
+  return JSON.stringify(json);
 }
 
-// The reply with its "data" list parsed a piece at a time. A fault of its
-// text throws (the reply is then read whole, for the exact error); a fault
-// of its content is given back, to be raised once the whole text is known
-// good, as a whole parse would have found a syntax error first.
-async function pricesInPieces(
-  bytes: Uint8Array,
-  decode: Decode,
-  list: ListSpan,
-  picker: PricePicker,
-): Promise<{ json: JsonObject; fault: unknown }> {
-  const json = replyObject(headOf(bytes, decode, list));
-  let fault: unknown = null;
-  try {
-    ApiResponse.primaryDataParsing(json);
-  } catch (error) {
-    fault = error;
-  }
-  for (const run of elementRuns(list, PIECE_BYTES)) {
-    const rows = JSON.parse(`[${decode(bytes.subarray(run.start, run.end))}]`) as unknown[];
-    if (fault === null) {
-      try {
-        for (let k = 0; k < rows.length; k++) picker.take(checkedRow(rows[k]), run.first + k);
-      } catch (error) {
-        fault = error;
+/** The price list's rows as read in one pass over its text. */
+interface RowsRead {
+  list: Span;
+  picked: Span[];
+  /** The first row that is not a price row, as its reader says it. */
+  fault: unknown;
+}
+
+// Reads the rows of the list that opens at `start`, checking each as the
+// record's reader checks it: a plain row (plainObject) from its values
+// alone, any other parsed as JSON. A fault of the text throws.
+function rowsReader(decode: Decode, picking: PricePicking): ListVisitor<RowsRead> {
+  return (bytes, start) => {
+    const picker = new PricePicker<Span>(picking);
+    const keys = new KeyTexts();
+    const walker = new ListWalker(bytes, start);
+    let fault: unknown = null;
+    for (let index = 0; walker.at >= 0; index++) {
+      const at = walker.at;
+      const plain = plainObject(bytes, at, keys);
+      const end = plain?.end ?? valueEnd(bytes, at);
+      const row: unknown = plain?.values ?? JSON.parse(decode(bytes.subarray(at, end)));
+      if (fault === null) {
+        try {
+          picker.take(checkedRow(row), index, { start: at, end });
+        } catch (error) {
+          fault = error;
+        }
       }
+      walker.next(end);
     }
-    await nextTask();
+    const list = { start, end: walker.end };
+    return { end: walker.end, found: { list, picked: picker.rows(), fault } };
+  };
+}
+
+// The text of the rows at `places`, between commas.
+function rowsText(bytes: Uint8Array, decode: Decode, places: readonly Span[]): string {
+  let length = 0;
+  for (const { start, end } of places) length += end - start + 1;
+  const out = new Uint8Array(Math.max(0, length - 1));
+  let at = 0;
+  for (const { start, end } of places) {
+    if (at > 0) out[at++] = 0x2c;
+    out.set(bytes.subarray(start, end), at);
+    at += end - start;
   }
-  json.data = picker.rows();
-  return { json, fault };
+  return decode(out);
 }
 
 /**
- * The price-list reply as JSON whose "data" holds only the row that prices
- * each product for the customer, in reply order. It fails as reading the
+ * The price-list reply's text with only the row that prices each product
+ * for the customer in its "data", in reply order. It fails as reading the
  * reply whole would: text that is not valid or not JSON, the envelope, then
  * the first row that is not a price row.
  */
-export async function readPriceList(reply: ReplyBytes, picking: PricePicking): Promise<JsonObject> {
+export function readPriceList(reply: ReplyBytes, picking: PricePicking): string {
   const decode = replyTextDecoder(reply.contentType);
   const bytes = joinedPieces(reply.pieces);
-  const list = listIn(bytes, decode, ["data"]);
-  let read: { json: JsonObject; fault: unknown } | null = null;
-  if (list !== null) {
-    try {
-      read = await pricesInPieces(bytes, decode, list, new PricePicker(picking));
-    } catch {
-      read = null;
+  let read: { text: string; fault: unknown } | null = null;
+  try {
+    const at = skipSpace(bytes, 0);
+    const rows =
+      bytes[at] === OPEN_OBJECT
+        ? locateList(bytes, at, ["data"], keyOf(decode), rowsReader(decode, picking))
+        : null;
+    if (rows !== null) {
+      const before = decode(bytes.subarray(0, rows.list.start));
+      const after = decode(bytes.subarray(rows.list.end));
+      let fault = rows.fault;
+      try {
+        ApiResponse.primaryDataParsing(replyObject(`${before}[]${after}`));
+      } catch (error) {
+        fault = error;
+      }
+      read = { text: `${before}[${rowsText(bytes, decode, rows.picked)}]${after}`, fault };
     }
+  } catch {
+    // The text is at fault: read whole below, for the exact error.
+    read = null;
   }
-  if (read === null) return pricesWhole(bytes, decode, new PricePicker(picking));
+  if (read === null) return pricesWhole(bytes, decode, picking);
   if (read.fault !== null) throw read.fault;
-  return read.json;
+  return read.text;
 }
 
 /**
@@ -238,5 +287,5 @@ export async function readCatalogue(job: CatalogueJob): Promise<CatalogueJobAnsw
     const text = masterText(job.reply);
     return { kind: "master", text, keys: keysOfText(text, job.fallbackKeys) };
   }
-  return { kind: "prices", text: JSON.stringify(await readPriceList(job.reply, job.picking)) };
+  return { kind: "prices", text: readPriceList(job.reply, job.picking) };
 }

@@ -1,5 +1,4 @@
 import { httpFetch } from "../../platform/http";
-import { nextTask } from "../../platform/next_task";
 
 // How long a request to the back end may wait. Every request has a limit
 // until its reply's headers arrive and a limit on a stalled body (no bytes
@@ -34,9 +33,6 @@ export const DEFAULT_REQUEST_LIMITS: Readonly<RequestLimits> = Object.freeze({
   uploadHeadersMs: 120_000,
   tokenMs: 20_000,
 });
-
-/** How long a body is read on before the screen gets its turn. */
-const READ_TURN_MS = 30;
 
 let current: RequestLimits = { ...DEFAULT_REQUEST_LIMITS };
 
@@ -110,6 +106,54 @@ function limitedReply(response: Response, pieces: Uint8Array[]): LimitedReply {
   };
 }
 
+/** A body read piece by piece; null once it has all come. */
+interface BodyReader {
+  read(): Promise<Uint8Array | null>;
+  cancel(): void;
+}
+
+/** The most a piece of a body holds. */
+const PIECE_BYTES = 256 * 1024;
+
+// A body read into pieces of our own where the stream takes them (a byte
+// stream): a read then moves at most one piece's bytes, so a large body that
+// has come in at once is taken a piece per turn, where a plain read hands
+// over all that has come (a browser's may be several megabytes at a time).
+function bodyReader(stream: ReadableStream<Uint8Array>): BodyReader {
+  let byob: ReadableStreamBYOBReader | null = null;
+  try {
+    byob = stream.getReader({ mode: "byob" });
+  } catch {
+    // Not a byte stream.
+  }
+  if (byob === null) {
+    const reader = stream.getReader();
+    return {
+      read: async () => {
+        const { done, value } = await reader.read();
+        return done ? null : value;
+      },
+      cancel: () => reader.cancel().catch(() => {}),
+    };
+  }
+  const reader = byob;
+  let scratch = new ArrayBuffer(PIECE_BYTES);
+  return {
+    async read() {
+      const { done, value } = await reader.read(new Uint8Array(scratch));
+      if (done || value === undefined) return null;
+      // A full piece is kept as it is; a part is copied, its buffer used again.
+      if (value.byteLength === value.buffer.byteLength) {
+        scratch = new ArrayBuffer(PIECE_BYTES);
+        return value;
+      }
+      scratch = value.buffer as ArrayBuffer;
+      return value.slice();
+    },
+    cancel: () => reader.cancel().catch(() => {}),
+  };
+}
+
 /**
  * Sends the request through the platform's client and reads the reply's
  * body as it comes, under `limits`. The timers are plain `setTimeout`s, so
@@ -144,7 +188,7 @@ export async function fetchWithinLimits(
     limits.totalMs === undefined
       ? undefined
       : setTimeout(() => expire("total", limits.totalMs as number), limits.totalMs);
-  let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+  let body: BodyReader | null = null;
   try {
     arm("headers", limits.headersMs);
     const response = await Promise.race([
@@ -157,25 +201,19 @@ export async function fetchWithinLimits(
       response.body?.cancel().catch(() => {});
       return limitedReply(response, []);
     }
-    reader = response.body.getReader();
+    body = bodyReader(response.body);
     // Kept as they come: a large body is joined only where it is read.
     const pieces: Uint8Array[] = [];
-    let since = performance.now();
     for (;;) {
       arm("stall", limits.stallMs);
-      const { done, value } = await Promise.race([reader.read(), expired]);
-      if (done) break;
-      pieces.push(value);
-      // Pieces that were waiting come one after another: the screen's turn between them.
-      if (performance.now() - since > READ_TURN_MS) {
-        await nextTask();
-        since = performance.now();
-      }
+      const piece = await Promise.race([body.read(), expired]);
+      if (piece === null) break;
+      pieces.push(piece);
     }
-    reader = null;
+    body = null;
     return limitedReply(response, pieces);
   } catch (error) {
-    reader?.cancel().catch(() => {});
+    body?.cancel();
     throw expiredWith ?? error;
   } finally {
     clearTimeout(timer);
