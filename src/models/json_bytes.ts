@@ -229,7 +229,8 @@ export class KeyTexts {
 
   /**
    * The text of the key whose bytes lie in [start, end), quotes left out;
-   * null unless they are letters, digits and underscores.
+   * null unless they are letters, digits and underscores (and not
+   * "__proto__").
    */
   textOf(bytes: Uint8Array, start: number, end: number): string | null {
     const length = end - start;
@@ -263,7 +264,8 @@ export class KeyTexts {
       if (!plain) return null;
       text += String.fromCharCode(b);
     }
-    if (text === "") return null;
+    // Set on an object, "__proto__" would change its prototype.
+    if (text === "" || text === "__proto__") return null;
     known.push({ bytes: bytes.slice(start, end), text });
     this.last = known.length;
     return text;
@@ -347,8 +349,9 @@ export function plainObject(
   keys: KeyTexts,
 ): { end: number; values: Record<string, unknown> } | null {
   if (bytes[at] !== OPEN_OBJECT) return null;
-  // No prototype: a key named "__proto__" is a key like any other.
-  const values = Object.create(null) as Record<string, unknown>;
+  // Objects of the same keys in the same order share their shape, which a
+  // prototype-less one would not (KeyTexts leaves out "__proto__").
+  const values: Record<string, unknown> = {};
   let i = skipSpace(bytes, at + 1);
   if (bytes[i] === CLOSE_OBJECT) return { end: i + 1, values };
   for (;;) {

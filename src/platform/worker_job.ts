@@ -31,7 +31,7 @@ type FromWorker<Out> =
   | { kind: "failed"; name: string; message: string };
 
 /** The worker's own end, typed here so that the app's code needs no worker library. */
-interface WorkerScope {
+export interface WorkerScope {
   postMessage(message: FromWorker<unknown>): void;
   addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
 }
@@ -129,9 +129,14 @@ export function workerRunner<In, Out>(job: Job<In, Out>, spawn: () => Worker): J
   };
 }
 
-/** In a worker's script: answers each input with the job's result, after saying it is ready. */
-export function serveJob<In, Out>(job: Job<In, Out>): void {
-  const scope = globalThis as unknown as WorkerScope;
+/**
+ * In a worker's script: answers each input with the job's result, after
+ * saying it is ready. `scope` is the worker's own end (its global object).
+ */
+export function serveJob<In, Out>(
+  job: Job<In, Out>,
+  scope: WorkerScope = globalThis as unknown as WorkerScope,
+): void {
   scope.addEventListener("message", (event) => {
     job(event.data as In).then(
       (value) => scope.postMessage({ kind: "done", value }),

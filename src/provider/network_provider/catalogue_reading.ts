@@ -212,14 +212,22 @@ function rowsReader(decode: Decode, picking: PricePicking): ListVisitor<RowsRead
       const at = walker.at;
       const plain = plainObject(bytes, at, keys);
       const end = plain?.end ?? valueEnd(bytes, at);
-      const row: unknown = plain?.values ?? JSON.parse(decode(bytes.subarray(at, end)));
+      const parsed = () => JSON.parse(decode(bytes.subarray(at, end))) as unknown;
       if (fault === null) {
         try {
-          picker.take(checkedRow(row), index, { start: at, end });
+          picker.take(checkedRow(plain?.values ?? parsed()), index, { start: at, end });
         } catch (error) {
+          // The row's own texts in the failure, not the plain reading's blanks.
           fault = error;
+          if (plain !== null) {
+            try {
+              checkedRow(parsed());
+            } catch (exact) {
+              fault = exact;
+            }
+          }
         }
-      }
+      } else if (plain === null) parsed();
       walker.next(end);
     }
     const list = { start, end: walker.end };
@@ -260,9 +268,10 @@ export function readPriceList(reply: ReplyBytes, picking: PricePicking): string 
     if (rows !== null) {
       const before = decode(bytes.subarray(0, rows.list.start));
       const after = decode(bytes.subarray(rows.list.end));
+      const head = replyObject(`${before}[]${after}`);
       let fault = rows.fault;
       try {
-        ApiResponse.primaryDataParsing(replyObject(`${before}[]${after}`));
+        ApiResponse.primaryDataParsing(head);
       } catch (error) {
         fault = error;
       }

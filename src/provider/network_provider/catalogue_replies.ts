@@ -3,8 +3,10 @@ import { type MasterData, MasterDataReading } from "../../models/master_data";
 import { type PriceKeys, Pricelist } from "../../models/pricelist";
 import { ApiResponse } from "../../models/response/api_response";
 import { nextTask } from "../../platform/next_task";
-import { workerRunner } from "../../platform/worker_job";
+import { type JobRunner, workerRunner } from "../../platform/worker_job";
 import {
+  type CatalogueJob,
+  type CatalogueJobAnswer,
   type MasterText,
   type PricePicking,
   pricingKeys,
@@ -153,9 +155,10 @@ export class CatalogueDownload {
   constructor(
     private readonly request: CatalogueRequest,
     private readonly get: CatalogueGet,
+    private readonly reading: JobRunner<CatalogueJob, CatalogueJobAnswer> = catalogueReading,
   ) {
     // One worker for each reply, started while the replies come.
-    catalogueReading.prepare(2);
+    reading.prepare(2);
   }
 
   /** Both replies, asked at once. */
@@ -198,7 +201,7 @@ export class CatalogueDownload {
     } else {
       if (!master.response.bodyRead) throw new TypeError("a held reply's body was let go");
       const reply = movable(master.response);
-      const answer = await catalogueReading.run(
+      const answer = await this.reading.run(
         { kind: "master", reply, fallbackKeys },
         buffersOf(reply),
       );
@@ -224,7 +227,7 @@ export class CatalogueDownload {
     if (!reply.response.bodyRead)
       reply = { url: prices.url, response: await this.get(prices.url, null) };
     const bytes = movable(reply.response);
-    const answer = await catalogueReading.run(
+    const answer = await this.reading.run(
       { kind: "prices", reply: bytes, picking },
       buffersOf(bytes),
     );
