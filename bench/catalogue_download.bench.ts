@@ -67,6 +67,26 @@ function changeCatalogue(catalogue: Catalogue, round: number): void {
   sku.stock += 1;
 }
 
+const CATALOGUE_PATHS = ["v2/retailer/downloadmasterdata", "v1/retailer/GetUnitPricelistByType"];
+
+// The back end compresses each version of a body once, for every retailer
+// it sends it to: asked for once here, so that the app's reload is timed
+// against a served version, as the idle page's delivery is.
+async function served(backend: DemoBackend, token: string): Promise<void> {
+  await Promise.all(
+    CATALOGUE_PATHS.map(async (path) => {
+      const reply = await fetch(`${backend.url}/api/${path}`, {
+        headers: {
+          Authorization: `Bearer ${token}`,
+          Offset: String(-new Date().getTimezoneOffset() * 60),
+          "Accept-Encoding": "br",
+        },
+      });
+      await reply.arrayBuffer();
+    }),
+  );
+}
+
 /** One calibration unit in ms: a fixed JSON and string workload, the fastest of three runs. */
 async function calibrate(page: Page): Promise<number> {
   return page.evaluate((units) => {
@@ -159,11 +179,21 @@ async function baseline(page: Page, backend: DemoBackend, token: string): Promis
 }
 
 // In the page: long tasks as they end, and the moment the loader goes (a
-// product card shown) once it has been seen.
+// product card shown) once it has been seen, also as a promise, so that
+// nothing polls the page while it is measured.
 async function arm(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __download?: unknown };
-    const record = { tasks: [] as [number, number][], sawLoader: false, usable: 0 };
+    const record = {
+      tasks: [] as [number, number][],
+      sawLoader: false,
+      usable: 0,
+      done: null as null | (() => void),
+      whenUsable: null as null | Promise<void>,
+    };
+    record.whenUsable = new Promise<void>((resolve) => {
+      record.done = resolve;
+    });
     w.__download = record;
     const observer = new PerformanceObserver((list) => {
       for (const e of list.getEntries()) record.tasks.push([e.startTime, e.duration]);
@@ -177,6 +207,7 @@ async function arm(page: Page): Promise<void> {
         if (document.querySelector('[data-testid="product-card"]') !== null) {
           record.usable = performance.now();
           mutations.disconnect();
+          record.done?.();
         }
       }
     });
@@ -199,11 +230,16 @@ interface Reload {
 }
 
 async function measured(page: Page): Promise<Reload> {
-  await page.waitForFunction(
-    () => ((window as unknown as { __download?: { usable: number } }).__download?.usable ?? 0) > 0,
-    null,
-    { timeout: SETTLE_MS },
-  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    page.evaluate(
+      () =>
+        (window as unknown as { __download: { whenUsable: Promise<void> } }).__download.whenUsable,
+    ),
+    new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error("the list never became usable")), SETTLE_MS);
+    }),
+  ]).finally(() => clearTimeout(timer));
   // Long tasks are reported when they end.
   await page.waitForTimeout(300);
   return page.evaluate(() => {
@@ -352,6 +388,7 @@ try {
     baselines.push(await baseline(page, backend, token));
     units.push(await calibrate(page));
     changeCatalogue(backend.state.catalogue, i);
+    await served(backend, token);
     let from = backend.state.requests.length;
     await arm(page);
     if (i === 0) await page.getByRole("button", { name: road.top.name, exact: true }).click();
@@ -370,6 +407,7 @@ try {
   // The heap over one more, from the page's live heap: what the reload
   // needs, not what earlier ones left for the collector.
   changeCatalogue(backend.state.catalogue, RELOADS);
+  await served(backend, token);
   await cdp.send("HeapProfiler.collectGarbage");
   await browser.startTracing(page, {
     categories: ["disabled-by-default-devtools.timeline", "devtools.timeline", "v8"],
@@ -387,8 +425,8 @@ try {
   const deliveryMs = median(baselines.map((b) => b.deliveryMs));
   const deliveryTaskMs = Math.max(...baselines.map((b) => b.deliveryTaskMs));
   const bytes = baselines[0]?.bytes ?? 0;
-  const usable = median(reloads.map((r) => r.usableMs));
-  // Each reload against the delivery and the parse measured just before it.
+  // Each reload against the parse (and the delivery) measured just before it.
+  const usable = median(reloads.map((r, i) => r.usableMs / (baselines[i] as Baseline).parseMs));
   const beyond = median(
     reloads.map((r, i) => {
       const b = baselines[i] as Baseline;
@@ -412,10 +450,10 @@ try {
     `calibration unit ${unitMs.toFixed(2)} ms (4x CPU); JSON.parse of both bodies (${mb(bytes)}) ${parseMs.toFixed(0)} ms, with the text decode ${decodeMs.toFixed(0)} ms (${x(decodeMs)}); their delivery to an idle page ${deliveryMs.toFixed(0)} ms (${x(deliveryMs)}), its longest task ${deliveryTaskMs.toFixed(0)} ms`,
   );
   console.log(
-    `full bodies (${full} of ${reloads.length * 2} replies 200): headers to usable list ${list(reloads, (r) => r.usableMs)} ms (the bodies in after ${list(reloads, (r) => r.bodiesMs)} ms); median ${x(usable)}, beyond the bodies' delivery ${beyond.toFixed(2)} x (limit ${USABLE_LIMIT})`,
+    `full bodies (${full} of ${reloads.length * 2} replies 200): headers to usable list ${list(reloads, (r) => r.usableMs)} ms (the bodies in after ${list(reloads, (r) => r.bodiesMs)} ms); median ${usable.toFixed(2)} x JSON.parse (limit ${USABLE_LIMIT}); beyond the bodies' delivery to an idle page ${beyond.toFixed(2)} x`,
   );
   console.log(
-    `longest main-thread task reading and building, no bytes coming (from the last byte, or the headers of a 304): ${reading.toFixed(0)} ms = ${(reading / unitMs).toFixed(0)} units (limit ${LONG_TASK_LIMIT}); from the headers, the browser's delivery of the bytes included: ${longest.toFixed(0)} ms (an idle page's own: ${deliveryTaskMs.toFixed(0)} ms); drawing the new list ${drawing.toFixed(0)} ms`,
+    `longest main-thread task from the headers until the loader goes: ${longest.toFixed(0)} ms = ${(longest / unitMs).toFixed(0)} units (limit ${LONG_TASK_LIMIT}); of them after the last byte (or the headers of a 304) ${reading.toFixed(0)} ms; an idle page's own delivery: ${deliveryTaskMs.toFixed(0)} ms; drawing the new list once the loader is gone ${drawing.toFixed(0)} ms`,
   );
   console.log(
     `heap peak during a reload, page and workers: ${mb(heap)} = ${(heap / bytes).toFixed(2)} x the bodies (limit ${HEAP_LIMIT})`,
@@ -427,8 +465,8 @@ try {
     [...reloads, ...revalidated].some((r) => r.replies !== 2) ||
     full !== reloads.length * 2 ||
     notModified !== revalidated.length * 2 ||
-    !(beyond <= USABLE_LIMIT) ||
-    !(reading / unitMs <= LONG_TASK_LIMIT) ||
+    !(usable <= USABLE_LIMIT) ||
+    !(longest / unitMs <= LONG_TASK_LIMIT) ||
     !(heap / bytes <= HEAP_LIMIT) ||
     !(unchangedRatio <= REUSED_LIMIT);
 } finally {

@@ -9,6 +9,11 @@ export class JsonBytesError extends Error {
   override name = "JsonBytesError";
 }
 
+/** The bytes end inside a value: more of them may yet come. */
+export class JsonBytesEnd extends JsonBytesError {
+  override name = "JsonBytesEnd";
+}
+
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const COMMA = 0x2c;
@@ -38,7 +43,7 @@ function stringEnd(bytes: Uint8Array, at: number): number {
   let from = at + 1;
   for (;;) {
     const quote = bytes.indexOf(QUOTE, from);
-    if (quote < 0) return fail("an unterminated string", at);
+    if (quote < 0) throw new JsonBytesEnd(`an unterminated string at byte ${at}`);
     let backslashes = 0;
     while (bytes[quote - 1 - backslashes] === BACKSLASH) backslashes++;
     if (backslashes % 2 === 0) return quote + 1;
@@ -78,7 +83,7 @@ export function valueEnd(bytes: Uint8Array, at: number): number {
     }
     i++;
   }
-  return fail("an unterminated value", at);
+  throw new JsonBytesEnd(`an unterminated value at byte ${at}`);
 }
 
 /** Where a value lies: its first byte, and past its last. */
@@ -213,7 +218,7 @@ export class ListWalker {
   }
 }
 
-// --- plain objects ----------------------------------------------------------
+// --- flat rows ---------------------------------------------------------------
 
 const DIGIT_0 = 0x30;
 const DIGIT_9 = 0x39;
@@ -221,175 +226,201 @@ const MINUS = 0x2d;
 const DOT = 0x2e;
 const MAX_DIGITS = 15;
 const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => 10 ** i);
+const T = 0x74;
+const F = 0x66;
+const N = 0x6e;
 
-/** The texts of keys read before, so that a key read again costs a comparison, not a new text. */
-export class KeyTexts {
-  private readonly known: { bytes: Uint8Array; text: string }[] = [];
-  private last = 0;
+/** `FlatRows.read`: the row is not flat, for JSON.parse to read it instead. */
+export const NOT_FLAT = -1;
+/** `FlatRows.read`: the row goes on past the bytes given. */
+export const MORE_BYTES = -2;
+
+/**
+ * Reads rows that are flat objects (a list's elements, one after another)
+ * into one object that each row's values overwrite, so that a long list
+ * makes no object per row. A flat row's keys are printable ASCII without
+ * escapes, and each value a text of printable ASCII without escapes, a
+ * number without exponent of at most fifteen digits (computed exactly, as
+ * JSON.parse gives it), true, false or null. Texts come back as "": only
+ * their kind is known. Anything else is not flat, and left to JSON.parse.
+ */
+export class FlatRows {
+  /** The values of the row read last by key; a key of an earlier row that this one lacks is undefined. */
+  readonly values: Record<string, unknown> = {};
+  private readonly names: string[] = [];
+  private readonly nameBytes: Uint8Array[] = [];
+  /** For each known key, the row that last gave it. */
+  private readonly givenIn: number[] = [];
+  private row = 0;
 
   /**
-   * The text of the key whose bytes lie in [start, end), quotes left out;
-   * null unless they are letters, digits and underscores (and not
-   * "__proto__").
+   * Reads the row that starts at `at` (its opening brace); past its end,
+   * or NOT_FLAT, or MORE_BYTES when the bytes end first. Of a key given
+   * twice the last one counts.
    */
-  textOf(bytes: Uint8Array, start: number, end: number): string | null {
-    const length = end - start;
-    const known = this.known;
-    // Keys come in the same order object after object: the one after the
-    // last found is tried first.
-    for (let k = 0; k < known.length; k++) {
-      const at = (this.last + k) % known.length;
-      const entry = known[at] as { bytes: Uint8Array; text: string };
-      if (entry.bytes.length !== length) continue;
-      let same = true;
-      for (let j = 0; j < length; j++) {
-        if (entry.bytes[j] !== bytes[start + j]) {
-          same = false;
-          break;
+  read(bytes: Uint8Array, at: number): number {
+    const n = bytes.length;
+    if (bytes[at] !== OPEN_OBJECT) return NOT_FLAT;
+    const values = this.values;
+    const row = ++this.row;
+    let next = 0;
+    let i = at + 1;
+    while (i < n && isSpace(bytes[i])) i++;
+    if (i >= n) return MORE_BYTES;
+    if (bytes[i] === CLOSE_OBJECT) return this.rowEnd(row, i + 1);
+    for (;;) {
+      if (bytes[i] !== QUOTE) return NOT_FLAT;
+      const keyStart = i + 1;
+      // Most often the key that came next in the row before.
+      let key = next < this.nameBytes.length ? this.keyAt(bytes, keyStart, next) : -1;
+      let k = key < 0 ? keyStart : keyStart + (this.nameBytes[key] as Uint8Array).length;
+      if (key < 0) {
+        for (; k < n; k++) {
+          const b = bytes[k] as number;
+          if (b === QUOTE) break;
+          if (b === BACKSLASH || b < 0x20 || b >= 0x80) return NOT_FLAT;
         }
+        if (k >= n) return MORE_BYTES;
+        key = this.keyIndex(bytes, keyStart, k, next);
+        if (key < 0) return NOT_FLAT;
       }
-      if (same) {
-        this.last = at + 1;
-        return entry.text;
+      next = key + 1;
+      i = k + 1;
+      while (i < n && isSpace(bytes[i])) i++;
+      if (i >= n) return MORE_BYTES;
+      if (bytes[i] !== COLON) return NOT_FLAT;
+      i++;
+      while (i < n && isSpace(bytes[i])) i++;
+      if (i >= n) return MORE_BYTES;
+      const name = this.names[key] as string;
+      const b = bytes[i] as number;
+      if (b === QUOTE) {
+        let j = i + 1;
+        for (; j < n; j++) {
+          const c = bytes[j] as number;
+          if (c === QUOTE) break;
+          if (c === BACKSLASH || c < 0x20 || c >= 0x80) return NOT_FLAT;
+        }
+        if (j >= n) return MORE_BYTES;
+        values[name] = "";
+        i = j + 1;
+      } else if (b === T || b === F || b === N) {
+        const literal = b === T ? TRUE : b === F ? FALSE : NULL;
+        if (i + literal.length > n) return MORE_BYTES;
+        for (let m = 1; m < literal.length; m++) {
+          if (bytes[i + m] !== literal[m]) return NOT_FLAT;
+        }
+        values[name] = b === T ? true : b === F ? false : null;
+        i += literal.length;
+      } else {
+        const end = this.number(bytes, i, name);
+        if (end < 0) return end;
+        i = end;
+      }
+      this.givenIn[key] = row;
+      while (i < n && isSpace(bytes[i])) i++;
+      if (i >= n) return MORE_BYTES;
+      const after = bytes[i];
+      if (after === CLOSE_OBJECT) return this.rowEnd(row, i + 1);
+      if (after !== COMMA) return NOT_FLAT;
+      i++;
+      while (i < n && isSpace(bytes[i])) i++;
+      if (i >= n) return MORE_BYTES;
+    }
+  }
+
+  // The row is read: the keys it did not give are cleared.
+  private rowEnd(row: number, end: number): number {
+    const { givenIn, names, values } = this;
+    for (let k = 0; k < names.length; k++) {
+      if (givenIn[k] !== row) values[names[k] as string] = undefined;
+    }
+    return end;
+  }
+
+  // The number at `at` into values[name]: past its end, or NOT_FLAT, or MORE_BYTES.
+  private number(bytes: Uint8Array, at: number, name: string): number {
+    const n = bytes.length;
+    let i = at;
+    const negative = bytes[i] === MINUS;
+    if (negative) i++;
+    if (i >= n) return MORE_BYTES;
+    const first = bytes[i] as number;
+    if (first < DIGIT_0 || first > DIGIT_9) return NOT_FLAT;
+    let digits = 0;
+    let mantissa = 0;
+    if (first === DIGIT_0) {
+      i++;
+    } else {
+      for (; i < n; i++) {
+        const d = (bytes[i] as number) - DIGIT_0;
+        if (d < 0 || d > 9) break;
+        mantissa = mantissa * 10 + d;
+        digits++;
       }
     }
-    let text = "";
-    for (let j = start; j < end; j++) {
-      const b = bytes[j] as number;
-      const plain =
-        (b >= DIGIT_0 && b <= DIGIT_9) ||
-        (b >= 0x41 && b <= 0x5a) ||
-        (b >= 0x61 && b <= 0x7a) ||
-        b === 0x5f;
-      if (!plain) return null;
-      text += String.fromCharCode(b);
-    }
-    // Set on an object, "__proto__" would change its prototype.
-    if (text === "" || text === "__proto__") return null;
-    known.push({ bytes: bytes.slice(start, end), text });
-    this.last = known.length;
-    return text;
-  }
-}
-
-// A number without exponent whose value is computed exactly: at most
-// fifteen digits, so that digits / 10^fraction is the correctly rounded
-// value JSON.parse gives. Null for anything else.
-function plainNumber(bytes: Uint8Array, at: number): { end: number; value: number } | null {
-  let i = at;
-  const negative = bytes[i] === MINUS;
-  if (negative) i++;
-  const first = bytes[i];
-  if (first === undefined || first < DIGIT_0 || first > DIGIT_9) return null;
-  let digits = 0;
-  let mantissa = 0;
-  if (first === DIGIT_0) {
-    i++;
-  } else {
-    while (i < bytes.length) {
-      const b = bytes[i] as number;
-      if (b < DIGIT_0 || b > DIGIT_9) break;
-      mantissa = mantissa * 10 + (b - DIGIT_0);
-      digits++;
+    if (i >= n) return MORE_BYTES;
+    let fraction = 0;
+    if (bytes[i] === DOT) {
       i++;
+      for (; i < n; i++) {
+        const d = (bytes[i] as number) - DIGIT_0;
+        if (d < 0 || d > 9) break;
+        mantissa = mantissa * 10 + d;
+        digits++;
+        fraction++;
+      }
+      if (i >= n) return MORE_BYTES;
+      if (fraction === 0) return NOT_FLAT;
     }
+    const next = bytes[i] as number;
+    // A leading zero before more digits, an exponent, or digits past exactness.
+    if ((next >= DIGIT_0 && next <= DIGIT_9) || next === 0x65 || next === 0x45) return NOT_FLAT;
+    if (digits > MAX_DIGITS) return NOT_FLAT;
+    // At most fifteen digits and a power of ten below 10^23: both exact, so
+    // the one division is the correctly rounded value.
+    const magnitude = fraction === 0 ? mantissa : mantissa / (POWERS_OF_TEN[fraction] as number);
+    this.values[name] = negative ? -magnitude : magnitude;
+    return i;
   }
-  let fraction = 0;
-  if (bytes[i] === DOT) {
-    i++;
-    while (i < bytes.length) {
-      const b = bytes[i] as number;
-      if (b < DIGIT_0 || b > DIGIT_9) break;
-      mantissa = mantissa * 10 + (b - DIGIT_0);
-      digits++;
-      fraction++;
-      i++;
-    }
-    if (fraction === 0) return null;
-  }
-  const next = bytes[i];
-  if (next !== undefined && next >= DIGIT_0 && next <= DIGIT_9) return null;
-  if (next === 0x65 || next === 0x45 || digits > MAX_DIGITS || fraction > 22) return null;
-  const magnitude = fraction === 0 ? mantissa : mantissa / (POWERS_OF_TEN[fraction] as number);
-  return { end: i, value: negative ? -magnitude : magnitude };
-}
 
-function literalAt(bytes: Uint8Array, at: number, literal: readonly number[]): boolean {
-  for (let k = 0; k < literal.length; k++) if (bytes[at + k] !== literal[k]) return false;
-  return true;
+  // `key` when the bytes at `start` are its name and its closing quote; else -1.
+  private keyAt(bytes: Uint8Array, start: number, key: number): number {
+    const name = this.nameBytes[key] as Uint8Array;
+    const length = name.length;
+    if (bytes[start + length] !== QUOTE) return -1;
+    for (let j = 0; j < length; j++) if (name[j] !== bytes[start + j]) return -1;
+    return key;
+  }
+
+  // The index of the key in [start, end), tried first at `guess` (rows
+  // give their keys in one order); -1 for a key that cannot be a plain
+  // property.
+  private keyIndex(bytes: Uint8Array, start: number, end: number, guess: number): number {
+    const known = this.nameBytes;
+    const length = end - start;
+    for (let tried = 0; tried < known.length; tried++) {
+      const k = (guess + tried) % known.length;
+      const name = known[k] as Uint8Array;
+      if (name.length !== length) continue;
+      let j = 0;
+      while (j < length && name[j] === bytes[start + j]) j++;
+      if (j === length) return k;
+    }
+    const text = String.fromCharCode(...bytes.subarray(start, end));
+    // Set on an object, "__proto__" would change its prototype, and a name
+    // of Object.prototype's would read as its member when a row lacks it.
+    if (text in Object.prototype) return -1;
+    this.names.push(text);
+    this.nameBytes.push(bytes.slice(start, end));
+    this.givenIn.push(0);
+    return this.names.length - 1;
+  }
 }
 
 const TRUE = [0x74, 0x72, 0x75, 0x65];
 const FALSE = [0x66, 0x61, 0x6c, 0x73, 0x65];
 const NULL = [0x6e, 0x75, 0x6c, 0x6c];
-
-// Past a text of printable ASCII without escapes; -1 for any other text.
-function plainStringEnd(bytes: Uint8Array, at: number): number {
-  let i = at + 1;
-  while (i < bytes.length) {
-    const b = bytes[i] as number;
-    if (b === QUOTE) return i + 1;
-    if (b === BACKSLASH || b < 0x20 || b >= 0x80) return -1;
-    i++;
-  }
-  return -1;
-}
-
-/**
- * The object that starts at `at`, when it is plain: its keys plain names
- * and each value a text of printable ASCII without escapes, a number
- * without exponent that this computes exactly, true, false or null. Its
- * values come back with each text as "" (a text is a text, whatever it
- * says), and where it ends; null when it is not plain, to be parsed as
- * JSON instead. Of a key given twice the last one counts.
- */
-export function plainObject(
-  bytes: Uint8Array,
-  at: number,
-  keys: KeyTexts,
-): { end: number; values: Record<string, unknown> } | null {
-  if (bytes[at] !== OPEN_OBJECT) return null;
-  // Objects of the same keys in the same order share their shape, which a
-  // prototype-less one would not (KeyTexts leaves out "__proto__").
-  const values: Record<string, unknown> = {};
-  let i = skipSpace(bytes, at + 1);
-  if (bytes[i] === CLOSE_OBJECT) return { end: i + 1, values };
-  for (;;) {
-    if (bytes[i] !== QUOTE) return null;
-    const keyEnd = plainStringEnd(bytes, i);
-    if (keyEnd < 0) return null;
-    const key = keys.textOf(bytes, i + 1, keyEnd - 1);
-    if (key === null) return null;
-    i = skipSpace(bytes, keyEnd);
-    if (bytes[i] !== COLON) return null;
-    i = skipSpace(bytes, i + 1);
-    const b = bytes[i];
-    if (b === QUOTE) {
-      const end = plainStringEnd(bytes, i);
-      if (end < 0) return null;
-      values[key] = "";
-      i = end;
-    } else if (b === 0x74 && literalAt(bytes, i, TRUE)) {
-      values[key] = true;
-      i += TRUE.length;
-    } else if (b === 0x66 && literalAt(bytes, i, FALSE)) {
-      values[key] = false;
-      i += FALSE.length;
-    } else if (b === 0x6e && literalAt(bytes, i, NULL)) {
-      values[key] = null;
-      i += NULL.length;
-    } else {
-      const number = plainNumber(bytes, i);
-      if (number === null) return null;
-      values[key] = number.value;
-      i = number.end;
-    }
-    i = skipSpace(bytes, i);
-    if (bytes[i] === COMMA) i = skipSpace(bytes, i + 1);
-    else if (bytes[i] === CLOSE_OBJECT) return { end: i + 1, values };
-    else return null;
-  }
-}
 
 /**
  * The elements of a located list in runs of about `bytesEach` bytes, as the

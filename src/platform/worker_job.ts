@@ -1,14 +1,39 @@
 // Work that would hold up the screen runs in a worker where the platform
-// gives one. A job is a plain function of plain data, so the same code runs
-// in both places. Where there is no worker (under Node, or when the platform
-// refuses one) it runs on this thread, its input and its answer copied as a
-// worker copies them, so that whatever cannot cross fails here too.
+// gives one. A job is plain code on plain data, so the same code runs in
+// both places. Where there is no worker (under Node, or when the platform
+// refuses one) it runs on this thread, every message copied as a worker
+// copies it, so that whatever cannot cross fails here too.
 
-export type Job<In, Out> = (input: In) => Promise<Out>;
+/**
+ * A job fed its input in parts, as it comes: begun with the first, given
+ * each part in order, then asked for its answer.
+ */
+export interface Job<First, Part, Out> {
+  begin(first: First): JobReading<Part, Out>;
+}
 
-export interface JobRunner<In, Out> {
-  /** Runs the job on `input`; the buffers in `transfer` move with it and are empty here afterwards. */
-  run(input: In, transfer?: Transferable[]): Promise<Out>;
+/** One run of a job. */
+export interface JobReading<Part, Out> {
+  take(part: Part): void;
+  /** The answer, once every part is in. */
+  end(): Promise<Out>;
+}
+
+/** A job being fed, on whichever thread runs it. */
+export interface JobFeed<Part, Out> {
+  /** The next part; the buffers in `transfer` move with it and are empty here afterwards. */
+  send(part: Part, transfer?: Transferable[]): void;
+  /** The job's answer, once the parts sent so far are taken. */
+  end(): Promise<Out>;
+  /** Stops the job; its answer is never given. */
+  cancel(): void;
+}
+
+export interface JobRunner<First, Part, Out> {
+  /** Begins the job on `first`, to be fed its parts. */
+  open(first: First, transfer?: Transferable[]): JobFeed<Part, Out>;
+  /** Runs the job on `first` alone. */
+  run(first: First, transfer?: Transferable[]): Promise<Out>;
   /**
    * Has workers for the next `count` jobs started now, so that they are
    * ready when the jobs come: a worker starts by taking turns of this
@@ -24,6 +49,9 @@ export class JobError extends Error {
     this.name = name;
   }
 }
+
+type ToWorker =
+  { kind: "begin"; value: unknown } | { kind: "part"; value: unknown } | { kind: "end" };
 
 type FromWorker<Out> =
   | { kind: "ready" }
@@ -42,20 +70,82 @@ function described(error: unknown): { name: string; message: string } {
     : { name: "Error", message: String(error) };
 }
 
-/** Runs the job on this thread, input and answer copied as they would be to and from a worker. */
-export function sameThreadRunner<In, Out>(job: Job<In, Out>): JobRunner<In, Out> {
+function jobError(error: unknown): JobError {
+  const { name, message } = described(error);
+  return new JobError(name, message);
+}
+
+const cancelled = () => new JobError("AbortError", "the job was cancelled");
+
+/** A promise whose settling is handed out; a failure nobody awaits is not reported. */
+function settled<T>(): {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+} {
+  let resolve: (value: T) => void = () => {};
+  let reject: (error: unknown) => void = () => {};
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  promise.catch(() => {});
+  return { promise, resolve, reject };
+}
+
+/**
+ * Feeds the job on this thread, each part copied (buffers moved) as it
+ * would be to a worker, and taken at once. The first failure is the answer.
+ */
+function feedHere<First, Part, Out>(
+  job: Job<First, Part, Out>,
+  first: First,
+  transfer: Transferable[],
+): JobFeed<Part, Out> {
+  let reading: JobReading<Part, Out> | null = null;
+  let failure: JobError | null = null;
+  let stopped = false;
+  try {
+    reading = job.begin(structuredClone(first, { transfer }));
+  } catch (error) {
+    failure = jobError(error);
+  }
   return {
-    async run(input, transfer = []) {
-      const copied = structuredClone(input, { transfer });
+    send(part, moved = []) {
+      if (stopped) return;
+      const copied = structuredClone(part, { transfer: moved });
+      if (failure !== null || reading === null) return;
+      try {
+        reading.take(copied);
+      } catch (error) {
+        failure = jobError(error);
+      }
+    },
+    async end() {
+      if (stopped) throw cancelled();
+      if (failure !== null || reading === null) throw failure ?? cancelled();
       let value: Out;
       try {
-        value = await job(copied);
+        value = await reading.end();
       } catch (error) {
-        const { name, message } = described(error);
-        throw new JobError(name, message);
+        throw jobError(error);
       }
+      if (stopped) throw cancelled();
       return structuredClone(value);
     },
+    cancel() {
+      stopped = true;
+    },
+  };
+}
+
+/** Runs the job on this thread, every message copied as it would be to and from a worker. */
+export function sameThreadRunner<First, Part, Out>(
+  job: Job<First, Part, Out>,
+): JobRunner<First, Part, Out> {
+  return {
+    open: (first, transfer = []) => feedHere(job, first, transfer),
+    run: (first, transfer = []) => feedHere(job, first, transfer).end(),
     prepare() {},
   };
 }
@@ -73,29 +163,41 @@ function started(worker: Worker): Promise<boolean> {
   });
 }
 
-function answered<In, Out>(worker: Worker, input: In, transfer: Transferable[]): Promise<Out> {
-  return new Promise((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<FromWorker<Out>>) => {
-      const message = event.data;
-      if (message.kind === "done") resolve(message.value);
-      else if (message.kind === "failed") reject(new JobError(message.name, message.message));
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      reject(new JobError("Error", event.message || "the worker stopped"));
-    };
-    worker.onmessageerror = () => reject(new JobError("Error", "the answer could not be read"));
-    worker.postMessage(input, transfer);
-  });
+// The answer of the started `worker`'s job, the worker ended with it (or
+// with the job's cancelling).
+function listen<Out>(worker: Worker, answer: ReturnType<typeof settled<Out>>): void {
+  const end = () => worker.terminate();
+  answer.promise.then(end, end);
+  const resolve = (value: Out) => {
+    end();
+    answer.resolve(value);
+  };
+  const reject = (error: JobError) => {
+    end();
+    answer.reject(error);
+  };
+  worker.onmessage = (event: MessageEvent<FromWorker<Out>>) => {
+    const message = event.data;
+    if (message.kind === "done") resolve(message.value);
+    else if (message.kind === "failed") reject(new JobError(message.name, message.message));
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    reject(new JobError("Error", event.message || "the worker stopped"));
+  };
+  worker.onmessageerror = () => reject(new JobError("Error", "a message could not be read"));
 }
 
 /**
  * Runs each job in a worker of its own, made by `spawn` and ended with the
- * job. When the platform has no workers, or one fails to start, this and
- * every later job run on this thread: the input has not moved yet then.
+ * job. The parts sent before the worker is ready wait here, unmoved: when
+ * the platform has no workers, or one fails to start, this and every later
+ * job run on this thread.
  */
-export function workerRunner<In, Out>(job: Job<In, Out>, spawn: () => Worker): JobRunner<In, Out> {
-  const here = sameThreadRunner(job);
+export function workerRunner<First, Part, Out>(
+  job: Job<First, Part, Out>,
+  spawn: () => Worker,
+): JobRunner<First, Part, Out> {
   let noWorkers = typeof Worker === "undefined";
   const prepared: Promise<Worker | null>[] = [];
   // A started worker, or null when none can start.
@@ -110,19 +212,59 @@ export function workerRunner<In, Out>(job: Job<In, Out>, spawn: () => Worker): J
     worker.terminate();
     return null;
   };
-  return {
-    async run(input, transfer = []) {
-      const worker = noWorkers ? null : await (prepared.shift() ?? start());
+
+  const open = (first: First, transfer: Transferable[] = []): JobFeed<Part, Out> => {
+    if (noWorkers) return feedHere(job, first, transfer);
+    const answer = settled<Out>();
+    // The parts (and the end) sent before the worker is known, unmoved, and
+    // where they go once it is.
+    let waiting: [ToWorker, Transferable[]][] = [];
+    let deliver: ((message: ToWorker, moved: Transferable[]) => void) | null = null;
+    let stopped = false;
+    let ended = false;
+    const post = (message: ToWorker, moved: Transferable[]) => {
+      if (deliver !== null) deliver(message, moved);
+      else waiting.push([message, moved]);
+    };
+    void (prepared.shift() ?? start()).then((worker) => {
+      if (stopped) {
+        worker?.terminate();
+        return;
+      }
       if (worker === null) {
         noWorkers = true;
-        return here.run(input, transfer);
+        const here = feedHere(job, first, transfer);
+        deliver = (message, moved) => {
+          if (message.kind === "part") here.send(message.value as Part, moved);
+          else if (message.kind === "end") here.end().then(answer.resolve, answer.reject);
+        };
+      } else {
+        listen(worker, answer);
+        worker.postMessage({ kind: "begin", value: first } satisfies ToWorker, transfer);
+        deliver = (message, moved) => worker.postMessage(message, moved);
       }
-      try {
-        return await answered<In, Out>(worker, input, transfer);
-      } finally {
-        worker.terminate();
-      }
-    },
+      for (const [message, moved] of waiting) deliver(message, moved);
+      waiting = [];
+    });
+    return {
+      send(part, moved = []) {
+        if (!stopped && !ended) post({ kind: "part", value: part }, moved);
+      },
+      end() {
+        if (!stopped && !ended) post({ kind: "end" }, []);
+        ended = true;
+        return answer.promise;
+      },
+      cancel() {
+        stopped = true;
+        answer.reject(cancelled());
+      },
+    };
+  };
+
+  return {
+    open,
+    run: (first, transfer) => open(first, transfer).end(),
     prepare(count) {
       while (!noWorkers && prepared.length < count) prepared.push(start());
     },
@@ -130,18 +272,31 @@ export function workerRunner<In, Out>(job: Job<In, Out>, spawn: () => Worker): J
 }
 
 /**
- * In a worker's script: answers each input with the job's result, after
+ * In a worker's script: runs the job on the messages it is sent, after
  * saying it is ready. `scope` is the worker's own end (its global object).
  */
-export function serveJob<In, Out>(
-  job: Job<In, Out>,
+export function serveJob<First, Part, Out>(
+  job: Job<First, Part, Out>,
   scope: WorkerScope = globalThis as unknown as WorkerScope,
 ): void {
+  let reading: JobReading<Part, Out> | null = null;
+  let failed = false;
+  const fail = (error: unknown) => {
+    if (failed) return;
+    failed = true;
+    scope.postMessage({ kind: "failed", ...described(error) });
+  };
   scope.addEventListener("message", (event) => {
-    job(event.data as In).then(
-      (value) => scope.postMessage({ kind: "done", value }),
-      (error: unknown) => scope.postMessage({ kind: "failed", ...described(error) }),
-    );
+    if (failed) return;
+    const message = event.data as ToWorker;
+    try {
+      if (message.kind === "begin") reading = job.begin(message.value as First);
+      else if (reading === null) throw new Error("a part came before the job began");
+      else if (message.kind === "part") reading.take(message.value as Part);
+      else reading.end().then((value) => scope.postMessage({ kind: "done", value }), fail);
+    } catch (error) {
+      fail(error);
+    }
   });
   scope.postMessage({ kind: "ready" });
 }

@@ -5,7 +5,7 @@ export type FakeWorkerFault = "none" | "cannot start" | "stops";
 // A dedicated worker in the same thread: its script is `serveJob(job)` on
 // an end of its own, and every message crosses as a worker's would, a turn
 // later and copied (buffers moved). "cannot start" fails as a script that
-// does not load; "stops" as a worker that dies on its job.
+// does not load; "stops" as a worker that dies when asked for its answer.
 export class FakeWorker {
   static made: FakeWorker[] = [];
 
@@ -13,10 +13,12 @@ export class FakeWorker {
   onerror: ((event: ErrorEvent) => void) | null = null;
   onmessageerror: ((event: MessageEvent) => void) | null = null;
   terminated = false;
+  /** Messages it was sent, and of them the jobs begun. */
   received = 0;
+  jobs = 0;
   private toScope: ((event: MessageEvent) => void) | null = null;
 
-  constructor(job: Job<never, unknown>, fault: FakeWorkerFault = "none") {
+  constructor(job: Job<never, never, unknown>, fault: FakeWorkerFault = "none") {
     FakeWorker.made.push(this);
     const scope: WorkerScope = {
       postMessage: (message) => this.deliver(() => this.onmessage?.(event(message))),
@@ -28,11 +30,19 @@ export class FakeWorker {
       this.deliver(() => this.onerror?.(failure("the script did not load")));
       return;
     }
-    const answer: Job<never, unknown> =
+    const answer: Job<never, never, unknown> =
       fault === "stops"
-        ? async () => {
-            this.deliver(() => this.onerror?.(failure("the worker stopped")));
-            return new Promise(() => {});
+        ? {
+            begin: (first) => {
+              const reading = job.begin(first);
+              return {
+                take: (part) => reading.take(part),
+                end: () => {
+                  this.deliver(() => this.onerror?.(failure("the worker stopped")));
+                  return new Promise(() => {});
+                },
+              };
+            },
           }
         : job;
     this.deliver(() => serveJob(answer, scope));
@@ -41,6 +51,7 @@ export class FakeWorker {
   postMessage(message: unknown, transfer: Transferable[] = []): void {
     const copied = structuredClone(message, { transfer });
     this.received++;
+    if ((message as { kind?: string }).kind === "begin") this.jobs++;
     this.deliver(() => this.toScope?.(event(copied)));
   }
 

@@ -1,12 +1,15 @@
 import { describe, expect, it } from "vitest";
 import {
   elementRuns,
+  FlatRows,
+  JsonBytesEnd,
   JsonBytesError,
-  KeyTexts,
   ListWalker,
   locateList,
-  plainObject,
+  MORE_BYTES,
+  NOT_FLAT,
   skipSpace,
+  valueEnd,
 } from "../../src/models/json_bytes";
 
 const bytesOf = (text: string) => new TextEncoder().encode(text);
@@ -53,7 +56,7 @@ describe("locating a list in a JSON text's bytes", () => {
     ['{"data":[1,]'],
     ['{"data":[1],"x"}'],
     ['{"data" [1]}'],
-    ['{data:[1]}'],
+    ["{data:[1]}"],
     ['{"data":["open]}'],
   ])("refuses %s", (text) => {
     const bytes = bytesOf(text);
@@ -88,8 +91,12 @@ describe("locating a list in a JSON text's bytes", () => {
   });
 });
 
-describe("a plain object's values", () => {
-  const plain = (text: string) => plainObject(bytesOf(text), 0, new KeyTexts());
+describe("a flat row's values", () => {
+  const flat = (text: string) => {
+    const rows = new FlatRows();
+    const end = rows.read(bytesOf(text), 0);
+    return end < 0 ? end : { end, values: { ...rows.values } };
+  };
 
   // Texts come back as "" (only their kind counts); everything else as JSON.parse gives it.
   it.each([
@@ -99,21 +106,24 @@ describe("a plain object's values", () => {
     ['{"A":"1","A":2}'],
     ["{}"],
     ['{"A":"spaces, ~ and a DEL \u007f"}'],
+    ['{"A key, with: marks":1}'],
   ])("%s", (text) => {
-    const read = plain(text);
+    const read = flat(text);
     const json = JSON.parse(text) as Record<string, unknown>;
     const expected = Object.fromEntries(
       Object.entries(json).map(([k, v]) => [k, typeof v === "string" ? "" : v]),
     );
-    expect(read?.values).toEqual(expected);
-    for (const [k, v] of Object.entries(expected)) expect(Object.is(read?.values[k], v)).toBe(true);
-    expect(read?.end).toBe(bytesOf(text).length);
+    if (typeof read === "number") throw new Error(`not read: ${read}`);
+    expect(read.values).toEqual(expected);
+    for (const [k, v] of Object.entries(expected)) expect(Object.is(read.values[k], v)).toBe(true);
+    expect(read.end).toBe(bytesOf(text).length);
   });
 
   it("gives every number of two decimals as JSON.parse does", () => {
     for (let cents = -2000; cents <= 200_000; cents += 7) {
       const text = (cents / 100).toFixed(2);
-      expect(plain(`{"P":${text}}`)?.values.P).toBe(JSON.parse(text));
+      const read = flat(`{"P":${text}}`);
+      expect(typeof read === "number" ? read : read.values.P).toBe(JSON.parse(text));
     }
   });
 
@@ -131,23 +141,51 @@ describe("a plain object's values", () => {
     ['{"A":-}'],
     ['{"A":.5}'],
     ['{"A":truex}'],
-    ['{"A-B":1}'],
+    ['{"A":nul}'],
     ['{"\\u0041":1}'],
     ['{"__proto__":1}'],
+    ['{"constructor":1}'],
     ['{"A":1,}'],
     ['{"A":1 "B":2}'],
     ['["A"]'],
+    ["42"],
   ])("none for %s", (text) => {
-    expect(plain(text)).toBeNull();
+    expect(flat(text)).toBe(NOT_FLAT);
   });
 
-  it("keeps a key's text once seen, and tells keys of one length apart", () => {
-    const keys = new KeyTexts();
-    const text = '{"AB":1,"AC":2}{"AC":3,"AB":4}';
+  it("asks for more bytes wherever a row is cut, and reads it whole once they come", () => {
+    const text = '{"Id":12,"Name":"x y","Price":146.53,"On":true,"Off":null}';
+    for (let cut = 1; cut < text.length; cut++) {
+      expect([cut, flat(text.slice(0, cut))]).toEqual([cut, MORE_BYTES]);
+    }
+    expect(flat(text)).toMatchObject({ end: text.length });
+  });
+
+  it("keeps keys it has seen, tells keys of one length apart, and clears those a row lacks", () => {
+    const rows = new FlatRows();
+    const text = '{"AB":1,"AC":2}{"AC":3,"AB":4}{"AB":5}';
     const bytes = bytesOf(text);
-    const first = plainObject(bytes, 0, keys);
-    const second = plainObject(bytes, first?.end ?? 0, keys);
-    expect(first?.values).toEqual({ AB: 1, AC: 2 });
-    expect(second?.values).toEqual({ AC: 3, AB: 4 });
+    const first = rows.read(bytes, 0);
+    expect(rows.values).toEqual({ AB: 1, AC: 2 });
+    const second = rows.read(bytes, first);
+    expect(rows.values).toEqual({ AC: 3, AB: 4 });
+    rows.read(bytes, second);
+    expect(rows.values).toEqual({ AB: 5 });
+    expect(rows.values.AC).toBeUndefined();
+  });
+});
+
+describe("a value cut short", () => {
+  it.each([['"open'], ['{"a":[1,{"b":"}'], ["[[1],[2"], ['{"a":"\\"}']])(
+    "is told apart from a fault: %s",
+    (text) => {
+      expect(() => valueEnd(bytesOf(text), 0)).toThrow(JsonBytesEnd);
+    },
+  );
+
+  it("ends where JSON.parse would end it", () => {
+    const text = '{"a":[1,{"b":"}]\\""}],"c":2} ,';
+    expect(valueEnd(bytesOf(text), 0)).toBe(text.indexOf(" ,"));
+    expect(JSON.parse(text.slice(0, text.indexOf(" ,")))).toEqual({ a: [1, { b: '}]"' }], c: 2 });
   });
 });

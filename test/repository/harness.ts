@@ -27,6 +27,37 @@ export interface Harness {
   restart(): FakeFileSystem;
 }
 
+// happy-dom's fetch goes on decoding a body after it is cancelled, and its
+// stream then throws outside any test (the app lets go of a body it holds
+// already). Under happy-dom the body is handed on through a stream whose
+// cancelling reads the rest away instead.
+function cancelSafely(fetcher: typeof fetch) {
+  return async (input: string, init?: RequestInit): Promise<Response> => {
+    const response = await fetcher(input, init);
+    const inner = response.body;
+    if (inner === null || [101, 204, 205, 304].includes(response.status)) return response;
+    const reader = inner.getReader();
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        const { done, value } = await reader.read();
+        if (done) controller.close();
+        else controller.enqueue(value);
+      },
+      async cancel() {
+        try {
+          while (!(await reader.read()).done);
+        } catch {
+          // Gone already.
+        }
+      },
+    });
+    const { status, statusText, headers } = response;
+    return new Response(body, { status, statusText, headers });
+  };
+}
+
+const underHappyDom = typeof navigator !== "undefined" && navigator.userAgent.includes("HappyDOM");
+
 export function withDemoBackend(): Harness {
   const h = {} as Harness;
   const restores: (() => void)[] = [];
@@ -41,6 +72,7 @@ export function withDemoBackend(): Harness {
   });
 
   beforeEach(() => {
+    if (underHappyDom) setHttpFetch(cancelSafely(globalThis.fetch));
     new EnvironmentService().setEnvironment();
     const fs = installFakeFileSystem(new FakeFileSystem());
     h.files = fs.fake;

@@ -152,8 +152,8 @@ export class Api {
     reading.catch(() => {});
     const token = await Api.getAccessToken();
     const { CatalogueDownload } = await reading;
-    const download = new CatalogueDownload(request, (url, heldEtag) =>
-      NetworkRequest.get(url, token, heldEtag),
+    const download = new CatalogueDownload(request, (url, bodyFor) =>
+      NetworkRequest.get(url, token, bodyFor),
     );
     return download.read(
       Endpoint.getApiUrl("v2/retailer/downloadmasterdata"),

@@ -1,13 +1,13 @@
 import { CustomerPjp } from "../../models/customer_pjp";
 import {
   elementRuns,
-  KeyTexts,
+  FlatRows,
+  JsonBytesEnd,
+  JsonBytesError,
   type ListSpan,
-  type ListVisitor,
-  ListWalker,
   locateList,
-  plainObject,
-  type Span,
+  MORE_BYTES,
+  NOT_FLAT,
   skipSpace,
   valueEnd,
 } from "../../models/json_bytes";
@@ -20,16 +20,18 @@ import {
   priceKeysOf,
 } from "../../models/pricelist";
 import { ApiResponse } from "../../models/response/api_response";
+import type { Job, JobReading } from "../../platform/worker_job";
 import { dataElement, dataElements, replyObject } from "./reply_json";
 import { replyTextDecoder } from "./reply_text";
 import { joinedPieces } from "./request_limits";
 
 // The catalogue download's bytes read off the screen's thread. The master
 // data's text is cut into pieces of SKUs, for the screen's thread to parse
-// a piece at a time. The price list is read here: every row is checked as
-// the facade checks it, but only the row that prices each product for the
-// customer is kept, so that 100,000 rows never become 100,000 records. No
-// reply is ever decoded into one long text.
+// a piece at a time. The price list is read here as its pieces come in:
+// every row is checked as the facade checks it, but only the row that
+// prices each product for the customer is kept, so that 100,000 rows never
+// become 100,000 records (nor 100,000 objects of any kind). No reply is
+// ever decoded into one long text.
 
 /** A reply's body in the pieces it came in, with its content type. */
 export interface ReplyBytes {
@@ -46,10 +48,16 @@ export interface PricePicking {
 /** The master data's reply as text: everything but the SKUs, and the SKUs in pieces; or whole. */
 export type MasterText = { head: string; skus: string[] } | { whole: string };
 
-/** A job of the catalogue's worker: one of the two replies to read. */
+/**
+ * A job of the catalogue's worker: one of the two replies to read, its
+ * body sent as parts as it comes.
+ */
 export type CatalogueJob =
-  | { kind: "master"; reply: ReplyBytes; fallbackKeys: PriceKeys }
-  | { kind: "prices"; reply: ReplyBytes; picking: PricePicking };
+  | { kind: "master"; contentType: string | undefined; fallbackKeys: PriceKeys }
+  | { kind: "prices"; contentType: string | undefined };
+
+/** A part of a job: a piece of the body; for the price list, also what picks its rows (once, at any point). */
+export type CataloguePart = { piece: Uint8Array } | { picking: PricePicking };
 
 /**
  * The master data's text and the keys its customer prices by; or the
@@ -60,7 +68,13 @@ export type CatalogueJobAnswer =
 
 /** About this many bytes are parsed at a time. */
 const PIECE_BYTES = 512 * 1024;
+const QUOTE = 0x22;
+const COMMA = 0x2c;
+const COLON = 0x3a;
 const OPEN_OBJECT = 0x7b;
+const CLOSE_OBJECT = 0x7d;
+const OPEN_LIST = 0x5b;
+const CLOSE_LIST = 0x5d;
 
 type Decode = (bytes: Uint8Array) => string;
 
@@ -150,15 +164,15 @@ class PricePicker<T> {
     }
   }
 
-  /** A checked row, the `index`th of the reply, known to the caller as `at`. */
-  take(row: JsonObject, index: number, at: T): void {
+  /** A checked row, the `index`th of the reply, known to the caller as what `at` gives. */
+  take(row: JsonObject, index: number, at: () => T): void {
     const product = row[PRICE_PRODUCT_KEY] ?? null;
     const before = this.picked.get(product);
     const below = before?.rank ?? this.compared.length;
     for (let rank = 0; rank < below; rank++) {
       const { wireKey, value } = this.compared[rank] as { wireKey: string; value: number };
       if ((row[wireKey] ?? null) === value) {
-        this.picked.set(product, { rank, index, at });
+        this.picked.set(product, { rank, index, at: at() });
         return;
       }
     }
@@ -185,105 +199,273 @@ function pricesWhole(bytes: Uint8Array, decode: Decode, picking: PricePicking): 
   const picker = new PricePicker<JsonObject>(picking);
   dataElements(json).forEach((element, i) => {
     const row = checkedRow(element);
-    picker.take(row, i, row);
+    picker.take(row, i, () => row);
   });
   json.data = picker.rows();
   return JSON.stringify(json);
 }
 
-/** The price list's rows as read in one pass over its text. */
-interface RowsRead {
-  list: Span;
-  picked: Span[];
-  /** The first row that is not a price row, as its reader says it. */
-  fault: unknown;
+type Step =
+  "start" | "first member" | "member" | "after member" | "first row" | "row" | "after row";
+
+const EMPTY = new Uint8Array(0);
+
+/** The bytes of [start, end) of a body held in `pieces`. */
+function rangeOf(pieces: readonly Uint8Array[], start: number, end: number): Uint8Array {
+  const out = new Uint8Array(Math.max(0, end - start));
+  let base = 0;
+  for (const piece of pieces) {
+    const from = Math.max(start, base);
+    const to = Math.min(end, base + piece.length);
+    if (from < to) out.set(piece.subarray(from - base, to - base), from - start);
+    base += piece.length;
+    if (base >= end) break;
+  }
+  return out;
 }
 
-// Reads the rows of the list that opens at `start`, checking each as the
-// record's reader checks it: a plain row (plainObject) from its values
-// alone, any other parsed as JSON. A fault of the text throws.
-function rowsReader(decode: Decode, picking: PricePicking): ListVisitor<RowsRead> {
-  return (bytes, start) => {
-    const picker = new PricePicker<Span>(picking);
-    const keys = new KeyTexts();
-    const walker = new ListWalker(bytes, start);
-    let fault: unknown = null;
-    for (let index = 0; walker.at >= 0; index++) {
-      const at = walker.at;
-      const plain = plainObject(bytes, at, keys);
-      const end = plain?.end ?? valueEnd(bytes, at);
-      const parsed = () => JSON.parse(decode(bytes.subarray(at, end))) as unknown;
-      if (fault === null) {
-        try {
-          picker.take(checkedRow(plain?.values ?? parsed()), index, { start: at, end });
-        } catch (error) {
-          // The row's own texts in the failure, not the plain reading's blanks.
-          fault = error;
-          if (plain !== null) {
-            try {
-              checkedRow(parsed());
-            } catch (exact) {
-              fault = exact;
-            }
-          }
-        }
-      } else if (plain === null) parsed();
-      walker.next(end);
-    }
-    const list = { start, end: walker.end };
-    return { end: walker.end, found: { list, picked: picker.rows(), fault } };
-  };
-}
-
-// The text of the rows at `places`, between commas.
-function rowsText(bytes: Uint8Array, decode: Decode, places: readonly Span[]): string {
+// The rows' bytes between commas, as text.
+function rowsText(decode: Decode, rows: readonly Uint8Array[]): string {
   let length = 0;
-  for (const { start, end } of places) length += end - start + 1;
+  for (const row of rows) length += row.length + 1;
   const out = new Uint8Array(Math.max(0, length - 1));
   let at = 0;
-  for (const { start, end } of places) {
+  for (const row of rows) {
     if (at > 0) out[at++] = 0x2c;
-    out.set(bytes.subarray(start, end), at);
-    at += end - start;
+    out.set(row, at);
+    at += row.length;
   }
   return decode(out);
 }
 
 /**
- * The price-list reply's text with only the row that prices each product
- * for the customer in its "data", in reply order. It fails as reading the
- * reply whole would: text that is not valid or not JSON, the envelope, then
- * the first row that is not a price row.
+ * The price-list reply read as its body comes, piece by piece, into its
+ * text with only the row that prices each product for the customer in its
+ * "data", in reply order. The rows are read once the picking is known (the
+ * pieces before it wait). It fails as reading the reply whole would: text
+ * that is not valid or not JSON, the envelope, then the first row that is
+ * not a price row. A reply of any other form is read whole at the end.
  */
-export function readPriceList(reply: ReplyBytes, picking: PricePicking): string {
-  const decode = replyTextDecoder(reply.contentType);
-  const bytes = joinedPieces(reply.pieces);
-  let read: { text: string; fault: unknown } | null = null;
-  try {
-    const at = skipSpace(bytes, 0);
-    const rows =
-      bytes[at] === OPEN_OBJECT
-        ? locateList(bytes, at, ["data"], keyOf(decode), rowsReader(decode, picking))
-        : null;
-    if (rows !== null) {
-      const before = decode(bytes.subarray(0, rows.list.start));
-      const after = decode(bytes.subarray(rows.list.end));
-      const head = replyObject(`${before}[]${after}`);
-      let fault = rows.fault;
-      try {
-        ApiResponse.primaryDataParsing(head);
-      } catch (error) {
-        fault = error;
-      }
-      read = { text: `${before}[${rowsText(bytes, decode, rows.picked)}]${after}`, fault };
-    }
-  } catch {
-    // The text is at fault: read whole below, for the exact error.
-    read = null;
+export class PriceListReading {
+  private readonly decode: Decode;
+  /** The body so far, kept for a reading of it whole. */
+  private readonly pieces: Uint8Array[] = [];
+  private picking: PricePicking | null = null;
+  private picker: PricePicker<Uint8Array> | null = null;
+  private readonly rows = new FlatRows();
+  /** The pieces read so far. */
+  private read = 0;
+  /** The bytes still to read, which start at `base` in the body, and where in them the reading is. */
+  private bytes: Uint8Array = EMPTY;
+  private base = 0;
+  private at = 0;
+  private step: Step = "start";
+  private done = false;
+  /** The body is to be read whole at the end. */
+  private whole = false;
+  private rowCount = 0;
+  private sawData = false;
+  /** Where in the body the list's brackets are. */
+  private listOpen = -1;
+  private listClose = -1;
+  /** The first row that is not a price row, as its reader says it. */
+  private fault: unknown = null;
+
+  constructor(contentType: string | undefined) {
+    this.decode = replyTextDecoder(contentType);
   }
-  if (read === null) return pricesWhole(bytes, decode, picking);
-  if (read.fault !== null) throw read.fault;
-  return read.text;
+
+  /** The next piece of the body; it is this reading's from now on. */
+  take(piece: Uint8Array): void {
+    this.pieces.push(piece);
+    this.readOn();
+  }
+
+  /** What picks the rows; the rows are read from the first piece once it is given. */
+  pickBy(picking: PricePicking): void {
+    if (this.picking !== null) return;
+    this.picking = picking;
+    this.picker = new PricePicker<Uint8Array>(picking);
+    this.readOn();
+  }
+
+  /** The reply's text with the rows picked, once the whole body is in. */
+  end(): string {
+    const picking = this.picking;
+    if (picking === null) throw new Error("the price list was read before what picks its rows");
+    const decode = this.decode;
+    const complete = this.done && !this.whole && this.at === this.bytes.length;
+    if (complete && this.picker !== null) {
+      const length = this.base + this.bytes.length;
+      const before = decode(rangeOf(this.pieces, 0, this.listOpen));
+      const after = decode(rangeOf(this.pieces, this.listClose + 1, length));
+      let fault = this.fault;
+      let head: JsonObject | null = null;
+      try {
+        head = replyObject(`${before}[]${after}`);
+      } catch {
+        // The text is at fault: read whole below, for the exact error.
+      }
+      if (head !== null) {
+        try {
+          ApiResponse.primaryDataParsing(head);
+        } catch (error) {
+          fault = error;
+        }
+        if (fault !== null) throw fault;
+        return `${before}[${rowsText(decode, this.picker.rows())}]${after}`;
+      }
+    }
+    return pricesWhole(joinedPieces(this.pieces), decode, picking);
+  }
+
+  // Reads on through the pieces not yet read, as far as they go.
+  private readOn(): void {
+    if (this.picker === null) return;
+    while (!this.whole && this.read < this.pieces.length) {
+      const piece = this.pieces[this.read++] as Uint8Array;
+      const rest = this.bytes.length - this.at;
+      this.base += this.at;
+      if (rest === 0) this.bytes = piece;
+      else {
+        const joined = new Uint8Array(rest + piece.length);
+        joined.set(this.bytes.subarray(this.at));
+        joined.set(piece, rest);
+        this.bytes = joined;
+      }
+      this.at = 0;
+      try {
+        this.readBytes(this.picker);
+      } catch (error) {
+        // More of the value is still to come; anything else is for the
+        // reading of the whole, which fails exactly where it should.
+        if (!(error instanceof JsonBytesEnd)) this.whole = true;
+      }
+    }
+  }
+
+  // One step at a time, each one whole or not at all: a step that goes
+  // past the bytes is taken again from its start when more come.
+  private readBytes(picker: PricePicker<Uint8Array>): void {
+    const { bytes, decode } = this;
+    const n = bytes.length;
+    for (;;) {
+      let i = skipSpace(bytes, this.at);
+      this.at = i;
+      if (i >= n) return;
+      if (this.done) throw new JsonBytesError("text after the reply");
+      const b = bytes[i];
+      switch (this.step) {
+        case "start":
+          if (b !== OPEN_OBJECT) throw new JsonBytesError("not an object");
+          i++;
+          this.step = "first member";
+          break;
+        case "first member":
+          if (b === CLOSE_OBJECT) {
+            i++;
+            this.done = true;
+          } else this.step = "member";
+          break;
+        case "member": {
+          if (b !== QUOTE) throw new JsonBytesError("a key expected");
+          const keyEnd = valueEnd(bytes, i);
+          const key: unknown = JSON.parse(decode(bytes.subarray(i, keyEnd)));
+          let j = skipSpace(bytes, keyEnd);
+          if (j >= n) return;
+          if (bytes[j] !== COLON) throw new JsonBytesError("a colon expected");
+          j = skipSpace(bytes, j + 1);
+          if (j >= n) return;
+          if (key === "data") {
+            // Any other "data" is for the reading of the whole.
+            if (this.sawData || bytes[j] !== OPEN_LIST) throw new JsonBytesError("not one list");
+            this.sawData = true;
+            this.listOpen = this.base + j;
+            i = j + 1;
+            this.step = "first row";
+            break;
+          }
+          const end = valueEnd(bytes, j);
+          // A number may go on in the next piece.
+          if (skipSpace(bytes, end) >= n) return;
+          i = end;
+          this.step = "after member";
+          break;
+        }
+        case "after member":
+          if (b === COMMA) this.step = "member";
+          else if (b === CLOSE_OBJECT) this.done = true;
+          else throw new JsonBytesError("a comma or the end expected");
+          i++;
+          break;
+        case "first row":
+          if (b === CLOSE_LIST) {
+            this.listClose = this.base + i;
+            i++;
+            this.step = "after member";
+          } else this.step = "row";
+          break;
+        case "row": {
+          let end = this.rows.read(bytes, i);
+          if (end === MORE_BYTES) return;
+          let row: unknown = this.rows.values;
+          const flat = end !== NOT_FLAT;
+          if (!flat) {
+            end = valueEnd(bytes, i);
+            if (skipSpace(bytes, end) >= n) return;
+            row = JSON.parse(decode(bytes.subarray(i, end)));
+          } else if (skipSpace(bytes, end) >= n) return;
+          this.takeRow(picker, row, flat, i, end);
+          i = end;
+          this.step = "after row";
+          break;
+        }
+        case "after row":
+          if (b === COMMA) this.step = "row";
+          else if (b === CLOSE_LIST) {
+            this.listClose = this.base + i;
+            this.step = "after member";
+          } else throw new JsonBytesError("a comma or the list's end expected");
+          i++;
+          break;
+      }
+      this.at = i;
+    }
+  }
+
+  // Checks the row as the record's reader checks it: a flat row from its
+  // values alone; the first one at fault is kept, its own texts in the failure.
+  private takeRow(
+    picker: PricePicker<Uint8Array>,
+    row: unknown,
+    flat: boolean,
+    start: number,
+    end: number,
+  ): void {
+    const index = this.rowCount++;
+    if (this.fault !== null) return;
+    const { bytes, decode } = this;
+    try {
+      picker.take(checkedRow(row), index, () => bytes.slice(start, end));
+    } catch (error) {
+      this.fault = error;
+      if (flat) {
+        try {
+          checkedRow(JSON.parse(decode(bytes.subarray(start, end))));
+        } catch (exact) {
+          this.fault = exact;
+        }
+      }
+    }
+  }
+}
+
+/** `PriceListReading` of a body held whole or in pieces. */
+export function readPriceList(reply: ReplyBytes, picking: PricePicking): string {
+  const reading = new PriceListReading(reply.contentType);
+  reading.pickBy(picking);
+  for (const piece of reply.pieces) reading.take(piece);
+  return reading.end();
 }
 
 /**
@@ -291,10 +473,28 @@ export function readPriceList(reply: ReplyBytes, picking: PricePicking): string 
  * values: a text crosses at the cost of a copy, and JSON.parse makes the
  * values faster than a worker's message would.
  */
-export async function readCatalogue(job: CatalogueJob): Promise<CatalogueJobAnswer> {
-  if (job.kind === "master") {
-    const text = masterText(job.reply);
-    return { kind: "master", text, keys: keysOfText(text, job.fallbackKeys) };
-  }
-  return { kind: "prices", text: readPriceList(job.reply, job.picking) };
-}
+export const catalogueJob: Job<CatalogueJob, CataloguePart, CatalogueJobAnswer> = {
+  begin(job): JobReading<CataloguePart, CatalogueJobAnswer> {
+    if (job.kind === "master") {
+      const pieces: Uint8Array[] = [];
+      return {
+        take(part) {
+          if (!("piece" in part)) throw new Error("the master data takes only its body");
+          pieces.push(part.piece);
+        },
+        async end() {
+          const text = masterText({ contentType: job.contentType, pieces });
+          return { kind: "master", text, keys: keysOfText(text, job.fallbackKeys) };
+        },
+      };
+    }
+    const reading = new PriceListReading(job.contentType);
+    return {
+      take(part) {
+        if ("piece" in part) reading.take(part.piece);
+        else reading.pickBy(part.picking);
+      },
+      end: async () => ({ kind: "prices", text: reading.end() }),
+    };
+  },
+};

@@ -3,27 +3,28 @@ import { type MasterData, MasterDataReading } from "../../models/master_data";
 import { type PriceKeys, Pricelist } from "../../models/pricelist";
 import { ApiResponse } from "../../models/response/api_response";
 import { nextTask } from "../../platform/next_task";
-import { type JobRunner, workerRunner } from "../../platform/worker_job";
+import { type JobFeed, type JobRunner, workerRunner } from "../../platform/worker_job";
 import {
   type CatalogueJob,
   type CatalogueJobAnswer,
+  type CataloguePart,
+  catalogueJob,
   type MasterText,
   type PricePicking,
   pricingKeys,
-  type ReplyBytes,
-  readCatalogue,
   samePicking,
   samePrecedence,
 } from "./catalogue_reading";
-import type { HttpResponse } from "./network_request";
+import type { BodyFor, HttpResponse, ReplyHead } from "./network_request";
 import { dataList, replyObject } from "./reply_json";
 
-// The catalogue download's two replies read without holding up the screen,
-// each as soon as it is in: their bytes go to a worker (catalogue_reading.ts),
-// which reads the price list, and cuts the master data's text into pieces
-// that are parsed and read into records here a slice at a time. A reply
-// whose validator (ETag) is the one the last reading was made from is not
-// parsed again: its JSON is kept, and only new records are made of it.
+// The catalogue download's two replies read without holding up the screen:
+// each body goes to a worker (catalogue_reading.ts) piece by piece as it
+// comes. The worker reads the price list as it comes, and cuts the master
+// data's text into pieces that are parsed and read into records here a
+// slice at a time. A reply whose validator (ETag) is the one the last
+// reading was made from is not read at all: its JSON is kept, and only new
+// records are made of it.
 
 /** What the catalogue is priced by, and the customer's keys when the master data names none. */
 export interface CatalogueRequest {
@@ -34,17 +35,13 @@ export interface CatalogueRequest {
 /** The master data, and the price rows that price its products for the customer. */
 export type CatalogueReplies = [ApiResponse<MasterData>, ApiResponse<Pricelist[]>];
 
-/** A reply and the address it answers. */
-export interface AddressedReply {
-  url: string;
-  response: HttpResponse;
-}
-
 /** SKUs read into records before the screen may draw again. */
 const SKUS_AT_A_TIME = 500;
 
-const catalogueReading = workerRunner(
-  readCatalogue,
+type CatalogueRunner = JobRunner<CatalogueJob, CataloguePart, CatalogueJobAnswer>;
+
+const catalogueReading: CatalogueRunner = workerRunner(
+  catalogueJob,
   // In this literal form the bundler builds the worker's script.
   () => new Worker(new URL("./catalogue_worker.ts", import.meta.url), { type: "module" }),
 );
@@ -60,28 +57,27 @@ interface Kept<T> {
 let keptMaster: Kept<null> | null = null;
 let keptPrices: Kept<PricePicking> | null = null;
 
-function keptFor<T>(kept: Kept<T> | null, { url, response }: AddressedReply): Kept<T> | null {
-  const etag = response.headers.etag;
-  return kept !== null && etag !== undefined && kept.etag === etag && kept.url === url
-    ? kept
-    : null;
+// Whether the reply is of the version `kept` was read from.
+function isKept<T>(kept: Kept<T> | null, url: string, head: ReplyHead): kept is Kept<T> {
+  const { statusCode, headers } = head;
+  return (
+    kept !== null &&
+    kept.url === url &&
+    (statusCode === 200 || statusCode === 304) &&
+    headers.etag === kept.etag
+  );
 }
 
-function kept<T>({ url, response }: AddressedReply, json: JsonObject, made: T): Kept<T> | null {
+function kept<T>(url: string, response: HttpResponse, json: JsonObject, made: T): Kept<T> | null {
   const etag = response.headers.etag;
   return etag === undefined ? null : { url, etag, json, made };
 }
 
-/** The reply's body, to be moved to the worker: each piece in a buffer of its own. */
-function movable(response: HttpResponse): ReplyBytes {
-  const pieces = response.bodyPieces.map((piece) =>
-    piece.byteOffset === 0 && piece.byteLength === piece.buffer.byteLength ? piece : piece.slice(),
-  );
-  return { contentType: response.headers["content-type"], pieces };
-}
-
-function buffersOf(reply: ReplyBytes): ArrayBuffer[] {
-  return reply.pieces.map((piece) => piece.buffer as ArrayBuffer);
+// A piece of a body, to be moved to the worker: in a buffer of its own.
+function movable(piece: Uint8Array): Uint8Array {
+  return piece.byteOffset === 0 && piece.byteLength === piece.buffer.byteLength
+    ? piece
+    : piece.slice();
 }
 
 /** The master data's reply as JSON from its text, its SKUs parsed a piece at a time. */
@@ -136,17 +132,19 @@ function settled<T>(): {
   return { promise, resolve, reject };
 }
 
-/** Sends a GET; a reply of the version `heldEtag` names comes back with its body unread. */
-export type CatalogueGet = (url: string, heldEtag: string | null) => Promise<HttpResponse>;
+/** Sends a GET; `bodyFor` says what becomes of the reply's body. */
+export type CatalogueGet = (url: string, bodyFor: BodyFor) => Promise<HttpResponse>;
+
+/** A reply whose body went to a job as it came, or, when it was of the version held, let go. */
+type Fed = { response: HttpResponse; feed: JobFeed<CataloguePart, CatalogueJobAnswer> | null };
 
 /**
  * One catalogue download: the replies it holds from before (by their
- * validators), and the reading of the two replies, each as soon as it is
- * in, into the master data and the price rows that price its products: the
- * row the precedence picks for each product with the keys of the master
- * data's first journey-plan entry, or the request's when it has none. Every
- * row is checked, and a reply fails as the facade's reading of it alone
- * fails. The replies' bytes are used up.
+ * validators), and the reading of the two replies, each as it comes, into
+ * the master data and the price rows that price its products: the row the
+ * precedence picks for each product with the keys of the master data's
+ * first journey-plan entry, or the request's when it has none. Every row
+ * is checked, and a reply fails as the facade's reading of it alone fails.
  */
 export class CatalogueDownload {
   private readonly master = keptMaster;
@@ -155,7 +153,7 @@ export class CatalogueDownload {
   constructor(
     private readonly request: CatalogueRequest,
     private readonly get: CatalogueGet,
-    private readonly reading: JobRunner<CatalogueJob, CatalogueJobAnswer> = catalogueReading,
+    private readonly reading: CatalogueRunner = catalogueReading,
   ) {
     // One worker for each reply, started while the replies come.
     reading.prepare(2);
@@ -163,77 +161,103 @@ export class CatalogueDownload {
 
   /** Both replies, asked at once. */
   async read(masterUrl: string, pricesUrl: string): Promise<CatalogueReplies> {
-    const asked = (url: string, held: Kept<unknown> | null) =>
-      this.get(url, held?.url === url ? held.etag : null).then((response) => ({ url, response }));
-    const masterReply = asked(masterUrl, this.master);
-    // The kept rows serve only the same precedence; their keys are known later.
-    const heldPrices =
-      this.prices !== null && samePrecedence(this.prices.made.precedence, this.request.precedence)
-        ? this.prices
-        : null;
-    const pricesReply = asked(pricesUrl, heldPrices);
-    pricesReply.catch(() => {});
     const keys = settled<PriceKeys>();
-    const masterRead = masterReply
-      .then((reply) => this.readMaster(reply, keys.resolve))
-      .catch((error: unknown) => {
-        keys.reject(error);
-        throw error;
-      });
-    const pricesRead = Promise.all([pricesReply, keys.promise]).then(([reply, k]) =>
-      this.readPrices(reply, { keys: k, precedence: [...this.request.precedence] }),
-    );
+    const masterRead = this.readMaster(masterUrl, keys.resolve).catch((error: unknown) => {
+      keys.reject(error);
+      throw error;
+    });
+    const pricesRead = this.readPrices(pricesUrl, keys.promise);
+    pricesRead.catch(() => {});
     return Promise.all([masterRead, pricesRead]);
+  }
+
+  // The reply, its body fed to a job begun on its headers by `begin`, unless
+  // it is of the version `held` was read from.
+  private async fed(
+    url: string,
+    held: Kept<unknown> | null,
+    begin: (head: ReplyHead) => CatalogueJob,
+  ): Promise<Fed> {
+    let feed: Fed["feed"] = null;
+    try {
+      const response = await this.get(url, (head) => {
+        if (isKept(held, url, head)) return "let go";
+        const opened = this.reading.open(begin(head));
+        feed = opened;
+        return (piece) => {
+          const own = movable(piece);
+          opened.send({ piece: own }, [own.buffer]);
+        };
+      });
+      return { response, feed };
+    } catch (error) {
+      (feed as Fed["feed"])?.cancel();
+      throw error;
+    }
   }
 
   // The master data's reply as records. `keys` hears the keys its customer
   // prices by as soon as they are known, before its SKUs are read.
   private async readMaster(
-    master: AddressedReply,
+    url: string,
     keys: (keys: PriceKeys) => void,
   ): Promise<ApiResponse<MasterData>> {
     const { fallbackKeys } = this.request;
-    const before = keptFor(this.master, master);
+    const { response, feed } = await this.fed(url, this.master, (head) => ({
+      kind: "master",
+      contentType: head.headers["content-type"],
+      fallbackKeys,
+    }));
     let json: JsonObject;
-    if (before !== null) {
-      json = before.json;
+    if (feed === null) {
+      json = (this.master as Kept<null>).json;
       keys(pricingKeys(json, fallbackKeys));
     } else {
-      if (!master.response.bodyRead) throw new TypeError("a held reply's body was let go");
-      const reply = movable(master.response);
-      const answer = await this.reading.run(
-        { kind: "master", reply, fallbackKeys },
-        buffersOf(reply),
-      );
+      const answer = await feed.end();
       if (answer.kind !== "master") throw new TypeError("the worker answered another job");
       keys(answer.keys);
       json = await parseMaster(answer.text);
     }
-    const response = await readMaster(json);
-    if (before === null) keptMaster = kept(master, json, null);
-    return response;
+    const read = await readMaster(json);
+    if (feed !== null) keptMaster = kept(url, response, json, null);
+    return read;
   }
 
   // The price list's reply as the records of the rows that price the
-  // products for `picking`.
+  // products for the customer, once `keys` are known.
   private async readPrices(
-    prices: AddressedReply,
-    picking: PricePicking,
+    url: string,
+    keys: Promise<PriceKeys>,
   ): Promise<ApiResponse<Pricelist[]>> {
-    const before = keptFor(this.prices, prices);
-    if (before !== null && samePicking(before.made, picking)) return readPrices(before.json);
-    let reply = prices;
-    // Held, but for other keys: asked again, to be read.
-    if (!reply.response.bodyRead)
-      reply = { url: prices.url, response: await this.get(prices.url, null) };
-    const bytes = movable(reply.response);
-    const answer = await this.reading.run(
-      { kind: "prices", reply: bytes, picking },
-      buffersOf(bytes),
-    );
+    const precedence = [...this.request.precedence];
+    // The kept rows serve only the same precedence; their keys are known later.
+    const held =
+      this.prices !== null && samePrecedence(this.prices.made.precedence, precedence)
+        ? this.prices
+        : null;
+    const begin = (head: ReplyHead): CatalogueJob => ({
+      kind: "prices",
+      contentType: head.headers["content-type"],
+    });
+    const picked = keys.then((k) => ({ keys: k, precedence }));
+    picked.catch(() => {});
+    let reply = await this.fed(url, held, begin);
+    const picking = await picked.catch((error: unknown) => {
+      reply.feed?.cancel();
+      throw error;
+    });
+    if (reply.feed === null) {
+      const before = held as Kept<PricePicking>;
+      if (samePicking(before.made, picking)) return readPrices(before.json);
+      // Held, but for other keys: asked again, to be read.
+      reply = await this.fed(url, null, begin);
+    }
+    const feed = reply.feed as JobFeed<CataloguePart, CatalogueJobAnswer>;
+    feed.send({ picking });
+    const answer = await feed.end();
     if (answer.kind !== "prices") throw new TypeError("the worker answered another job");
     const json = replyObject(answer.text);
-    keptPrices = kept(reply, json, picking);
+    keptPrices = kept(url, reply.response, json, picking);
     return readPrices(json);
   }
 }

@@ -4,7 +4,7 @@ import { Logger } from "../../core/extras/logger";
 import { Endpoint } from "./endpoints";
 import { EnvironmentService } from "./environment_service";
 import { decodeReplyText } from "./reply_text";
-import { fetchWithinLimits, joinedPieces, requestLimits } from "./request_limits";
+import { type BodyUse, fetchWithinLimits, joinedPieces, requestLimits } from "./request_limits";
 import {
   loggableBody,
   multipartRequestText,
@@ -31,8 +31,8 @@ export class HttpResponse {
     readonly headers: Readonly<Record<string, string>>,
     /** The body, in one piece or in the pieces it came in. */
     body: Uint8Array | readonly Uint8Array[],
-    /** False when the body was let go unread: the caller held that version already. */
-    readonly bodyRead = true,
+    /** False when the body is not here: let go unread, or handed on as it came. */
+    readonly bodyKept = true,
   ) {
     this.pieces = body instanceof Uint8Array ? [body] : body;
   }
@@ -54,6 +54,15 @@ export class HttpResponse {
     return this.decoded;
   }
 }
+
+/** A reply's status and headers (names in lower case), before its body is read. */
+export interface ReplyHead {
+  readonly statusCode: number;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/** What becomes of a reply's body, said of its head. */
+export type BodyFor = (head: ReplyHead) => BodyUse;
 
 /** The status line of the upload's reply; its body is never read. */
 export interface StreamedResponse {
@@ -96,30 +105,36 @@ function lineBreaksAsCrLf(text: string): string {
   return text.replace(/\r\n|\r|\n/g, "\r\n");
 }
 
-// The reply read whole, its body as it comes: past the time until the
-// headers or a stall of the body, the request is cancelled and fails. A
-// success whose validator is `heldEtag` keeps its body unread.
-async function fetchWhole(
-  url: string,
-  init: RequestInit,
-  heldEtag: string | null = null,
-): Promise<HttpResponse> {
-  const { headersMs, stallMs } = requestLimits();
-  const held = (res: Response) =>
-    heldEtag !== null &&
-    (res.status === 200 || res.status === 304) &&
-    res.headers.get("etag") === heldEtag;
-  const { response: res, pieces } = await fetchWithinLimits(
-    url,
-    init,
-    { headersMs, stallMs },
-    (reply) => !held(reply),
-  );
+function headersOf(res: Response): Record<string, string> {
   const headers: Record<string, string> = {};
   res.headers.forEach((value, name) => {
     headers[name.toLowerCase()] = value;
   });
-  return new HttpResponse(res.status, res.statusText, headers, pieces, !held(res));
+  return headers;
+}
+
+// The reply, its body read as it comes: past the time until the headers or
+// a stall of the body, the request is cancelled and fails. The body is
+// kept whole unless `bodyFor` says otherwise.
+async function fetchWhole(
+  url: string,
+  init: RequestInit,
+  bodyFor: BodyFor | null = null,
+): Promise<HttpResponse> {
+  const { headersMs, stallMs } = requestLimits();
+  let headers: Record<string, string> | null = null;
+  const reply = await fetchWithinLimits(url, init, { headersMs, stallMs }, (res) => {
+    headers = headersOf(res);
+    return bodyFor === null ? "keep" : bodyFor({ statusCode: res.status, headers });
+  });
+  const { response: res, pieces } = reply;
+  return new HttpResponse(
+    res.status,
+    res.statusText,
+    headers ?? headersOf(res),
+    pieces,
+    reply.body === "kept",
+  );
 }
 
 // A client error may quote the address it could not reach; the caller logs
@@ -159,15 +174,15 @@ export class NetworkRequest {
   }
 
   /**
-   * `heldEtag`: the validator of a version of the reply the caller holds; a
-   * reply of that version comes back with its body unread (`bodyRead` false).
+   * `bodyFor`: what becomes of the reply's body, said of its head; a body
+   * let go or handed on is not in the response (`bodyKept` false).
    */
   static async get(
     url: string,
     token?: string | null,
-    heldEtag: string | null = null,
+    bodyFor: BodyFor | null = null,
   ): Promise<HttpResponse> {
-    return NetworkRequest.send("get", url, token, null, heldEtag);
+    return NetworkRequest.send("get", url, token, null, bodyFor);
   }
 
   static async post(
@@ -195,7 +210,7 @@ export class NetworkRequest {
     url: string,
     token: string | null | undefined,
     body: string | null,
-    heldEtag: string | null = null,
+    bodyFor: BodyFor | null = null,
   ): Promise<HttpResponse> {
     NetworkRequest.logNetworkRequest(
       method,
@@ -214,7 +229,7 @@ export class NetworkRequest {
         // reply comes back as 304 and is read from the HTTP cache.
         ...(method === "get" ? { cache: "no-cache" as const } : {}),
       },
-      heldEtag,
+      bodyFor,
     );
     NetworkRequest.logRequestResponse(method, url, response);
     return response;

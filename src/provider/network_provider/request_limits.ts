@@ -72,12 +72,20 @@ export interface Limits {
   totalMs?: number;
 }
 
+/** Takes a reply's body piece by piece as it comes, in place of its being kept; each piece is the taker's. */
+export type BodyTaker = (piece: Uint8Array) => void;
+
+/** What becomes of a reply's body once its headers are in: kept, let go unread, or handed on as it comes. */
+export type BodyUse = "keep" | "let go" | BodyTaker;
+
 export interface LimitedReply {
   response: Response;
-  /** The body as it came, piece by piece; none when it was not to be read. */
+  /** The body as it came, piece by piece; none when it was not kept. */
   pieces: Uint8Array[];
   /** The body in one piece. */
   readonly bytes: Uint8Array;
+  /** What became of the body. */
+  body: "kept" | "let go" | "taken";
 }
 
 /** The pieces of a body in one. */
@@ -94,11 +102,16 @@ export function joinedPieces(pieces: readonly Uint8Array[]): Uint8Array {
   return bytes;
 }
 
-function limitedReply(response: Response, pieces: Uint8Array[]): LimitedReply {
+function limitedReply(
+  response: Response,
+  pieces: Uint8Array[],
+  body: LimitedReply["body"],
+): LimitedReply {
   let bytes: Uint8Array | null = null;
   return {
     response,
     pieces,
+    body,
     get bytes() {
       bytes ??= joinedPieces(pieces);
       return bytes;
@@ -157,14 +170,15 @@ function bodyReader(stream: ReadableStream<Uint8Array>): BodyReader {
 /**
  * Sends the request through the platform's client and reads the reply's
  * body as it comes, under `limits`. The timers are plain `setTimeout`s, so
- * tests can drive them with fake timers. `readBody` false, or false for
- * the reply's headers: the body is let go unread once the headers are in.
+ * tests can drive them with fake timers. `readBody` false: the body is let
+ * go unread once the headers are in; a function says, of the reply's
+ * headers, what becomes of its body.
  */
 export async function fetchWithinLimits(
   url: string,
   init: RequestInit,
   limits: Limits,
-  readBody: boolean | ((response: Response) => boolean) = true,
+  readBody: boolean | ((response: Response) => BodyUse) = true,
 ): Promise<LimitedReply> {
   const controller = new AbortController();
   let expiredWith: RequestTimeoutError | null = null;
@@ -196,11 +210,14 @@ export async function fetchWithinLimits(
       expired,
     ]);
     clearTimeout(timer);
-    const wanted = typeof readBody === "function" ? readBody(response) : readBody;
-    if (!wanted || response.body === null) {
+    const use: BodyUse =
+      typeof readBody === "function" ? readBody(response) : readBody ? "keep" : "let go";
+    if (use === "let go") {
       response.body?.cancel().catch(() => {});
-      return limitedReply(response, []);
+      return limitedReply(response, [], "let go");
     }
+    if (response.body === null)
+      return limitedReply(response, [], use === "keep" ? "kept" : "taken");
     body = bodyReader(response.body);
     // Kept as they come: a large body is joined only where it is read.
     const pieces: Uint8Array[] = [];
@@ -208,10 +225,11 @@ export async function fetchWithinLimits(
       arm("stall", limits.stallMs);
       const piece = await Promise.race([body.read(), expired]);
       if (piece === null) break;
-      pieces.push(piece);
+      if (use === "keep") pieces.push(piece);
+      else use(piece);
     }
     body = null;
-    return limitedReply(response, pieces);
+    return limitedReply(response, pieces, use === "keep" ? "kept" : "taken");
   } catch (error) {
     body?.cancel();
     throw expiredWith ?? error;

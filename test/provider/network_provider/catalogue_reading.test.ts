@@ -1,13 +1,15 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../../../src/models/json_fields";
 import { type PriceKeys, Pricelist } from "../../../src/models/pricelist";
 import { ApiResponse } from "../../../src/models/response/api_response";
+import { sameThreadRunner } from "../../../src/platform/worker_job";
 import { pickPrice } from "../../../src/presenter/view_model/order_booking/price_rules";
 import {
+  catalogueJob,
   masterText,
+  PriceListReading,
   type PricePicking,
   pricingKeys,
-  readCatalogue,
   readPriceList,
 } from "../../../src/provider/network_provider/catalogue_reading";
 import { dataList, replyObject } from "../../../src/provider/network_provider/reply_json";
@@ -62,8 +64,10 @@ function rows(): JsonObject[] {
   return out;
 }
 
-const reply = (data: unknown, status: unknown = { code: 200, message: "Success", description: "" }) =>
-  JSON.stringify({ status, data });
+const reply = (
+  data: unknown,
+  status: unknown = { code: 200, message: "Success", description: "" },
+) => JSON.stringify({ status, data });
 
 // The facade's reading of the whole reply, then for each product the row
 // the catalogue's price choice takes: what the reading in one pass must give.
@@ -101,13 +105,16 @@ describe("the price list read in one pass", () => {
     ["a blank before D", ["S", " D", "L"]],
     ["none of the letters first", ["X", "D", "L"]],
     ["one letter twice", ["S", "S"]],
-  ])("keeps the row the price choice takes for each product, in reply order: %s", (_w, precedence) => {
-    const text = reply(rows());
-    const picking = { keys: KEYS, precedence };
-    const ours = inOnePass(text, picking) as { json: { data: JsonObject[] } };
-    expect(ours).toEqual(asTheFacade(text, picking));
-    expect(ours.json.data.length).toBeGreaterThan(0);
-  });
+  ])(
+    "keeps the row the price choice takes for each product, in reply order: %s",
+    (_w, precedence) => {
+      const text = reply(rows());
+      const picking = { keys: KEYS, precedence };
+      const ours = inOnePass(text, picking) as { json: { data: JsonObject[] } };
+      expect(ours).toEqual(asTheFacade(text, picking));
+      expect(ours.json.data.length).toBeGreaterThan(0);
+    },
+  );
 
   it("keeps the rows of keys of 0 for a customer without keys", () => {
     const text = reply(rows());
@@ -128,10 +135,7 @@ describe("the price list read in one pass", () => {
     ["a product id with a fraction", reply(with_(2, { ProductId: 1.5 }))],
     ["an integral product id written 3.0", reply(with_(2, { ProductId: 3.0 }))],
     ["a flag that is a number", reply(with_(14, { ActiveFlag: 1 }))],
-    [
-      "an element that is not an object",
-      reply([...good().slice(0, 3), 42, ...good().slice(3)]),
-    ],
+    ["an element that is not an object", reply([...good().slice(0, 3), 42, ...good().slice(3)])],
     [
       "a bad row, then a syntax fault further on",
       `${reply(with_(1, { UnitPrice: "x" })).slice(0, -3)},{"a":}]}`,
@@ -145,12 +149,35 @@ describe("the price list read in one pass", () => {
     ["text after the reply", `${reply(good())} x`],
     ["a byte-order mark", `\ufeff${reply(good())}`],
     ["a key given twice", reply(good()).replace('"data":', '"data":[],"data":')],
-    ["a row's key given twice", reply(good()).replace('"UnitPrice":', '"UnitPrice":"x","UnitPrice":')],
+    [
+      "a row's key given twice",
+      reply(good()).replace('"UnitPrice":', '"UnitPrice":"x","UnitPrice":'),
+    ],
     ["white space everywhere", JSON.stringify({ status: { code: 200 }, data: good() }, null, 2)],
     ["Latin-1 named", reply(good()), "application/json; charset=ISO-8859-1"],
   ])("%s", (_what, text, contentType) => {
     const picking = { keys: KEYS, precedence: ["S", "D", "L"] };
     expect(inOnePass(text, picking, contentType)).toEqual(asTheFacade(text, picking, contentType));
+  });
+
+  it("parses no more than a key, a row that is not flat, or the envelope at a time", () => {
+    const many: JsonObject[] = [];
+    for (let k = 0; k < 40; k++)
+      many.push(...rows().map((r) => ({ ...r, ProductId: k * 10 + (r.ProductId as number) })));
+    const text = reply(many);
+    const picking = { keys: KEYS, precedence: ["S", "D", "L"] };
+    const expected = asTheFacade(text, picking);
+    const parse = vi.spyOn(JSON, "parse");
+    try {
+      expect(inOnePass(text, picking)).toEqual(expected);
+      const longest = Math.max(...parse.mock.calls.map(([t]) => String(t).length));
+      // The text handed back holds the picked rows: parsed once, by the test.
+      const parsedWhole = parse.mock.calls.filter(([t]) => String(t).length > 1000).length;
+      expect(parsedWhole).toBe(1);
+      expect(longest).toBeLessThan(text.length / 2);
+    } finally {
+      parse.mockRestore();
+    }
   });
 
   it("fails on bytes that are not UTF-8 as the facade does", () => {
@@ -172,6 +199,51 @@ describe("the price list read in one pass", () => {
       (asTheFacade(text, picking) as { json: unknown }).json,
     );
   });
+
+  // The body as it comes, in pieces of every size, the picking told at
+  // the start, in the middle or at the end.
+  function asItComes(text: string, size: number, pickAfter: number, picking: PricePicking) {
+    const bytes = bytesOf(text);
+    const reading = new PriceListReading(undefined);
+    let given = 0;
+    for (let at = 0; at < bytes.length; at += size) {
+      if (given++ === pickAfter) reading.pickBy(picking);
+      reading.take(bytes.slice(at, at + size));
+    }
+    reading.pickBy(picking);
+    try {
+      return { json: JSON.parse(reading.end()) };
+    } catch (error) {
+      return { error: (error as Error).constructor.name, message: (error as Error).message };
+    }
+  }
+
+  it.each<[string, string]>([
+    ["good rows", reply(rows())],
+    ["a bad row", reply(with_(4, { UnitPrice: "19.99" }))],
+    [
+      "a bad row, then a syntax fault",
+      `${reply(with_(1, { UnitPrice: "x" })).slice(0, -3)},{"a":}]}`,
+    ],
+    ["a reply cut short", reply(rows()).slice(0, -40)],
+    [
+      "members after the list",
+      JSON.stringify({ data: rows(), status: { code: 200 }, more: [1.5, "x"] }),
+    ],
+    ["white space everywhere", JSON.stringify({ status: { code: 200 }, data: rows() }, null, 2)],
+  ])("reads %s as it comes, cut anywhere, as the facade reads it whole", (_what, text) => {
+    const picking = { keys: KEYS, precedence: ["D", "S"] };
+    const expected = asTheFacade(text, picking);
+    for (const size of [1, 2, 3, 5, 8, 13, 64, 333, 4096]) {
+      for (const pickAfter of [0, 3, 1_000_000]) {
+        expect([size, pickAfter, asItComes(text, size, pickAfter, picking)]).toEqual([
+          size,
+          pickAfter,
+          expected,
+        ]);
+      }
+    }
+  });
 });
 
 describe("the master data's text", () => {
@@ -179,7 +251,10 @@ describe("the master data's text", () => {
     status: { code: 200 },
     data: {
       ProductMaster: [{ ProductMasterId: 1 }],
-      ProductSKUData: Array.from({ length: 300 }, (_, i) => ({ ProductId: i, Name: "x".repeat(i) })),
+      ProductSKUData: Array.from({ length: 300 }, (_, i) => ({
+        ProductId: i,
+        Name: "x".repeat(i),
+      })),
       PJPCustomers: [
         {
           ZuvCustomerMaster: {
@@ -207,24 +282,34 @@ describe("the master data's text", () => {
     ["a reply that is a list", [master]],
   ])("is whole for %s", (_what, reply) => {
     const text = JSON.stringify(reply);
-    expect(masterText({ contentType: undefined, pieces: [bytesOf(text)] })).toEqual({ whole: text });
+    expect(masterText({ contentType: undefined, pieces: [bytesOf(text)] })).toEqual({
+      whole: text,
+    });
   });
 
   it("gives the keys of the first journey-plan entry, else the request's", async () => {
     const fallbackKeys = { salesChannelId: 9, unitId: 9, locationId: 9 };
-    const job = (reply: unknown) =>
-      readCatalogue({
+    const job = (reply: unknown) => {
+      const feed = sameThreadRunner(catalogueJob).open({
         kind: "master",
-        reply: { contentType: undefined, pieces: [bytesOf(JSON.stringify(reply))] },
+        contentType: undefined,
         fallbackKeys,
       });
+      const bytes = bytesOf(JSON.stringify(reply));
+      feed.send({ piece: bytes.slice(0, 100) });
+      feed.send({ piece: bytes.slice(100) });
+      return feed.end();
+    };
     expect(await job(master)).toMatchObject({
       keys: { locationId: 4, salesChannelId: 5, unitId: 6 },
     });
     expect(await job({ ...master, data: { ...master.data, PJPCustomers: [] } })).toMatchObject({
       keys: fallbackKeys,
     });
-    const unreadable = { ...master, data: { ...master.data, PJPCustomers: [{ CustomerPJPId: "x" }] } };
+    const unreadable = {
+      ...master,
+      data: { ...master.data, PJPCustomers: [{ CustomerPJPId: "x" }] },
+    };
     expect(await job(unreadable)).toMatchObject({ keys: fallbackKeys });
     expect(pricingKeys({ data: null }, fallbackKeys)).toBe(fallbackKeys);
   });

@@ -1,0 +1,348 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CustomerPjp } from "../../../src/models/customer_pjp";
+import type { JsonObject } from "../../../src/models/json_fields";
+import { MasterData } from "../../../src/models/master_data";
+import { type PriceKeys, Pricelist, priceKeysOf } from "../../../src/models/pricelist";
+import { ApiResponse } from "../../../src/models/response/api_response";
+import { setHttpFetch } from "../../../src/platform/http";
+import { type Job, sameThreadRunner, workerRunner } from "../../../src/platform/worker_job";
+import {
+  pickPrice,
+  priceRowsById,
+} from "../../../src/presenter/view_model/order_booking/price_rules";
+import { Api } from "../../../src/provider/network_provider/api";
+import { catalogueJob } from "../../../src/provider/network_provider/catalogue_reading";
+import {
+  CatalogueDownload,
+  type CatalogueRequest,
+} from "../../../src/provider/network_provider/catalogue_replies";
+import { Endpoint } from "../../../src/provider/network_provider/endpoints";
+import { NetworkRequest } from "../../../src/provider/network_provider/network_request";
+import { dataList, replyObject } from "../../../src/provider/network_provider/reply_json";
+import { FakeWorker } from "../../fakes/worker";
+import { signIn, withDemoBackend } from "../../repository/harness";
+
+// The catalogue's download read as its bytes come, in a worker or on this
+// thread, against the plain reading of the same two replies: the facade's
+// JSON.parse and records of every row, then the catalogue's price choice
+// for each SKU. Both must give the same master data, the same price for
+// every SKU, and the same failure.
+
+withDemoBackend();
+
+const MASTER = "v2/retailer/downloadmasterdata";
+const PRICES = "v1/retailer/GetUnitPricelistByType";
+const FALLBACK: PriceKeys = { salesChannelId: 2, unitId: 102, locationId: 12 };
+
+let served: { master: JsonObject; prices: JsonObject };
+
+// Once, with the app pointed at the demo back end.
+beforeEach(async () => {
+  if (served !== undefined) return;
+  await signIn();
+  const token = await Api.getAccessToken();
+  const text = async (path: string) =>
+    (await NetworkRequest.get(Endpoint.getApiUrl(path), token)).body;
+  served = {
+    master: JSON.parse(await text(MASTER)) as JsonObject,
+    prices: JSON.parse(await text(PRICES)) as JsonObject,
+  };
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+interface Fixture {
+  master: string;
+  prices: string;
+  precedence?: string[];
+}
+
+type Outcome =
+  { failed: string } | { master: unknown; pricesException: unknown; chosen: [unknown, unknown][] };
+
+// For each SKU and bundle product, the row the precedence picks among the
+// rows given, with the keys the catalogue prices by.
+function outcome(
+  master: ApiResponse<MasterData>,
+  prices: ApiResponse<Pricelist[]>,
+  request: CatalogueRequest,
+): Outcome {
+  const data = master.data as MasterData;
+  const pjp = data.pjpCustomers?.[0] ?? null;
+  const keys = pjp === null ? request.fallbackKeys : priceKeysOf(pjp);
+  const rows = priceRowsById(prices.data ?? []);
+  const products = (data.productSKUData ?? []).flatMap((sku) => [
+    sku,
+    ...sku.zuvProductBundleLine.flatMap((line) =>
+      line.zuVProduct === null ? [] : [line.zuVProduct],
+    ),
+  ]);
+  return {
+    master: data.toJson(),
+    pricesException: prices.exception,
+    chosen: products.map((p) => [
+      p.productId,
+      pickPrice(rows.get(p.productId) ?? [], request.precedence, keys)?.toJson() ?? null,
+    ]),
+  };
+}
+
+function failure(error: unknown): Outcome {
+  return { failed: error instanceof Error ? error.message : String(error) };
+}
+
+function plainReading(fixture: Fixture, request: CatalogueRequest): Outcome {
+  try {
+    const master = ApiResponse.fromJson<MasterData>(replyObject(fixture.master), MasterData);
+    const json = replyObject(fixture.prices);
+    const prices = ApiResponse.primaryDataParsing<Pricelist[]>(json);
+    if (prices.exception === null) prices.data = dataList(json, Pricelist.fromJson);
+    return outcome(master, prices, request);
+  } catch (error) {
+    return failure(error);
+  }
+}
+
+// A reply whose body comes in pieces of `size` bytes.
+function pieceByPiece(text: string, size: number, headers: Record<string, string>): Response {
+  const bytes = new TextEncoder().encode(text);
+  let at = 0;
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (at >= bytes.length) controller.close();
+      else controller.enqueue(bytes.slice(at, at + size));
+      at += size;
+    },
+  });
+  return new Response(body, {
+    status: 200,
+    headers: { "content-type": "application/json", ...headers },
+  });
+}
+
+type Runner = "a worker" | "this thread";
+
+async function downloaded(
+  fixture: Fixture,
+  request: CatalogueRequest,
+  runner: Runner,
+  size: number,
+  etags: Record<string, string> = {},
+): Promise<Outcome> {
+  const asked: string[] = [];
+  setHttpFetch(async (url) => {
+    const path = url.includes(MASTER) ? MASTER : PRICES;
+    asked.push(path);
+    const etag = etags[path];
+    return pieceByPiece(
+      path === MASTER ? fixture.master : fixture.prices,
+      size,
+      etag === undefined ? {} : { etag },
+    );
+  });
+  if (runner === "a worker") vi.stubGlobal("Worker", FakeWorker);
+  const job = catalogueJob as Job<never, never, unknown> as typeof catalogueJob;
+  const jobs =
+    runner === "a worker"
+      ? workerRunner(
+          job,
+          () => new FakeWorker(job as Job<never, never, unknown>) as unknown as Worker,
+        )
+      : sameThreadRunner(job);
+  const download = new CatalogueDownload(
+    request,
+    (url, bodyFor) => NetworkRequest.get(url, "token", bodyFor),
+    jobs,
+  );
+  try {
+    const [master, prices] = await download.read(
+      Endpoint.getApiUrl(MASTER),
+      Endpoint.getApiUrl(PRICES),
+    );
+    return outcome(master, prices, request);
+  } catch (error) {
+    return failure(error);
+  }
+}
+
+const clone = <T>(value: T): T => structuredClone(value);
+const text = (value: unknown, space?: number) => JSON.stringify(value, null, space);
+
+function withRow(i: number, change: JsonObject | number): Fixture {
+  const prices = clone(served.prices);
+  const rows = prices.data as unknown[];
+  rows[i] = typeof change === "number" ? change : { ...(rows[i] as JsonObject), ...change };
+  return { master: text(served.master), prices: text(prices) };
+}
+
+function withMaster(change: (data: JsonObject) => void): Fixture {
+  const master = clone(served.master);
+  change(master.data as JsonObject);
+  return { master: text(master), prices: text(served.prices) };
+}
+
+function customerKeyed(keys: Partial<{ channel: number; unit: number; location: number }>) {
+  return withMaster((data) => {
+    const pjp = (data.PJPCustomers as JsonObject[])[0] as JsonObject;
+    const customer = pjp.ZuvCustomerMaster as JsonObject;
+    if (keys.location !== undefined) customer.LocationID = keys.location;
+    if (keys.channel !== undefined) {
+      (customer.ZuvCustomerDetail as JsonObject[])[0] = { SalesChannelID: keys.channel };
+    }
+    if (keys.unit !== undefined) {
+      (customer.ZuVUnitCustomerMapping as JsonObject[])[0] = { UnitID: keys.unit };
+    }
+  });
+}
+
+const fixtures: [string, () => Fixture, string[]?][] = [
+  ["the replies as served", () => ({ master: text(served.master), prices: text(served.prices) })],
+  [
+    "the location first",
+    () => ({ master: text(served.master), prices: text(served.prices) }),
+    ["L", "S"],
+  ],
+  ["the unit alone", () => ({ master: text(served.master), prices: text(served.prices) }), ["D"]],
+  [
+    "an entry that names no kind first",
+    () => ({ master: text(served.master), prices: text(served.prices) }),
+    ["X", "D", "L"],
+  ],
+  ["a customer of a channel no row names", () => customerKeyed({ channel: 999 })],
+  ["a customer of another channel and unit", () => customerKeyed({ channel: 2, unit: 102 })],
+  [
+    "a customer whose location alone is known",
+    () => customerKeyed({ channel: 0, unit: 0, location: 11 }),
+    ["S", "D", "L"],
+  ],
+  [
+    "no journey plan: the request's keys",
+    () =>
+      withMaster((data) => {
+        data.PJPCustomers = [];
+      }),
+  ],
+  ["a price that is a text", () => withRow(3, { UnitPrice: "19.99" })],
+  ["a row without a price", () => withRow(40, { UnitPrice: null })],
+  ["a product id with a fraction", () => withRow(7, { ProductId: 1.5 })],
+  ["a row that is not an object", () => withRow(12, 42)],
+  ["names in Urdu and a quoted name", () => withRow(2, { ProductName: 'صابن "خاص"' })],
+  [
+    "a price list cut short",
+    () => ({ master: text(served.master), prices: text(served.prices).slice(0, -500) }),
+  ],
+  [
+    "a price list with white space everywhere",
+    () => ({ master: text(served.master), prices: text(served.prices, 2) }),
+  ],
+  [
+    "a price list that is an error object",
+    () => ({
+      master: text(served.master),
+      prices: text({ error: "invalid_grant", error_description: "expired" }),
+    }),
+  ],
+  [
+    "a SKU of the wrong kind",
+    () =>
+      withMaster((data) => {
+        (data.ProductSKUData as JsonObject[])[5] = {
+          ...(data.ProductSKUData as JsonObject[])[5],
+          ProductId: "x",
+        };
+      }),
+  ],
+  [
+    "master data that is not JSON",
+    () => ({ master: `${text(served.master).slice(0, 3000)}}`, prices: text(served.prices) }),
+  ],
+  [
+    "a SKU list that is not a list",
+    () =>
+      withMaster((data) => {
+        data.ProductSKUData = { skus: [] };
+      }),
+  ],
+];
+
+describe("the catalogue read as its bytes come, against the plain reading", () => {
+  it.each(fixtures)("%s", async (_what, make, precedence = ["S", "D", "L"]) => {
+    const fixture = make();
+    const request = { precedence, fallbackKeys: FALLBACK };
+    const plain = plainReading(fixture, request);
+    for (const runner of ["a worker", "this thread"] as const) {
+      for (const size of [4096, 65_536]) {
+        expect([runner, size, await downloaded(fixture, request, runner, size)]).toEqual([
+          runner,
+          size,
+          plain,
+        ]);
+      }
+    }
+  });
+
+  it("has fixtures whose keys and precedence change the price chosen", () => {
+    const chosen = (name: string) => {
+      const [, make, precedence = ["S", "D", "L"]] = fixtures.find(([what]) => what === name) ?? [];
+      const read = plainReading((make as () => Fixture)(), { precedence, fallbackKeys: FALLBACK });
+      if ("failed" in read) throw new Error(read.failed);
+      return JSON.stringify(read.chosen);
+    };
+    const asServed = chosen("the replies as served");
+    for (const [what] of fixtures.slice(1, 8)) {
+      expect([what, chosen(what) === asServed]).toEqual([what, false]);
+    }
+  });
+
+  it("keeps only the rows that price a product for the customer", async () => {
+    const fixture = { master: text(served.master), prices: text(served.prices) };
+    const request = { precedence: ["S", "D", "L"], fallbackKeys: FALLBACK };
+    let kept: number | null = null;
+    const all = (served.prices.data as unknown[]).length;
+    setHttpFetch(async (url) =>
+      pieceByPiece(url.includes(MASTER) ? fixture.master : fixture.prices, 8192, {}),
+    );
+    const download = new CatalogueDownload(
+      request,
+      (url, bodyFor) => NetworkRequest.get(url, "token", bodyFor),
+      sameThreadRunner(catalogueJob),
+    );
+    const [master, prices] = await download.read(
+      Endpoint.getApiUrl(MASTER),
+      Endpoint.getApiUrl(PRICES),
+    );
+    kept = prices.data?.length ?? null;
+    const products = new Set((served.prices.data as JsonObject[]).map((r) => r.ProductId));
+    expect(kept).toBe(products.size);
+    expect(kept).toBeLessThan(all / 3);
+    expect(master.data?.pjpCustomers?.[0]).toBeInstanceOf(CustomerPjp);
+  });
+
+  it("reads a reply of the version it holds no more: the kept JSON makes new records", async () => {
+    const fixture = { master: text(served.master), prices: text(served.prices) };
+    const request = { precedence: ["S", "D", "L"], fallbackKeys: FALLBACK };
+    const etags = { [MASTER]: 'W/"m1"', [PRICES]: 'W/"p1"' };
+    const first = await downloaded(fixture, request, "this thread", 65_536, etags);
+    // The same validators with other bytes: were they read, the outcome would change.
+    const changed = withRow(0, { UnitPrice: 1 });
+    const again = await downloaded(
+      { master: "not read", prices: changed.prices },
+      request,
+      "a worker",
+      65_536,
+      etags,
+    );
+    expect(again).toEqual(first);
+    // Other keys, the same version: the price list is asked for again and read.
+    const otherKeys = await downloaded(
+      { master: customerKeyed({ channel: 2 }).master, prices: fixture.prices },
+      request,
+      "this thread",
+      65_536,
+      { [PRICES]: 'W/"p1"' },
+    );
+    expect(otherKeys).toEqual(plainReading(customerKeyed({ channel: 2 }), request));
+  });
+});
