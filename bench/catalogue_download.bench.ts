@@ -286,40 +286,71 @@ async function showTab(page: Page, tab: Brand): Promise<void> {
 
 interface TraceEvent {
   ts?: number;
+  dur?: number;
+  ph?: string;
   pid?: number;
   tid: number;
   name?: string;
   args?: { data?: { jsHeapSizeUsed?: number }; usedHeapSizeBefore?: number; name?: string };
 }
 
-// The JS heap of every thread of the page's renderer (page, dedicated and
-// service workers) over the trace: each thread's value after each task and
-// before each collection, counted from its first event to its last (a
-// worker ends with its job). The peak is the highest sum at any event.
-function heapPeak(trace: Buffer): number {
+// Of the trace of a reload: the JS heap of every thread of the page's
+// renderer (page, dedicated and service workers), each thread's value after
+// each task and before each collection, counted from its first event to its
+// last (a worker ends with its job), the peak being the highest sum at any
+// event; and the time the dedicated workers were busy (not slowed by the
+// throttle, which slows the page's thread alone).
+function traceFigures(trace: Buffer): { heapPeak: number; workerMs: number } {
   const parsed = JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  const renderer = events.find(
-    (e) => e.name === "thread_name" && e.args?.name === "CrRendererMain",
-  )?.pid;
-  const samples: [number, number, number][] = [];
+  const threadNames = new Map<string, string>();
   for (const e of events) {
-    if (renderer !== undefined && e.pid !== renderer) continue;
+    if (e.name === "thread_name") threadNames.set(`${e.pid}:${e.tid}`, e.args?.name ?? "");
+  }
+  // The renderer whose main thread did the most.
+  const count = new Map<number, number>();
+  for (const e of events) {
+    if (threadNames.get(`${e.pid}:${e.tid}`) === "CrRendererMain" && e.pid !== undefined) {
+      count.set(e.pid, (count.get(e.pid) ?? 0) + 1);
+    }
+  }
+  const renderer = [...count].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const samples: [number, number, number][] = [];
+  const workerTasks: [number, number][] = [];
+  for (const e of events) {
+    if (e.pid !== renderer || typeof e.ts !== "number") continue;
     const used = e.args?.data?.jsHeapSizeUsed ?? e.args?.usedHeapSizeBefore;
-    if (typeof used === "number" && typeof e.ts === "number") samples.push([e.ts, e.tid, used]);
+    if (typeof used === "number") samples.push([e.ts, e.tid, used]);
+    const thread = threadNames.get(`${e.pid}:${e.tid}`) ?? "";
+    if (
+      e.ph === "X" &&
+      e.name === "ThreadControllerImpl::RunTask" &&
+      thread.startsWith("DedicatedWorker")
+    ) {
+      workerTasks.push([e.ts, e.ts + (e.dur ?? 0)]);
+    }
   }
   samples.sort((a, b) => a[0] - b[0]);
   const last = new Map<number, number>();
   for (const [ts, tid] of samples) last.set(tid, ts);
   const current = new Map<number, number>();
-  let peak = 0;
+  let heapPeak = 0;
   for (const [ts, tid, used] of samples) {
     current.set(tid, used);
     let sum = 0;
     for (const [t, v] of current) if ((last.get(t) ?? 0) >= ts) sum += v;
-    peak = Math.max(peak, sum);
+    heapPeak = Math.max(heapPeak, sum);
   }
-  return peak;
+  // Nested tasks counted once.
+  workerTasks.sort((a, b) => a[0] - b[0]);
+  let workerUs = 0;
+  let until = -Infinity;
+  for (const [start, end] of workerTasks) {
+    if (end <= until) continue;
+    workerUs += end - Math.max(start, until);
+    until = end;
+  }
+  return { heapPeak, workerMs: workerUs / 1000 };
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -410,13 +441,13 @@ try {
   await served(backend, token);
   await cdp.send("HeapProfiler.collectGarbage");
   await browser.startTracing(page, {
-    categories: ["disabled-by-default-devtools.timeline", "devtools.timeline", "v8"],
+    categories: ["disabled-by-default-devtools.timeline", "devtools.timeline", "v8", "toplevel"],
   });
   await arm(page);
   await showTab(page, road.tabs[0] as Brand);
   await measured(page);
   await settle(page);
-  const heap = heapPeak(await browser.stopTracing());
+  const { heapPeak: heap, workerMs } = traceFigures(await browser.stopTracing());
   await context.close();
 
   const unitMs = median(units);
@@ -456,7 +487,7 @@ try {
     `longest main-thread task from the headers until the loader goes: ${longest.toFixed(0)} ms = ${(longest / unitMs).toFixed(0)} units (limit ${LONG_TASK_LIMIT}); of them after the last byte (or the headers of a 304) ${reading.toFixed(0)} ms; an idle page's own delivery: ${deliveryTaskMs.toFixed(0)} ms; drawing the new list once the loader is gone ${drawing.toFixed(0)} ms`,
   );
   console.log(
-    `heap peak during a reload, page and workers: ${mb(heap)} = ${(heap / bytes).toFixed(2)} x the bodies (limit ${HEAP_LIMIT})`,
+    `heap peak during a reload, page and workers: ${mb(heap)} = ${(heap / bytes).toFixed(2)} x the bodies (limit ${HEAP_LIMIT}); the workers busy ${workerMs.toFixed(0)} ms in it, at full speed (the throttle slows the page's thread only)`,
   );
   console.log(
     `unchanged (${notModified} of ${revalidated.length * 2} replies 304): headers to usable list ${list(revalidated, (r) => r.usableMs)} ms; median ${unchangedRatio.toFixed(2)} x JSON.parse (limit ${REUSED_LIMIT}), ${againstFull.toFixed(2)} x the changed reload before it`,
