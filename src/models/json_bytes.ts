@@ -87,7 +87,7 @@ export function valueEnd(bytes: Uint8Array, at: number): number {
 }
 
 /** Where a value lies: its first byte, and past its last. */
-export interface Span {
+interface Span {
   start: number;
   end: number;
 }
@@ -110,58 +110,39 @@ function listEnd(bytes: Uint8Array, at: number, starts: number[], ends: number[]
   return walker.end;
 }
 
-/** What is found of a list: where its value ends, and what was made of it. */
-export type ListVisitor<T> = (bytes: Uint8Array, start: number) => { end: number; found: T };
-
 // Where each element of the list lies.
-const elementsOf: ListVisitor<ListSpan> = (bytes, start) => {
+function elementsOf(bytes: Uint8Array, start: number): { end: number; found: ListSpan } {
   const starts: number[] = [];
   const ends: number[] = [];
   const end = listEnd(bytes, start, starts, ends);
   return { end, found: { start, end, starts, ends } };
-};
+}
 
 /**
  * The list at `path` (the keys of nested members, from the object that
- * starts at `at`), in one pass over the text; null when the value there is
- * not a list. Of a key given twice the last one counts, as JSON.parse takes
- * it. `keyOf` turns a key's bytes (its quotes included) into its text;
- * `visit` reads the list (by default, where each element lies).
+ * starts at `at`) and where each of its elements lies, in one pass over the
+ * text; null when the value there is not a list. Of a key given twice the
+ * last one counts, as JSON.parse takes it. `keyOf` turns a key's bytes (its
+ * quotes included) into its text.
  */
 export function locateList(
   bytes: Uint8Array,
   at: number,
   path: readonly string[],
   keyOf: (token: Uint8Array) => string,
-): ListSpan | null;
-export function locateList<T>(
-  bytes: Uint8Array,
-  at: number,
-  path: readonly string[],
-  keyOf: (token: Uint8Array) => string,
-  visit: ListVisitor<T>,
-): T | null;
-export function locateList<T>(
-  bytes: Uint8Array,
-  at: number,
-  path: readonly string[],
-  keyOf: (token: Uint8Array) => string,
-  visit?: ListVisitor<T>,
-): T | null {
-  const visitor = visit ?? (elementsOf as unknown as ListVisitor<T>);
-  return walkObject(bytes, at, path, 0, keyOf, visitor).found;
+): ListSpan | null {
+  return walkObject(bytes, at, path, 0, keyOf).found;
 }
 
-function walkObject<T>(
+function walkObject(
   bytes: Uint8Array,
   at: number,
   path: readonly string[],
   depth: number,
   keyOf: (token: Uint8Array) => string,
-  visit: ListVisitor<T>,
-): { end: number; found: T | null } {
+): { end: number; found: ListSpan | null } {
   if (bytes[at] !== OPEN_OBJECT) fail("an object expected", at);
-  let found: T | null = null;
+  let found: ListSpan | null = null;
   let i = skipSpace(bytes, at + 1);
   if (bytes[i] === CLOSE_OBJECT) return { end: i + 1, found };
   for (;;) {
@@ -174,9 +155,9 @@ function walkObject<T>(
     let end: number;
     if (!wanted) end = valueEnd(bytes, start);
     else if (depth + 1 < path.length && bytes[start] === OPEN_OBJECT) {
-      ({ end, found } = walkObject(bytes, start, path, depth + 1, keyOf, visit));
+      ({ end, found } = walkObject(bytes, start, path, depth + 1, keyOf));
     } else if (depth + 1 === path.length && bytes[start] === OPEN_LIST) {
-      ({ end, found } = visit(bytes, start));
+      ({ end, found } = elementsOf(bytes, start));
     } else {
       end = valueEnd(bytes, start);
       found = null;

@@ -44,7 +44,7 @@ export function priceKeysOf(pjp: CustomerPjp | null): PriceKeys {
 }
 
 /** A price precedence entry: the key it compares and the wire key of a row's value. */
-export interface PrecedenceKey {
+interface PrecedenceKey {
   field: keyof PriceKeys;
   wireKey: string;
 }

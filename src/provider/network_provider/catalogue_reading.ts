@@ -34,7 +34,7 @@ import { joinedPieces } from "./request_limits";
 // ever decoded into one long text.
 
 /** A reply's body in the pieces it came in, with its content type. */
-export interface ReplyBytes {
+interface ReplyBytes {
   contentType: string | undefined;
   pieces: Uint8Array[];
 }

@@ -133,7 +133,7 @@ function settled<T>(): {
 }
 
 /** Sends a GET; `bodyFor` says what becomes of the reply's body. */
-export type CatalogueGet = (url: string, bodyFor: BodyFor) => Promise<HttpResponse>;
+type CatalogueGet = (url: string, bodyFor: BodyFor) => Promise<HttpResponse>;
 
 /** A reply whose body went to a job as it came, or, when it was of the version held, let go. */
 type Fed = { response: HttpResponse; feed: JobFeed<CataloguePart, CatalogueJobAnswer> | null };

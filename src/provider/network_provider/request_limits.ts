@@ -73,7 +73,7 @@ export interface Limits {
 }
 
 /** Takes a reply's body piece by piece as it comes, in place of its being kept; each piece is the taker's. */
-export type BodyTaker = (piece: Uint8Array) => void;
+type BodyTaker = (piece: Uint8Array) => void;
 
 /** What becomes of a reply's body once its headers are in: kept, let go unread, or handed on as it comes. */
 export type BodyUse = "keep" | "let go" | BodyTaker;

@@ -3,7 +3,6 @@ import { DEMO_ACCOUNTS } from "../../../backend/accounts";
 import type { Scheme } from "../../../backend/catalogue";
 import type { MasterData } from "../../../src/models/master_data";
 import type { Pricelist } from "../../../src/models/pricelist";
-import type { UiResponse } from "../../../src/models/response/ui_response";
 import { LoadingState } from "../../../src/presenter/view_model/base_view_model";
 import type { MasterDataResults } from "../../../src/presenter/view_model/order_booking/catalogue_view_model";
 import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/order_booking_child_view_model";
