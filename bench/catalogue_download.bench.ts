@@ -1,34 +1,33 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { type CDPSession, chromium, type Page } from "@playwright/test";
 import { DEMO_ACCOUNTS } from "../backend/accounts";
 import type { Brand, Catalogue } from "../backend/catalogue";
 import { type DemoBackend, startDemoBackend } from "../backend/server";
-import playwrightConfig from "../playwright.config";
 import { downloadCatalogue } from "./catalogue_download";
+import { PlainBrowser, type PlainPage } from "./plain_cdp";
 
 // A catalogue download at the bench size (10,000 SKUs, 100,000 price rows)
 // on a cheap phone (Chromium, CPU slowed 4x), in the product list of the
 // brand with the most tabs, each tab brought into view loading it again.
 //
 // Full bodies (the catalogue changed before each reload, so no 304): from
-// the replies' headers to a usable list, less what the two bodies take to
-// reach an idle page of the same run (the browser's own delivery, which no
-// reading changes), against JSON.parse of the same two bodies in the same
-// page; the heap peak of the page and its workers over a reload. Then the
-// catalogue unchanged, the reloads answered 304: their replies are neither
-// read again nor parsed again. The longest main-thread task of the reading
-// and building is taken while no bytes come (from the last byte, or from
-// the headers of a 304): the browser's own delivery of 40 MB at 4x has tasks
-// of several hundred ms even in an idle page, printed beside it, as is the
-// drawing of the new list (the screen's, the same for any change of it).
+// the first reply's headers to the new list drawn, against JSON.parse of the
+// same two bodies in the same page, and the longest task of the page's
+// thread in that time; the heap peak of the page and its workers over a
+// reload. Then the catalogue unchanged, the reloads answered 304: their
+// replies are neither read again nor parsed again.
+//
+// The browser is driven over a bare DevTools pipe (plain_cdp.ts): the test
+// driver's network instrumentation copies and decodes every body on the
+// page's thread, tasks no phone has. The throttle slows the page's thread
+// only (CDP cannot slow a worker): the workers' own time is printed.
 //
 // A bound in milliseconds is held as a ratio to a calibration task timed in
 // the same page, sized so that one calibration unit is about 1 ms on the
 // machine the bounds were set on (4x throttle): the ratio is the bound's
 // milliseconds there, and moves with the machine elsewhere.
-const USABLE_LIMIT = 4; // x JSON.parse of both bodies, beyond their delivery
+const USABLE_LIMIT = 4; // x JSON.parse of both bodies
 const LONG_TASK_LIMIT = 200; // calibration units
 const HEAP_LIMIT = 2; // x the bodies' size
 const REUSED_LIMIT = 3; // x JSON.parse of both bodies, headers to usable, answered 304
@@ -88,7 +87,7 @@ async function served(backend: DemoBackend, token: string): Promise<void> {
 }
 
 /** One calibration unit in ms: a fixed JSON and string workload, the fastest of three runs. */
-async function calibrate(page: Page): Promise<number> {
+async function calibrate(page: PlainPage): Promise<number> {
   return page.evaluate((units) => {
     const rows = Array.from({ length: 400 }, (_, i) => ({
       id: 10_000 + i,
@@ -125,7 +124,7 @@ interface Baseline {
 // The two bodies fetched by the page itself, at once, while it does nothing
 // else (their delivery and its longest task); then JSON.parse of them, and
 // with their text decode: the fastest of three.
-async function baseline(page: Page, backend: DemoBackend, token: string): Promise<Baseline> {
+async function baseline(page: PlainPage, backend: DemoBackend, token: string): Promise<Baseline> {
   return page.evaluate(
     async ([base, auth]) => {
       const tasks: number[] = [];
@@ -181,7 +180,7 @@ async function baseline(page: Page, backend: DemoBackend, token: string): Promis
 // In the page: long tasks as they end, and the moment the loader goes (a
 // product card shown) once it has been seen, also as a promise, so that
 // nothing polls the page while it is measured.
-async function arm(page: Page): Promise<void> {
+async function arm(page: PlainPage): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __download?: unknown };
     const record = {
@@ -212,7 +211,7 @@ async function arm(page: Page): Promise<void> {
       }
     });
     mutations.observe(document.body, { subtree: true, childList: true, attributes: true });
-  });
+  }, null);
 }
 
 interface Reload {
@@ -229,19 +228,20 @@ interface Reload {
   replies: number;
 }
 
-async function measured(page: Page): Promise<Reload> {
+async function measured(page: PlainPage): Promise<Reload> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([
     page.evaluate(
       () =>
         (window as unknown as { __download: { whenUsable: Promise<void> } }).__download.whenUsable,
+      null,
     ),
     new Promise((_, reject) => {
       timer = setTimeout(() => reject(new Error("the list never became usable")), SETTLE_MS);
     }),
   ]).finally(() => clearTimeout(timer));
   // Long tasks are reported when they end.
-  await page.waitForTimeout(300);
+  await new Promise((resolve) => setTimeout(resolve, 300));
   return page.evaluate(() => {
     const { tasks, usable } = (
       window as unknown as { __download: { tasks: [number, number][]; usable: number } }
@@ -277,11 +277,32 @@ async function measured(page: Page): Promise<Reload> {
       drawingMs,
       replies: replies.length,
     };
-  });
+  }, null);
 }
 
-async function showTab(page: Page, tab: Brand): Promise<void> {
-  await page.getByRole("tab", { name: tab.name, exact: true }).click();
+// Taps the tab, or the tile, of a brand by its name.
+async function showTab(page: PlainPage, tab: Brand): Promise<void> {
+  await page.evaluate((name) => {
+    const found = [...document.querySelectorAll('[role="tab"]')].find(
+      (t) => t.textContent?.trim() === name,
+    );
+    if (!(found instanceof HTMLElement)) throw new Error(`no tab ${name}`);
+    found.click();
+  }, tab.name);
+}
+
+async function openBrand(page: PlainPage, brand: Brand): Promise<void> {
+  const named = (name: string) =>
+    [...document.querySelectorAll("button")].some((b) =>
+      [...b.querySelectorAll("*")].some((e) => e.children.length === 0 && e.textContent === name),
+    );
+  await page.until(named, brand.name, SETTLE_MS);
+  await page.evaluate((name) => {
+    const tile = [...document.querySelectorAll("button")].find((b) =>
+      [...b.querySelectorAll("*")].some((e) => e.children.length === 0 && e.textContent === name),
+    );
+    tile?.click();
+  }, brand.name);
 }
 
 interface TraceEvent {
@@ -300,9 +321,7 @@ interface TraceEvent {
 // last (a worker ends with its job), the peak being the highest sum at any
 // event; and the time the dedicated workers were busy (not slowed by the
 // throttle, which slows the page's thread alone).
-function traceFigures(trace: Buffer): { heapPeak: number; workerMs: number } {
-  const parsed = JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+function traceFigures(events: readonly TraceEvent[]): { heapPeak: number; workerMs: number } {
   const threadNames = new Map<string, string>();
   for (const e of events) {
     if (e.name === "thread_name") threadNames.set(`${e.pid}:${e.tid}`, e.args?.name ?? "");
@@ -353,20 +372,130 @@ function traceFigures(trace: Buffer): { heapPeak: number; workerMs: number } {
   return { heapPeak, workerMs: workerUs / 1000 };
 }
 
-async function signIn(page: Page): Promise<void> {
-  const account = DEMO_ACCOUNTS.active;
-  await page.goto("/");
-  const [email, password] = await page.getByRole("textbox").all();
-  await email?.fill(account.email);
-  await password?.fill(account.password);
-  await page.getByRole("button", { name: "LOGIN" }).click();
-  await page.getByTestId("tab-container").waitFor();
-  await page.getByRole("progressbar").waitFor({ state: "detached", timeout: SETTLE_MS });
+// The JS heap of the page and of each of its dedicated workers, asked of
+// each by CDP every few milliseconds while `during` runs (a worker's heap
+// counted from its start to its end): the highest sum seen.
+async function polledHeapPeak(page: PlainPage, during: () => Promise<void>): Promise<number> {
+  const { browser } = page;
+  const workers = new Map<string, number>();
+  const offs = [
+    browser.on("Target.attachedToTarget", (params) => {
+      const info = params.targetInfo as { type: string };
+      if (info.type === "worker") workers.set(params.sessionId as string, 0);
+    }),
+    browser.on("Target.detachedFromTarget", (params) => {
+      workers.delete(params.sessionId as string);
+    }),
+  ];
+  await page.send("Target.setAutoAttach", {
+    autoAttach: true,
+    waitForDebuggerOnStart: false,
+    flatten: true,
+  });
+  let peak = 0;
+  let polling = true;
+  const poll = (async () => {
+    while (polling) {
+      const asked = [...workers.keys()].map(async (sessionId) => {
+        const { usedSize } = await browser
+          .send<{ usedSize: number }>("Runtime.getHeapUsage", {}, sessionId)
+          .catch(() => ({ usedSize: 0 }));
+        if (workers.has(sessionId)) workers.set(sessionId, usedSize);
+      });
+      const { usedSize } = await page.send<{ usedSize: number }>("Runtime.getHeapUsage");
+      await Promise.all(asked);
+      let sum = usedSize;
+      for (const used of workers.values()) sum += used;
+      peak = Math.max(peak, sum);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  })();
+  try {
+    await during();
+  } finally {
+    polling = false;
+    await poll;
+    await page.send("Target.setAutoAttach", { autoAttach: false, waitForDebuggerOnStart: false });
+    for (const off of offs) off();
+  }
+  return peak;
 }
 
-async function settle(page: Page): Promise<void> {
-  await page.getByRole("progressbar").waitFor({ state: "detached", timeout: SETTLE_MS });
-  await page.getByTestId("product-card").first().waitFor({ timeout: SETTLE_MS });
+// A trace of the whole browser while `during` runs.
+async function traced(browser: PlainBrowser, during: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const off = browser.on("Tracing.dataCollected", (params) => {
+    events.push(...(params.value as TraceEvent[]));
+  });
+  const complete = new Promise((resolve) => {
+    const done = browser.on("Tracing.tracingComplete", () => {
+      done();
+      resolve(null);
+    });
+  });
+  await browser.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: {
+      includedCategories: [
+        "disabled-by-default-devtools.timeline",
+        "devtools.timeline",
+        "v8",
+        "toplevel",
+      ],
+    },
+  });
+  try {
+    await during();
+  } finally {
+    await browser.send("Tracing.end");
+    await complete;
+    off();
+  }
+  return events;
+}
+
+async function signIn(page: PlainPage, url: string): Promise<void> {
+  const account = DEMO_ACCOUNTS.active;
+  await page.goto(url);
+  await page.until(() => document.querySelectorAll("input").length >= 2, null, SETTLE_MS);
+  await page.evaluate(
+    ([email, password]) => {
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+      const [first, second] = [...document.querySelectorAll("input")];
+      for (const [input, value] of [
+        [first, email],
+        [second, password],
+      ] as const) {
+        setValue?.call(input, value);
+        input?.dispatchEvent(new Event("input", { bubbles: true }));
+      }
+      [...document.querySelectorAll("button")]
+        .find((b) => b.textContent?.trim() === "LOGIN")
+        ?.click();
+    },
+    [account.email, account.password],
+  );
+  await page.until(
+    () => document.querySelector('[data-testid="tab-container"]') !== null,
+    null,
+    SETTLE_MS,
+  );
+  await settled(page, '[data-testid="tab-container"]');
+}
+
+// The loader gone, the element `selector` shown.
+async function settled(page: PlainPage, selector: string): Promise<void> {
+  await page.until(
+    (shown) =>
+      document.querySelector('[role="progressbar"]') === null &&
+      document.querySelector(shown) !== null,
+    selector,
+    SETTLE_MS,
+  );
+}
+
+async function settle(page: PlainPage): Promise<void> {
+  await settled(page, '[data-testid="product-card"]');
 }
 
 function catalogueReplies(
@@ -387,28 +516,21 @@ const backend = await startDemoBackend({
   size: "bench",
   appDir: process.env.BENCH_APP_DIR ?? dist,
 });
-const { viewport, deviceScaleFactor, isMobile, hasTouch, launchOptions } =
-  playwrightConfig.use ?? {};
-const browser = await chromium.launch(launchOptions);
+const browser = PlainBrowser.launch();
 let failed = false;
 try {
   const road = roadOf(backend.state.catalogue);
   const { token } = await downloadCatalogue(backend);
-  const context = await browser.newContext({
-    baseURL: backend.url,
-    viewport,
-    deviceScaleFactor,
-    isMobile,
-    hasTouch,
-  });
-  const page = await context.newPage();
-  await signIn(page);
-  const cdp: CDPSession = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const page = await browser.newPage();
+  await signIn(page, `${backend.url}/`);
+  await page.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 
   // The product list of the brand with the most tabs, then tab after tab:
   // each reload with the catalogue changed followed by one with it not.
-  await page.getByRole("tab").nth(1).click();
+  await page.evaluate(() => {
+    const tabs = document.querySelectorAll('[role="tab"]');
+    (tabs[1] as HTMLElement | undefined)?.click();
+  }, null);
   const baselines: Baseline[] = [];
   const units: number[] = [];
   const reloads: Reload[] = [];
@@ -416,13 +538,15 @@ try {
   let full = 0;
   let notModified = 0;
   for (let i = 0; i < RELOADS; i++) {
+    if (i === 0)
+      await page.until(() => document.querySelectorAll("button").length > 5, null, SETTLE_MS);
     baselines.push(await baseline(page, backend, token));
     units.push(await calibrate(page));
     changeCatalogue(backend.state.catalogue, i);
     await served(backend, token);
     let from = backend.state.requests.length;
     await arm(page);
-    if (i === 0) await page.getByRole("button", { name: road.top.name, exact: true }).click();
+    if (i === 0) await openBrand(page, road.top);
     else await showTab(page, road.tabs[(2 * i) % road.tabs.length] as Brand);
     reloads.push(await measured(page));
     await settle(page);
@@ -439,16 +563,20 @@ try {
   // needs, not what earlier ones left for the collector.
   changeCatalogue(backend.state.catalogue, RELOADS);
   await served(backend, token);
-  await cdp.send("HeapProfiler.collectGarbage");
-  await browser.startTracing(page, {
-    categories: ["disabled-by-default-devtools.timeline", "devtools.timeline", "v8", "toplevel"],
+  await page.send("HeapProfiler.collectGarbage");
+  let polled = 0;
+  const events = await traced(browser, async () => {
+    polled = await polledHeapPeak(page, async () => {
+      await arm(page);
+      await showTab(page, road.tabs[0] as Brand);
+      await measured(page);
+      await settle(page);
+    });
   });
-  await arm(page);
-  await showTab(page, road.tabs[0] as Brand);
-  await measured(page);
-  await settle(page);
-  const { heapPeak: heap, workerMs } = traceFigures(await browser.stopTracing());
-  await context.close();
+  const figures = traceFigures(events);
+  const { workerMs } = figures;
+  // The trace sees each heap just before a collection, the polling between.
+  const heap = Math.max(polled, figures.heapPeak);
 
   const unitMs = median(units);
   const parseMs = median(baselines.map((b) => b.parseMs));
@@ -487,7 +615,7 @@ try {
     `longest main-thread task from the headers until the loader goes: ${longest.toFixed(0)} ms = ${(longest / unitMs).toFixed(0)} units (limit ${LONG_TASK_LIMIT}); of them after the last byte (or the headers of a 304) ${reading.toFixed(0)} ms; an idle page's own delivery: ${deliveryTaskMs.toFixed(0)} ms; drawing the new list once the loader is gone ${drawing.toFixed(0)} ms`,
   );
   console.log(
-    `heap peak during a reload, page and workers: ${mb(heap)} = ${(heap / bytes).toFixed(2)} x the bodies (limit ${HEAP_LIMIT}); the workers busy ${workerMs.toFixed(0)} ms in it, at full speed (the throttle slows the page's thread only)`,
+    `heap peak during a reload, page and workers: ${mb(heap)} = ${(heap / bytes).toFixed(2)} x the bodies (limit ${HEAP_LIMIT}; asked by CDP every 10 ms ${mb(polled)}, before each collection in the trace ${mb(figures.heapPeak)}); the workers busy ${workerMs.toFixed(0)} ms in it, at full speed (the throttle slows the page's thread only)`,
   );
   console.log(
     `unchanged (${notModified} of ${revalidated.length * 2} replies 304): headers to usable list ${list(revalidated, (r) => r.usableMs)} ms; median ${unchangedRatio.toFixed(2)} x JSON.parse (limit ${REUSED_LIMIT}), ${againstFull.toFixed(2)} x the changed reload before it`,

@@ -1,4 +1,5 @@
 import { httpFetch } from "../../platform/http";
+import { nextTask } from "../../platform/next_task";
 
 // How long a request to the back end may wait. Every request has a limit
 // until its reply's headers arrive and a limit on a stalled body (no bytes
@@ -127,6 +128,8 @@ interface BodyReader {
 
 /** The most a piece of a body holds. */
 const PIECE_BYTES = 256 * 1024;
+/** About how long the body is read before the thread's other tasks get a turn. */
+const TURN_MS = 8;
 
 // A body read into pieces of our own where the stream takes them (a byte
 // stream): a read then moves at most one piece's bytes, so a large body that
@@ -221,12 +224,20 @@ export async function fetchWithinLimits(
     body = bodyReader(response.body);
     // Kept as they come: a large body is joined only where it is read.
     const pieces: Uint8Array[] = [];
+    let turn = performance.now();
     for (;;) {
       arm("stall", limits.stallMs);
       const piece = await Promise.race([body.read(), expired]);
       if (piece === null) break;
       if (use === "keep") pieces.push(piece);
       else use(piece);
+      // A read of what has come in already answers at once: without a
+      // turn given up now and then, a body that came in while the thread
+      // was busy would be taken in one long task.
+      if (performance.now() - turn > TURN_MS) {
+        await nextTask();
+        turn = performance.now();
+      }
     }
     body = null;
     return limitedReply(response, pieces, use === "keep" ? "kept" : "taken");

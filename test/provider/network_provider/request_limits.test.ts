@@ -252,6 +252,49 @@ describe("fetchWithinLimits on a body it controls", () => {
     expect((await reply).bytes).toHaveLength(30);
   });
 
+  it("hands a body on piece by piece, or lets it go, as the headers decide", async () => {
+    const body = handFed();
+    const taken: number[] = [];
+    const reply = fetchWithinLimits("http://x/", {}, { headersMs: 100, stallMs: 50 }, (res) =>
+      res.status === 200 ? (piece) => taken.push(piece.length) : "let go",
+    );
+    for (const n of [3, 4, 5]) body.push(n);
+    body.close();
+    const { pieces, body: use } = await reply;
+    expect([taken, pieces, use]).toEqual([[3, 4, 5], [], "taken"]);
+    setHttpFetch(async () => new Response("unread", { status: 200 }));
+    const held = await fetchWithinLimits(
+      "http://x/",
+      {},
+      { headersMs: 100, stallMs: 50 },
+      () => "let go",
+    );
+    expect([held.body, held.bytes.length]).toEqual(["let go", 0]);
+  });
+
+  it("gives the thread's other tasks a turn while it takes a body that is in already", async () => {
+    const body = handFed();
+    for (let i = 0; i < 6; i++) body.push(10);
+    body.close();
+    let othersRan = false;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      othersRan = true;
+      channel.port1.close();
+    };
+    channel.port2.postMessage(null);
+    const seenBeforeLast: boolean[] = [];
+    await fetchWithinLimits("http://x/", {}, { headersMs: 100, stallMs: 50 }, () => () => {
+      seenBeforeLast.push(othersRan);
+      // Each piece's taking outlasts a turn.
+      const until = performance.now() + 10;
+      while (performance.now() < until);
+    });
+    expect(seenBeforeLast).toHaveLength(6);
+    expect(seenBeforeLast.at(-1)).toBe(true);
+    expect(seenBeforeLast[0]).toBe(false);
+  });
+
   it("fails even when the client ignores its cancellation", async () => {
     setHttpFetch(() => new Promise<Response>(() => {}));
     fakeClock();
