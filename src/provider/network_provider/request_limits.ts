@@ -120,55 +120,8 @@ function limitedReply(
   };
 }
 
-/** A body read piece by piece; null once it has all come. */
-interface BodyReader {
-  read(): Promise<Uint8Array | null>;
-  cancel(): void;
-}
-
-/** The most a piece of a body holds. */
-const PIECE_BYTES = 256 * 1024;
 /** About how long the body is read before the thread's other tasks get a turn. */
 const TURN_MS = 8;
-
-// A body read into pieces of our own where the stream takes them (a byte
-// stream): a read then moves at most one piece's bytes, so a large body that
-// has come in at once is taken a piece per turn, where a plain read hands
-// over all that has come (a browser's may be several megabytes at a time).
-function bodyReader(stream: ReadableStream<Uint8Array>): BodyReader {
-  let byob: ReadableStreamBYOBReader | null = null;
-  try {
-    byob = stream.getReader({ mode: "byob" });
-  } catch {
-    // Not a byte stream.
-  }
-  if (byob === null) {
-    const reader = stream.getReader();
-    return {
-      read: async () => {
-        const { done, value } = await reader.read();
-        return done ? null : value;
-      },
-      cancel: () => reader.cancel().catch(() => {}),
-    };
-  }
-  const reader = byob;
-  let scratch = new ArrayBuffer(PIECE_BYTES);
-  return {
-    async read() {
-      const { done, value } = await reader.read(new Uint8Array(scratch));
-      if (done || value === undefined) return null;
-      // A full piece is kept as it is; a part is copied, its buffer used again.
-      if (value.byteLength === value.buffer.byteLength) {
-        scratch = new ArrayBuffer(PIECE_BYTES);
-        return value;
-      }
-      scratch = value.buffer as ArrayBuffer;
-      return value.slice();
-    },
-    cancel: () => reader.cancel().catch(() => {}),
-  };
-}
 
 /**
  * Sends the request through the platform's client and reads the reply's
@@ -205,7 +158,7 @@ export async function fetchWithinLimits(
     limits.totalMs === undefined
       ? undefined
       : setTimeout(() => expire("total", limits.totalMs as number), limits.totalMs);
-  let body: BodyReader | null = null;
+  let body: ReadableStreamDefaultReader<Uint8Array> | null = null;
   try {
     arm("headers", limits.headersMs);
     const response = await Promise.race([
@@ -221,14 +174,16 @@ export async function fetchWithinLimits(
     }
     if (response.body === null)
       return limitedReply(response, [], use === "keep" ? "kept" : "taken");
-    body = bodyReader(response.body);
+    // The pieces as the browser hands them over: each in a buffer of its
+    // own, so they move to a worker as they are.
+    body = response.body.getReader();
     // Kept as they come: a large body is joined only where it is read.
     const pieces: Uint8Array[] = [];
     let turn = performance.now();
     for (;;) {
       arm("stall", limits.stallMs);
-      const piece = await Promise.race([body.read(), expired]);
-      if (piece === null) break;
+      const { done, value: piece } = await Promise.race([body.read(), expired]);
+      if (done) break;
       if (use === "keep") pieces.push(piece);
       else use(piece);
       // A read of what has come in already answers at once: without a
@@ -242,7 +197,7 @@ export async function fetchWithinLimits(
     body = null;
     return limitedReply(response, pieces, use === "keep" ? "kept" : "taken");
   } catch (error) {
-    body?.cancel();
+    body?.cancel().catch(() => {});
     throw expiredWith ?? error;
   } finally {
     clearTimeout(timer);
