@@ -219,11 +219,11 @@ interface Reload {
   usableMs: number;
   /** From the earlier reply's headers to the later one's last byte. */
   bodiesMs: number;
-  /** The longest task from the headers until the loader goes. */
+  /** The longest task begun from the headers until the loader goes, the one taking it away included. */
   longestTaskMs: number;
-  /** The same from the last byte in: the reading and building alone, no bytes coming. */
+  /** The same from the last byte in: no bytes coming. */
   readingTaskMs: number;
-  /** The longest task drawing the new list. */
+  /** The longest task drawing the new list, the one taking the loader away included. */
   drawingMs: number;
   replies: number;
 }
@@ -264,8 +264,10 @@ async function measured(page: PlainPage): Promise<Reload> {
     // No named functions in here: the bench's compiler would name them.
     let longestTaskMs = 0;
     let readingTaskMs = 0;
+    // Every task begun before the loader went, the one that takes it away
+    // (and draws the new list) included.
     for (const [start, d] of tasks) {
-      if (start + d > usable) continue;
+      if (start >= usable) continue;
       if (start >= headers) longestTaskMs = Math.max(longestTaskMs, d);
       if (start >= bodies) readingTaskMs = Math.max(readingTaskMs, d);
     }
@@ -612,7 +614,7 @@ try {
     `full bodies (${full} of ${reloads.length * 2} replies 200): headers to usable list ${list(reloads, (r) => r.usableMs)} ms (the bodies in after ${list(reloads, (r) => r.bodiesMs)} ms); median ${usable.toFixed(2)} x JSON.parse (limit ${USABLE_LIMIT}); beyond the bodies' delivery to an idle page ${beyond.toFixed(2)} x`,
   );
   console.log(
-    `longest main-thread task from the headers until the loader goes: ${longest.toFixed(0)} ms = ${(longest / unitMs).toFixed(0)} units (limit ${LONG_TASK_LIMIT}); of them after the last byte (or the headers of a 304) ${reading.toFixed(0)} ms; an idle page's own delivery: ${deliveryTaskMs.toFixed(0)} ms; drawing the new list once the loader is gone ${drawing.toFixed(0)} ms`,
+    `longest main-thread task from the headers until the loader is gone, the task taking it away included: ${longest.toFixed(0)} ms = ${(longest / unitMs).toFixed(0)} units (limit ${LONG_TASK_LIMIT}); of them after the last byte (or the headers of a 304) ${reading.toFixed(0)} ms; an idle page's own delivery: ${deliveryTaskMs.toFixed(0)} ms; drawing the new list ${drawing.toFixed(0)} ms`,
   );
   console.log(
     `heap peak during a reload, page and workers: ${mb(heap)} = ${(heap / bytes).toFixed(2)} x the bodies (limit ${HEAP_LIMIT}; asked by CDP every 10 ms ${mb(polled)}, before each collection in the trace ${mb(figures.heapPeak)}); the workers busy ${workerMs.toFixed(0)} ms in it, at full speed (the throttle slows the page's thread only)`,
