@@ -18,12 +18,13 @@ import { LoadingState } from "./base_view_model";
 import { ButtonState } from "./button_state";
 import { moneyText } from "./money_text";
 import type { OrderBookingChildViewModel } from "./order_booking_child_view_model";
+import { settleUnknownOutcome, showOrderPlaced } from "./order_outcome";
 import { type SchemeGroups, SchemeState, type SchemeViewModel } from "./scheme_view_model";
 import { ScreenAction } from "./screen_action";
 
 export type CheckoutServices = Pick<
   AppServices,
-  "configuration" | "connectivity" | "dialogs" | "logger" | "navigator"
+  "configuration" | "connectivity" | "dialogs" | "logger" | "navigator" | "orders"
 >;
 
 /** What tells the two booking screens' checkouts apart. */
@@ -103,6 +104,7 @@ export class CheckoutFlow {
     const { viewModel, className } = this.screen;
     const { dialogs, logger, configuration } = this.services;
     logger.logInfo(className, "onCheckout", "onPressed");
+    if (!(await this.settlePlacement())) return;
     let orderData: OrderData | null;
     try {
       orderData = await viewModel.checkout();
@@ -142,6 +144,20 @@ export class CheckoutFlow {
     }
     if (schemeSelection) await this.getSchemeList(orderData);
     else await this.proceedCheckout(orderData);
+  }
+
+  // Whether checkout may go on: an order of this booking that is stored
+  // ends the booking at the success road; one whose outcome is unknown is
+  // settled first, and only a "not stored" lets a new order out.
+  private async settlePlacement(): Promise<boolean> {
+    const { viewModel } = this.screen;
+    const outcome = viewModel.orderOutcome;
+    if (outcome.isPlaced) {
+      showOrderPlaced(this.services);
+      return false;
+    }
+    if (!outcome.isUnknown) return true;
+    return (await settleUnknownOutcome(outcome, this.services, viewModel)) === "notPlaced";
   }
 
   private async getSchemeList(orderData: OrderData): Promise<void> {

@@ -35,6 +35,7 @@ import {
 } from "./order_booking/order_builder";
 import { isPriced } from "./order_booking/price_rules";
 import { cartWithinProductStock } from "./order_booking/stock_refresh";
+import { OrderOutcome } from "./order_outcome";
 
 /**
  * The cart and catalogue model of the ordering screens: downloads the
@@ -58,6 +59,8 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
   readonly _orderLines: ZuvOrderLine[] = [];
   /** The order's "MobileOrderId", the same for every checkout of this instance. */
   readonly mobileOrderId: string = uuidv1();
+  /** What became of this booking's order: its checkouts and cash memos share it. */
+  readonly orderOutcome = new OrderOutcome();
   /** A change of `product`'s counted units; that product's card redraws on it. */
   readonly cardChanges = new ChangeNotifier();
 
@@ -387,6 +390,7 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
     this.totalBundleSkuAmount.dispose();
     this.totalBundleSkuQty.dispose();
     this.cardChanges.dispose();
+    this.orderOutcome.dispose();
     super.dispose();
   }
 }

@@ -262,6 +262,7 @@ function GroupHeader({
 
 function SummaryCard({ vm, order }: { vm: CashMemoViewModel; order: ZuvOrder }) {
   const language = useValue(appViewModel.language);
+  const unknown = useValue(vm.outcome.unknown);
   const lineDiscount = order.getTotalLineDiscount();
   const discount = order.discountAmount;
   const rowSx = { display: "flex", justifyContent: "space-between", alignItems: "center" };
@@ -308,10 +309,27 @@ function SummaryCard({ vm, order }: { vm: CashMemoViewModel; order: ZuvOrder }) 
       >
         {getDisclaimerText()}
       </Typography>
+      {unknown && (
+        <>
+          <Typography role="status" sx={{ color: "error.main", fontSize: 14, mb: 1 }}>
+            {getText("order_outcome_unknown")}
+          </Typography>
+          <Button
+            fullWidth
+            variant="outlined"
+            onClick={() => void vm.checkOrder.run()}
+            sx={{ height: 48, fontWeight: 700, mb: 1 }}
+          >
+            {getText("check_again").toUpperCase()}
+          </Button>
+        </>
+      )}
+      {/* Until a check has answered, the order may be stored: it is not posted again. */}
       <Button
         fullWidth
         variant="contained"
         startIcon={<CartIcon />}
+        disabled={unknown}
         onClick={() => void vm.placeOrder.run()}
         sx={{ height: 48, fontWeight: 700 }}
       >
@@ -333,7 +351,7 @@ export function CashMemoPage({ source, bloc = navigationBloc }: CashMemoPageProp
   const services = useServices();
   const navigator = useNavigator();
   const [vm] = useState(() => {
-    const model = new CashMemoViewModel({ ...services, navigator });
+    const model = new CashMemoViewModel({ ...services, navigator }, source?.orderOutcome ?? null);
     const state = bloc.state;
     if (state instanceof NavigateToCashMemoState) model.takeCheckout(state.payload);
     return model;
