@@ -634,7 +634,8 @@ describe("checkout after an unknown outcome", () => {
     await memo.placeOrder.run();
     const stored = storedUnder(mobileOrderId);
     expect(stored).toHaveLength(1);
-    expect((stored[0]?.ZuvOrderLine as { OrderQuantity: number }[]).length).toBe(2);
+    const lines = (stored[0]?.ZuvOrderLine ?? []) as { OrderQuantity: number }[];
+    expect(lines.map((l) => l.OrderQuantity)).toEqual([3, 2]);
   });
 
   it("the history still failing: not known yet, no cash memo, the cart kept", async () => {
