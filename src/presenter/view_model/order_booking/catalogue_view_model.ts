@@ -167,6 +167,14 @@ export class OrderBookingCatalogue extends BaseViewModel {
           "getMasterData",
           new TypeError(`scheme ${scheme.schemeId ?? scheme.schemeName} has no product list`),
         ),
+      onPriceOutOfRange: (product) =>
+        services.logger.logError(
+          className,
+          "getMasterData",
+          new RangeError(
+            `product ${product.productId} dropped: its price ${product.unitPrice} passes the cart's range`,
+          ),
+        ),
     });
     this._removeHeaders(built.tree, built.skusByMasterId);
     // Swap in whole: nothing of an earlier download stays behind.
