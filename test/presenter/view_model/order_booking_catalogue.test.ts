@@ -168,7 +168,11 @@ describe("catalogue download", () => {
     const edge = (sku: Sku) => Math.floor(MAX_LINE_MINOR_UNITS / largest(sku));
     const rows = [huge, over, within].map(channelRow);
     const saved = rows.map((r) => r.unitPriceMinor);
-    onTestFinished(() => rows.forEach((r, i) => (r.unitPriceMinor = saved[i] as number)));
+    onTestFinished(() => {
+      rows.forEach((r, i) => {
+        r.unitPriceMinor = saved[i] as number;
+      });
+    });
     // A price of 1e304, near the top of what a number holds.
     channelRow(huge).unitPriceMinor = 1e306;
     channelRow(over).unitPriceMinor = edge(over) + 10;
