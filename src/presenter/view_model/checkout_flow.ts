@@ -39,8 +39,8 @@ export interface CheckoutScreen {
   /** The nodes the must-sell check looks under, and whether it matches by tag. */
   mustSellHeaders(): readonly (Header | null)[];
   byTag: boolean;
-  /** Asks the back end for the stock of the screen's products. */
-  refreshStock(): Promise<void>;
+  /** Asks the back end for the stock of the screen's products; false when it could not be had. */
+  refreshStock(): Promise<boolean>;
   /** The products the checkout button is recomputed over. */
   buttonProducts(): readonly ProductData[];
 }
@@ -187,8 +187,24 @@ export class CheckoutFlow {
   // The selectable schemes could not be had: the run ends at the alert, the
   // cart as it was.
   private async schemesFailed(state: SchemeState): Promise<void> {
+    await this.failedAlert(state === SchemeState.NetworkUnavailable);
+  }
+
+  // A request of the screen failed: the no-internet alert when the device
+  // is offline, else the general one.
+  private async requestFailed(): Promise<void> {
+    let offline = false;
+    try {
+      offline = !(await this.services.connectivity.isNetworkConnected());
+    } catch (error) {
+      this.services.logger.logError(this.screen.stateClassName, "requestFailed", error);
+    }
+    await this.failedAlert(offline);
+  }
+
+  private async failedAlert(offline: boolean): Promise<void> {
     const { dialogs } = this.services;
-    if (state === SchemeState.NetworkUnavailable) {
+    if (offline) {
       await dialogs.showAlertDialog(getText("no_internet"), getText("network_unavailable"));
     } else {
       await dialogs.showAlertDialog(getText("general_error"), getText("error"));
@@ -273,12 +289,15 @@ export class CheckoutFlow {
     if (enabled === true) {
       viewModel.setLoadingState(LoadingState.loading);
       logger.logError(stateClassName, "_updateProductStock", "About to call API");
+      let read = false;
       try {
-        await this.screen.refreshStock();
+        read = await this.screen.refreshStock();
       } catch (error) {
         logger.logError(stateClassName, "_updateProductStock", error);
       }
       viewModel.setLoadingState(LoadingState.loaded);
+      // The stock shown is the one read before: the retailer is told.
+      if (!read) void this.requestFailed();
     }
     try {
       await viewModel.updateCheckoutButtonState(this.screen.buttonProducts());

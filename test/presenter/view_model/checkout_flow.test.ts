@@ -537,7 +537,31 @@ describe("return from the cash memo", () => {
     expect(run.vm.checkoutButtonState.value).toBe(ButtonState.enable);
     expect(run.vm.loadingState.value).toBe(LoadingState.loaded);
     expect(run.services.logger.errors.map((e) => e.methodName)).toContain("updateProductStock");
+    await settle();
+    expect(run.services.dialogs.alerts).toEqual([`Error: ${getText("general_error")}`]);
   });
+
+  it.each([
+    ["an error reply", false, ["error", "general_error"]],
+    ["the device gone offline", true, ["network_unavailable", "no_internet"]],
+  ])(
+    "a stock refresh failing with %s: its alert, the stock as it was",
+    async (_w, offline, keys) => {
+      const alert = keys.map((key) => getText(key)).join(": ");
+      const run = await handedOff({ [ConfigKey.stockCheckEnabled]: "true" });
+      const sku = run.skus[0] as ProductData;
+      const stock = sku.productQuantity;
+      o.h.backend.switches.serverError = true;
+      o.h.backend.switches.scope = ["GetProductQuantity"];
+      if (offline) run.services.connectivity.online = false;
+      await run.flow.updateProductStock();
+      await settle();
+      expect(run.services.dialogs.alerts).toEqual([alert]);
+      expect(sku.productQuantity).toBe(stock);
+      expect(run.vm.checkoutButtonState.value).toBe(ButtonState.enable);
+      expect(run.vm.loadingState.value).toBe(LoadingState.loaded);
+    },
+  );
 
   it("the back state after its own hand-off starts the refresh", async () => {
     const run = await handedOff({ [ConfigKey.stockCheckEnabled]: "true" });
