@@ -27,8 +27,7 @@ function closeHandler({ onDismiss, dismissable = true, barrierDismissible }: Ove
   };
 }
 
-type OverlayDialogProps = Omit<DialogProps, "open" | "onClose"> &
-  OverlayProps & { open?: boolean };
+type OverlayDialogProps = Omit<DialogProps, "open" | "onClose"> & OverlayProps & { open?: boolean };
 
 export function OverlayDialog({
   open = true,
