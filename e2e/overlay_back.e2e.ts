@@ -60,7 +60,7 @@ test("the home screen's drawer closes on back; the home screen stays", async ({ 
   await expect(page.getByRole("button", { name: en.login.toUpperCase() })).toHaveCount(0);
 });
 
-test("on the product list back closes the bundle sheet and the zoom view and nothing else; an alert stays", async ({
+test("on the product list back closes the bundle sheet, the zoom view and the promotions alert, and nothing else", async ({
   page,
   backend,
 }) => {
@@ -114,14 +114,10 @@ test("on the product list back closes the bundle sheet and the zoom view and not
   await expect(dialog).toHaveCount(0);
   await kept();
 
-  // The promotions are the common alert, which only its button closes: back
-  // leaves it, and the page, as they are.
+  // The promotions alert: back closes it as its OK would.
   await card.getByRole("button", { name: en.promotions }).click();
   await expect(dialog.getByText(en.applicable_schemes)).toBeVisible();
   await page.goBack();
-  await expect(dialog.getByText(en.applicable_schemes)).toBeVisible();
-  await expect(dialog).toHaveCount(1);
-  await dialog.getByRole("button", { name: en.ok.toUpperCase() }).click();
   await expect(dialog).toHaveCount(0);
   await kept();
 });

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
-import { AppNavigator } from "../../src/platform/navigator";
+import { type AnyRoutes, AppNavigator } from "../../src/platform/navigator";
 import { overlaysOf } from "../../src/platform/overlay_stack";
 
-function names(nav: AppNavigator): string[] {
+function names(nav: AppNavigator<AnyRoutes>): string[] {
   return nav.routes.value.map((r) => r.name);
 }
 
 // A navigator on "/" with "/page" on top.
-function navigatorWithPage(): AppNavigator {
-  const nav = new AppNavigator("/");
+function navigatorWithPage(): AppNavigator<AnyRoutes> {
+  const nav = new AppNavigator<AnyRoutes>("/");
   void nav.push("/page");
   return nav;
 }
@@ -20,7 +20,7 @@ interface Opened {
 
 // Opens an overlay on the top route (or above every route) that records its
 // own closing and takes itself off the stack then, as the views do.
-function open(nav: AppNavigator, dismissable: boolean, aboveRoutes = false): Opened {
+function open(nav: AppNavigator<AnyRoutes>, dismissable: boolean, aboveRoutes = false): Opened {
   let closed = false;
   const remove = overlaysOf(nav).open({
     route: aboveRoutes ? undefined : nav.current.key,
@@ -70,7 +70,7 @@ describe("the system back action with overlays", () => {
   });
 
   it("on the only route an overlay takes back instead of the exit (the home screen's drawer)", async () => {
-    const nav = new AppNavigator("/dashboard");
+    const nav = new AppNavigator<AnyRoutes>("/dashboard");
     const exit = vi.fn();
     nav.onExitRequest = exit;
     const drawer = open(nav, true);
@@ -139,8 +139,8 @@ describe("overlays and route changes", () => {
   });
 
   it("keeps one stack per navigator", () => {
-    const a = new AppNavigator("/");
-    const b = new AppNavigator("/");
+    const a = new AppNavigator<AnyRoutes>("/");
+    const b = new AppNavigator<AnyRoutes>("/");
     expect(overlaysOf(a)).toBe(overlaysOf(a));
     expect(overlaysOf(a)).not.toBe(overlaysOf(b));
   });

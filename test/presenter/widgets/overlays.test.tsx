@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { LookupItem } from "../../../src/core/extras/lookup_item";
-import { AppNavigator } from "../../../src/platform/navigator";
+import { type AnyRoutes, AppNavigator } from "../../../src/platform/navigator";
 import { NavigatorView, type RouteTable } from "../../../src/platform/navigator_view";
 import { overlaysOf } from "../../../src/platform/overlay_stack";
 import { connectBrowserHistory } from "../../../src/platform/system_back";
@@ -53,8 +53,8 @@ function FormWithOverlay({
 }
 
 function setUp(kind: "dialog" | "drawer", dismissable = true) {
-  const nav = new AppNavigator("/");
-  const routes: RouteTable = {
+  const nav = new AppNavigator<AnyRoutes>("/");
+  const routes: RouteTable<AnyRoutes> = {
     "/": () => <p>home</p>,
     "/form": () => <FormWithOverlay kind={kind} dismissable={dismissable} />,
     "/next": () => <p>next</p>,
@@ -146,7 +146,7 @@ class Choice extends LookupItem<number, string> {
 
 describe("the drop-down's menu", () => {
   it("closes on back and keeps the choice and the page", async () => {
-    const nav = new AppNavigator("/");
+    const nav = new AppNavigator<AnyRoutes>("/");
     const controller = new DropDownController<Choice>();
     const items = [new Choice("Tea"), new Choice("Soap")];
     controller.selected = items[0];
