@@ -6,6 +6,8 @@ import { describe, expect, it } from "vitest";
 // included: start-up > screens > view models > repositories > providers >
 // records/core/platform. A layer imports its own and the ones its row of
 // ALLOWED names; nothing else, unless EXCEPTIONS names the edge with a reason.
+// Screens reach the repositories only through their view models or the
+// services object, so that a test hands them fakes.
 // Below the screens nothing names React or the interface toolkit, only
 // src/platform names Capacitor, and no file reaches itself through others.
 
@@ -13,7 +15,7 @@ type Layer = "start-up" | "screens" | "view models" | "repositories" | "provider
 
 const ALLOWED: Readonly<Record<Layer, readonly Layer[]>> = {
   "start-up": ["screens", "view models", "repositories", "providers", "base"],
-  screens: ["view models", "repositories", "base"],
+  screens: ["view models", "base"],
   "view models": ["repositories", "base"],
   repositories: ["providers", "base"],
   providers: ["base"],
@@ -200,6 +202,14 @@ describe("the check itself", () => {
       false,
     ],
     ["a provider importing a repository", "src/provider/x.ts", "src/repository/y.ts", false],
+    ["a screen importing a repository", "src/presenter/pages/x.tsx", "src/repository/y.ts", false],
+    ["a widget importing a repository", "src/common/x.tsx", "src/repository/y.ts", false],
+    [
+      "a screen importing the keys of src/models",
+      "src/presenter/pages/x.tsx",
+      "src/models/y.ts",
+      true,
+    ],
     ["a record importing a provider", "src/models/x.ts", "src/provider/y.ts", false],
     ["a view model importing React", "src/presenter/view_model/x.ts", "react", false],
     ["a repository importing the toolkit", "src/repository/x.ts", "@mui/material/Box", false],

@@ -23,6 +23,7 @@ import { CashMemoPage } from "../../src/presenter/pages/cash_memo/cash_memo_page
 import { frameStyling, themed } from "../../src/presenter/pages/frame_styling";
 import { ServicesProvider } from "../../src/presenter/pages/services_context";
 import type { AppServices } from "../../src/presenter/view_model/app_services";
+import { CashMemoViewModel } from "../../src/presenter/view_model/cash_memo_view_model";
 import { OrderRepository } from "../../src/repository/order_repository";
 import { fakeServices } from "../../test/fakes/services";
 
@@ -138,6 +139,7 @@ async function start(): Promise<void> {
         <CssBaseline />
         <ServicesProvider services={services}>
           <CashMemoPage
+            viewModel={new CashMemoViewModel(services)}
             source={{ customerPjp: null, getAllProducts: () => products }}
             bloc={bloc}
           />

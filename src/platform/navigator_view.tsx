@@ -10,15 +10,23 @@ import {
 } from "react";
 import {
   type AppNavigator,
+  type AppRouteArguments,
   appNavigator,
   isPageRoute,
+  type RouteArgument,
   type RouteEntry,
+  type RouteName,
   type WillPopHandler,
 } from "./navigator";
 import { useValue } from "./use_value";
 
-export type RouteBuilder = (args: unknown, route: RouteEntry) => ReactNode;
-export type RouteTable = Record<string, RouteBuilder>;
+// Makes a route's screen from the argument it was pushed with.
+export type RouteBuilder<A, R = AppRouteArguments> = (args: A, route: RouteEntry<R>) => ReactNode;
+
+// A builder for every route name, each typed by its route's argument.
+export type RouteTable<R = AppRouteArguments> = {
+  [N in RouteName<R>]: RouteBuilder<RouteArgument<R[N]>, R>;
+};
 
 interface RouteScope {
   navigator: AppNavigator;
@@ -89,15 +97,15 @@ function Page({ navigator, route, isTop, children }: RouteScope & { children: Re
 // it is pushed (a builder may create the screen's view model). A push or pop
 // leaves the other screens alone; a new `rebuildKey` (the language, say)
 // re-renders every screen.
-export function NavigatorView({
+export function NavigatorView<R extends object = AppRouteArguments>({
   navigator = appNavigator,
   routes,
   unknownRoute,
   rebuildKey,
 }: {
-  navigator?: AppNavigator;
-  routes: RouteTable;
-  unknownRoute?: RouteBuilder;
+  navigator?: AppNavigator<R>;
+  routes: Partial<RouteTable<R>>;
+  unknownRoute?: RouteBuilder<unknown, R>;
   rebuildKey?: unknown;
 }) {
   const stack = useValue(navigator.routes);
@@ -111,14 +119,13 @@ export function NavigatorView({
     for (const [key, node] of cache)
       cache.set(key, isValidElement(node) ? cloneElement(node) : node);
   }
-  const screenOf = (route: RouteEntry): ReactNode => {
+  const screenOf = (route: RouteEntry<R>): ReactNode => {
     if (!cache.has(route.key)) {
-      if (isPageRoute(route)) {
-        cache.set(route.key, route.args.page as ReactNode);
-        return route.args.page as ReactNode;
-      }
-      const build = routes[route.name] ?? unknownRoute;
-      cache.set(route.key, build ? build(route.args, route) : null);
+      const page = isPageRoute(route) ? route.args.page : undefined;
+      const screen = isValidElement(page)
+        ? page
+        : (route.build(routes) ?? unknownRoute?.(route.args, route) ?? null);
+      cache.set(route.key, screen);
     }
     return cache.get(route.key);
   };

@@ -1,19 +1,10 @@
 import type { Lookup } from "../models/lookup";
+import { LookupType } from "../models/lookup_type";
 import {
   type RepositoryDependencies,
   type ResolvedDependencies,
   withDefaults,
 } from "./repository_dependencies";
-
-export const LookupType = {
-  categories: "CUSTOMER_APP_CATEGORIES",
-  dashboardTabLabels: "CUSTOMER_APP_DASHBOARD_TAB_LABELS",
-  marketingContent: "CUSTOMER_APP_MARKETING_CONTENT",
-  standardOrderStatus: "STANDARD_ORDER_STATUS",
-  returnedOrderStatus: "RETURNED_ORDER_STATUS",
-  orderType: "ORDER_TYPE",
-  role: "ROLE_LKP",
-} as const;
 
 /**
  * The tenant's lookups as stored at sign-in, read anew at every call. Texts

@@ -1,17 +1,18 @@
 import { describe, expect, it, vi } from "vitest";
 import {
+  type AnyRoutes,
   AppNavigator,
   isPageRoute,
   NavigationError,
   type RouteEntry,
 } from "../../src/platform/navigator";
 
-const names = (n: AppNavigator) => n.routes.value.map((r) => r.name);
+const names = (n: AppNavigator<AnyRoutes>) => n.routes.value.map((r) => r.name);
 
 describe("AppNavigator stack", () => {
   it("pushes and pops with a result delivered to the push", async () => {
-    const nav = new AppNavigator("/");
-    const result = nav.push<number[]>("/schemeListing", { groups: 1 });
+    const nav = new AppNavigator<AnyRoutes>("/");
+    const result = nav.push("/schemeListing", { groups: 1 });
     expect(names(nav)).toEqual(["/", "/schemeListing"]);
     expect(nav.current.args).toEqual({ groups: 1 });
     expect(nav.pop([3, 4])).toBe(true);
@@ -20,13 +21,13 @@ describe("AppNavigator stack", () => {
   });
 
   it("never pops the last route", () => {
-    const nav = new AppNavigator("/");
+    const nav = new AppNavigator<AnyRoutes>("/");
     expect(nav.pop()).toBe(false);
     expect(names(nav)).toEqual(["/"]);
   });
 
   it("gives every push its own key, also of the same name", () => {
-    const nav = new AppNavigator("/");
+    const nav = new AppNavigator<AnyRoutes>("/");
     void nav.push("/dashboard");
     void nav.push("/dashboard");
     const [a, b, c] = nav.routes.value.map((r) => r.key);
@@ -34,7 +35,7 @@ describe("AppNavigator stack", () => {
   });
 
   it("replaces the top route, completing the old push with the given result", async () => {
-    const nav = new AppNavigator("/");
+    const nav = new AppNavigator<AnyRoutes>("/");
     const first = nav.push("/signUp");
     void nav.pushReplacement("/dashboard", undefined, "done");
     expect(names(nav)).toEqual(["/", "/dashboard"]);
@@ -44,7 +45,7 @@ describe("AppNavigator stack", () => {
   it.each<{
     stack: string[];
     push: string;
-    keep: (r: RouteEntry) => boolean;
+    keep: (r: RouteEntry<AnyRoutes>) => boolean;
     after: string[];
     removed: string[];
   }>([
@@ -66,7 +67,7 @@ describe("AppNavigator stack", () => {
   ])(
     "pushNamedAndRemoveUntil over $stack gives $after",
     async ({ stack, push, keep, after, removed }) => {
-      const nav = new AppNavigator("/");
+      const nav = new AppNavigator<AnyRoutes>("/");
       const outcome: string[] = [];
       for (const name of stack) void nav.push(name).then((r) => outcome.push(`${name}:${r}`));
       nav.pushNamedAndRemoveUntil(push, keep);
@@ -79,7 +80,7 @@ describe("AppNavigator stack", () => {
   );
 
   it("removeUntil removes routes under the top one", () => {
-    const nav = new AppNavigator("/");
+    const nav = new AppNavigator<AnyRoutes>("/");
     void nav.push("/dashboard");
     void nav.push("/orderBooking");
     void nav.push("/cashMemo");
@@ -88,7 +89,7 @@ describe("AppNavigator stack", () => {
   });
 
   it("popUntil pops down to the accepted route", () => {
-    const nav = new AppNavigator("/");
+    const nav = new AppNavigator<AnyRoutes>("/");
     void nav.push("/signUp");
     void nav.push("/a");
     void nav.push("/b");
@@ -97,14 +98,14 @@ describe("AppNavigator stack", () => {
   });
 
   it("refuses an unknown route name and leaves the stack as it was", () => {
-    const nav = new AppNavigator("/", ["/", "/dashboard"]);
+    const nav = new AppNavigator<AnyRoutes>("/", ["/", "/dashboard"]);
     expect(() => nav.push("/nowhere")).toThrow(NavigationError);
     expect(() => nav.pushNamedAndRemoveUntil("/nowhere", () => false)).toThrow(NavigationError);
     expect(names(nav)).toEqual(["/"]);
   });
 
   it("tells observers of pushes, pops and replacements", () => {
-    const nav = new AppNavigator("/");
+    const nav = new AppNavigator<AnyRoutes>("/");
     const heard: string[] = [];
     nav.addObserver({
       didPush: (r, p) => heard.push(`push ${r.name} over ${p?.name}`),
@@ -120,7 +121,7 @@ describe("AppNavigator stack", () => {
 
 describe("AppNavigator back action", () => {
   it("pops the top route when its handlers allow it", async () => {
-    const nav = new AppNavigator("/");
+    const nav = new AppNavigator<AnyRoutes>("/");
     void nav.push("/a");
     nav.addWillPop(nav.current.key, () => true);
     await nav.handleBack();
@@ -128,7 +129,7 @@ describe("AppNavigator back action", () => {
   });
 
   it("keeps the route when a handler refuses, also asynchronously", async () => {
-    const nav = new AppNavigator("/");
+    const nav = new AppNavigator<AnyRoutes>("/");
     void nav.push("/a");
     nav.addWillPop(nav.current.key, async () => false);
     await nav.handleBack();
@@ -136,7 +137,7 @@ describe("AppNavigator back action", () => {
   });
 
   it("asks only the top route's handler", async () => {
-    const nav = new AppNavigator("/");
+    const nav = new AppNavigator<AnyRoutes>("/");
     void nav.push("/a");
     const below = vi.fn(() => false);
     nav.addWillPop(nav.current.key, below);
@@ -147,7 +148,7 @@ describe("AppNavigator back action", () => {
   });
 
   it("lets a handler navigate instead of popping", async () => {
-    const nav = new AppNavigator("/");
+    const nav = new AppNavigator<AnyRoutes>("/");
     void nav.push("/dashboard");
     void nav.push("/about");
     nav.addWillPop(nav.current.key, () => {
@@ -159,7 +160,7 @@ describe("AppNavigator back action", () => {
   });
 
   it("does not pop a route that changed while the handler waited", async () => {
-    const nav = new AppNavigator("/");
+    const nav = new AppNavigator<AnyRoutes>("/");
     void nav.push("/a");
     let answer: (v: boolean) => void = () => {};
     nav.addWillPop(nav.current.key, () => new Promise<boolean>((r) => (answer = r)));
@@ -171,7 +172,7 @@ describe("AppNavigator back action", () => {
   });
 
   it("ignores a second back press while the first is being decided", async () => {
-    const nav = new AppNavigator("/");
+    const nav = new AppNavigator<AnyRoutes>("/");
     void nav.push("/a");
     void nav.push("/b");
     let answer: (v: boolean) => void = () => {};
@@ -186,7 +187,7 @@ describe("AppNavigator back action", () => {
   });
 
   it("hands the back action to the topmost interceptor first", async () => {
-    const nav = new AppNavigator("/");
+    const nav = new AppNavigator<AnyRoutes>("/");
     void nav.push("/a");
     const heard: string[] = [];
     nav.addBackInterceptor(() => {
@@ -205,7 +206,7 @@ describe("AppNavigator back action", () => {
   });
 
   it("asks to exit when back is allowed on the only route", async () => {
-    const nav = new AppNavigator("/");
+    const nav = new AppNavigator<AnyRoutes>("/");
     const exit = vi.fn();
     nav.onExitRequest = exit;
     await nav.handleBack();
@@ -216,7 +217,7 @@ describe("AppNavigator back action", () => {
   });
 
   it("stops asking a removed handler", async () => {
-    const nav = new AppNavigator("/");
+    const nav = new AppNavigator<AnyRoutes>("/");
     void nav.push("/a");
     const remove = nav.addWillPop(nav.current.key, () => false);
     remove();
@@ -227,10 +228,10 @@ describe("AppNavigator back action", () => {
 
 describe("AppNavigator.pushPage", () => {
   it("pushes a page without a route name over a known route, and pops it with a result", async () => {
-    const navigator = new AppNavigator("/", ["/", "/signUp"]);
+    const navigator = new AppNavigator<AnyRoutes>("/", ["/", "/signUp"]);
     void navigator.push("/signUp");
     const page = { title: "location" };
-    const result = navigator.pushPage<string>(page);
+    const result = navigator.pushPage(page);
     expect(navigator.current.name).toBe("");
     expect(isPageRoute(navigator.current) && navigator.current.args.page).toBe(page);
     expect(() => navigator.push("/unknown")).toThrow(NavigationError);

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { useEffect, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppNavigator } from "../../src/platform/navigator";
+import { type AnyRoutes, AppNavigator } from "../../src/platform/navigator";
 import {
   NavigatorView,
   type RouteTable,
@@ -38,7 +38,7 @@ function Guarded() {
   );
 }
 
-const routes: RouteTable = {
+const routes: RouteTable<AnyRoutes> = {
   "/": () => <Counter label="home" />,
   "/next": () => <Counter label="next" />,
   "/guarded": (args) => <Guarded key={String(args)} />,
@@ -46,7 +46,7 @@ const routes: RouteTable = {
 
 describe("NavigatorView", () => {
   it("keeps a covered screen mounted with its state and hides it", () => {
-    const nav = new AppNavigator("/");
+    const nav = new AppNavigator<AnyRoutes>("/");
     mounts = 0;
     render(<NavigatorView navigator={nav} routes={routes} />);
     act(() => screen.getByText("home 0").click());
@@ -61,9 +61,9 @@ describe("NavigatorView", () => {
   });
 
   it("builds each pushed route once, with its arguments", () => {
-    const nav = new AppNavigator("/");
+    const nav = new AppNavigator<AnyRoutes>("/");
     let builds = 0;
-    const counted: RouteTable = {
+    const counted: RouteTable<AnyRoutes> = {
       ...routes,
       "/next": () => {
         builds++;
@@ -79,7 +79,7 @@ describe("NavigatorView", () => {
   });
 
   it("asks the screen's will-pop handler with its current state", async () => {
-    const nav = new AppNavigator("/");
+    const nav = new AppNavigator<AnyRoutes>("/");
     render(<NavigatorView navigator={nav} routes={routes} />);
     act(() => void nav.push("/guarded", 1));
     await act(() => nav.handleBack());
@@ -92,7 +92,7 @@ describe("NavigatorView", () => {
 
 describe("browser back", () => {
   it("goes to the navigator and keeps the page in the history", async () => {
-    const nav = new AppNavigator("/");
+    const nav = new AppNavigator<AnyRoutes>("/");
     const stop = connectBrowserHistory(nav, window);
     void nav.push("/next");
     expect(window.location.hash).toBe("#/next");
@@ -115,8 +115,11 @@ function CountsRenders() {
 
 describe("NavigatorView re-rendering", () => {
   it("leaves covered screens alone on a push, and re-renders all on a new rebuild key", () => {
-    const nav = new AppNavigator("/");
-    const table: RouteTable = { "/": () => <CountsRenders />, "/next": () => <p>next</p> };
+    const nav = new AppNavigator<AnyRoutes>("/");
+    const table: RouteTable<AnyRoutes> = {
+      "/": () => <CountsRenders />,
+      "/next": () => <p>next</p>,
+    };
     renders = 0;
     const { rerender } = render(<NavigatorView navigator={nav} routes={table} rebuildKey="en" />);
     const afterMount = renders;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Logger, MemoryLogSink } from "../../src/core/extras/logger";
+import { ConfigKey } from "../../src/models/config_key";
 import { Storage } from "../../src/provider/data_provider/storage";
-import { ConfigKey, ConfigurationRepository } from "../../src/repository/configuration_repository";
+import { ConfigurationRepository } from "../../src/repository/configuration_repository";
 import { FakeFileSystem, installFakeFileSystem } from "../fakes/file_system";
 
 let restore: () => void;

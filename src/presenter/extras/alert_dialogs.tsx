@@ -62,14 +62,16 @@ function AlertContent({
   );
 }
 
-// The common alert (message first, then title). Only its buttons close it:
-// OK completes with true, cancel with false, each after its callback ran.
+// The common alert (message first, then title). OK completes with true,
+// cancel with false, each after its callback ran; back closes a dismissable
+// one like a cancel without its callback (back closes the overlay on top).
 export function showAlertDialog(
   _context: BuildContext,
   message: string,
   title: string,
   {
     cancelString = null,
+    dismissable = true,
     okString = "Ok",
     onCancelTapped = null,
     onOkTapped = null,
@@ -93,7 +95,7 @@ export function showAlertDialog(
         }}
       />
     ),
-    { barrierDismissible: false, backDismissible: false },
+    { barrierDismissible: false, backDismissible: dismissable },
   ).then((result) => result === true);
 }
 

@@ -11,8 +11,8 @@ import { type Contact, type ContactsPermission, contactsStore } from "../../plat
 import { crashReporting } from "../../platform/crash_reporting";
 import { urlLauncher } from "../../platform/launcher";
 import { type PlatformKind, platformKind } from "../../platform/platform_kind";
-import { UserRepository } from "../../repository/user_repository";
 import { FormState, InputFormatters, TextEditingController } from "../view_model/form_state";
+import { helpDeskNumber } from "../view_model/signed_in_user";
 import { AppForm, CustomTextField } from "../widgets/form_controls";
 import { showAlertDialog } from "./alert_dialogs";
 import type { BuildContext } from "./build_context";
@@ -221,7 +221,7 @@ export async function checkAndOpenWhatsApp(number: string, context: BuildContext
 // comes from the signed-in user's company (a screen may hand its own source).
 export async function onContactUsAction(
   context: BuildContext,
-  getHelpDeskNumber: () => Promise<string> = () => UserRepository.instance.getHelpDeskNumber(),
+  getHelpDeskNumber: () => Promise<string> = helpDeskNumber,
 ): Promise<void> {
   const number = await getHelpDeskNumber();
   if (number !== "") {

@@ -15,58 +15,36 @@ import { useValue } from "../../platform/use_value";
 import { DialogHost } from "../extras/dialog_host";
 import { loadUrduFace, URDU_FONT_FAMILY } from "../extras/urdu_face";
 import type { AppServices } from "../view_model/app_services";
-import { DashboardViewModel } from "../view_model/dashboard_view_model";
-import { ForgotPasswordViewModel } from "../view_model/forgot_password_view_model";
-import { LoginViewModel } from "../view_model/login_view_model";
+import type { RouteArguments } from "../view_model/route_arguments";
 import { appViewModel, unfocusCurrentFocusNode } from "./app_frame";
 import { frameStyling, themed } from "./frame_styling";
 import { lazyScreen } from "./lazy_screen";
-import { LoginPage } from "./login/login_page";
+import * as login from "./login/login_page";
+import { lazyRoute, screenRoute } from "./route_screen";
 import { ServicesProvider } from "./services_context";
 import { SnackBarHost } from "./snack_bar";
 
 export { lazyScreen };
 
-const ProfileScreen = lazyScreen(() => import("./profile/profile_page"));
-
-const Dashboard = lazyScreen(async () => ({
-  default: (await import("./dashboard/dashboard_page")).DashboardPage,
-}));
-const TabDashboard = lazyScreen(() => import("./dashboard/tab_container_route"));
-const BrandList = lazyScreen(() => import("./catalogue/brand_list_route"));
-const CategoryList = lazyScreen(() => import("./catalogue/category_list_route"));
-const ProductList = lazyScreen(() => import("./product_list/product_list_page"));
-const OrderBooking = lazyScreen(() => import("./order_booking/order_booking_page"));
-const ForgotPassword = lazyScreen(async () => ({
-  default: (await import("./forgot_password/forgot_password_page")).ForgotPasswordPage,
-}));
-// The page builds its view model from the services inside its own chunk.
-const SignUpBasicInfoScreen = lazyScreen(() => import("./sign_up/sign_up_basic_info_page"));
-const SchemeListingScreen = lazyScreen(() => import("./scheme_listing/scheme_listing_page"));
-const CashMemoScreen = lazyScreen(() => import("./cash_memo/cash_memo_page"));
-const OrderDetailScreen = lazyScreen(() => import("./order_detail/order_detail_page"));
-
-// Every named route; each push builds a new screen and its view model from
-// the services. Every screen beyond the login is its own chunk.
-export function routeTable(services: AppServices): RouteTable {
-  return {
-    "/": () => <LoginPage viewModel={new LoginViewModel(services)} />,
-    "/dashboard": () => <Dashboard viewModel={new DashboardViewModel()} />,
-    "/forgotPassword": () => <ForgotPassword viewModel={new ForgotPasswordViewModel(services)} />,
-    "/tabDashboard": () => <TabDashboard />,
-    "/brandList": () => <BrandList />,
-    "/catList": () => <CategoryList />,
-    "/productList": () => <ProductList />,
-    "/orderBooking": () => <OrderBooking />,
-    "/signUp": () => <SignUpBasicInfoScreen />,
-    "/schemeListing": (args) => <SchemeListingScreen args={args} />,
-    "/cashMemo": (args) => <CashMemoScreen args={args} />,
-    // The drawer header pushes it with the signed-in user's ProfileViewModel.
-    "/profile": (args) => <ProfileScreen viewModel={args} />,
-    // The detail makes its view model from the services on each opening.
-    "/orderDetail": () => <OrderDetailScreen />,
-  };
-}
+// Every named route. Each push builds a new screen, and the route makes the
+// view models the screen needs of its own from the services and the route's
+// argument (each screen's module exports that builder); they are disposed
+// when the screen goes. Every screen beyond the login is its own chunk.
+export const routeTable: RouteTable<RouteArguments> = {
+  "/": screenRoute(login),
+  "/dashboard": lazyRoute(() => import("./dashboard/dashboard_page")),
+  "/forgotPassword": lazyRoute(() => import("./forgot_password/forgot_password_page")),
+  "/tabDashboard": lazyRoute(() => import("./dashboard/tab_container_route")),
+  "/brandList": lazyRoute(() => import("./catalogue/brand_list_route")),
+  "/catList": lazyRoute(() => import("./catalogue/category_list_route")),
+  "/productList": lazyRoute(() => import("./product_list/product_list_page")),
+  "/orderBooking": lazyRoute(() => import("./order_booking/order_booking_page")),
+  "/signUp": lazyRoute(() => import("./sign_up/sign_up_basic_info_page")),
+  "/schemeListing": lazyRoute(() => import("./scheme_listing/scheme_listing_page")),
+  "/cashMemo": lazyRoute(() => import("./cash_memo/cash_memo_page")),
+  "/profile": lazyRoute(() => import("./profile/profile_page")),
+  "/orderDetail": lazyRoute(() => import("./order_detail/order_detail_page")),
+};
 
 // A tap that no control takes closes the keyboard.
 function closeKeyboardOnBackgroundTap(event: Event): void {
@@ -86,7 +64,7 @@ function Frame({
 }: {
   language: Language;
   navigator: AppNavigator;
-  routes: RouteTable;
+  routes: RouteTable<RouteArguments>;
 }) {
   const { cache, direction } = frameStyling(language);
   const urdu = language === Language.urdu;
@@ -137,7 +115,6 @@ export function Application({
 }) {
   const language = useValue(appViewModel.language);
   const { navigator, analytics, crashReporting, logger } = services;
-  const routes = useMemo(() => routeTable(services), [services]);
 
   useEffect(() => {
     lockPortrait();
@@ -150,7 +127,7 @@ export function Application({
   }, [crashReporting, readTexts]);
 
   useEffect(() => {
-    navigator.setKnownRoutes(Object.keys(routes));
+    navigator.setKnownRoutes(Object.keys(routeTable));
     const stopAnalytics = navigator.addObserver(analyticsObserver(analytics));
     // The route shown first counts as pushed.
     analytics.logScreenView(navigator.current.name);
@@ -163,12 +140,12 @@ export function Application({
       stopBack();
       stopLifecycle();
     };
-  }, [navigator, routes, analytics, logger]);
+  }, [navigator, analytics, logger]);
 
   if (language === Language.none) return null;
   return (
     <ServicesProvider services={services}>
-      <Frame language={language} navigator={navigator} routes={routes} />
+      <Frame language={language} navigator={navigator} routes={routeTable} />
     </ServicesProvider>
   );
 }

@@ -44,29 +44,57 @@ function useRedrawOn(
   return version;
 }
 
-interface Disposable {
-  dispose(): void;
-  readonly isDisposed?: boolean;
+// What a screen makes for itself and lets go of when it goes: a view model
+// or an action (disposed), or a state machine (closed).
+export type Owned = { dispose(): void } | { close(): void };
+
+function release(owned: Owned): void {
+  if ("dispose" in owned) owned.dispose();
+  else owned.close();
 }
 
-// An object made once for the mounted component and disposed when it
-// unmounts. An unmount and mount in a row (strict mode) makes a fresh one
-// instead of reusing the disposed object.
-export function useOwned<T extends Disposable>(make: () => T): T {
-  const owned = useRef<T | null>(null);
-  const maker = useRef(make);
+interface Holding<T> {
+  owned: T;
+  mounts: number;
+  started: boolean;
+  released: boolean;
+}
+
+// The one way a screen owns what it makes: made once for the mounted screen
+// and released when it unmounts. Strict mode unmounts and mounts a screen
+// again at once: the release waits for the end of that step, so the screen
+// keeps the same object (one load, one request). Work with outside effects
+// (a fetch) belongs in `start`, run once the screen is mounted: a render
+// that React throws away must not have begun it.
+export function useOwned<T extends Owned>(make: () => T, start?: (owned: T) => void): T {
+  const held = useRef<Holding<T> | null>(null);
+  const maker = useRef({ make, start });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  if (owned.current === null) owned.current = make();
+  if (held.current === null) {
+    held.current = { owned: make(), mounts: 0, started: false, released: false };
+  }
   useEffect(() => {
-    if (owned.current === null) {
-      owned.current = maker.current();
+    let holding = held.current as Holding<T>;
+    // Shown again after a release (a hidden screen): a fresh one.
+    if (holding.released) {
+      holding = { owned: maker.current.make(), mounts: 0, started: false, released: false };
+      held.current = holding;
       redraw();
     }
-    const current = owned.current;
+    holding.mounts++;
+    if (!holding.started) {
+      holding.started = true;
+      maker.current.start?.(holding.owned);
+    }
+    const mounted = holding;
     return () => {
-      current.dispose();
-      owned.current = null;
+      mounted.mounts--;
+      queueMicrotask(() => {
+        if (mounted.mounts > 0 || mounted.released) return;
+        mounted.released = true;
+        release(mounted.owned);
+      });
     };
   }, []);
-  return owned.current;
+  return held.current.owned;
 }

@@ -9,10 +9,10 @@ import {
   type NavigationState,
 } from "../../bloc/navigation/navigation_state";
 import { debugPrint } from "../../core/extras/debug_print";
+import { ConfigKey } from "../../models/config_key";
 import type { Header } from "../../models/header";
 import type { OrderData } from "../../models/order_data";
 import type { ProductData } from "../../models/product_data";
-import { ConfigKey } from "../../repository/configuration_repository";
 import type { AppServices } from "./app_services";
 import { LoadingState } from "./base_view_model";
 import { ButtonState } from "./button_state";
@@ -213,9 +213,10 @@ export class CheckoutFlow {
 
   private async navigateToSchemeList(orderData: OrderData, groups: SchemeGroups): Promise<void> {
     this.services.logger.logInfo(this.screen.className, "_navigateToSchemeList", "Pressed");
-    const chosen = await this.services.navigator.push<number[]>("/schemeListing", groups);
-    // Back without a choice: the run ends, the cart as it was.
-    if (chosen === undefined || chosen === null) return;
+    const chosen = await this.services.navigator.push("/schemeListing", groups);
+    // Back without a choice: the run ends, the cart as it was. The page pops
+    // the chosen group's scheme ids.
+    if (!Array.isArray(chosen)) return;
     orderData.selectableSchemes = chosen;
     await this.proceedCheckout(orderData);
   }

@@ -5,7 +5,8 @@ import type { ProductData } from "../../models/product_data";
 
 export interface AlertOptions {
   cancelString?: string | null;
-  // A request to close from outside; the common alert refuses it either way.
+  // Whether back may close it (completing with false, no callback run);
+  // a tap outside never does. False for alerts whose OK must be pressed.
   dismissable?: boolean;
   okString?: string;
   onCancelTapped?: (() => void) | null;

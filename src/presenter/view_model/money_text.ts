@@ -1,5 +1,5 @@
 import { Utils } from "../../core/extras/utils";
-import { UserRepository } from "../../repository/user_repository";
+import { signedInCurrency } from "./signed_in_user";
 
 /**
  * An amount as the screens write money: the currency symbol (the signed-in
@@ -8,7 +8,7 @@ import { UserRepository } from "../../repository/user_repository";
  */
 export function moneyText(
   amount: number | null | undefined,
-  currency: string | null | undefined = UserRepository.currency,
+  currency: string | null | undefined = signedInCurrency(),
 ): string {
   return `${currency ?? ""}${Utils.formatCurrency(amount)}`;
 }

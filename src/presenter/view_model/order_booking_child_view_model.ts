@@ -1,11 +1,11 @@
 import { debugPrint } from "../../core/extras/debug_print";
 import type { Header } from "../../models/header";
 import { HeaderType } from "../../models/header";
+import { LookupType } from "../../models/lookup_type";
 import type { OrderData } from "../../models/order_data";
 import { ProductCategory } from "../../models/product_category";
 import type { ProductData } from "../../models/product_data";
 import type { ProductMaster } from "../../models/product_master";
-import { LookupType } from "../../repository/lookup_repository";
 import type { OrderBookingServices } from "./order_booking/catalogue_view_model";
 import { OrderBookingViewModel } from "./order_booking_view_model";
 

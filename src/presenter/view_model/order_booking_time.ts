@@ -1,6 +1,6 @@
 import { getText } from "../../app_localization";
 import { Utils } from "../../core/extras/utils";
-import { ConfigKey } from "../../repository/configuration_repository";
+import { ConfigKey } from "../../models/config_key";
 import type { AppServices } from "./app_services";
 import type { TextRun } from "./dialogs";
 import type { OrderBookingViewModel } from "./order_booking_view_model";

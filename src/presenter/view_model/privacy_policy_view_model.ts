@@ -45,4 +45,7 @@ export class PrivacyPolicyViewModel {
     Utils.clearStack(this.services.navigator);
     return false;
   }
+
+  // Holds nothing to let go of; the screen disposes it like any other.
+  dispose(): void {}
 }

@@ -15,9 +15,12 @@ export interface ScreenActionOptions<A extends unknown[]> {
 
 // The one guard for a screen's button that sends or moves on: while a run is
 // under way `running` is true and further presses are ignored, so a double
-// tap acts once. A failure is logged and shown as the general error.
+// tap acts once. A failure is logged and shown as the general error; once
+// the screen has let the action go, a late failure is only logged, so that
+// no alert stands over the page that took its place.
 export class ScreenAction<A extends unknown[] = []> {
   readonly running = new ValueNotifier(false);
+  private disposed = false;
 
   constructor(
     private readonly services: Pick<AppServices, "connectivity" | "dialogs" | "logger">,
@@ -39,19 +42,22 @@ export class ScreenAction<A extends unknown[] = []> {
     try {
       if (canRun && !canRun(...args)) return;
       if (needsNetwork && !(await this.services.connectivity.isNetworkConnected())) {
-        void dialogs.showAlertDialog(getText("no_internet"), getText("network_unavailable"));
+        if (!this.disposed) {
+          void dialogs.showAlertDialog(getText("no_internet"), getText("network_unavailable"));
+        }
         return;
       }
       await this.body(...args);
     } catch (error) {
       logger.logError(className, methodName, error);
-      void dialogs.showAlertDialog(getText("general_error"), getText("error"));
+      if (!this.disposed) void dialogs.showAlertDialog(getText("general_error"), getText("error"));
     } finally {
       this.running.value = false;
     }
   }
 
   dispose(): void {
+    this.disposed = true;
     this.running.dispose();
   }
 }

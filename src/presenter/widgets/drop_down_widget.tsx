@@ -3,6 +3,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import { useState } from "react";
 import type { LookupItem } from "../../core/extras/lookup_item";
+import { useOverlayBack } from "../../platform/overlay_view";
 import { useValue } from "../../platform/use_value";
 import type { DropDownController } from "../view_model/form_state";
 
@@ -26,11 +27,17 @@ export function DropDownWidget<T extends LookupItem<unknown, string>>({
   const [menuItems] = useState(() => [...items]);
   const selected = useValue(controller);
   const index = selected === null ? -1 : menuItems.indexOf(selected);
+  // The open menu is an overlay: back closes it and leaves the form alone.
+  const [open, setOpen] = useState(false);
+  const shown = useOverlayBack(open, () => setOpen(false));
   return (
     <FormControl size="small" variant="standard" fullWidth>
       <Select
         disableUnderline
         displayEmpty
+        open={shown}
+        onOpen={() => setOpen(true)}
+        onClose={() => setOpen(false)}
         inputProps={{ "aria-label": label }}
         value={index < 0 ? "" : String(index)}
         renderValue={(value) =>

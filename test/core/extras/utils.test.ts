@@ -3,6 +3,7 @@ import { Logger } from "../../../src/core/extras/logger";
 import { FormatError, Utils } from "../../../src/core/extras/utils";
 import { AppNavigator } from "../../../src/platform/navigator";
 import { type FakeDeviceInfo, installFakeDeviceInfo } from "../../fakes/device_info";
+import { standIn } from "../../fakes/route_arguments";
 
 describe("Utils", () => {
   let device: FakeDeviceInfo;
@@ -131,7 +132,7 @@ describe("Utils", () => {
   it("leaves /dashboard as the only route", () => {
     const navigator = new AppNavigator("/");
     void navigator.push("/orderBooking");
-    void navigator.push("/cashMemo");
+    void navigator.push("/cashMemo", standIn.cashMemo());
     expect(Utils.clearStack(navigator)).toBe(true);
     expect(navigator.routes.value.map((r) => r.name)).toEqual(["/dashboard"]);
   });
@@ -146,7 +147,7 @@ describe("Utils", () => {
 
   it("answers false and keeps the stack when the navigator refuses", () => {
     const navigator = new AppNavigator("/", ["/", "/profile"]);
-    void navigator.push("/profile");
+    void navigator.push("/profile", standIn.profile());
     expect(Utils.clearStack(navigator)).toBe(false);
     expect(navigator.routes.value.map((r) => r.name)).toEqual(["/", "/profile"]);
   });

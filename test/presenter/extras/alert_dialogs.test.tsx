@@ -6,7 +6,7 @@ import { ProductData } from "../../../src/models/product_data";
 import { ZuvOrderLineSchemeMapping } from "../../../src/models/zuv_order_line_scheme_mapping";
 import { ZuvOrderTaxLine, ZuvTax, ZuvTaxRate } from "../../../src/models/zuv_order_tax_line";
 import { ZuvScheme } from "../../../src/models/zuv_scheme";
-import { AppNavigator } from "../../../src/platform/navigator";
+import { type AnyRoutes, AppNavigator } from "../../../src/platform/navigator";
 import {
   getDisclaimerText,
   getTaxIconVisibility,
@@ -34,12 +34,12 @@ async function loadLanguage(language: Language) {
   await AppLocalizations.instance.load(language, async () => JSON.stringify(texts[code]));
 }
 
-let nav: AppNavigator;
+let nav: AppNavigator<AnyRoutes>;
 
 beforeEach(async () => {
   AppLocalizations.instance.appViewModel = new AppViewModel();
   await loadLanguage(Language.english);
-  nav = new AppNavigator("/");
+  nav = new AppNavigator<AnyRoutes>("/");
   void nav.push("/screen");
   render(<DialogHost navigator={nav} />);
 });
@@ -94,9 +94,29 @@ describe("showAlertDialog", () => {
     expect(openDialogCount()).toBe(0);
   });
 
-  it("stays open on a backdrop tap, Escape and the back action, also when dismissable", async () => {
+  it("stays open on a backdrop tap; back closes a dismissable one as a cancel without its callback", async () => {
+    const cancelled = vi.fn();
+    let pending: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      pending = showAlertDialog(null, "msg", "title", {
+        cancelString: "no",
+        onCancelTapped: cancelled,
+      });
+    });
+    fireEvent.mouseDown(backdrop());
+    fireEvent.click(backdrop());
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    await act(() => nav.handleBack());
+    await expect(pending).resolves.toBe(false);
+    expect(cancelled).not.toHaveBeenCalled();
+    expect(openDialogCount()).toBe(0);
+    // Back closed the dialog and did nothing else: the screen was not popped.
+    expect(nav.current.name).toBe("/screen");
+  });
+
+  it("stays open on a backdrop tap, Escape and the back action when not dismissable", async () => {
     const settled = vi.fn();
-    act(() => void showAlertDialog(null, "msg", "title", { dismissable: true }).then(settled));
+    act(() => void showAlertDialog(null, "msg", "title", { dismissable: false }).then(settled));
     fireEvent.mouseDown(backdrop());
     fireEvent.click(backdrop());
     fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });

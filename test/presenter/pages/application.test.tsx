@@ -58,6 +58,8 @@ describe("Application", () => {
       navigator.pop();
     });
     expect(services.analytics.screens).toEqual(["/", "/forgotPassword", "/"]);
+    // A route outside the table does not compile, nor does it push.
+    // @ts-expect-error "/nowhere" is no route of the table
     expect(() => navigator.push("/nowhere")).toThrow();
   });
 

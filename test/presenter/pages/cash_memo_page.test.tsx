@@ -18,13 +18,15 @@ import { ZuvOrderLineSchemeMapping } from "../../../src/models/zuv_order_line_sc
 import { ZuvScheme, ZuvSchemeFoc } from "../../../src/models/zuv_scheme";
 import { AppNavigator } from "../../../src/platform/navigator";
 import { NavigatorView } from "../../../src/platform/navigator_view";
-import { CashMemoPage } from "../../../src/presenter/pages/cash_memo/cash_memo_page";
+import * as cashMemoScreen from "../../../src/presenter/pages/cash_memo/cash_memo_page";
+import { screenRoute } from "../../../src/presenter/pages/route_screen";
 import { ServicesProvider } from "../../../src/presenter/pages/services_context";
 import type { AppServices } from "../../../src/presenter/view_model/app_services";
 import type { CashMemoSource } from "../../../src/presenter/view_model/cash_memo_view_model";
 import type { OrderLookup, OrderPlacement } from "../../../src/repository/order_placement";
 import { OrderRepository } from "../../../src/repository/order_repository";
 import { UserRepository } from "../../../src/repository/user_repository";
+import { standIn } from "../../fakes/route_arguments";
 import { fakeServices } from "../../fakes/services";
 import { deferred } from "../view_model/ordering_harness";
 
@@ -160,7 +162,7 @@ function setUp() {
   bloc.add(new NavigateToCashMemoEvent(checkoutData()));
   const products = [1, 2].map((id) => Object.assign(new ProductData(), { productId: id }));
   const source: CashMemoSource = { customerPjp: null, getAllProducts: () => products };
-  void navigator.push("/productList");
+  void navigator.push("/productList", standIn.productList());
   void navigator.push("/cashMemo", source);
   const view = () =>
     render(
@@ -172,7 +174,7 @@ function setUp() {
               routes={{
                 "/dashboard": () => <p>home</p>,
                 "/productList": () => <p>products</p>,
-                "/cashMemo": (args) => <CashMemoPage source={args as CashMemoSource} bloc={bloc} />,
+                "/cashMemo": screenRoute(cashMemoScreen, { bloc }),
               }}
             />
           </VirtuosoMockContext.Provider>

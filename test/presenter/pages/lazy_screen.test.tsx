@@ -5,7 +5,7 @@ import { type ComponentType, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Logger, MemoryLogSink } from "../../../src/core/extras/logger";
 import { setCrashReporting } from "../../../src/platform/crash_reporting";
-import { AppNavigator } from "../../../src/platform/navigator";
+import { type AnyRoutes, AppNavigator } from "../../../src/platform/navigator";
 import { NavigatorView } from "../../../src/platform/navigator_view";
 import { lazyScreen } from "../../../src/presenter/pages/lazy_screen";
 import { ScreenErrorBoundary } from "../../../src/presenter/widgets/screen_error_boundary";
@@ -49,7 +49,7 @@ function flakyChunk(failures: number) {
 
 async function showBelowThenNext(load: ReturnType<typeof flakyChunk>) {
   const NextScreen = lazyScreen(load);
-  const navigator = new AppNavigator("/", ["/", "/next"]);
+  const navigator = new AppNavigator<AnyRoutes>("/", ["/", "/next"]);
   render(
     <NavigatorView
       navigator={navigator}
@@ -112,7 +112,7 @@ describe("a lazily loaded screen", () => {
         </main>
       ),
     }));
-    const navigator = new AppNavigator("/", ["/", "/outer"]);
+    const navigator = new AppNavigator<AnyRoutes>("/", ["/", "/outer"]);
     render(
       <NavigatorView
         navigator={navigator}

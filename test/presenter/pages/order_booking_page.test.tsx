@@ -8,16 +8,17 @@ import {
   NavigateToBaseState,
   NavigateToCashMemoState,
 } from "../../../src/bloc/navigation/navigation_state";
+import { ConfigKey } from "../../../src/models/config_key";
 import type { ProductData } from "../../../src/models/product_data";
 import { AppNavigator } from "../../../src/platform/navigator";
 import { NavigatorView } from "../../../src/platform/navigator_view";
 import { DialogHost } from "../../../src/presenter/extras/dialog_host";
 import { appViewModel } from "../../../src/presenter/pages/app_frame";
-import { OrderBookingPage } from "../../../src/presenter/pages/order_booking/order_booking_page";
+import * as orderBookingScreen from "../../../src/presenter/pages/order_booking/order_booking_page";
 import { VirtualListContext } from "../../../src/presenter/pages/product_list/product_list_child_page";
+import { screenRoute } from "../../../src/presenter/pages/route_screen";
 import { ServicesProvider } from "../../../src/presenter/pages/services_context";
 import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/order_booking_child_view_model";
-import { ConfigKey } from "../../../src/repository/configuration_repository";
 import { type OrderingServices, withOrdering } from "../view_model/ordering_harness";
 
 const o = withOrdering();
@@ -53,7 +54,7 @@ async function open(config: Record<string, string> = {}) {
           navigator={navigator}
           routes={{
             "/dashboard": () => <p>home</p>,
-            "/orderBooking": () => <OrderBookingPage navigationBloc={bloc} />,
+            "/orderBooking": screenRoute(orderBookingScreen, { navigationBloc: bloc }),
             "/cashMemo": (args) => {
               memoArgs.push(args);
               return <p>memo</p>;

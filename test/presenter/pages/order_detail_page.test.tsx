@@ -9,7 +9,8 @@ import { ZuvOrderLine } from "../../../src/models/zuv_order_line";
 import { AppNavigator } from "../../../src/platform/navigator";
 import { NavigatorView } from "../../../src/platform/navigator_view";
 import { assetUrl } from "../../../src/presenter/extras/asset_images";
-import OrderDetailScreen from "../../../src/presenter/pages/order_detail/order_detail_page";
+import * as orderDetailScreen from "../../../src/presenter/pages/order_detail/order_detail_page";
+import { screenRoute } from "../../../src/presenter/pages/route_screen";
 import { UserRepository } from "../../../src/repository/user_repository";
 import { type FakeServices, fakeServices, unfaked } from "../../fakes/services";
 import { loadTexts, order, recordingNavigation, renderScreen } from "./order_screen_setup";
@@ -124,7 +125,7 @@ async function openDetail(services: FakeServices, id = 77) {
       navigator={navigator}
       routes={{
         "/dashboard": () => <p>home</p>,
-        "/orderDetail": () => <OrderDetailScreen navigationBloc={navigation.bloc} />,
+        "/orderDetail": screenRoute(orderDetailScreen, { navigationBloc: navigation.bloc }),
       }}
     />,
     services,

@@ -7,8 +7,9 @@ import { Utils } from "../../../src/core/extras/utils";
 import { AppNavigator } from "../../../src/platform/navigator";
 import { NavigatorView } from "../../../src/platform/navigator_view";
 import { useBlocListener } from "../../../src/platform/use_bloc";
-import OrderDetailScreen from "../../../src/presenter/pages/order_detail/order_detail_page";
+import * as orderDetailScreen from "../../../src/presenter/pages/order_detail/order_detail_page";
 import { OrderListContent } from "../../../src/presenter/pages/order_list/order_list_page";
+import { screenRoute } from "../../../src/presenter/pages/route_screen";
 import { createAppServices } from "../../../src/presenter/view_model/app_services";
 import { UserRepository } from "../../../src/repository/user_repository";
 import { FakeNetwork } from "../../fakes/connectivity";
@@ -47,7 +48,7 @@ it("the seeded history by id, a card's detail as the back end holds it, back, an
       navigator={navigator}
       routes={{
         "/dashboard": () => <Home bloc={navigation} navigator={navigator} />,
-        "/orderDetail": () => <OrderDetailScreen navigationBloc={navigation} />,
+        "/orderDetail": screenRoute(orderDetailScreen, { navigationBloc: navigation }),
       }}
     />,
     services,

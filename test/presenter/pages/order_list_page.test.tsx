@@ -8,7 +8,7 @@ import { ThemeType } from "../../../src/core/res/theme";
 import type { Lookup } from "../../../src/models/lookup";
 import { UiException, UiResponse } from "../../../src/models/response/ui_response";
 import type { ZuvOrder } from "../../../src/models/zuv_order";
-import { AppNavigator } from "../../../src/platform/navigator";
+import { type AnyRoutes, AppNavigator } from "../../../src/platform/navigator";
 import { NavigatorView } from "../../../src/platform/navigator_view";
 import {
   OrderListContent,
@@ -329,7 +329,7 @@ describe("the drawer's content", () => {
 
   it("back on the content makes the home screen the only route again", async () => {
     const { services } = servicesWith(good(history()));
-    const navigator = new AppNavigator("/");
+    const navigator = new AppNavigator<AnyRoutes>("/");
     services.navigator = navigator;
     void navigator.push("/other");
     void navigator.push("/dashboard");

@@ -7,10 +7,12 @@ import { Lookup } from "../../../src/models/lookup";
 import { ZuvScheme } from "../../../src/models/zuv_scheme";
 import { AppNavigator } from "../../../src/platform/navigator";
 import { NavigatorView } from "../../../src/platform/navigator_view";
-import SchemeListingScreen from "../../../src/presenter/pages/scheme_listing/scheme_listing_page";
+import { screenRoute } from "../../../src/presenter/pages/route_screen";
+import * as schemeListingScreen from "../../../src/presenter/pages/scheme_listing/scheme_listing_page";
 import { ServicesProvider } from "../../../src/presenter/pages/services_context";
 import type { AppServices } from "../../../src/presenter/view_model/app_services";
 import type { SchemeGroups } from "../../../src/presenter/view_model/scheme_view_model";
+import { standIn } from "../../fakes/route_arguments";
 import { fakeServices } from "../../fakes/services";
 import { deferred } from "../view_model/ordering_harness";
 
@@ -38,8 +40,8 @@ function open(lookup: (id: number) => Promise<Lookup | null>) {
     lookups: () => ({ getlookupById: lookup }) as unknown as ReturnType<AppServices["lookups"]>,
   });
   const navigator = new AppNavigator("/dashboard");
-  void navigator.push("/productList");
-  const result = navigator.push<number[]>("/schemeListing", groups);
+  void navigator.push("/productList", standIn.productList());
+  const result = navigator.push("/schemeListing", groups);
   render(
     <StrictMode>
       <ServicesProvider services={services}>
@@ -48,7 +50,7 @@ function open(lookup: (id: number) => Promise<Lookup | null>) {
           routes={{
             "/dashboard": () => <p>home</p>,
             "/productList": () => <p>products</p>,
-            "/schemeListing": (args) => <SchemeListingScreen args={args} />,
+            "/schemeListing": screenRoute(schemeListingScreen),
           }}
         />
       </ServicesProvider>

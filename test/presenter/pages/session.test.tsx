@@ -15,6 +15,7 @@ import {
   sendReport,
 } from "../../../src/presenter/view_model/session";
 import type { FakeAccounts } from "../../fakes/accounts";
+import { standIn } from "../../fakes/route_arguments";
 import { endScreenTest, type ScreenServices, startScreenTest } from "./screen_setup";
 
 let accounts: FakeAccounts;
@@ -32,14 +33,14 @@ const names = () => navigator.routes.value.map((r) => r.name);
 function threeDeep(): void {
   void navigator.resetTo("/dashboard");
   void navigator.push("/forgotPassword");
-  void navigator.push("/cashMemo");
+  void navigator.push("/cashMemo", standIn.cashMemo());
 }
 
 describe("sign-out and the stack", () => {
   it("logout forgets the tokens, closes the dialogs and leaves the login screen alone", async () => {
     void navigator.resetTo("/dashboard");
     void navigator.push("/orderBooking");
-    void navigator.push("/cashMemo");
+    void navigator.push("/cashMemo", standIn.cashMemo());
     void act(() => {
       void showAlertDialog(null, "m", "t");
     });
@@ -73,7 +74,7 @@ describe("sign-out and the stack", () => {
 
   it("navigateToLoginPage returns to the bottom route", async () => {
     void navigator.push("/forgotPassword");
-    void navigator.push("/other");
+    void navigator.push("/signUp");
     await navigateToLoginPage(services);
     expect(names()).toEqual(["/"]);
   });

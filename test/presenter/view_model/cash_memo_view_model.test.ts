@@ -17,6 +17,7 @@ import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/or
 import { TIMEOUT_IMAGE_ASSET } from "../../../src/presenter/view_model/order_booking_time";
 import type { OrderOutcome } from "../../../src/presenter/view_model/order_outcome";
 import { requestLimits } from "../../../src/provider/network_provider/request_limits";
+import { standIn } from "../../fakes/route_arguments";
 import { deferred, recordsById, withOrdering } from "./ordering_harness";
 
 const o = withOrdering();
@@ -57,8 +58,8 @@ function cashMemo(
   outcome: OrderOutcome | null = null,
 ) {
   const navigator = new AppNavigator("/dashboard");
-  void navigator.push("/productList");
-  void navigator.push("/cashMemo");
+  void navigator.push("/productList", standIn.productList());
+  void navigator.push("/cashMemo", standIn.cashMemo());
   const services = o.services({ navigator, ...overrides });
   const vm = new CashMemoViewModel(services, outcome);
   vm.takeCheckout(data);

@@ -11,6 +11,7 @@ import {
   NavigateToCashMemoState,
   type NavigationState,
 } from "../../../src/bloc/navigation/navigation_state";
+import { ConfigKey } from "../../../src/models/config_key";
 import type { OrderData } from "../../../src/models/order_data";
 import type { ProductData } from "../../../src/models/product_data";
 import { AppNavigator } from "../../../src/platform/navigator";
@@ -22,8 +23,8 @@ import { CheckoutFlow } from "../../../src/presenter/view_model/checkout_flow";
 import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/order_booking_child_view_model";
 import { SchemeState, SchemeViewModel } from "../../../src/presenter/view_model/scheme_view_model";
 import { requestLimits } from "../../../src/provider/network_provider/request_limits";
-import { ConfigKey } from "../../../src/repository/configuration_repository";
 import { UserRepository } from "../../../src/repository/user_repository";
+import { standIn } from "../../fakes/route_arguments";
 import { type OrderingServices, withOrdering } from "./ordering_harness";
 
 const o = withOrdering();
@@ -601,7 +602,7 @@ describe("checkout after an unknown outcome", () => {
   // goes back.
   async function leftUnknown(storedFirst: boolean) {
     const run = await productList();
-    void run.navigator.push("/productList");
+    void run.navigator.push("/productList", standIn.productList());
     order(run, { 0: "3" });
     await run.flow.checkout();
     const [payload] = cashMemos(run);

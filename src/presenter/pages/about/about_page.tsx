@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { ThemeType, themeType } from "../../../core/res/theme_type";
 import { useWillPop } from "../../../platform/navigator_view";
 import { useValue } from "../../../platform/use_value";
@@ -8,6 +8,7 @@ import { assetUrl } from "../../extras/asset_images";
 import { type AboutServices, AboutViewModel } from "../../view_model/about_view_model";
 import { aboutServices } from "../self_service_wiring";
 import { useServices } from "../services_context";
+import { useOwned } from "../view_model_hooks";
 
 export const CORVAN_LOGO = "assets/images/corvan_logo.svg";
 export const PRODUCT_LOGO = "assets/images/zuv_logo.svg";
@@ -21,7 +22,7 @@ export interface AboutPageProps {
 // the tenant's company text, and an upgrade check each time it opens.
 export function AboutPage({ services, edition = themeType }: AboutPageProps) {
   const appServices = useServices();
-  const [vm] = useState(() => new AboutViewModel(services ?? aboutServices(appServices)));
+  const vm = useOwned(() => new AboutViewModel(services ?? aboutServices(appServices)));
   const versionText = useValue(vm.versionText);
   const companyText = useValue(vm.companyInfoText);
   useEffect(() => {

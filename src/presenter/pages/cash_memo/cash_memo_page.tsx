@@ -30,6 +30,7 @@ import {
   showImageDialog,
 } from "../../extras/alert_dialogs";
 import { getImage } from "../../extras/image_views";
+import type { AppServices } from "../../view_model/app_services";
 import { LoadingState } from "../../view_model/base_view_model";
 import {
   type CashMemoSource,
@@ -339,7 +340,14 @@ function SummaryCard({ vm, order }: { vm: CashMemoViewModel; order: ZuvOrder }) 
   );
 }
 
+// The cash memo's own view model; the booking screen's comes as the route's
+// argument and stays the booking screen's.
+export function viewModels(services: AppServices, source: CashMemoSource | null) {
+  return { viewModel: new CashMemoViewModel(services, source?.orderOutcome ?? null) };
+}
+
 export interface CashMemoPageProps {
+  viewModel: CashMemoViewModel;
   /** The booking screen's view model. */
   source: CashMemoSource | null;
   bloc?: NavigationBloc;
@@ -347,15 +355,9 @@ export interface CashMemoPageProps {
 
 // "/cashMemo": the order as the back end prices it, grouped by brand, with
 // the free-of-cost choices and PLACE ORDER.
-export function CashMemoPage({ source, bloc = navigationBloc }: CashMemoPageProps) {
+export function CashMemoPage({ viewModel: vm, source, bloc = navigationBloc }: CashMemoPageProps) {
   const services = useServices();
   const navigator = useNavigator();
-  const [vm] = useState(() => {
-    const model = new CashMemoViewModel({ ...services, navigator }, source?.orderOutcome ?? null);
-    const state = bloc.state;
-    if (state instanceof NavigateToCashMemoState) model.takeCheckout(state.payload);
-    return model;
-  });
   const navState = useBlocState(bloc);
   const schemeState = useValue(vm.schemeState);
   const loading = useValue(vm.loadingState);
@@ -365,10 +367,15 @@ export function CashMemoPage({ source, bloc = navigationBloc }: CashMemoPageProp
 
   vm.customerPjp = source?.customerPjp ?? null;
 
-  // Before the first paint, so the unpriced checkout order is never shown without the loader.
+  // Before the first paint, so the unpriced checkout order is never shown
+  // without the loader: the checkout order taken, its calculation started.
   useLayoutEffect(() => {
+    const state = bloc.state;
+    if (vm.order === null && state instanceof NavigateToCashMemoState) {
+      vm.takeCheckout(state.payload);
+    }
     void vm.runCalculation();
-  }, [vm]);
+  }, [vm, bloc]);
 
   useEffect(() => {
     let live = true;
@@ -399,10 +406,10 @@ export function CashMemoPage({ source, bloc = navigationBloc }: CashMemoPageProp
     return byId;
   }, [source]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `changes` counts the view model's regroupings
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `changes` counts the view model's regroupings; the list is replaced when the checkout is taken
   const items = useMemo(
     () => itemsOf(vm.brandWiseList, folded),
-    [vm, folded, changes, schemeState],
+    [vm.brandWiseList, folded, changes, schemeState],
   );
 
   const toggle = (index: number) =>
@@ -486,10 +493,9 @@ export function CashMemoPage({ source, bloc = navigationBloc }: CashMemoPageProp
   );
 }
 
-export default function CashMemoScreen({ args }: { args: unknown }) {
-  const source =
-    typeof args === "object" && args !== null && "getAllProducts" in args
-      ? (args as CashMemoSource)
-      : null;
-  return <CashMemoPage source={source} />;
+export default function CashMemoScreen({
+  args,
+  ...page
+}: Omit<CashMemoPageProps, "source"> & { args: CashMemoSource }) {
+  return <CashMemoPage source={args} {...page} />;
 }

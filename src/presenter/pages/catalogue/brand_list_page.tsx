@@ -1,12 +1,12 @@
 import Box from "@mui/material/Box";
 import { useCatalogueChanges } from "../view_model_hooks";
-import { type CatalogueListProps, useListViewModel } from "./category_list_page";
+import type { CatalogueListProps } from "./category_list_page";
 import { TileList } from "./tile_list";
 
 // The top-level brands of the downloaded catalogue as tiles. Loading is
 // shown by the tab container.
 export function BrandListPage({ viewModel: given, viewType }: CatalogueListProps) {
-  const viewModel = useListViewModel(given);
+  const viewModel = given ?? null;
   useCatalogueChanges(viewModel);
   if (!viewModel) return <Box data-testid="no-catalogue" />;
   return (

@@ -1,11 +1,9 @@
 import Box from "@mui/material/Box";
 import { type ReactNode, useEffect, useState } from "react";
-import { PageArguments } from "../../../models/page_arguments";
 import type { ProductCategory } from "../../../models/product_category";
 import { RecordEnvironment } from "../../../models/record_environment";
-import { useRoute } from "../../../platform/navigator_view";
 import type { ViewType } from "../../view_model/dashboard_view_model";
-import { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
+import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { useServices } from "../services_context";
 import { useCatalogueChanges } from "../view_model_hooks";
 import { TileList } from "./tile_list";
@@ -24,25 +22,10 @@ export interface CatalogueListProps {
   viewType: ViewType;
 }
 
-// A page's view model: the one it was given, else the view model of a
-// `PageArguments` route argument (the "/catList" and "/brandList" routes).
-export function useListViewModel(
-  given: OrderBookingChildViewModel | null | undefined,
-): OrderBookingChildViewModel | null {
-  const args = useRoute()?.args;
-  const [viewModel] = useState(() => {
-    if (given) return given;
-    return args instanceof PageArguments && args.viewModel instanceof OrderBookingChildViewModel
-      ? args.viewModel
-      : null;
-  });
-  return viewModel;
-}
-
 // The categories of the lookup as tiles.
 export function CategoryListPage({ viewModel: given, viewType }: CatalogueListProps) {
   const services = useServices();
-  const viewModel = useListViewModel(given);
+  const viewModel = given ?? null;
   useCatalogueChanges(viewModel);
   const [, setRead] = useState(0);
   useEffect(() => {

@@ -1,7 +1,6 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
 import { getText } from "../../../app_localization";
 import { useWillPop } from "../../../platform/navigator_view";
 import { useValue } from "../../../platform/use_value";
@@ -19,6 +18,7 @@ import {
 import { Loader } from "../../widgets/loader";
 import { NARROW_CONTENT_WIDTH, unfocusCurrentFocusNode, useIsWeb } from "../app_frame";
 import { useServices } from "../services_context";
+import { useOwned } from "../view_model_hooks";
 
 export const CHANGE_PASSWORD_LOGO = "assets/images/zuv_logo.svg";
 
@@ -28,7 +28,7 @@ export function ChangePasswordPage({ services }: { services?: ChangePasswordServ
   const theme = useTheme();
   const form = useFormState();
   const wide = useIsWeb();
-  const [vm] = useState(() => new ChangePasswordViewModel(services ?? appServices));
+  const vm = useOwned(() => new ChangePasswordViewModel(services ?? appServices));
   const isLoading = useValue(vm.isLoading);
   useWillPop(() => vm.onWillPop());
 

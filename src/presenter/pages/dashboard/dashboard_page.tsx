@@ -3,7 +3,6 @@ import MenuIcon from "@mui/icons-material/Menu";
 import ViewList from "@mui/icons-material/ViewList";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
@@ -29,9 +28,10 @@ import { useValue } from "../../../platform/use_value";
 import { onContactUsAction } from "../../extras/contact_launchers";
 import { getAssetImage } from "../../extras/image_views";
 import { AppUpgradeController } from "../../view_model/app_upgrade_controller";
-import { type DashboardViewModel, ViewType } from "../../view_model/dashboard_view_model";
+import { DashboardViewModel, ViewType } from "../../view_model/dashboard_view_model";
 import { ProfileViewModel, ProfileViewType } from "../../view_model/profile_view_model";
 import { logout } from "../../view_model/session";
+import { OverlayDrawer } from "../../widgets/overlays";
 import { NARROW_CONTENT_WIDTH, useIsWeb } from "../app_frame";
 import { lazyScreen } from "../lazy_screen";
 import { useServices } from "../services_context";
@@ -96,6 +96,11 @@ function ViewTypeAction({ viewModel }: { viewModel: DashboardViewModel }) {
       {toList ? <ViewList /> : <GridView />}
     </IconButton>
   );
+}
+
+// Each push of "/dashboard" makes a new home screen with a new view model.
+export function viewModels() {
+  return { viewModel: new DashboardViewModel() };
 }
 
 export interface DashboardPageProps {
@@ -188,7 +193,8 @@ export function DashboardPage({
           {hasViewTypeAction(selectedDrawerIndex, type) && <ViewTypeAction viewModel={viewModel} />}
         </Toolbar>
       </AppBar>
-      <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+      {/* Back closes the drawer and leaves the home screen as it is. */}
+      <OverlayDrawer anchor="left" open={drawerOpen} onDismiss={() => setDrawerOpen(false)}>
         <DrawerLayout
           selectedIndex={selectedDrawerIndex}
           onSelectItem={onSelectItem}
@@ -197,7 +203,7 @@ export function DashboardPage({
           onOpenProfile={onOpenProfile}
           type={type}
         />
-      </Drawer>
+      </OverlayDrawer>
       <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
         {withBackground && (
           <Box
@@ -234,3 +240,5 @@ export function DashboardPage({
     </Box>
   );
 }
+
+export default DashboardPage;

@@ -8,17 +8,16 @@ import { memo, useEffect, useRef, useState } from "react";
 import { getText } from "../../../app_localization";
 import { FabLayout } from "../../../common/fab_layout";
 import { ThemeType, themeType } from "../../../core/res/theme";
+import { ConfigKey } from "../../../models/config_key";
+import { LookupType } from "../../../models/lookup_type";
 import { MarketingImage } from "../../../models/marketing_image";
-import { PageArguments } from "../../../models/page_arguments";
 import { TabLabels } from "../../../models/tab_labels";
-import { useRoute } from "../../../platform/navigator_view";
 import { useValue } from "../../../platform/use_value";
-import { ConfigKey } from "../../../repository/configuration_repository";
-import { LookupType } from "../../../repository/lookup_repository";
+import { ValueNotifier } from "../../../platform/value_notifier";
 import { onContactUsAction } from "../../extras/contact_launchers";
 import { getAssetImage, getUnfadedNetworkImage } from "../../extras/image_views";
 import type { AppServices } from "../../view_model/app_services";
-import { DashboardViewModel, type ViewType } from "../../view_model/dashboard_view_model";
+import { type DashboardViewModel, ViewType } from "../../view_model/dashboard_view_model";
 import { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { usePageSwipe } from "../../widgets/page_swipe";
 import { LoadingStateView } from "../../widgets/placeholders";
@@ -130,12 +129,23 @@ export interface TabContainerPageProps {
   type?: ThemeType;
 }
 
+// The home screen's first drawer entry: the tab container with a catalogue
+// view model of its own, for the life of the content.
+export function TabContainerPage(props: TabContainerPageProps) {
+  const services = useServices();
+  const viewModel = useOwned(() => new OrderBookingChildViewModel(services));
+  return <TabContainerView viewModel={viewModel} {...props} />;
+}
+
 // The catalogue of the home screen: category and brand tabs over one
 // shared view model (catalogue and cart), banners, pictures, contact strip
 // and the place-order button.
-export function TabContainerPage({ dashboardViewModel, type = themeType }: TabContainerPageProps) {
+export function TabContainerView({
+  viewModel,
+  dashboardViewModel,
+  type = themeType,
+}: TabContainerPageProps & { viewModel: OrderBookingChildViewModel }) {
   const services = useServices();
-  const viewModel = useOwned(() => new OrderBookingChildViewModel(services));
   const [page, setPage] = useState(0);
   const [configs, setConfigs] = useState<Configs>({ isBannerOnTop: false, showContactUs: false });
   const [tabLabels, setTabLabels] = useState<TabLabels | null>(null);
@@ -248,24 +258,9 @@ export function TabContainerPage({ dashboardViewModel, type = themeType }: TabCo
   );
 }
 
-function useDashboardViewType(viewModel: DashboardViewModel | null | undefined): ViewType {
-  const fallback = useRef(new DashboardViewModel()).current;
-  return useValue((viewModel ?? fallback).viewType);
-}
+// Without the home screen's view model the lists stay in the list form.
+const LIST_FORM = new ValueNotifier<ViewType>(ViewType.list);
 
-// The route "/tabDashboard": no screen pushes it; it takes the home
-// screen's view model from a `PageArguments` argument when one is given,
-// and lists in the list form otherwise.
-export function TabContainerRoute() {
-  const route = useRoute();
-  const args = route?.args;
-  const given =
-    args instanceof PageArguments && args.viewModel instanceof DashboardViewModel
-      ? args.viewModel
-      : null;
-  return (
-    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", bgcolor: "primary.main" }}>
-      <TabContainerPage dashboardViewModel={given} />
-    </Box>
-  );
+function useDashboardViewType(viewModel: DashboardViewModel | null | undefined): ViewType {
+  return useValue(viewModel?.viewType ?? LIST_FORM);
 }

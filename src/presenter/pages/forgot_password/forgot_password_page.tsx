@@ -3,12 +3,17 @@ import { useTheme } from "@mui/material/styles";
 import { getText } from "../../../app_localization";
 import { useNavigator } from "../../../platform/navigator_view";
 import { useValue } from "../../../platform/use_value";
-import type { ForgotPasswordViewModel } from "../../view_model/forgot_password_view_model";
+import type { AppServices } from "../../view_model/app_services";
+import { ForgotPasswordViewModel } from "../../view_model/forgot_password_view_model";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { AppForm, getAppButton, useFormState } from "../../widgets/form_controls";
 import { Loader } from "../../widgets/loader";
 import { unfocusCurrentFocusNode } from "../app_frame";
 import { EmailAddressField } from "../email_address_field";
+
+export function viewModels(services: AppServices) {
+  return { viewModel: new ForgotPasswordViewModel(services) };
+}
 
 export function ForgotPasswordPage({ viewModel: vm }: { viewModel: ForgotPasswordViewModel }) {
   const navigator = useNavigator();
@@ -58,3 +63,5 @@ export function ForgotPasswordPage({ viewModel: vm }: { viewModel: ForgotPasswor
     </Box>
   );
 }
+
+export default ForgotPasswordPage;

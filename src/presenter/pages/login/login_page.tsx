@@ -12,7 +12,8 @@ import { Validator } from "../../../core/extras/validator";
 import { themeType } from "../../../core/res/theme_type";
 import { useValue } from "../../../platform/use_value";
 import { assetUrl } from "../../extras/asset_images";
-import type { LoginViewModel } from "../../view_model/login_view_model";
+import type { AppServices } from "../../view_model/app_services";
+import { LoginViewModel } from "../../view_model/login_view_model";
 import {
   AppForm,
   CustomPasswordField,
@@ -97,6 +98,11 @@ function LanguageSwitch() {
       </Box>
     </LeftToRight>
   );
+}
+
+// The route "/" makes the screen's view model.
+export function viewModels(services: AppServices) {
+  return { viewModel: new LoginViewModel(services) };
 }
 
 export function LoginPage({ viewModel: vm }: { viewModel: LoginViewModel }) {
@@ -251,3 +257,5 @@ export function LoginPage({ viewModel: vm }: { viewModel: LoginViewModel }) {
     </Box>
   );
 }
+
+export default LoginPage;

@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import { useEffect } from "react";
 import { navigationBloc as appNavigationBloc } from "../../../bloc/navigation/navigation_bloc";
+import type { AppServices } from "../../view_model/app_services";
 import { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { SchemeViewModel } from "../../view_model/scheme_view_model";
 import { LoadingStateView } from "../../widgets/placeholders";
@@ -9,19 +10,32 @@ import { BookingAppBar, BookingTabs, TotalsBar } from "../product_list/booking_b
 import { CardSettingsContext, useReadCardSettings } from "../product_list/card_settings";
 import { useBookingScreen } from "../product_list/use_booking_screen";
 import { useServices } from "../services_context";
-import { useCatalogueChanges, useOwned } from "../view_model_hooks";
+import { useCatalogueChanges } from "../view_model_hooks";
 import { OrderBookingChildPage } from "./order_booking_child_page";
 
+// A catalogue and a cart of the screen's own, and the scheme view model of
+// its checkout.
+export function viewModels(services: AppServices) {
+  return {
+    viewModel: new OrderBookingChildViewModel(services),
+    schemeViewModel: new SchemeViewModel(services),
+  };
+}
+
 export interface OrderBookingPageProps {
+  viewModel: OrderBookingChildViewModel;
+  schemeViewModel: SchemeViewModel;
   navigationBloc?: typeof appNavigationBloc;
 }
 
 // "/orderBooking": the whole catalogue, one tab per top brand, with a cart
 // of the screen's own that goes with the screen.
-export function OrderBookingPage({ navigationBloc = appNavigationBloc }: OrderBookingPageProps) {
+export function OrderBookingPage({
+  viewModel,
+  schemeViewModel,
+  navigationBloc = appNavigationBloc,
+}: OrderBookingPageProps) {
   const services = useServices();
-  const viewModel = useOwned(() => new OrderBookingChildViewModel(services));
-  const schemeViewModel = useOwned(() => new SchemeViewModel(services));
   const settings = useReadCardSettings(services);
   useCatalogueChanges(viewModel);
   useEffect(() => {

@@ -21,6 +21,7 @@ import { getDisclaimerText, showImageDialog } from "../../extras/alert_dialogs";
 import { FOC_TAG_ASSET } from "../../extras/asset_images";
 import { getAssetImage, getImage } from "../../extras/image_views";
 import { useTextDirection } from "../../extras/text_direction";
+import type { AppServices } from "../../view_model/app_services";
 import { LoadingState } from "../../view_model/base_view_model";
 import { discountAmountText, taxAmountText } from "../../view_model/line_texts";
 import { moneyText } from "../../view_model/money_text";
@@ -29,8 +30,6 @@ import { BackAppBar } from "../../widgets/back_app_bar";
 import { Loader } from "../../widgets/loader";
 import { NoDataPlaceholder, NoNetworkPlaceholder } from "../../widgets/placeholders";
 import { NARROW_CONTENT_WIDTH, useIsWeb } from "../app_frame";
-import { useServices } from "../services_context";
-import { useMountedObject } from "../use_mounted_object";
 
 const DISCLAIMER_RED = "#EB4134";
 
@@ -250,12 +249,9 @@ export function OrderDetailPage({
   );
 }
 
-/** The "/orderDetail" screen: a new view model for each opening, let go when it closes. */
-export default function OrderDetailScreen({ navigationBloc }: { navigationBloc?: NavigationBloc }) {
-  const services = useServices();
-  const viewModel = useMountedObject(
-    () => new OrderDetailViewModel(services),
-    (vm) => vm.dispose(),
-  );
-  return <OrderDetailPage viewModel={viewModel} navigationBloc={navigationBloc} />;
+/** "/orderDetail": a new view model for each opening, let go when it closes. */
+export function viewModels(services: AppServices) {
+  return { viewModel: new OrderDetailViewModel(services) };
 }
+
+export default OrderDetailPage;

@@ -29,13 +29,13 @@ import type { Lookup } from "../../../models/lookup";
 import type { ZuvOrder } from "../../../models/zuv_order";
 import { useWillPop } from "../../../platform/navigator_view";
 import { useBlocState } from "../../../platform/use_bloc";
-import { UserRepository } from "../../../repository/user_repository";
 import { OrderBookingViewModel } from "../../view_model/order_booking_view_model";
 import { ScreenAction } from "../../view_model/screen_action";
+import { signedInCurrency } from "../../view_model/signed_in_user";
 import { Loader } from "../../widgets/loader";
 import { NoDataPlaceholder, NoNetworkPlaceholder } from "../../widgets/placeholders";
 import { useServices } from "../services_context";
-import { useMountedObject } from "../use_mounted_object";
+import { useOwned } from "../view_model_hooks";
 import { OrderListItem } from "./order_list_item";
 import { getOrderStatusLookup, ORDER_STATUS_LOOKUP_TYPES } from "./order_status_colors";
 
@@ -116,7 +116,7 @@ export function OrderListPage({
     return false;
   });
 
-  const placeOrder = useMountedObject(
+  const placeOrder = useOwned(
     () =>
       new ScreenAction(
         services,
@@ -124,7 +124,6 @@ export function OrderListPage({
         // No booking-time check here, unlike the floating button.
         async () => navigationBloc.add(new NavigateToOrderBookingEvent()),
       ),
-    (action) => action.dispose(),
   );
 
   const openOrder = useCallback(
@@ -139,7 +138,7 @@ export function OrderListPage({
   );
 
   const retry = () => bloc.add(new GetOrdersEvent());
-  const currency = UserRepository.currency;
+  const currency = signedInCurrency();
 
   let view: ReactNode;
   if (state instanceof NetworkNotAvailableState) {
@@ -191,9 +190,8 @@ export function OrderListPage({
  */
 export function OrderListContent({ fab, navigationBloc, type }: Omit<OrderListPageProps, "bloc">) {
   const services = useServices();
-  const bloc = useMountedObject(
+  const bloc = useOwned(
     () => new OrdersBloc(services),
-    (machine) => machine.close(),
     (machine) => machine.add(new GetOrdersEvent()),
   );
   return <OrderListPage bloc={bloc} fab={fab} navigationBloc={navigationBloc} type={type} />;
@@ -202,10 +200,7 @@ export function OrderListContent({ fab, navigationBloc, type }: Omit<OrderListPa
 /** The loaded history's place-order button, with a booking view model of its own. */
 export function OrderListFab() {
   const services = useServices();
-  const viewModel = useMountedObject(
-    () => new OrderBookingViewModel(services),
-    (vm) => vm.dispose(),
-  );
+  const viewModel = useOwned(() => new OrderBookingViewModel(services));
   return <FabLayout viewModel={viewModel} />;
 }
 

@@ -1,6 +1,5 @@
 import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
-import { useState } from "react";
 import { getText } from "../../../app_localization";
 import { useWillPop } from "../../../platform/navigator_view";
 import { WebView } from "../../../platform/web_view";
@@ -10,12 +9,13 @@ import {
 } from "../../view_model/privacy_policy_view_model";
 import { privacyPolicyServices } from "../self_service_wiring";
 import { useServices } from "../services_context";
+import { useOwned } from "../view_model_hooks";
 
 // The privacy-policy content of the home screen: the page with scripts off,
 // and the same address in the browser.
 export function PrivacyPolicyPage({ services }: { services?: PrivacyPolicyServices }) {
   const appServices = useServices();
-  const [vm] = useState(
+  const vm = useOwned(
     () => new PrivacyPolicyViewModel(services ?? privacyPolicyServices(appServices)),
   );
   useWillPop(() => vm.onWillPop());

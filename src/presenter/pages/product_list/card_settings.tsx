@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState } from "react";
 import { getText } from "../../../app_localization";
-import { ConfigKey } from "../../../repository/configuration_repository";
+import { ConfigKey } from "../../../models/config_key";
 import type { AppServices } from "../../view_model/app_services";
 
 // What every card of a screen reads of the configuration: read once per

@@ -1,17 +1,15 @@
 import Box from "@mui/material/Box";
 import { useCallback, useRef, useState } from "react";
-import { getText } from "../../../app_localization";
 import { navigationBloc as appNavigationBloc } from "../../../bloc/navigation/navigation_bloc";
 import { HeaderType } from "../../../models/header";
-import { PageArguments } from "../../../models/page_arguments";
-import { useNavigator, useRoute } from "../../../platform/navigator_view";
-import { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
+import type { PageArguments } from "../../../models/page_arguments";
+import type { AppServices } from "../../view_model/app_services";
+import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { SchemeViewModel } from "../../view_model/scheme_view_model";
-import { BackAppBar } from "../../widgets/back_app_bar";
 import { LoadingStateView } from "../../widgets/placeholders";
 import { useCheckoutFlow } from "../checkout/use_checkout_flow";
 import { useServices } from "../services_context";
-import { useCatalogueChanges, useOwned } from "../view_model_hooks";
+import { useCatalogueChanges } from "../view_model_hooks";
 import { BookingAppBar, BookingTabs, TotalsBar } from "./booking_bars";
 import { CardSettingsContext, useReadCardSettings } from "./card_settings";
 import { ProductListChildPage } from "./product_list_child_page";
@@ -37,51 +35,31 @@ function openWith(args: PageArguments<OrderBookingChildViewModel>): {
   return { viewModel, headerId: id, headerType };
 }
 
-function NoCatalogue() {
-  const navigator = useNavigator();
-  return (
-    <BackAppBar
-      title={getText("place_order")}
-      elevation={3}
-      onBack={() => void navigator.maybePop()}
-    />
-  );
+// The product list works on the catalogue view model of the screen that
+// pushed it; its own is the scheme view model of its checkout.
+export function viewModels(services: AppServices) {
+  return { schemeViewModel: new SchemeViewModel(services) };
 }
 
 export interface ProductListPageProps {
+  // The home screen's catalogue view model, with the node tapped.
+  args: PageArguments<OrderBookingChildViewModel>;
+  schemeViewModel: SchemeViewModel;
   navigationBloc?: typeof appNavigationBloc;
 }
 
 // The cart of one brand or category: one tab per child brand (or the one
 // category), search, the totals bar and the question before leaving with a
 // total.
-export function ProductListPage({ navigationBloc = appNavigationBloc }: ProductListPageProps) {
-  const route = useRoute();
-  const args = route?.args;
-  const [state] = useState(() =>
-    args instanceof PageArguments && args.viewModel instanceof OrderBookingChildViewModel
-      ? openWith(args as PageArguments<OrderBookingChildViewModel>)
-      : null,
-  );
-  // Pushed without the catalogue's view model: nothing to list, only the way back.
-  if (state === null) return <NoCatalogue />;
-  return <ProductListScreen {...state} navigationBloc={navigationBloc} />;
-}
-
-function ProductListScreen({
-  viewModel,
-  headerType,
-  navigationBloc,
-}: {
-  viewModel: OrderBookingChildViewModel;
-  headerId: number | null;
-  headerType: HeaderType;
-  navigationBloc: typeof appNavigationBloc;
-}) {
+export function ProductListPage({
+  args,
+  schemeViewModel,
+  navigationBloc = appNavigationBloc,
+}: ProductListPageProps) {
+  const [{ viewModel, headerType }] = useState(() => openWith(args));
   const services = useServices();
   const settings = useReadCardSettings(services);
   useCatalogueChanges(viewModel);
-  const schemeViewModel = useOwned(() => new SchemeViewModel(services));
   const { onCheckout, running } = useCheckoutFlow({
     viewModel,
     schemeViewModel,

@@ -12,11 +12,12 @@ import type { User } from "../../../models/user";
 import { useValue } from "../../../platform/use_value";
 import {
   type ProfileServices,
-  ProfileViewModel,
+  type ProfileViewModel,
   profileFields,
   salesInformationOf,
 } from "../../view_model/profile_view_model";
 import { BackAppBar } from "../../widgets/back_app_bar";
+import { noViewModels } from "../route_screen";
 import { useServices } from "../services_context";
 
 // Centred under the back arrow: the right margin matches the arrow's width.
@@ -98,21 +99,20 @@ function SalesInformation({ user, today }: { user: User; today: Date }) {
 }
 
 export interface ProfilePageProps {
-  // The route's argument; anything else shows an empty body.
-  viewModel: unknown;
+  // The drawer header's, carrying the signed-in user: the page only reads it.
+  viewModel: ProfileViewModel;
   services?: ProfileServices;
   now?: () => Date;
 }
 
 // "/profile": the signed-in retailer's own data, read-only.
-export function ProfilePage({ viewModel, services, now = () => new Date() }: ProfilePageProps) {
+export function ProfilePage({ viewModel: vm, services, now = () => new Date() }: ProfilePageProps) {
   const appServices = useServices();
   const navigator = appServices.navigator;
-  const vm = viewModel instanceof ProfileViewModel ? viewModel : null;
-  const user = vm?.user ?? null;
+  const user = vm.user;
 
   useEffect(() => {
-    void vm?.salesInformationConfig(services ?? appServices);
+    void vm.salesInformationConfig(services ?? appServices);
   }, [vm, services, appServices]);
 
   return (
@@ -123,7 +123,7 @@ export function ProfilePage({ viewModel, services, now = () => new Date() }: Pro
         onBack={() => void navigator.maybePop()}
       />
       <Box sx={{ flex: 1, overflowY: "auto", px: 2, pb: 3 }}>
-        {vm !== null && user !== null && <ProfileBody vm={vm} user={user} today={now()} />}
+        {user !== null && <ProfileBody vm={vm} user={user} today={now()} />}
       </Box>
     </Box>
   );
@@ -165,4 +165,12 @@ function ProfileBody({ vm, user, today }: { vm: ProfileViewModel; user: User; to
   );
 }
 
-export default ProfilePage;
+// The profile makes no view model: it is handed the drawer header's.
+export const viewModels = noViewModels;
+
+export default function ProfileScreen({
+  args,
+  ...page
+}: Omit<ProfilePageProps, "viewModel"> & { args: ProfileViewModel }) {
+  return <ProfilePage viewModel={args} {...page} />;
+}

@@ -6,7 +6,7 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { getText } from "../../../app_localization";
 import { useWillPop } from "../../../platform/navigator_view";
 import { useValue } from "../../../platform/use_value";
@@ -26,6 +26,7 @@ import { Loader } from "../../widgets/loader";
 import { unfocusCurrentFocusNode } from "../app_frame";
 import { reportProblemServices } from "../self_service_wiring";
 import { useServices } from "../services_context";
+import { useOwned } from "../view_model_hooks";
 
 function ReportButton({
   text,
@@ -125,7 +126,7 @@ export function ReportProblemPage({ onDone, services }: ReportProblemPageProps) 
   const captureArea = useRef<HTMLDivElement>(null);
   const latestDone = useRef(onDone);
   latestDone.current = onDone;
-  const [vm] = useState(
+  const vm = useOwned(
     () =>
       new ReportProblemViewModel(services ?? reportProblemServices(appServices), (index) =>
         latestDone.current(index),

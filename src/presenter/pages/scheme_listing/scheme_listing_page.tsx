@@ -12,7 +12,9 @@ import { type SchemeGroups, SchemeViewModel } from "../../view_model/scheme_view
 import { ScreenAction } from "../../view_model/screen_action";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { NARROW_CONTENT_WIDTH, useIsWeb } from "../app_frame";
+import { noViewModels } from "../route_screen";
 import { useServices } from "../services_context";
+import { useOwned } from "../view_model_hooks";
 
 // The card of one scheme group: its classification's title (looked up after
 // the first frame) over the name and description of each scheme.
@@ -65,14 +67,14 @@ export function SchemeUnExpandableItem({ entry }: { entry: [number | null, ZuvSc
 // "/schemeListing": one radio choice per scheme group. DONE pops with the
 // chosen group's scheme ids, back pops with nothing; either pops this page
 // only, however often it is tapped.
-export function SchemeListingPage({ schemeGroups }: { schemeGroups: SchemeGroups | null }) {
+export function SchemeListingPage({ schemeGroups }: { schemeGroups: SchemeGroups }) {
   const services = useServices();
   const navigator = useNavigator();
   const route = useRoute();
   const wide = useIsWeb();
   const [selectedIndex, setSelectedIndex] = useState(-1);
   const closed = useRef(false);
-  const groups = [...(schemeGroups ?? new Map()).entries()] as [number | null, ZuvScheme[]][];
+  const groups = [...schemeGroups.entries()];
 
   const close = (result?: number[]) => {
     if (closed.current) return;
@@ -82,7 +84,7 @@ export function SchemeListingPage({ schemeGroups }: { schemeGroups: SchemeGroups
   };
   const selected = useRef(selectedIndex);
   selected.current = selectedIndex;
-  const [done] = useState(
+  const done = useOwned(
     () =>
       new ScreenAction(
         services,
@@ -151,6 +153,8 @@ export function SchemeListingPage({ schemeGroups }: { schemeGroups: SchemeGroups
   );
 }
 
-export default function SchemeListingScreen({ args }: { args: unknown }) {
-  return <SchemeListingPage schemeGroups={args instanceof Map ? (args as SchemeGroups) : null} />;
+export const viewModels = noViewModels;
+
+export default function SchemeListingScreen({ args }: { args: SchemeGroups }) {
+  return <SchemeListingPage schemeGroups={args} />;
 }

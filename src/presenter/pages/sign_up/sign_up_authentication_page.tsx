@@ -2,7 +2,6 @@ import Box from "@mui/material/Box";
 import Link from "@mui/material/Link";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
 import { getText } from "../../../app_localization";
 import type { CustomerDetailModel } from "../../../models/customer_detail_model";
 import { useWillPop } from "../../../platform/navigator_view";
@@ -18,6 +17,7 @@ import { AppForm, CustomTextField, getAppButton, useFormState } from "../../widg
 import { Loader } from "../../widgets/loader";
 import { unfocusCurrentFocusNode } from "../app_frame";
 import { useServices } from "../services_context";
+import { useOwned } from "../view_model_hooks";
 import { SignUpButtons, SignUpCard } from "./sign_up_layout";
 
 export const PENDING_ASSET = "assets/Pending.svg";
@@ -77,7 +77,7 @@ function ResultView({ vm, result }: { vm: SignUpAuthenticationViewModel; result:
 // The optional order-booker reference and the request itself.
 export function SignUpAuthenticationPage({ model }: { model: CustomerDetailModel }) {
   const services = useServices();
-  const [vm] = useState(() => new SignUpAuthenticationViewModel(model, services));
+  const vm = useOwned(() => new SignUpAuthenticationViewModel(model, services));
   const theme = useTheme();
   const form = useFormState();
   const result = useValue(vm.result);

@@ -1,10 +1,10 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
 import { getText } from "../../../app_localization";
 import { useWillPop } from "../../../platform/navigator_view";
 import { useValue } from "../../../platform/use_value";
+import type { AppServices } from "../../view_model/app_services";
 import { InputFormatters } from "../../view_model/form_state";
 import type { SignUpPageOpener } from "../../view_model/sign_up/sign_up_basic_info_view_model";
 import { SignUpBasicInfoViewModel } from "../../view_model/sign_up/sign_up_basic_info_view_model";
@@ -17,26 +17,25 @@ import {
   useFormState,
 } from "../../widgets/form_controls";
 import { unfocusCurrentFocusNode } from "../app_frame";
-import { useServices } from "../services_context";
 import { SignUpButtons, SignUpCard } from "./sign_up_layout";
 import { SignUpLocationPage } from "./sign_up_location_page";
 
 const businessNameCharacters = InputFormatters.allow(/[A-Za-z0-9 ]/);
 const personNameCharacters = InputFormatters.allow(/[A-Za-z ]/);
 
+// NEXT opens the location page over this one with the new model.
+export function viewModels(services: AppServices) {
+  const open: SignUpPageOpener = (model) =>
+    void services.navigator.pushPage(<SignUpLocationPage model={model} />);
+  return { viewModel: new SignUpBasicInfoViewModel(services, open) };
+}
+
 // "/signUp": the business and contact data of a new retailer.
 export default function SignUpBasicInfoPage({
-  viewModel,
+  viewModel: vm,
 }: {
-  viewModel?: SignUpBasicInfoViewModel;
+  viewModel: SignUpBasicInfoViewModel;
 }) {
-  const services = useServices();
-  const [vm] = useState(() => {
-    if (viewModel) return viewModel;
-    const open: SignUpPageOpener = (model) =>
-      void services.navigator.pushPage(<SignUpLocationPage model={model} />);
-    return new SignUpBasicInfoViewModel(services, open);
-  });
   const theme = useTheme();
   const form = useFormState();
   const moving = useValue(vm.next.running);

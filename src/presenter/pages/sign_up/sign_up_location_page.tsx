@@ -2,7 +2,6 @@ import GpsFixed from "@mui/icons-material/GpsFixed";
 import Search from "@mui/icons-material/Search";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
-import Dialog from "@mui/material/Dialog";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
@@ -28,8 +27,10 @@ import {
 } from "../../view_model/sign_up/sign_up_location_view_model";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { BackArrowIcon } from "../../widgets/direction_icons";
+import { OverlayDialog } from "../../widgets/overlays";
 import { useServices } from "../services_context";
 import { SNACK_BAR_DURATION_MS } from "../snack_bar";
+import { useOwned } from "../view_model_hooks";
 import { SignUpAuthenticationPage } from "./sign_up_authentication_page";
 
 function defaultPlatform(): LocationPlatform {
@@ -37,7 +38,8 @@ function defaultPlatform(): LocationPlatform {
 }
 
 // The place search over the page: a query 300 ms after the last keystroke,
-// in English, in Pakistan only.
+// in English, in Pakistan only. Back closes it without a choice and leaves
+// the map as it was.
 function PlaceSearchOverlay({
   vm,
   onClose,
@@ -46,12 +48,11 @@ function PlaceSearchOverlay({
   onClose: (choice: PlacePrediction | null) => void;
 }) {
   const { logger } = useServices();
-  const [search] = useState(() => new PlaceSearchViewModel(vm.platform.places, logger));
+  const search = useOwned(() => new PlaceSearchViewModel(vm.platform.places, logger));
   const predictions = useValue(search.predictions);
   const failed = useValue(search.failed);
-  useEffect(() => () => search.dispose(), [search]);
   return (
-    <Dialog fullScreen open onClose={() => onClose(null)}>
+    <OverlayDialog fullScreen onDismiss={() => onClose(null)}>
       <Box
         sx={{
           display: "flex",
@@ -85,7 +86,7 @@ function PlaceSearchOverlay({
           </ListItemButton>
         ))}
       </List>
-    </Dialog>
+    </OverlayDialog>
   );
 }
 
@@ -101,7 +102,7 @@ export function SignUpLocationPage({
   mapView?: MapViewComponent;
 }) {
   const services = useServices();
-  const [vm] = useState(
+  const vm = useOwned(
     () =>
       new SignUpLocationViewModel(model, services, platform ?? defaultPlatform(), (m) => {
         void services.navigator.pushPage(<SignUpAuthenticationPage model={m} />);

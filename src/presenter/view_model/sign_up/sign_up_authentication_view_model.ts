@@ -81,7 +81,10 @@ export class SignUpAuthenticationViewModel {
     ) {
       const why = response.error?.message ?? `status ${reply?.statusCode ?? "none"}`;
       this.services.logger.logError(CLASS_NAME, "selfSignUp", new Error(`No verdict: ${why}`));
-      void this.services.dialogs.showAlertDialog(getText("general_error"), getText("error"));
+      // Left during the request: the alert would stand over the map page.
+      if (!this.disposed) {
+        void this.services.dialogs.showAlertDialog(getText("general_error"), getText("error"));
+      }
       return;
     }
     const login = reply.data?.trim() ?? "";

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { Profiler, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppLocalizations, getText, Language } from "../../../../src/app_localization";
+import { ConfigKey } from "../../../../src/models/config_key";
 import { ProductData, ZuvProductBundleLine } from "../../../../src/models/product_data";
 import { ProductStockData, UpdateProductStock } from "../../../../src/models/product_stock";
 import { UiResponse } from "../../../../src/models/response/ui_response";
@@ -18,7 +19,6 @@ import { ServicesProvider } from "../../../../src/presenter/pages/services_conte
 import { openBundleSkuBottomSheet } from "../../../../src/presenter/view_model/bundle_sku_sheet";
 import { ButtonState } from "../../../../src/presenter/view_model/button_state";
 import { OrderBookingChildViewModel } from "../../../../src/presenter/view_model/order_booking_child_view_model";
-import { ConfigKey } from "../../../../src/repository/configuration_repository";
 import { OrderRepository } from "../../../../src/repository/order_repository";
 import { type FakeServices, fakeOf, fakeServices } from "../../../fakes/services";
 

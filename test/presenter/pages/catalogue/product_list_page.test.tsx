@@ -12,7 +12,8 @@ import { NavigatorView } from "../../../../src/platform/navigator_view";
 import { DialogHost } from "../../../../src/presenter/extras/dialog_host";
 import { appViewModel } from "../../../../src/presenter/pages/app_frame";
 import { VirtualListContext } from "../../../../src/presenter/pages/product_list/product_list_child_page";
-import { ProductListPage } from "../../../../src/presenter/pages/product_list/product_list_page";
+import * as productListScreen from "../../../../src/presenter/pages/product_list/product_list_page";
+import { screenRoute } from "../../../../src/presenter/pages/route_screen";
 import { ServicesProvider } from "../../../../src/presenter/pages/services_context";
 import { createAppServices } from "../../../../src/presenter/view_model/app_services";
 import { OrderBookingChildViewModel } from "../../../../src/presenter/view_model/order_booking_child_view_model";
@@ -64,7 +65,7 @@ function renderScreen() {
           navigator={navigator}
           routes={{
             "/dashboard": () => <p>home</p>,
-            "/productList": () => <ProductListPage navigationBloc={bloc} />,
+            "/productList": screenRoute(productListScreen, { navigationBloc: bloc }),
           }}
         />
       </VirtualListContext.Provider>

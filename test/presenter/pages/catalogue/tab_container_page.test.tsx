@@ -3,7 +3,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppLocalizations, getText, Language } from "../../../../src/app_localization";
 import { ThemeType } from "../../../../src/core/res/theme";
+import { ConfigKey } from "../../../../src/models/config_key";
 import { Lookup } from "../../../../src/models/lookup";
+import { LookupType } from "../../../../src/models/lookup_type";
 import { ProductCategory } from "../../../../src/models/product_category";
 import { ProductMaster } from "../../../../src/models/product_master";
 import { UiException, UiResponse } from "../../../../src/models/response/ui_response";
@@ -16,8 +18,6 @@ import { TabContainerPage } from "../../../../src/presenter/pages/dashboard/tab_
 import { ServicesProvider } from "../../../../src/presenter/pages/services_context";
 import { ViewType } from "../../../../src/presenter/view_model/dashboard_view_model";
 import { OrderBookingChildViewModel } from "../../../../src/presenter/view_model/order_booking_child_view_model";
-import { ConfigKey } from "../../../../src/repository/configuration_repository";
-import { LookupType } from "../../../../src/repository/lookup_repository";
 import { type FakeServices, fakeServices } from "../../../fakes/services";
 
 let services: FakeServices;

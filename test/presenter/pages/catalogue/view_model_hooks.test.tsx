@@ -19,6 +19,22 @@ class Owned extends ChangeNotifier {
   }
 }
 
+class Machine {
+  closed = false;
+  close(): void {
+    this.closed = true;
+  }
+}
+
+const started: Machine[] = [];
+function Starting() {
+  useOwned(
+    () => new Machine(),
+    (machine) => started.push(machine),
+  );
+  return null;
+}
+
 let seen: Owned | null = null;
 function Probe() {
   seen = useOwned(() => new Owned());
@@ -52,7 +68,7 @@ function Card({ product }: { product: string }) {
 }
 
 describe("useOwned", () => {
-  it("makes one object per mount, live while mounted, disposed on unmount, also in strict mode", () => {
+  it("makes one object per mount, live while mounted, disposed on unmount, also in strict mode", async () => {
     Owned.made = [];
     const view = render(
       <StrictMode>
@@ -68,10 +84,27 @@ describe("useOwned", () => {
       </StrictMode>,
     );
     expect(seen).toBe(shown);
-    view.unmount();
+    // Strict mode's second mount kept the same object.
+    expect(shown.isDisposed).toBe(false);
+    // Released once the unmount is over.
+    await act(async () => view.unmount());
     expect(shown.isDisposed).toBe(true);
     // Everything made was released (strict mode's extra mount included).
     expect(Owned.made.filter((o) => !o.isDisposed).length).toBeLessThanOrEqual(1);
+    expect(Owned.made).toHaveLength(1);
+  });
+
+  it("starts its object once it is mounted, once, also in strict mode; a machine is closed", async () => {
+    started.length = 0;
+    const view = render(
+      <StrictMode>
+        <Starting />
+      </StrictMode>,
+    );
+    expect(started).toHaveLength(1);
+    expect(started[0].closed).toBe(false);
+    await act(async () => view.unmount());
+    expect(started[0].closed).toBe(true);
   });
 });
 

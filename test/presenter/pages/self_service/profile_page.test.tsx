@@ -44,7 +44,7 @@ function services(): ProfileServices {
 const TODAY = new Date(2026, 2, 7, 10, 30);
 
 // "/profile" pushed over the home screen with `args`, as the drawer header does.
-function renderProfile(args: unknown) {
+function renderProfile(args: ProfileViewModel) {
   const s = services();
   void base.navigator.push("/dashboard");
   void base.navigator.push("/profile", args);
@@ -133,16 +133,18 @@ describe("ProfilePage", () => {
     expect(shownValue("First Name")).toBe("Ali");
   });
 
-  it.each([
-    { name: "no argument", args: undefined },
-    { name: "a view model without a user", args: new ProfileViewModel(null) },
-    { name: "an argument of another kind", args: { user: demoUser() } },
-  ])("$name: the title over an empty body", async ({ args }) => {
-    renderProfile(args);
-    await tick();
-    expect(screen.getByRole("heading", { name: "Profile" })).toBeTruthy();
-    expect(screen.queryByLabelText("First Name")).toBeNull();
-  });
+  // A push without the view model, or with an argument of another kind, no
+  // longer compiles (the route table's test holds those); a view model
+  // without a user remains.
+  it.each([{ name: "a view model without a user", args: new ProfileViewModel(null) }])(
+    "$name: the title over an empty body",
+    async ({ args }) => {
+      renderProfile(args);
+      await tick();
+      expect(screen.getByRole("heading", { name: "Profile" })).toBeTruthy();
+      expect(screen.queryByLabelText("First Name")).toBeNull();
+    },
+  );
 
   it("the back arrow pops to the home screen", async () => {
     renderProfile(new ProfileViewModel(demoUser()));
@@ -166,7 +168,7 @@ describe('the route "/profile"', () => {
       <ServicesProvider services={services}>
         <NavigatorView
           navigator={services.navigator}
-          routes={{ "/": () => <p>login screen</p>, "/profile": routeTable(services)["/profile"] }}
+          routes={{ "/": () => <p>login screen</p>, "/profile": routeTable["/profile"] }}
         />
       </ServicesProvider>,
     );

@@ -7,17 +7,18 @@ import { AppLocalizations, getText, Language } from "../../../../src/app_localiz
 import { getTheme, setThemeType, ThemeType } from "../../../../src/core/res/theme";
 import { CustomerDetailModel } from "../../../../src/models/customer_detail_model";
 import { SignUpResponseModel } from "../../../../src/models/response/sign_up_response_model";
-import { UiResponse } from "../../../../src/models/response/ui_response";
+import { UiException, UiResponse } from "../../../../src/models/response/ui_response";
 import { isPageRoute } from "../../../../src/platform/navigator";
 import { NavigatorView } from "../../../../src/platform/navigator_view";
 import { appViewModel } from "../../../../src/presenter/pages/app_frame";
+import { OwnedScreen, screenRoute } from "../../../../src/presenter/pages/route_screen";
 import { ServicesProvider } from "../../../../src/presenter/pages/services_context";
 import {
   APPROVED_ASSET,
   PENDING_ASSET,
   SignUpAuthenticationPage,
 } from "../../../../src/presenter/pages/sign_up/sign_up_authentication_page";
-import SignUpBasicInfoPage from "../../../../src/presenter/pages/sign_up/sign_up_basic_info_page";
+import * as signUpScreen from "../../../../src/presenter/pages/sign_up/sign_up_basic_info_page";
 import { SignUpLocationPage } from "../../../../src/presenter/pages/sign_up/sign_up_location_page";
 import type { AppServices } from "../../../../src/presenter/view_model/app_services";
 import { address, FakeGeocoder, FakePlaceSearch } from "../../../fakes/geocoder";
@@ -63,7 +64,7 @@ describe("the basic-information page", () => {
       frame(
         <NavigatorView
           navigator={services.navigator}
-          routes={{ "/": () => null, "/signUp": () => <SignUpBasicInfoPage /> }}
+          routes={{ "/": () => null, "/signUp": screenRoute(signUpScreen) }}
         />,
       ),
     );
@@ -94,7 +95,7 @@ describe("the basic-information page", () => {
   });
 
   it("shows no message before NEXT; NEXT shows them, the mismatch on the confirmation only", async () => {
-    render(frame(<SignUpBasicInfoPage />));
+    render(frame(<OwnedScreen screen={signUpScreen} args={undefined} />));
     fireEvent.change(screen.getByLabelText(t("password"), { selector: "input" }), {
       target: { value: "Abcdef@1" },
     });
@@ -195,3 +196,88 @@ describe("the authentication page's verdict", () => {
     expect(screen.queryByRole("button", { name: "back" })).toBeNull();
   });
 });
+
+// A page popped while its request or position read is still out: the late
+// answer is logged, and no alert stands over the page below.
+describe("a late answer after the page was left", () => {
+  function stack(page: ReactNode) {
+    services.navigator.setKnownRoutes(["/"]);
+    render(
+      frame(<NavigatorView navigator={services.navigator} routes={{ "/": () => <p>below</p> }} />),
+    );
+    act(() => {
+      void services.navigator.pushPage(page);
+    });
+  }
+
+  it.each([
+    [
+      "an error reply",
+      (reply: Deferred) => reply.resolve(new UiResponse(new UiException("502"), null)),
+    ],
+    ["a failed request", (reply: Deferred) => reply.reject(new Error("connection reset"))],
+  ])("%s after back during DONE shows nothing over the page below", async (_name, answer) => {
+    const reply = deferredReply();
+    services = fakeServices({
+      auth: () =>
+        ({ selfSignUp: () => reply.promise }) as unknown as ReturnType<AppServices["auth"]>,
+    });
+    const model = new CustomerDetailModel();
+    model.address = address("Saddar", 24.86, 67.01);
+    stack(<SignUpAuthenticationPage model={model} />);
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: t("done").toUpperCase() }));
+    });
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    await act(() => services.navigator.handleBack());
+    expect(screen.getByText("below")).toBeTruthy();
+    expect(services.navigator.depth).toBe(1);
+    await act(async () => answer(reply));
+    expect(services.dialogs.alerts).toEqual([]);
+    expect(services.logger.errors.map((e) => e.methodName)).toEqual(["selfSignUp"]);
+  });
+
+  it("a position read still running when the location page is popped shows nothing", async () => {
+    vi.useFakeTimers();
+    const position = deferredReply();
+    const geolocation = new (class extends FakeGeolocation {
+      override async getCurrentPosition() {
+        this.calls.push("getCurrentPosition");
+        return position.promise as never;
+      }
+    })();
+    const platform = { geolocation, geocoder: new FakeGeocoder(), places: new FakePlaceSearch() };
+    const map = new FakeMap();
+    stack(
+      <SignUpLocationPage
+        model={new CustomerDetailModel()}
+        platform={platform}
+        mapView={map.View}
+      />,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(geolocation.calls).toContain("getCurrentPosition");
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "back" }));
+    });
+    expect(screen.getByText("below")).toBeTruthy();
+    await act(async () => position.reject(new Error("position unavailable")));
+    expect(services.dialogs.alerts).toEqual([]);
+  });
+});
+
+interface Deferred {
+  promise: Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+function deferredReply(): Deferred {
+  let resolve!: (value: unknown) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<unknown>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
