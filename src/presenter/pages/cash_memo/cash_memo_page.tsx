@@ -2,10 +2,11 @@ import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { memo, useEffect, useLayoutEffect, useMemo, useState } from "react";
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { getText, Language } from "../../../app_localization";
 import type { NavigationBloc } from "../../../bloc/navigation/navigation_bloc";
@@ -39,6 +40,7 @@ import {
 } from "../../view_model/cash_memo_view_model";
 import { DropDownController } from "../../view_model/form_state";
 import { BackAppBar } from "../../widgets/back_app_bar";
+import { BackEndText } from "../../widgets/back_end_text";
 import { CartIcon, FoldedIcon } from "../../widgets/direction_icons";
 import { DropDownWidget } from "../../widgets/drop_down_widget";
 import { Loader } from "../../widgets/loader";
@@ -49,8 +51,10 @@ import { useServices } from "../services_context";
 const DISCLAIMER_RED = "#EB4134";
 const RULE = "#e0e0e0";
 
-function money(amount: number | null | undefined): string {
-  return `${UserRepository.currency ?? ""}${Utils.formatCurrency(amount)}`;
+function money(amount: number | null | undefined): ReactNode {
+  return (
+    <BackEndText>{`${UserRepository.currency ?? ""}${Utils.formatCurrency(amount)}`}</BackEndText>
+  );
 }
 
 // One entry of the flattened list: a group's header, or one of its rows.
@@ -104,14 +108,14 @@ function InfoIcon({ label, onTap }: { label: string; onTap: () => void }) {
 }
 
 function discountText(line: ZuvOrderLine): string {
-  if (line.focFlag === true) return "FOC";
+  if (line.focFlag === true) return getText("foc");
   const d = line.discountAmount;
-  return d !== null && d !== 0 ? Utils.formatCurrency(d) : "N/A";
+  return d !== null && d !== 0 ? Utils.formatCurrency(d) : getText("not_applicable");
 }
 
 function lineTotal(line: ZuvOrderLine): string {
   if (line.focFlag !== true) return Utils.formatCurrency(line.grossAmount);
-  if (line.netPrice === null || line.orderQuantity === null) return "N/A";
+  if (line.netPrice === null || line.orderQuantity === null) return getText("not_applicable");
   return Utils.formatCurrency(lineAmount(line.netPrice, line.orderQuantity));
 }
 
@@ -144,15 +148,19 @@ const PlainRow = memo(function PlainRow({
           {getImage(image, {
             width: 56,
             height: 56,
-            onImageTap: image === "" ? null : () => void showImageDialog(null, image),
+            label: line.productSKUName ?? "",
+            onImageTap:
+              image === ""
+                ? null
+                : () => void showImageDialog(null, image, line.productSKUName ?? ""),
           })}
         </Box>
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ ...nameSx, ...clamp, fontWeight: 700 }}>
-            {line.productSKUName ?? ""}
+            <BackEndText>{line.productSKUName ?? ""}</BackEndText>
           </Typography>
           <Typography sx={{ ...nameSx, ...clamp, fontWeight: 600 }}>
-            {line.productSKUCode ?? ""}
+            <BackEndText>{line.productSKUCode ?? ""}</BackEndText>
           </Typography>
           {product?.showBrandDisclaimerText === true && (
             <Typography sx={{ color: DISCLAIMER_RED, fontSize: 13, ...clamp }}>
@@ -168,7 +176,7 @@ const PlainRow = memo(function PlainRow({
       </Box>
       <Box sx={{ display: "flex", mt: 0.5 }}>
         <Column
-          value={tax === null || tax === 0 ? "N/A" : Utils.formatCurrency(tax)}
+          value={tax === null || tax === 0 ? getText("not_applicable") : Utils.formatCurrency(tax)}
           label={getText("tax")}
           icon={
             getTaxIconVisibility(line.zuvOrderTaxLine) && (
@@ -209,8 +217,10 @@ function FocRow({
     <Box data-testid="foc-row">
       {firstFoc && (
         <>
-          <Box sx={{ bgcolor: "primary.main", color: "#fff", px: 1.5, py: 0.75 }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Select Free Of Cost Item</Typography>
+          <Box sx={{ bgcolor: "primary.main", color: "primary.contrastText", px: 1.5, py: 0.75 }}>
+            <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
+              {getText("select_foc_item")}
+            </Typography>
           </Box>
           <Divider />
         </>
@@ -220,7 +230,7 @@ function FocRow({
         <DropDownWidget
           controller={controller}
           items={line.focProducts ?? []}
-          label="Select Free Of Cost Item"
+          label={getText("select_foc_item")}
           onChanged={(item) => vm.pickFoc(line, item)}
         />
       </Box>
@@ -237,27 +247,32 @@ function GroupHeader({
   folded: boolean;
   onToggle: () => void;
 }) {
+  // A button the keyboard reaches too: Enter and Space fold and unfold.
   return (
-    <Box
-      role="button"
+    <ButtonBase
+      component="div"
       aria-expanded={!folded}
       onClick={onToggle}
       sx={{
+        display: "block",
+        textAlign: "start",
         mt: 1,
         mx: 1,
         px: 1.5,
         py: 1,
         bgcolor: "primary.main",
-        color: "#fff",
+        color: "primary.contrastText",
         borderRadius: "6px 6px 0 0",
         cursor: "pointer",
       }}
       data-testid="cash-memo-group"
     >
       <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
-        <Typography sx={{ fontWeight: 700 }}>{group.brandName ?? ""}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>
+          <BackEndText>{group.brandName ?? ""}</BackEndText>
+        </Typography>
         <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>
-          {`${group.currency ?? ""}${Utils.formatCurrency(group.totalAmount)}`}
+          <BackEndText>{`${group.currency ?? ""}${Utils.formatCurrency(group.totalAmount)}`}</BackEndText>
         </Typography>
       </Box>
       <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
@@ -266,7 +281,7 @@ function GroupHeader({
         </Typography>
         {folded ? <FoldedIcon /> : <ArrowDropDown />}
       </Box>
-    </Box>
+    </ButtonBase>
   );
 }
 
@@ -461,7 +476,12 @@ export function CashMemoPage({ source, bloc = navigationBloc }: CashMemoPageProp
       sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}
     >
       <BackAppBar title={getText("cash_memo")} onBack={() => void navigator.maybePop()} />
-      <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>{content}</Box>
+      <Box
+        component="main"
+        sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}
+      >
+        {content}
+      </Box>
       {loading !== LoadingState.loaded && <Loader />}
     </Box>
   );

@@ -91,7 +91,6 @@ function ViewTypeAction({ viewModel }: { viewModel: DashboardViewModel }) {
       color="inherit"
       aria-label={toList ? "list" : "grid"}
       onClick={() => viewModel.updateType()}
-      sx={{ color: "#fff" }}
     >
       {toList ? <ViewList /> : <GridView />}
     </IconButton>
@@ -188,7 +187,12 @@ export function DashboardPage({
           {hasViewTypeAction(selectedDrawerIndex, type) && <ViewTypeAction viewModel={viewModel} />}
         </Toolbar>
       </AppBar>
-      <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+      <Drawer
+        anchor="left"
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        slotProps={{ paper: { "aria-label": "menu" } }}
+      >
         <DrawerLayout
           selectedIndex={selectedDrawerIndex}
           onSelectItem={onSelectItem}
@@ -198,7 +202,7 @@ export function DashboardPage({
           type={type}
         />
       </Drawer>
-      <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
+      <Box component="main" sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
         {withBackground && (
           <Box
             data-testid="dashboard-background"

@@ -7,6 +7,8 @@ import Typography from "@mui/material/Typography";
 import { memo, useEffect, useRef, useState } from "react";
 import { getText } from "../../../app_localization";
 import { FabLayout } from "../../../common/fab_layout";
+import { type Argb, argbToCss } from "../../../core/res/colors";
+import { contrastText } from "../../../core/res/contrast";
 import { ThemeType, themeType } from "../../../core/res/theme";
 import { MarketingImage } from "../../../models/marketing_image";
 import { PageArguments } from "../../../models/page_arguments";
@@ -63,8 +65,12 @@ export function showsPlaceOrderButton(type: ThemeType): boolean {
 
 const SquarePictures = memo(function SquarePictures({ images }: { images: readonly string[] }) {
   return (
+    // A strip that scrolls sideways: the keyboard can reach and scroll it.
     <Box
       data-testid="square-pictures"
+      role="region"
+      aria-label={getText("promotions")}
+      tabIndex={0}
       sx={{ display: "flex", overflowX: "auto", height: 132, flexShrink: 0, mt: 1 }}
     >
       {images.map((url, index) => (
@@ -88,7 +94,11 @@ const SquarePictures = memo(function SquarePictures({ images }: { images: readon
   );
 });
 
+// The strip's own green, with the text colour that reads on it.
+const WHATSAPP_GREEN: Argb = 0xff25a244;
+
 function ContactStrip({ onTap }: { onTap: () => void }) {
+  const text = argbToCss(contrastText(WHATSAPP_GREEN));
   return (
     <ButtonBase
       onClick={onTap}
@@ -100,15 +110,15 @@ function ContactStrip({ onTap }: { onTap: () => void }) {
         flexShrink: 0,
         borderRadius: "8px",
         overflow: "hidden",
-        bgcolor: "#25A244",
-        color: "#fff",
+        bgcolor: argbToCss(WHATSAPP_GREEN),
+        color: text,
         display: "flex",
         justifyContent: "space-between",
         alignItems: "center",
       }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, minWidth: 0 }}>
-        <WhatsApp sx={{ fontSize: 24, color: "#fff" }} />
+        <WhatsApp sx={{ fontSize: 24, color: text }} />
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
           {getText("contacts_us_whatsapp")}
         </Typography>

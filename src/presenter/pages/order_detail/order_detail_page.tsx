@@ -25,6 +25,7 @@ import { useTextDirection } from "../../extras/text_direction";
 import { LoadingState } from "../../view_model/base_view_model";
 import { OrderDetailViewModel, OrderState } from "../../view_model/order_detail_view_model";
 import { BackAppBar } from "../../widgets/back_app_bar";
+import { BackEndText } from "../../widgets/back_end_text";
 import { Loader } from "../../widgets/loader";
 import { NoDataPlaceholder, NoNetworkPlaceholder } from "../../widgets/placeholders";
 import { NARROW_CONTENT_WIDTH, useIsWeb } from "../app_frame";
@@ -42,14 +43,14 @@ export function lineTitle(line: ZuvOrderLine): string {
 
 export function taxText(line: ZuvOrderLine): string {
   const tax = line.taxAmount;
-  return `${getText("tax")}: ${isNothing(tax) ? "N/A" : Utils.formatCurrency(tax)}`;
+  return `${getText("tax")}: ${isNothing(tax) ? getText("not_applicable") : Utils.formatCurrency(tax)}`;
 }
 
 export function discountText(line: ZuvOrderLine): string {
   const discount = line.discountAmount;
   let shown: string;
-  if (line.focFlag === true) shown = "FOC";
-  else if (isNothing(discount)) shown = "N/A";
+  if (line.focFlag === true) shown = getText("foc");
+  else if (isNothing(discount)) shown = getText("not_applicable");
   else shown = Utils.formatCurrency(discount);
   return `${getText("discount")}: ${shown}`;
 }
@@ -84,13 +85,14 @@ function LineItem({ line, disclaimerText }: { line: ZuvOrderLine; disclaimerText
             {getImage(url, {
               width,
               height: width,
-              onImageTap: () => void showImageDialog(null, url),
+              label: line.productName ?? "",
+              onImageTap: () => void showImageDialog(null, url, line.productName ?? ""),
             })}
           </Box>
         )}
         <Box sx={{ mt: "14px", flex: 1, minWidth: 0 }}>
           <Typography variant="body2" sx={{ fontWeight: 700 }} data-testid="line-title">
-            {lineTitle(line)}
+            <BackEndText>{lineTitle(line)}</BackEndText>
           </Typography>
           <Box sx={{ display: "flex", justifyContent: "space-between", mt: 1 }}>
             <Typography variant="body2" sx={{ fontWeight: 300 }}>
@@ -146,7 +148,9 @@ function BottomCard({ order }: { order: ZuvOrder }) {
           data-testid="net-total"
           sx={{ fontWeight: 700, color: "primary.main", letterSpacing: 1 }}
         >
-          {`${UserRepository.currency ?? ""}${Utils.formatCurrency(order.orderNetAmount)}`}
+          <BackEndText>
+            {`${UserRepository.currency ?? ""}${Utils.formatCurrency(order.orderNetAmount)}`}
+          </BackEndText>
         </Typography>
       </Box>
       <Typography
@@ -237,6 +241,7 @@ export function OrderDetailPage({
     >
       <BackAppBar title={getText("order_detail")} onBack={() => void navigator.maybePop()} />
       <Box
+        component="main"
         data-testid="order-detail"
         sx={{
           position: "relative",

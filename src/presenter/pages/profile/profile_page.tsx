@@ -17,7 +17,11 @@ import {
   salesInformationOf,
 } from "../../view_model/profile_view_model";
 import { BackAppBar } from "../../widgets/back_app_bar";
+import { BackEndText } from "../../widgets/back_end_text";
 import { useServices } from "../services_context";
+
+// The tiles' captions on blue-grey 50: grey 600 gave 3.99:1, grey 700 gives 5.36:1.
+const CAPTION_GREY = "grey.700";
 
 // Centred under the back arrow: the right margin matches the arrow's width.
 const PROFILE_TITLE_SX = { flex: 1, textAlign: "center", mr: 5 } as const;
@@ -58,14 +62,17 @@ function ColoredTile({
       }}
     >
       <Typography color="primary" sx={{ fontWeight: 700, fontSize: 24 }}>
-        {value}
+        <BackEndText>{value}</BackEndText>
       </Typography>
-      <Typography sx={{ color: "grey.600", fontSize: 17 }}>{label}</Typography>
+      {/* A grey dark enough to read on the tile's blue-grey. */}
+      <Typography sx={{ color: CAPTION_GREY, fontSize: 17 }}>{label}</Typography>
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, minHeight: 18 }}>
         {dateText !== undefined && (
           <>
-            <CalendarToday sx={{ fontSize: 13, color: "grey.600" }} />
-            <Typography sx={{ color: "grey.600", fontSize: 13 }}>{dateText}</Typography>
+            <CalendarToday sx={{ fontSize: 13, color: CAPTION_GREY }} />
+            <Typography sx={{ color: CAPTION_GREY, fontSize: 13 }}>
+              <BackEndText>{dateText}</BackEndText>
+            </Typography>
           </>
         )}
       </Box>
@@ -90,8 +97,12 @@ function SalesInformation({ user, today }: { user: User; today: Date }) {
           gap: "10px",
         }}
       >
-        <ColoredTile value={sales.coolerCount} label="Cooler Count" />
-        <ColoredTile value={sales.monthToDateVolume} label="MTD Volume" dateText={sales.dateText} />
+        <ColoredTile value={sales.coolerCount} label={getText("cooler_count")} />
+        <ColoredTile
+          value={sales.monthToDateVolume}
+          label={getText("mtd_volume")}
+          dateText={sales.dateText}
+        />
       </Box>
     </Box>
   );
@@ -118,11 +129,11 @@ export function ProfilePage({ viewModel, services, now = () => new Date() }: Pro
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
       <BackAppBar
-        title="Profile"
+        title={getText("profile")}
         titleSx={PROFILE_TITLE_SX}
         onBack={() => void navigator.maybePop()}
       />
-      <Box sx={{ flex: 1, overflowY: "auto", px: 2, pb: 3 }}>
+      <Box component="main" sx={{ flex: 1, overflowY: "auto", px: 2, pb: 3 }}>
         {vm !== null && user !== null && <ProfileBody vm={vm} user={user} today={now()} />}
       </Box>
     </Box>
@@ -139,10 +150,11 @@ function ProfileBody({ vm, user, today }: { vm: ProfileViewModel; user: User; to
             {profileFields(user).map((field) => (
               <TextField
                 key={field.label}
-                label={field.label}
+                label={getText(field.label)}
                 value={field.value}
                 fullWidth
-                slotProps={{ htmlInput: { readOnly: true } }}
+                // The retailer's data reads in its own direction.
+                slotProps={{ htmlInput: { readOnly: true, dir: "auto" } }}
               />
             ))}
           </Box>

@@ -18,10 +18,49 @@ import { AppForm, CustomTextField, getAppButton, useFormState } from "../../widg
 import { Loader } from "../../widgets/loader";
 import { unfocusCurrentFocusNode } from "../app_frame";
 import { useServices } from "../services_context";
-import { SignUpButtons, SignUpCard } from "./sign_up_layout";
+import { SignUpButtons, SignUpCard, SignUpMain } from "./sign_up_layout";
 
 export const PENDING_ASSET = "assets/Pending.svg";
 export const APPROVED_ASSET = "assets/Approved.svg";
+
+// The generated login name, to be copied: a line of its own, left to right
+// inside Urdu text too, without the caption's letter spacing, breaking only
+// after its "@" when the line is too narrow, and selected whole by one tap.
+function LoginName({ name }: { name: string }) {
+  const at = name.indexOf("@");
+  const whole = { whiteSpace: "nowrap" } as const;
+  return (
+    <Box
+      component="bdi"
+      dir="ltr"
+      data-testid="login-name"
+      // A size that keeps a phone number's name on one line of a phone.
+      sx={{
+        display: "block",
+        fontSize: "0.8em",
+        letterSpacing: 0,
+        userSelect: "all",
+        WebkitUserSelect: "all",
+      }}
+    >
+      {at < 0 ? (
+        <Box component="span" sx={whole}>
+          {name}
+        </Box>
+      ) : (
+        <>
+          <Box component="span" sx={whole}>
+            {name.slice(0, at + 1)}
+          </Box>
+          <wbr />
+          <Box component="span" sx={whole}>
+            {name.slice(at + 1)}
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}
 
 // The verdict: its picture tinted in the primary colour, its text, and OK,
 // which leaves the login screen alone on the stack.
@@ -58,8 +97,7 @@ function ResultView({ vm, result }: { vm: SignUpAuthenticationViewModel; result:
         sx={{ mt: 4, fontWeight: 600, fontSize: "1.7em" }}
       >
         {vm.verdictText(result)}
-        {/* The login name reads left to right inside Urdu text too. */}
-        <bdi dir="ltr">{result.data ?? ""}</bdi>
+        <LoginName name={result.data ?? ""} />
       </Typography>
       <Link
         component="button"
@@ -107,39 +145,41 @@ export function SignUpAuthenticationPage({ model }: { model: CustomerDetailModel
         title={getText("self_registration")}
         onBack={result === null ? back : undefined}
       />
-      {result !== null ? (
-        <ResultView vm={vm} result={result} />
-      ) : (
-        <>
-          <SignUpCard>
-            <Typography variant="h6" component="h2" color="primary" sx={{ mb: 1 }}>
-              {getText("authentication")}
-            </Typography>
-            <Typography variant="caption" component="p" sx={{ fontSize: "1.1em", mb: 2 }}>
-              {getText("reference_number_helper_text")}
-            </Typography>
-            <AppForm form={form} onSubmit={done}>
-              <CustomTextField
-                label={getText("order_booker")}
-                hint="+92-XXX-XXXXXXX"
-                controller={vm.orderBooker}
-                validator={vm.orderBookerRule}
-                autovalidateMode="onUserInteraction"
-                inputType="number"
-                maxLength={15}
-                inputFormatters={[(n, p) => vm.orderBookerMask.format(n, p)]}
-              />
-            </AppForm>
-          </SignUpCard>
-          <SignUpButtons
-            start={getAppButton(back, theme, getText("back"), {
-              alternateStyle: true,
-              isDense: true,
-            })}
-            end={getAppButton(done, theme, getText("done"), { isDense: true, running: sending })}
-          />
-        </>
-      )}
+      <SignUpMain>
+        {result !== null ? (
+          <ResultView vm={vm} result={result} />
+        ) : (
+          <>
+            <SignUpCard>
+              <Typography variant="h6" component="h2" color="primary" sx={{ mb: 1 }}>
+                {getText("authentication")}
+              </Typography>
+              <Typography variant="caption" component="p" sx={{ fontSize: "1.1em", mb: 2 }}>
+                {getText("reference_number_helper_text")}
+              </Typography>
+              <AppForm form={form} onSubmit={done}>
+                <CustomTextField
+                  label={getText("order_booker")}
+                  hint="+92-XXX-XXXXXXX"
+                  controller={vm.orderBooker}
+                  validator={vm.orderBookerRule}
+                  autovalidateMode="onUserInteraction"
+                  inputType="number"
+                  maxLength={15}
+                  inputFormatters={[(n, p) => vm.orderBookerMask.format(n, p)]}
+                />
+              </AppForm>
+            </SignUpCard>
+            <SignUpButtons
+              start={getAppButton(back, theme, getText("back"), {
+                alternateStyle: true,
+                isDense: true,
+              })}
+              end={getAppButton(done, theme, getText("done"), { isDense: true, running: sending })}
+            />
+          </>
+        )}
+      </SignUpMain>
       {sending && <Loader />}
     </Box>
   );

@@ -27,6 +27,7 @@ import {
   SignUpLocationViewModel,
 } from "../../view_model/sign_up/sign_up_location_view_model";
 import { BackAppBar } from "../../widgets/back_app_bar";
+import { BackEndText } from "../../widgets/back_end_text";
 import { BackArrowIcon } from "../../widgets/direction_icons";
 import { useServices } from "../services_context";
 import { SNACK_BAR_DURATION_MS } from "../snack_bar";
@@ -51,7 +52,12 @@ function PlaceSearchOverlay({
   const failed = useValue(search.failed);
   useEffect(() => () => search.dispose(), [search]);
   return (
-    <Dialog fullScreen open onClose={() => onClose(null)}>
+    <Dialog
+      fullScreen
+      open
+      onClose={() => onClose(null)}
+      slotProps={{ paper: { "aria-label": getText("search"), "aria-labelledby": undefined } }}
+    >
       <Box
         sx={{
           display: "flex",
@@ -68,8 +74,8 @@ function PlaceSearchOverlay({
         <InputBase
           autoFocus
           fullWidth
-          placeholder="Search"
-          inputProps={{ "aria-label": "Search", dir: "ltr" }}
+          placeholder={getText("search")}
+          inputProps={{ "aria-label": getText("search"), dir: "ltr" }}
           onChange={(e) => search.onTextChanged(e.target.value)}
         />
       </Box>
@@ -81,7 +87,7 @@ function PlaceSearchOverlay({
       <List>
         {predictions.map((p) => (
           <ListItemButton key={p.placeId} onClick={() => onClose(p)}>
-            <ListItemText primary={p.description} />
+            <ListItemText primary={<BackEndText>{p.description}</BackEndText>} />
           </ListItemButton>
         ))}
       </List>
@@ -122,7 +128,7 @@ export function SignUpLocationPage({
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: "100%" }}>
       <BackAppBar title={getText("pick_location")} onBack={() => services.navigator.pop()} />
-      <Box sx={{ position: "relative", flex: 1, minHeight: 0 }}>
+      <Box component="main" sx={{ position: "relative", flex: 1, minHeight: 0 }}>
         <TheMap
           initialCamera={INITIAL_CAMERA}
           markers={markers}
