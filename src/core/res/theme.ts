@@ -56,6 +56,7 @@ export const DEFAULT_FONT_FAMILY = '"Roboto", "Helvetica", "Arial", sans-serif';
 // toolkit's light default.
 function buildTheme(type: ThemeType, leadingFace: string | undefined): Theme {
   const colours = coloursOf[type];
+  const primaryText = argbToCss(readableOn(colours.schemePrimary, LIGHT_GROUND));
   return createTheme({
     palette: {
       mode: "light",
@@ -74,6 +75,16 @@ function buildTheme(type: ThemeType, leadingFace: string | undefined): Theme {
       ? {}
       : { typography: { fontFamily: `${leadingFace}, ${DEFAULT_FONT_FAMILY}` } }),
     components: {
+      // Text and outlined buttons write in the primary colour on the light
+      // ground: in the shade of it that reads there.
+      MuiButton: {
+        styleOverrides: {
+          root: ({ ownerState }) =>
+            ownerState.variant !== "contained" && (ownerState.color ?? "primary") === "primary"
+              ? { color: primaryText }
+              : {},
+        },
+      },
       MuiIconButton: {
         styleOverrides: {
           root: {
@@ -97,7 +108,7 @@ function buildTheme(type: ThemeType, leadingFace: string | undefined): Theme {
     edition: {
       themeType: type,
       colours,
-      primaryText: argbToCss(readableOn(colours.schemePrimary, LIGHT_GROUND)),
+      primaryText,
       secondaryText: argbToCss(readableOn(colours.schemeSecondary, LIGHT_GROUND)),
     },
   });

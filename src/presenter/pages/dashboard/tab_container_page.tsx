@@ -22,6 +22,7 @@ import { getAssetImage, getUnfadedNetworkImage } from "../../extras/image_views"
 import type { AppServices } from "../../view_model/app_services";
 import { DashboardViewModel, type ViewType } from "../../view_model/dashboard_view_model";
 import { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
+import { BackEndText } from "../../widgets/back_end_text";
 import { usePageSwipe } from "../../widgets/page_swipe";
 import { LoadingStateView } from "../../widgets/placeholders";
 import { BrandListPage } from "../catalogue/brand_list_page";
@@ -221,13 +222,23 @@ export function TabContainerPage({ dashboardViewModel, type = themeType }: TabCo
         onChange={(_e, index: number) => setPage(index)}
         variant="fullWidth"
         textColor="inherit"
-        slotProps={{ indicator: { sx: { bgcolor: "#fff" } } }}
-        sx={{ color: "#fff", flexShrink: 0, "& .MuiTab-root": { opacity: 0.75 } }}
+        slotProps={{ indicator: { sx: { bgcolor: "primary.contrastText" } } }}
+        // The home screen's picture behind the bar is a mid teal on which
+        // white reads at 3.8:1 only: the bar takes the primary colour as its
+        // ground, and the labels not chosen stay at 80 % (5:1).
+        sx={{
+          color: "primary.contrastText",
+          bgcolor: "primary.main",
+          borderRadius: "8px",
+          flexShrink: 0,
+          "& .MuiTab-root": { opacity: 0.8 },
+        }}
       >
         {[0, 1].map((index) => (
           <Tab
             key={index}
-            label={tabTitle(tabLabels, index)}
+            // A title from the back end's lookup, or a text of ours.
+            label={<BackEndText>{tabTitle(tabLabels, index)}</BackEndText>}
             sx={{ "&.Mui-selected": { opacity: 1, fontWeight: 700 } }}
           />
         ))}

@@ -132,7 +132,7 @@ export function LoginPage({ viewModel: vm }: { viewModel: LoginViewModel }) {
       type="button"
       underline="none"
       onClick={onClick}
-      sx={{ fontWeight: 700, color: "primary.main", fontSize: 15 }}
+      sx={{ fontWeight: 700, color: theme.edition?.primaryText ?? "primary.main", fontSize: 15 }}
     >
       {text}
     </Link>
@@ -210,7 +210,10 @@ export function LoginPage({ viewModel: vm }: { viewModel: LoginViewModel }) {
               label={getText("save_credentials")}
               sx={{
                 mb: 1,
-                "& .MuiFormControlLabel-label": { color: "primary.main", fontWeight: 700 },
+                "& .MuiFormControlLabel-label": {
+                  color: theme.edition?.primaryText ?? "primary.main",
+                  fontWeight: 700,
+                },
               }}
             />
             {getAppButton(signIn, theme, getText("login"), { submits: true, running: signingIn })}

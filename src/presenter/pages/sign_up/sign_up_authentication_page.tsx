@@ -104,7 +104,12 @@ function ResultView({ vm, result }: { vm: SignUpAuthenticationViewModel; result:
         type="button"
         underline="none"
         onClick={() => vm.onOkPressed()}
-        sx={{ mt: 4, fontWeight: 700, color: "primary.main", fontSize: "1.5em" }}
+        sx={(t) => ({
+          mt: 4,
+          fontWeight: 700,
+          color: t.edition?.primaryText ?? t.palette.primary.main,
+          fontSize: "1.5em",
+        })}
       >
         {getText("ok")}
       </Link>
