@@ -1,14 +1,15 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { type Language, TOURS, walk } from "./screen_tour";
+import { type Language, SCREENS, TOURS, walk } from "./screen_tour";
 
 // WCAG 2.2 AA on every screen, in both languages: axe finds no critical and
 // no serious violation. One test per road, so a sign-in serves many screens.
 
 const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"];
 
-// Rules switched off, each with its reason.
+// Rules switched off, each with its reason. None is: every rule of the
+// tags runs on every screen.
 const SWITCHED_OFF: Record<string, string> = {};
 
 interface Finding {
@@ -58,7 +59,7 @@ for (const language of ["en", "ur"] as Language[]) {
           findings.push(...(await check(page, screen)));
         },
       });
-      expect(screens.length).toBeGreaterThan(0);
+      expect(screens).toEqual(SCREENS[road]);
       expect(findings).toEqual([]);
     });
   }

@@ -230,15 +230,13 @@ export async function tourOrdering({ page, backend, language, visit }: Tour): Pr
     .fill(String(5 * bought.piecesPerCarton));
   await visit("order_booking");
 
+  // The demo back end offers a selectable scheme for this cart.
   await page.getByRole("button", { name: t.checkout }).click();
-  const promo = page.getByRole("heading", { name: t.select_promo });
+  await expect(page.getByRole("heading", { name: t.select_promo })).toBeVisible();
+  await page.getByRole("radio", { name: "group 1" }).check();
+  await visit("scheme_listing");
+  await page.getByRole("button", { name: t.done }).click();
   const memo = page.getByRole("heading", { name: t.cash_memo });
-  await expect(promo.or(memo)).toBeVisible();
-  if (await promo.isVisible()) {
-    await page.getByRole("radio", { name: "group 1" }).check();
-    await visit("scheme_listing");
-    await page.getByRole("button", { name: t.done }).click();
-  }
   await expect(memo).toBeVisible();
   await settled(page);
   await expect(page.getByTestId("foc-row").first()).toBeVisible();
@@ -291,6 +289,41 @@ export async function tourAccount({ page, language, visit }: Tour): Promise<void
 }
 
 export const TOURS = { entry: tourEntry, ordering: tourOrdering, account: tourAccount };
+
+// The screens each road looks at, in order.
+export const SCREENS: Record<keyof typeof TOURS, readonly string[]> = {
+  entry: [
+    "login",
+    "forgot_password",
+    "sign_up_basic_info",
+    "sign_up_location",
+    "sign_up_authentication",
+    "sign_up_result",
+  ],
+  ordering: [
+    "home_list",
+    "home_grid",
+    "drawer",
+    "product_list_over_stock",
+    "product_list_sold_out",
+    "product_list_sold_out_holding",
+    "bundle_sheet",
+    "order_booking",
+    "scheme_listing",
+    "cash_memo",
+    "cash_memo_foc_question",
+    "order_success",
+  ],
+  account: [
+    "order_history",
+    "order_detail",
+    "profile",
+    "change_password",
+    "report_problem",
+    "about",
+    "privacy_policy",
+  ],
+};
 
 // Transitions (a dialog fading in) end before a screen is looked at; endless
 // ones (a spinner) do not count.

@@ -1,5 +1,5 @@
 import { expect, screenshotPath, test } from "../e2e/fixtures";
-import { type Language, TOURS, walk } from "../e2e/screen_tour";
+import { type Language, SCREENS, TOURS, walk } from "../e2e/screen_tour";
 
 // Every screen in both languages, as PNGs in screenshots/ (git ignores it),
 // to be looked at after a change of the screens: `npm run screenshots`.
@@ -23,7 +23,7 @@ for (const language of ["en", "ur"] as Language[]) {
           shots.push(name);
         },
       });
-      expect(shots.length).toBeGreaterThan(0);
+      expect(shots).toEqual(SCREENS[road].map((screen) => `${screen}-${language}`));
     });
   }
 }
