@@ -18,7 +18,7 @@ import { AppForm, CustomTextField, getAppButton, useFormState } from "../../widg
 import { Loader } from "../../widgets/loader";
 import { unfocusCurrentFocusNode } from "../app_frame";
 import { useServices } from "../services_context";
-import { SignUpButtons, SignUpCard, SignUpMain } from "./sign_up_layout";
+import { SignUpButtons, SignUpCard } from "./sign_up_layout";
 
 export const PENDING_ASSET = "assets/Pending.svg";
 export const APPROVED_ASSET = "assets/Approved.svg";
@@ -69,6 +69,7 @@ function ResultView({ vm, result }: { vm: SignUpAuthenticationViewModel; result:
   const url = assetUrl(asset) ?? "";
   return (
     <Box
+      component="main"
       sx={{
         flex: 1,
         display: "flex",
@@ -150,41 +151,39 @@ export function SignUpAuthenticationPage({ model }: { model: CustomerDetailModel
         title={getText("self_registration")}
         onBack={result === null ? back : undefined}
       />
-      <SignUpMain>
-        {result !== null ? (
-          <ResultView vm={vm} result={result} />
-        ) : (
-          <>
-            <SignUpCard>
-              <Typography variant="h6" component="h2" color="primary" sx={{ mb: 1 }}>
-                {getText("authentication")}
-              </Typography>
-              <Typography variant="caption" component="p" sx={{ fontSize: "1.1em", mb: 2 }}>
-                {getText("reference_number_helper_text")}
-              </Typography>
-              <AppForm form={form} onSubmit={done}>
-                <CustomTextField
-                  label={getText("order_booker")}
-                  hint="+92-XXX-XXXXXXX"
-                  controller={vm.orderBooker}
-                  validator={vm.orderBookerRule}
-                  autovalidateMode="onUserInteraction"
-                  inputType="number"
-                  maxLength={15}
-                  inputFormatters={[(n, p) => vm.orderBookerMask.format(n, p)]}
-                />
-              </AppForm>
-            </SignUpCard>
-            <SignUpButtons
-              start={getAppButton(back, theme, getText("back"), {
-                alternateStyle: true,
-                isDense: true,
-              })}
-              end={getAppButton(done, theme, getText("done"), { isDense: true, running: sending })}
-            />
-          </>
-        )}
-      </SignUpMain>
+      {result !== null ? (
+        <ResultView vm={vm} result={result} />
+      ) : (
+        <>
+          <SignUpCard>
+            <Typography variant="h6" component="h2" color="primary" sx={{ mb: 1 }}>
+              {getText("authentication")}
+            </Typography>
+            <Typography variant="caption" component="p" sx={{ fontSize: "1.1em", mb: 2 }}>
+              {getText("reference_number_helper_text")}
+            </Typography>
+            <AppForm form={form} onSubmit={done}>
+              <CustomTextField
+                label={getText("order_booker")}
+                hint="+92-XXX-XXXXXXX"
+                controller={vm.orderBooker}
+                validator={vm.orderBookerRule}
+                autovalidateMode="onUserInteraction"
+                inputType="number"
+                maxLength={15}
+                inputFormatters={[(n, p) => vm.orderBookerMask.format(n, p)]}
+              />
+            </AppForm>
+          </SignUpCard>
+          <SignUpButtons
+            start={getAppButton(back, theme, getText("back"), {
+              alternateStyle: true,
+              isDense: true,
+            })}
+            end={getAppButton(done, theme, getText("done"), { isDense: true, running: sending })}
+          />
+        </>
+      )}
       {sending && <Loader />}
     </Box>
   );

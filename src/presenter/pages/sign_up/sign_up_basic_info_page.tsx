@@ -18,7 +18,7 @@ import {
 } from "../../widgets/form_controls";
 import { unfocusCurrentFocusNode } from "../app_frame";
 import { useServices } from "../services_context";
-import { SignUpButtons, SignUpCard, SignUpMain } from "./sign_up_layout";
+import { SignUpButtons, SignUpCard } from "./sign_up_layout";
 import { SignUpLocationPage } from "./sign_up_location_page";
 
 const businessNameCharacters = InputFormatters.allow(/[A-Za-z0-9 ]/);
@@ -54,88 +54,86 @@ export default function SignUpBasicInfoPage({
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
       <BackAppBar title={getText("self_registration")} onBack={() => void vm.onCancelPressed()} />
-      <SignUpMain>
-        <SignUpCard>
-          <Typography variant="h6" component="h2" color="primary" sx={{ mb: 2 }}>
-            {getText("basic_info")}
+      <SignUpCard>
+        <Typography variant="h6" component="h2" color="primary" sx={{ mb: 2 }}>
+          {getText("basic_info")}
+        </Typography>
+        <AppForm form={form} onSubmit={next}>
+          <CustomTextField
+            label={getText("business_name")}
+            hint={getText("business_name")}
+            controller={vm.businessName}
+            validator={vm.businessNameRule}
+            autovalidateMode="onUserInteraction"
+            inputType="name"
+            maxLength={50}
+            inputFormatters={[businessNameCharacters]}
+          />
+          <CustomTextField
+            label={getText("contact_person_name")}
+            hint={getText("contact_person_name")}
+            controller={vm.contactPersonName}
+            validator={vm.contactPersonNameRule}
+            autovalidateMode="onUserInteraction"
+            inputType="name"
+            maxLength={50}
+            inputFormatters={[personNameCharacters]}
+          />
+          <CustomTextField
+            label={getText("contact_number")}
+            hint="+92-XXX-XXXXXXX"
+            controller={vm.contactNumber}
+            validator={vm.contactNumberRule}
+            autovalidateMode="onUserInteraction"
+            inputType="number"
+            maxLength={15}
+            inputFormatters={[(n, p) => vm.contactNumberMask.format(n, p)]}
+          />
+          <CustomPasswordField
+            label={getText("password")}
+            hint={getText("password")}
+            maxLines={1}
+            controller={vm.password}
+            validator={vm.passwordRule}
+          />
+          <Typography variant="caption" component="p" sx={{ mt: -0.5, mb: 1.5 }}>
+            {getText("password_info")}
           </Typography>
-          <AppForm form={form} onSubmit={next}>
-            <CustomTextField
-              label={getText("business_name")}
-              hint={getText("business_name")}
-              controller={vm.businessName}
-              validator={vm.businessNameRule}
-              autovalidateMode="onUserInteraction"
-              inputType="name"
-              maxLength={50}
-              inputFormatters={[businessNameCharacters]}
-            />
-            <CustomTextField
-              label={getText("contact_person_name")}
-              hint={getText("contact_person_name")}
-              controller={vm.contactPersonName}
-              validator={vm.contactPersonNameRule}
-              autovalidateMode="onUserInteraction"
-              inputType="name"
-              maxLength={50}
-              inputFormatters={[personNameCharacters]}
-            />
-            <CustomTextField
-              label={getText("contact_number")}
-              hint="+92-XXX-XXXXXXX"
-              controller={vm.contactNumber}
-              validator={vm.contactNumberRule}
-              autovalidateMode="onUserInteraction"
-              inputType="number"
-              maxLength={15}
-              inputFormatters={[(n, p) => vm.contactNumberMask.format(n, p)]}
-            />
-            <CustomPasswordField
-              label={getText("password")}
-              hint={getText("password")}
-              maxLines={1}
-              controller={vm.password}
-              validator={vm.passwordRule}
-            />
-            <Typography variant="caption" component="p" sx={{ mt: -0.5, mb: 1.5 }}>
-              {getText("password_info")}
-            </Typography>
-            <CustomPasswordField
-              label={getText("confirm_password")}
-              hint={getText("confirm_password")}
-              maxLines={1}
-              controller={vm.confirmPassword}
-              validator={vm.confirmPasswordRule}
-            />
-            <CustomTextField
-              label={getText("stn_number")}
-              hint={getText("stn_number")}
-              controller={vm.stnNumber}
-              validator={vm.stnRule}
-              autovalidateMode="onUserInteraction"
-              inputType="number"
-              maxLength={15}
-              inputFormatters={[InputFormatters.digitsOnly()]}
-            />
-            <CustomTextField
-              label={getText(vm.cnicLabelKey())}
-              hint="XXXXX-XXXXXXX-X"
-              controller={vm.cnic}
-              validator={vm.cnicRule}
-              autovalidateMode="onUserInteraction"
-              inputType="number"
-              maxLength={15}
-              inputFormatters={[(n, p) => vm.cnicMask.format(n, p)]}
-            />
-          </AppForm>
-        </SignUpCard>
-        <SignUpButtons
-          start={getAppButton(() => void vm.onCancelPressed(), theme, getText("cancel"), {
-            isDense: true,
-          })}
-          end={getAppButton(next, theme, getText("next"), { isDense: true, running: moving })}
-        />
-      </SignUpMain>
+          <CustomPasswordField
+            label={getText("confirm_password")}
+            hint={getText("confirm_password")}
+            maxLines={1}
+            controller={vm.confirmPassword}
+            validator={vm.confirmPasswordRule}
+          />
+          <CustomTextField
+            label={getText("stn_number")}
+            hint={getText("stn_number")}
+            controller={vm.stnNumber}
+            validator={vm.stnRule}
+            autovalidateMode="onUserInteraction"
+            inputType="number"
+            maxLength={15}
+            inputFormatters={[InputFormatters.digitsOnly()]}
+          />
+          <CustomTextField
+            label={getText(vm.cnicLabelKey())}
+            hint="XXXXX-XXXXXXX-X"
+            controller={vm.cnic}
+            validator={vm.cnicRule}
+            autovalidateMode="onUserInteraction"
+            inputType="number"
+            maxLength={15}
+            inputFormatters={[(n, p) => vm.cnicMask.format(n, p)]}
+          />
+        </AppForm>
+      </SignUpCard>
+      <SignUpButtons
+        start={getAppButton(() => void vm.onCancelPressed(), theme, getText("cancel"), {
+          isDense: true,
+        })}
+        end={getAppButton(next, theme, getText("next"), { isDense: true, running: moving })}
+      />
     </Box>
   );
 }
