@@ -149,10 +149,11 @@ test("switching to Urdu lays a dialog out right to left and keeps what was typed
 });
 
 // Where the switch's thumb stands: toward "English" (left) or toward "اردو" (right).
-// Measured once the switch's transitions have ended.
+// Measured once the switch's transitions have ended (a transition that a
+// restyling cancels ends too).
 const thumbSide = (page: import("@playwright/test").Page) =>
   page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((a) => a.finished));
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => a)));
     const thumb = document.querySelector(".MuiSwitch-thumb")?.getBoundingClientRect();
     const track = document.querySelector(".MuiSwitch-track")?.getBoundingClientRect();
     if (!thumb || !track) return "missing";

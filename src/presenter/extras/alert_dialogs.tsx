@@ -131,9 +131,13 @@ function ImageAlertContent({
         <Box sx={{ alignSelf: "center" }}>{getAssetImage(imageAsset, 100, 100)}</Box>
       )}
       {title !== "" && (
-        <Typography dir={dir} sx={{ fontWeight: 700, color: "#000" }}>
+        // The dialog's title, and so its name.
+        <DialogTitle
+          dir={dir}
+          sx={{ p: 0, fontWeight: 700, color: "#000", fontSize: "1rem", lineHeight: 1.5 }}
+        >
           {title}
-        </Typography>
+        </DialogTitle>
       )}
       {message !== "" && (
         <Typography component="p" sx={{ color: GREY, fontSize: 14 }}>
@@ -149,7 +153,7 @@ function ImageAlertContent({
         variant="contained"
         disableElevation
         onClick={onPressed}
-        sx={{ borderRadius: 999, textTransform: "none", color: "#fff" }}
+        sx={{ borderRadius: 999, textTransform: "none" }}
       >
         {buttonText}
       </Button>
@@ -238,10 +242,12 @@ function ZoomImage({ address, onClose }: { address: string; onClose: () => void 
 }
 
 // The pinch-zoom picture viewer: true after the close mark, undefined after
-// the back action or a tap outside.
+// the back action or a tap outside. `label` names the viewer (what the
+// picture shows).
 export function showImageDialog(
   _context: BuildContext,
   address: string,
+  label = "",
 ): Promise<boolean | undefined> {
   return showDialog<boolean>(
     (close) => (
@@ -249,7 +255,7 @@ export function showImageDialog(
         <ZoomImage address={address} onClose={() => close(true)} />
       </DialogContent>
     ),
-    { barrierDismissible: true, backDismissible: true },
+    { barrierDismissible: true, backDismissible: true, label },
   );
 }
 

@@ -17,6 +17,8 @@ export interface DialogOptions {
   fullWidth?: boolean;
   // A modal bottom sheet: across the width, at the bottom of the screen.
   sheet?: boolean;
+  // The dialog's name, for one without a title of its own.
+  label?: string;
 }
 
 interface OpenDialog {
@@ -93,6 +95,9 @@ export function DialogHost({ navigator = appNavigator }: { navigator?: AppNaviga
           }
           slotProps={{
             paper: {
+              ...(d.options.label
+                ? { "aria-label": d.options.label, "aria-labelledby": undefined }
+                : {}),
               sx: d.options.sheet
                 ? {
                     borderRadius: "12px 12px 0 0",

@@ -46,14 +46,18 @@ export const routeTable: RouteTable<RouteArguments> = {
   "/orderDetail": lazyRoute(() => import("./order_detail/order_detail_page")),
 };
 
+// What takes a tap itself. A field's whole box counts: its floating label
+// moves as the field takes the focus and hands the rest of the tap to the
+// field's frame, which must not close the keyboard it has just opened.
+const TAKES_TAPS =
+  "input, textarea, select, button, label, a, [role='button'], [contenteditable], " +
+  ".MuiFormControl-root, .MuiInputBase-root";
+
 // A tap that no control takes closes the keyboard.
 function closeKeyboardOnBackgroundTap(event: Event): void {
   const target = event.target;
   if (!(target instanceof Element)) return;
-  if (
-    target.closest("input, textarea, select, button, label, a, [role='button'], [contenteditable]")
-  )
-    return;
+  if (target.closest(TAKES_TAPS)) return;
   unfocusCurrentFocusNode(null);
 }
 

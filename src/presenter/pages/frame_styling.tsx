@@ -25,11 +25,12 @@ export function themed(base: Theme, direction: Direction): Theme {
 // A part that keeps its left-to-right layout under Urdu (the language
 // switch: "English" on the left, on at the right). Setting `dir` alone is
 // not enough: the mirrored rules would still place the switch's thumb on
-// the wrong side, so the part takes the unmirrored styles as well.
+// the wrong side, so the part takes the unmirrored styles as well. The tree
+// is the same in both directions, so that a switch of language does not
+// mount the part anew (the switch just turned keeps the focus).
 export function LeftToRight({ children }: { children: ReactNode }) {
   const outer = useTheme();
   const theme = useMemo(() => (outer.direction === "rtl" ? themed(outer, "ltr") : outer), [outer]);
-  if (outer.direction !== "rtl") return <div dir="ltr">{children}</div>;
   return (
     <CacheProvider value={ltrCache}>
       <ThemeProvider theme={theme}>

@@ -6,6 +6,7 @@ import type { LookupItem } from "../../core/extras/lookup_item";
 import { useOverlayBack } from "../../platform/overlay_view";
 import { useValue } from "../../platform/use_value";
 import type { DropDownController } from "../view_model/form_state";
+import { BackEndText } from "./back_end_text";
 
 export interface DropDownWidgetProps<T extends LookupItem<unknown, string>> {
   controller: DropDownController<T>;
@@ -44,7 +45,7 @@ export function DropDownWidget<T extends LookupItem<unknown, string>>({
           value === "" ? (
             <span style={{ opacity: 0.6 }}>{label ?? ""}</span>
           ) : (
-            (menuItems[Number(value)]?.getValue() ?? "")
+            <BackEndText>{menuItems[Number(value)]?.getValue() ?? ""}</BackEndText>
           )
         }
         onChange={(e) => {
@@ -58,7 +59,7 @@ export function DropDownWidget<T extends LookupItem<unknown, string>>({
         {menuItems.map((item, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the menu never changes after creation
           <MenuItem key={i} value={String(i)} sx={{ px: "12px" }}>
-            {item.getValue()}
+            <BackEndText>{item.getValue()}</BackEndText>
           </MenuItem>
         ))}
       </Select>

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Language } from "../../../src/app_localization";
 import { OrdersBloc } from "../../../src/bloc/orders/orders_bloc";
 import { argbToCss } from "../../../src/core/res/colors";
+import { contrastRatio } from "../../../src/core/res/contrast";
 import { ThemeType } from "../../../src/core/res/theme";
 import type { Lookup } from "../../../src/models/lookup";
 import { UiException, UiResponse } from "../../../src/models/response/ui_response";
@@ -248,23 +249,33 @@ describe("the editions", () => {
   const kv = ThemeType.kv;
   const corvan = ThemeType.corvanMarketing;
   const kvSecondary = edition(kv).colours.schemeSecondary;
+  const halven = ThemeType.halven;
+  const halvenSecondary = edition(halven).colours.schemeSecondary;
+  // The fills are the editions'; the text is black where white would not
+  // reach 4.5:1 on the chip's small type (white on the navy of halven does).
+  const BLACK = 0xff000000;
+  const WHITE = 0xffffffff;
   it.each([
-    ["FULLY_DELIVERED", kv, [0xff009688, 0xffffffff]],
-    ["PARTIALLY_DELIVERED", kv, [0xff009688, 0xffffffff]],
-    ["CLOSED", kv, [0xff009688, 0xffffffff]],
-    ["CREDIT_EXCEEDED", kv, [0xffeb4134, 0xffffffff]],
-    ["CANCELLED", kv, [0xffeb4134, 0xffffffff]],
-    ["ON_HOLD", kv, [0xffdddddd, 0xff9e9e9e]],
-    ["RETURNED", kv, [0xffdddddd, 0xff9e9e9e]],
-    ["BOOKED", kv, [kvSecondary, 0xffffffff]],
-    ["fully_delivered", kv, [kvSecondary, 0xffffffff]],
-    ["", kv, [kvSecondary, 0xffffffff]],
-    [null, kv, [kvSecondary, 0xffffffff]],
-    ["FULLY_DELIVERED", corvan, [0xff00897b, 0xffffffff]],
-    ["ON_HOLD", corvan, [0xff00897b, 0xffffffff]],
-    [null, corvan, [0xff00897b, 0xffffffff]],
+    ["FULLY_DELIVERED", kv, [0xff009688, BLACK]],
+    ["PARTIALLY_DELIVERED", kv, [0xff009688, BLACK]],
+    ["CLOSED", kv, [0xff009688, BLACK]],
+    ["CREDIT_EXCEEDED", kv, [0xffeb4134, BLACK]],
+    ["CANCELLED", kv, [0xffeb4134, BLACK]],
+    ["ON_HOLD", kv, [0xffdddddd, BLACK]],
+    ["RETURNED", kv, [0xffdddddd, BLACK]],
+    ["BOOKED", kv, [kvSecondary, BLACK]],
+    ["fully_delivered", kv, [kvSecondary, BLACK]],
+    ["", kv, [kvSecondary, BLACK]],
+    [null, kv, [kvSecondary, BLACK]],
+    ["ON_HOLD", halven, [0xffdddddd, BLACK]],
+    ["BOOKED", halven, [halvenSecondary, WHITE]],
+    ["FULLY_DELIVERED", corvan, [0xff00897b, BLACK]],
+    ["ON_HOLD", corvan, [0xff00897b, BLACK]],
+    [null, corvan, [0xff00897b, BLACK]],
   ])("hidden value %j under %s gives %o", (hidden, type, colours) => {
-    expect(getStatusColor(edition(type), hidden)).toEqual(colours);
+    const chip = getStatusColor(edition(type), hidden);
+    expect(chip).toEqual(colours);
+    expect(contrastRatio(chip[0], chip[1])).toBeGreaterThanOrEqual(4.5);
   });
 });
 

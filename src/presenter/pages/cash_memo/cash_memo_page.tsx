@@ -2,10 +2,11 @@ import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { memo, useEffect, useLayoutEffect, useMemo, useState } from "react";
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { getText, Language } from "../../../app_localization";
 import type { NavigationBloc } from "../../../bloc/navigation/navigation_bloc";
@@ -38,9 +39,10 @@ import {
   SchemeState,
 } from "../../view_model/cash_memo_view_model";
 import { DropDownController } from "../../view_model/form_state";
-import { discountAmountText, NOT_AVAILABLE, taxAmountText } from "../../view_model/line_texts";
+import { discountAmountText, notAvailable, taxAmountText } from "../../view_model/line_texts";
 import { moneyText } from "../../view_model/money_text";
 import { BackAppBar } from "../../widgets/back_app_bar";
+import { BackEndText } from "../../widgets/back_end_text";
 import { CartIcon, FoldedIcon } from "../../widgets/direction_icons";
 import { DropDownWidget } from "../../widgets/drop_down_widget";
 import { Loader } from "../../widgets/loader";
@@ -50,6 +52,10 @@ import { useServices } from "../services_context";
 
 const DISCLAIMER_RED = "#EB4134";
 const RULE = "#e0e0e0";
+
+function money(amount: number | null | undefined): ReactNode {
+  return <BackEndText>{moneyText(amount)}</BackEndText>;
+}
 
 // One entry of the flattened list: a group's header, or one of its rows.
 type Item =
@@ -103,7 +109,7 @@ function InfoIcon({ label, onTap }: { label: string; onTap: () => void }) {
 
 function lineTotal(line: ZuvOrderLine): string {
   if (line.focFlag !== true) return Utils.formatCurrency(line.grossAmount);
-  if (line.netPrice === null || line.orderQuantity === null) return NOT_AVAILABLE;
+  if (line.netPrice === null || line.orderQuantity === null) return notAvailable();
   return Utils.formatCurrency(lineAmount(line.netPrice, line.orderQuantity));
 }
 
@@ -135,15 +141,19 @@ const PlainRow = memo(function PlainRow({
           {getImage(image, {
             width: 56,
             height: 56,
-            onImageTap: image === "" ? null : () => void showImageDialog(null, image),
+            label: line.productSKUName ?? "",
+            onImageTap:
+              image === ""
+                ? null
+                : () => void showImageDialog(null, image, line.productSKUName ?? ""),
           })}
         </Box>
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ ...nameSx, ...clamp, fontWeight: 700 }}>
-            {line.productSKUName ?? ""}
+            <BackEndText>{line.productSKUName ?? ""}</BackEndText>
           </Typography>
           <Typography sx={{ ...nameSx, ...clamp, fontWeight: 600 }}>
-            {line.productSKUCode ?? ""}
+            <BackEndText>{line.productSKUCode ?? ""}</BackEndText>
           </Typography>
           {product?.showBrandDisclaimerText === true && (
             <Typography sx={{ color: DISCLAIMER_RED, fontSize: 13, ...clamp }}>
@@ -200,8 +210,10 @@ function FocRow({
     <Box data-testid="foc-row">
       {firstFoc && (
         <>
-          <Box sx={{ bgcolor: "primary.main", color: "#fff", px: 1.5, py: 0.75 }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Select Free Of Cost Item</Typography>
+          <Box sx={{ bgcolor: "primary.main", color: "primary.contrastText", px: 1.5, py: 0.75 }}>
+            <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
+              {getText("select_foc_item")}
+            </Typography>
           </Box>
           <Divider />
         </>
@@ -211,7 +223,7 @@ function FocRow({
         <DropDownWidget
           controller={controller}
           items={line.focProducts ?? []}
-          label="Select Free Of Cost Item"
+          label={getText("select_foc_item")}
           onChanged={(item) => vm.pickFoc(line, item)}
         />
       </Box>
@@ -228,27 +240,32 @@ function GroupHeader({
   folded: boolean;
   onToggle: () => void;
 }) {
+  // A button the keyboard reaches too: Enter and Space fold and unfold.
   return (
-    <Box
-      role="button"
+    <ButtonBase
+      component="div"
       aria-expanded={!folded}
       onClick={onToggle}
       sx={{
+        display: "block",
+        textAlign: "start",
         mt: 1,
         mx: 1,
         px: 1.5,
         py: 1,
         bgcolor: "primary.main",
-        color: "#fff",
+        color: "primary.contrastText",
         borderRadius: "6px 6px 0 0",
         cursor: "pointer",
       }}
       data-testid="cash-memo-group"
     >
       <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
-        <Typography sx={{ fontWeight: 700 }}>{group.brandName ?? ""}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>
+          <BackEndText>{group.brandName ?? ""}</BackEndText>
+        </Typography>
         <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>
-          {moneyText(group.totalAmount, group.currency ?? "")}
+          <BackEndText>{moneyText(group.totalAmount, group.currency ?? "")}</BackEndText>
         </Typography>
       </Box>
       <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
@@ -257,7 +274,7 @@ function GroupHeader({
         </Typography>
         {folded ? <FoldedIcon /> : <ArrowDropDown />}
       </Box>
-    </Box>
+    </ButtonBase>
   );
 }
 
@@ -274,12 +291,12 @@ function SummaryCard({ vm, order }: { vm: CashMemoViewModel; order: ZuvOrder }) 
       </Typography>
       <Box sx={rowSx}>
         <Typography>{getText("gross_total")}</Typography>
-        <Typography>{moneyText(order.orderGrossAmount)}</Typography>
+        <Typography>{money(order.orderGrossAmount)}</Typography>
       </Box>
       {lineDiscount !== 0 && (
         <Box sx={rowSx}>
           <Typography>{getText("total_line_discount")}</Typography>
-          <Typography>{moneyText(lineDiscount)}</Typography>
+          <Typography>{money(lineDiscount)}</Typography>
         </Box>
       )}
       {discount !== null && discount !== 0 && (
@@ -293,7 +310,7 @@ function SummaryCard({ vm, order }: { vm: CashMemoViewModel; order: ZuvOrder }) 
               />
             )}
           </Box>
-          <Typography>{moneyText(discount)}</Typography>
+          <Typography>{money(discount)}</Typography>
         </Box>
       )}
       <Box sx={rowSx}>
@@ -301,7 +318,7 @@ function SummaryCard({ vm, order }: { vm: CashMemoViewModel; order: ZuvOrder }) 
           {getText("net_total")}
         </Typography>
         <Typography sx={{ fontWeight: 700, color: "primary.main" }}>
-          {moneyText(order.orderNetAmount)}
+          {money(order.orderNetAmount)}
         </Typography>
       </Box>
       <Typography
@@ -478,6 +495,7 @@ export function CashMemoPage({ viewModel: vm, source, bloc = navigationBloc }: C
       <BackAppBar title={getText("cash_memo")} onBack={() => void navigator.maybePop()} />
       {/* The placeholders fill this, not the app bar with its back arrow. */}
       <Box
+        component="main"
         sx={{
           position: "relative",
           flex: 1,

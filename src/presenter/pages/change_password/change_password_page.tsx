@@ -40,6 +40,7 @@ export function ChangePasswordPage({ services }: { services?: ChangePasswordServ
   return (
     <Box sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column" }}>
       <Box
+        data-testid="change-password-ground"
         sx={{
           flex: 1,
           overflowY: "auto",

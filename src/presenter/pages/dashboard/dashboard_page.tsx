@@ -91,7 +91,6 @@ function ViewTypeAction({ viewModel }: { viewModel: DashboardViewModel }) {
       color="inherit"
       aria-label={toList ? "list" : "grid"}
       onClick={() => viewModel.updateType()}
-      sx={{ color: "#fff" }}
     >
       {toList ? <ViewList /> : <GridView />}
     </IconButton>
@@ -194,7 +193,12 @@ export function DashboardPage({
         </Toolbar>
       </AppBar>
       {/* Back closes the drawer and leaves the home screen as it is. */}
-      <OverlayDrawer anchor="left" open={drawerOpen} onDismiss={() => setDrawerOpen(false)}>
+      <OverlayDrawer
+        anchor="left"
+        open={drawerOpen}
+        onDismiss={() => setDrawerOpen(false)}
+        slotProps={{ paper: { "aria-label": "menu" } }}
+      >
         <DrawerLayout
           selectedIndex={selectedDrawerIndex}
           onSelectItem={onSelectItem}
@@ -204,7 +208,7 @@ export function DashboardPage({
           type={type}
         />
       </OverlayDrawer>
-      <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
+      <Box component="main" sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
         {withBackground && (
           <Box
             data-testid="dashboard-background"

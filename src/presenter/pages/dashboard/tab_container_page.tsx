@@ -7,6 +7,8 @@ import Typography from "@mui/material/Typography";
 import { memo, useEffect, useRef, useState } from "react";
 import { getText } from "../../../app_localization";
 import { FabLayout } from "../../../common/fab_layout";
+import { type Argb, argbToCss } from "../../../core/res/colors";
+import { contrastText } from "../../../core/res/contrast";
 import { ThemeType, themeType } from "../../../core/res/theme";
 import { ConfigKey } from "../../../models/config_key";
 import { LookupType } from "../../../models/lookup_type";
@@ -19,6 +21,7 @@ import { getAssetImage, getUnfadedNetworkImage } from "../../extras/image_views"
 import type { AppServices } from "../../view_model/app_services";
 import { type DashboardViewModel, ViewType } from "../../view_model/dashboard_view_model";
 import { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
+import { BackEndText } from "../../widgets/back_end_text";
 import { usePageSwipe } from "../../widgets/page_swipe";
 import { LoadingStateView } from "../../widgets/placeholders";
 import { BrandListPage } from "../catalogue/brand_list_page";
@@ -62,8 +65,12 @@ export function showsPlaceOrderButton(type: ThemeType): boolean {
 
 const SquarePictures = memo(function SquarePictures({ images }: { images: readonly string[] }) {
   return (
+    // A strip that scrolls sideways: the keyboard can reach and scroll it.
     <Box
       data-testid="square-pictures"
+      role="region"
+      aria-label={getText("promotions")}
+      tabIndex={0}
       sx={{ display: "flex", overflowX: "auto", height: 132, flexShrink: 0, mt: 1 }}
     >
       {images.map((url, index) => (
@@ -87,7 +94,11 @@ const SquarePictures = memo(function SquarePictures({ images }: { images: readon
   );
 });
 
+// The strip's own green, with the text colour that reads on it.
+const WHATSAPP_GREEN: Argb = 0xff25a244;
+
 function ContactStrip({ onTap }: { onTap: () => void }) {
+  const text = argbToCss(contrastText(WHATSAPP_GREEN));
   return (
     <ButtonBase
       onClick={onTap}
@@ -99,15 +110,15 @@ function ContactStrip({ onTap }: { onTap: () => void }) {
         flexShrink: 0,
         borderRadius: "8px",
         overflow: "hidden",
-        bgcolor: "#25A244",
-        color: "#fff",
+        bgcolor: argbToCss(WHATSAPP_GREEN),
+        color: text,
         display: "flex",
         justifyContent: "space-between",
         alignItems: "center",
       }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, minWidth: 0 }}>
-        <WhatsApp sx={{ fontSize: 24, color: "#fff" }} />
+        <WhatsApp sx={{ fontSize: 24, color: text }} />
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
           {getText("contacts_us_whatsapp")}
         </Typography>
@@ -221,13 +232,23 @@ export function TabContainerView({
         onChange={(_e, index: number) => setPage(index)}
         variant="fullWidth"
         textColor="inherit"
-        slotProps={{ indicator: { sx: { bgcolor: "#fff" } } }}
-        sx={{ color: "#fff", flexShrink: 0, "& .MuiTab-root": { opacity: 0.75 } }}
+        slotProps={{ indicator: { sx: { bgcolor: "primary.contrastText" } } }}
+        // The home screen's picture behind the bar is a mid teal on which
+        // white reads at 3.8:1 only: the bar takes the primary colour as its
+        // ground, and the labels not chosen stay at 80 % (5:1).
+        sx={{
+          color: "primary.contrastText",
+          bgcolor: "primary.main",
+          borderRadius: "8px",
+          flexShrink: 0,
+          "& .MuiTab-root": { opacity: 0.8 },
+        }}
       >
         {[0, 1].map((index) => (
           <Tab
             key={index}
-            label={tabTitle(tabLabels, index)}
+            // A title from the back end's lookup, or a text of ours.
+            label={<BackEndText>{tabTitle(tabLabels, index)}</BackEndText>}
             sx={{ "&.Mui-selected": { opacity: 1, fontWeight: 700 } }}
           />
         ))}

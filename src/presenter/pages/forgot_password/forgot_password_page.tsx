@@ -30,6 +30,8 @@ export function ForgotPasswordPage({ viewModel: vm }: { viewModel: ForgotPasswor
     <Box sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column" }}>
       <BackAppBar title={getText("forgot_password")} onBack={() => void navigator.maybePop()} />
       <Box
+        component="main"
+        data-testid="forgot-password-ground"
         sx={{
           flex: 1,
           display: "flex",

@@ -8,6 +8,7 @@ import { debugPrint } from "../../../core/extras/debug_print";
 import type { ProductData } from "../../../models/product_data";
 import type { ProductMaster } from "../../../models/product_master";
 import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
+import { BackEndText } from "../../widgets/back_end_text";
 import { OrderBookingChildWidget } from "../product_list/order_booking_child_widget";
 import { useBundleIconTap, VirtualListContext } from "../product_list/product_list_child_page";
 import { useCatalogueChanges } from "../view_model_hooks";
@@ -46,7 +47,9 @@ function PanelHeader({ node, onToggle }: { node: ProductMaster; onToggle: () => 
         textAlign: "start",
       }}
     >
-      <Typography sx={{ fontWeight: 600 }}>{node.getTitle() ?? ""}</Typography>
+      <Typography sx={{ fontWeight: 600 }}>
+        <BackEndText>{node.getTitle() ?? ""}</BackEndText>
+      </Typography>
       <ExpandMore
         sx={{
           transform: node.expanded ? "rotate(180deg)" : "none",

@@ -74,7 +74,7 @@ export function OrderBookingPage({
         onTap={tabChanged}
       />
       <CardSettingsContext.Provider value={settings}>
-        <Box {...swipe} sx={{ flex: 1, minHeight: 0, bgcolor: "#f1f3f4" }}>
+        <Box {...swipe} component="main" sx={{ flex: 1, minHeight: 0, bgcolor: "#f1f3f4" }}>
           {tabs.length > 0 && (
             <OrderBookingChildPage
               // A search makes new copies of the brands: a new page for them.

@@ -27,6 +27,7 @@ import { discountAmountText, taxAmountText } from "../../view_model/line_texts";
 import { moneyText } from "../../view_model/money_text";
 import { OrderDetailViewModel, OrderState } from "../../view_model/order_detail_view_model";
 import { BackAppBar } from "../../widgets/back_app_bar";
+import { BackEndText } from "../../widgets/back_end_text";
 import { Loader } from "../../widgets/loader";
 import { NoDataPlaceholder, NoNetworkPlaceholder } from "../../widgets/placeholders";
 import { NARROW_CONTENT_WIDTH, useIsWeb } from "../app_frame";
@@ -78,13 +79,14 @@ function LineItem({ line, disclaimerText }: { line: ZuvOrderLine; disclaimerText
             {getImage(url, {
               width,
               height: width,
-              onImageTap: () => void showImageDialog(null, url),
+              label: line.productName ?? "",
+              onImageTap: () => void showImageDialog(null, url, line.productName ?? ""),
             })}
           </Box>
         )}
         <Box sx={{ mt: "14px", flex: 1, minWidth: 0 }}>
           <Typography variant="body2" sx={{ fontWeight: 700 }} data-testid="line-title">
-            {lineTitle(line)}
+            <BackEndText>{lineTitle(line)}</BackEndText>
           </Typography>
           <Box sx={{ display: "flex", justifyContent: "space-between", mt: 1 }}>
             <Typography variant="body2" sx={{ fontWeight: 300 }}>
@@ -140,7 +142,7 @@ function BottomCard({ order }: { order: ZuvOrder }) {
           data-testid="net-total"
           sx={{ fontWeight: 700, color: "primary.main", letterSpacing: 1 }}
         >
-          {moneyText(order.orderNetAmount)}
+          <BackEndText>{moneyText(order.orderNetAmount)}</BackEndText>
         </Typography>
       </Box>
       <Typography
@@ -231,6 +233,7 @@ export function OrderDetailPage({
     >
       <BackAppBar title={getText("order_detail")} onBack={() => void navigator.maybePop()} />
       <Box
+        component="main"
         data-testid="order-detail"
         sx={{
           position: "relative",

@@ -10,6 +10,7 @@ import type { ThemeType } from "../../../core/res/theme_type";
 import type { Lookup } from "../../../models/lookup";
 import type { ZuvOrder } from "../../../models/zuv_order";
 import { moneyText } from "../../view_model/money_text";
+import { BackEndText } from "../../widgets/back_end_text";
 import { formatOrderDate, getStatusColor } from "./order_status_colors";
 
 /** The status chip: the lookup's visible value in the colours of its hidden value. */
@@ -35,7 +36,7 @@ export function StatusChip({ lookup, type }: { lookup: Lookup | null; type?: The
         boxShadow: 1,
       }}
     >
-      {lookup?.visibleValue ?? ""}
+      <BackEndText>{lookup?.visibleValue ?? ""}</BackEndText>
     </Box>
   );
 }
@@ -61,17 +62,18 @@ export const OrderListItem = memo(function OrderListItem({
     <Card elevation={2} sx={{ borderRadius: 2, mx: 1, mb: 1 }} data-testid="order-card">
       <CardActionArea onClick={() => onTap(order)} sx={{ p: 1.5 }}>
         <Typography variant="body2" data-testid="order-number">
-          {order.orderNumber ?? ""}
+          <BackEndText>{order.orderNumber ?? ""}</BackEndText>
         </Typography>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1, fontSize: 11 }}>
           <StatusChip lookup={statusLookup} type={type} />
           <Divider orientation="vertical" flexItem />
           <Typography component="span" sx={{ fontSize: 11 }} data-testid="order-amount">
-            {amount}
+            <BackEndText>{amount}</BackEndText>
           </Typography>
           <Divider orientation="vertical" flexItem />
+          {/* An English date under every language: its own direction in Urdu. */}
           <Typography component="span" sx={{ fontSize: 11 }} data-testid="order-date">
-            {formatOrderDate(order.orderDate)}
+            <BackEndText>{formatOrderDate(order.orderDate)}</BackEndText>
           </Typography>
         </Box>
       </CardActionArea>

@@ -66,7 +66,7 @@ function EmptyView({ onPlaceOrder }: { onPlaceOrder: (() => void) | null }) {
           variant="contained"
           disableElevation
           onClick={onPlaceOrder}
-          sx={{ borderRadius: 999, color: "#fff", px: 3 }}
+          sx={{ borderRadius: 999, px: 3 }}
         >
           {getText("place_order")}
         </Button>

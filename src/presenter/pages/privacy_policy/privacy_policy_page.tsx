@@ -33,7 +33,7 @@ export function PrivacyPolicyPage({ services }: { services?: PrivacyPolicyServic
           width: "100%",
           borderRadius: 0,
           flexShrink: 0,
-          color: "#fff",
+          color: "primary.contrastText",
           fontWeight: 700,
           letterSpacing: 0.5,
         }}

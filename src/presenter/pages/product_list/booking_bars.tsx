@@ -15,6 +15,7 @@ import { useValue } from "../../../platform/use_value";
 import { ButtonState } from "../../view_model/button_state";
 import { moneyText } from "../../view_model/money_text";
 import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
+import { BackEndText } from "../../widgets/back_end_text";
 import { BackArrowIcon } from "../../widgets/direction_icons";
 
 // The bars the two booking screens share: the app bar with its search, the
@@ -61,7 +62,7 @@ export function BookingAppBar({
               placeholder={getText("search")}
               onChange={(event) => onSearchText(event.target.value)}
               inputProps={{ "aria-label": getText("search") }}
-              sx={{ flex: 1, color: "#fff" }}
+              sx={{ flex: 1, color: "inherit" }}
             />
             <IconButton color="inherit" aria-label={getText("cancel")} onClick={onCancelSearch}>
               <Close />
@@ -99,7 +100,7 @@ export function BookingTabs({
           onChange={(_e, index: number) => onTap(index)}
           variant={titles.length > MAX_FIXED_TABS ? "scrollable" : "fullWidth"}
           scrollButtons={false}
-          sx={{ bgcolor: "primary.main", color: "#fff", flexShrink: 0 }}
+          sx={{ bgcolor: "primary.main", color: "primary.contrastText", flexShrink: 0 }}
           textColor="inherit"
           slotProps={{ indicator: { sx: { bgcolor: "#fff" } } }}
         >
@@ -107,7 +108,7 @@ export function BookingTabs({
             <Tab
               // biome-ignore lint/suspicious/noArrayIndexKey: a tab is its place in the bar
               key={index}
-              label={title}
+              label={<BackEndText>{title}</BackEndText>}
               sx={{ opacity: 0.8, "&.Mui-selected": { opacity: 1, fontWeight: 700 } }}
             />
           ))}
@@ -121,7 +122,7 @@ function GrossTotal({ viewModel }: { viewModel: OrderBookingChildViewModel }) {
   const total = useValue(viewModel.totalAmount);
   return (
     <Typography color="primary" sx={{ fontWeight: 700 }} data-testid="gross-total">
-      {moneyText(total)}
+      <BackEndText>{moneyText(total)}</BackEndText>
     </Typography>
   );
 }
@@ -136,6 +137,8 @@ function CheckoutButton({
   running?: boolean;
 }) {
   const state = useValue(viewModel.checkoutButtonState);
+  // Enabled: the secondary fill with the text that reads on it; disabled:
+  // the toolkit's disabled look.
   return (
     <Button
       fullWidth
@@ -144,13 +147,7 @@ function CheckoutButton({
       disableElevation
       disabled={state === ButtonState.disable || running}
       onClick={onCheckout}
-      sx={{
-        mt: 1,
-        height: 44,
-        color: "#fff",
-        fontWeight: 700,
-        "&.Mui-disabled": { bgcolor: "grey.400", color: "#fff" },
-      }}
+      sx={{ mt: 1, height: 44, fontWeight: 700 }}
     >
       {getText("checkout")}
     </Button>

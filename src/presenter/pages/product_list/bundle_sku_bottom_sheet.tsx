@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import DialogTitle from "@mui/material/DialogTitle";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
@@ -13,6 +14,7 @@ import type { AppServices } from "../../view_model/app_services";
 import { ButtonState } from "../../view_model/button_state";
 import { moneyText } from "../../view_model/money_text";
 import type { OrderBookingViewModel } from "../../view_model/order_booking_view_model";
+import { BackEndText } from "../../widgets/back_end_text";
 import { QuantityTextField, quantityText } from "./quantity_text_field";
 
 const ROW_HEIGHT = 50;
@@ -56,7 +58,7 @@ function BundleSkuItemWidget({
             overflow: "hidden",
           }}
         >
-          {name}
+          <BackEndText>{name}</BackEndText>
         </Typography>
         <QuantityTextField
           value={text}
@@ -70,11 +72,18 @@ function BundleSkuItemWidget({
         />
       </Box>
       <Box sx={{ display: "flex", gap: 1 }}>
-        <Typography sx={{ fontSize: 13, color: "grey.600" }}>
-          {product.primaryUOMName ?? ""}
+        <Typography sx={{ fontSize: 13, color: "grey.700" }}>
+          <BackEndText>{product.primaryUOMName ?? ""}</BackEndText>
         </Typography>
-        <Typography sx={{ fontSize: 13, fontWeight: 500, color: "secondary.dark" }}>
-          {`@ ${moneyText(product.unitPrice)}`}
+        {/* The accent colour, as dark as it must be to read on white. */}
+        <Typography
+          sx={(t) => ({
+            fontSize: 13,
+            fontWeight: 500,
+            color: t.edition?.secondaryText ?? t.palette.secondary.main,
+          })}
+        >
+          <BackEndText>{`@ ${moneyText(product.unitPrice)}`}</BackEndText>
         </Typography>
       </Box>
       {error !== "" && (
@@ -103,7 +112,7 @@ function Totals({
       <Box sx={{ textAlign: "end" }}>
         <Typography data-testid="bundle-total-qty">{String(qty)}</Typography>
         <Typography color="primary" sx={{ fontWeight: 700 }} data-testid="bundle-total-amount">
-          {moneyText(amount)}
+          <BackEndText>{moneyText(amount)}</BackEndText>
         </Typography>
       </Box>
     </Box>
@@ -155,15 +164,14 @@ export function BundleSkuBottomSheet({
 
   return (
     <Box dir={dir} sx={{ bgcolor: "#fff", display: "flex", flexDirection: "column", minHeight: 0 }}>
-      <Box sx={{ bgcolor: "secondary.dark", color: "#fff", px: 2, py: 1.5 }}>
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 600 }}>
-          {getText("bundle_products")}
-        </Typography>
+      {/* The title band in the accent colour, its text the colour that reads on it. */}
+      <Box sx={{ bgcolor: "secondary.main", color: "secondary.contrastText", px: 2, py: 1.5 }}>
+        <DialogTitle sx={{ p: 0, fontWeight: 600 }}>{getText("bundle_products")}</DialogTitle>
       </Box>
       <Box sx={{ overflowY: "auto", px: 2, pb: 2, minHeight: 0 }}>
         <Box sx={{ display: "flex", justifyContent: "space-between", pt: 1.5, pb: 0.5 }}>
           {["product", "ordered_qty"].map((key) => (
-            <Typography key={key} sx={{ color: "grey.600", fontSize: 16, fontWeight: 500 }}>
+            <Typography key={key} sx={{ color: "grey.700", fontSize: 16, fontWeight: 500 }}>
               {getText(key)}
             </Typography>
           ))}
@@ -191,17 +199,10 @@ export function BundleSkuBottomSheet({
             disableElevation
             disabled={addState === ButtonState.disable}
             onClick={onAddPressed}
-            sx={{ color: "#fff", "&.Mui-disabled": { bgcolor: "grey.400", color: "#fff" } }}
           >
             {getText("add").toUpperCase()}
           </Button>
-          <Button
-            variant="contained"
-            color="error"
-            disableElevation
-            onClick={() => close()}
-            sx={{ color: "#fff" }}
-          >
+          <Button variant="contained" color="error" disableElevation onClick={() => close()}>
             {getText("cancel").toUpperCase()}
           </Button>
         </Box>

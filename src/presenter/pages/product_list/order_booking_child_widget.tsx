@@ -15,6 +15,7 @@ import { ButtonState } from "../../view_model/button_state";
 import { moneyText } from "../../view_model/money_text";
 import { cardStockOf, onCardEntry } from "../../view_model/order_booking/product_card";
 import { OrderBookingViewModel } from "../../view_model/order_booking_view_model";
+import { BackEndText } from "../../widgets/back_end_text";
 import { useServices } from "../services_context";
 import { useCardChanges, useCatalogueChanges, useOwned } from "../view_model_hooks";
 import { useCardSettings } from "./card_settings";
@@ -95,11 +96,18 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
   };
 
   const inert = { pointerEvents: "none" } as const;
+  // A sold-out card is inactive (faded, no touch), which screen readers
+  // hear; one that still holds a quantity to lower keeps its texts at full
+  // contrast, only its picture faded.
+  const inactive = soldOut && !fieldsUsable;
   return (
     <Box
       data-testid="product-card"
       data-product-id={product.productId ?? undefined}
       data-sold-out={soldOut}
+      role="group"
+      aria-label={name}
+      aria-disabled={inactive ? true : undefined}
       sx={{ position: "relative", mx: 0.5, my: 0.75 }}
     >
       <Box
@@ -108,7 +116,7 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
           borderRadius: "8px",
           boxShadow: "0 1px 3px rgba(0, 0, 0, 0.2)",
           p: 1.25,
-          opacity: soldOut ? 0.7 : 1,
+          opacity: inactive ? 0.7 : 1,
         }}
       >
         <Box sx={{ display: "flex", gap: 1.25, ...(soldOut ? inert : {}) }}>
@@ -120,12 +128,14 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
               borderRadius: "6px",
               overflow: "hidden",
               bgcolor: "#fafafa",
+              opacity: soldOut && !inactive ? 0.7 : 1,
             }}
           >
             {getImage(imageUrl, {
               width: PICTURE_SIZE,
               height: PICTURE_SIZE,
-              onImageTap: () => void showImageDialog(null, imageUrl),
+              label: name,
+              onImageTap: soldOut ? null : () => void showImageDialog(null, imageUrl, name),
             })}
           </Box>
           <Box sx={{ minWidth: 0, flex: 1 }}>
@@ -139,10 +149,10 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
                 overflow: "hidden",
               }}
             >
-              {name}
+              <BackEndText>{name}</BackEndText>
             </Typography>
             <Typography variant="body2" color="text.secondary">
-              {product.productCode ?? ""}
+              <BackEndText>{product.productCode ?? ""}</BackEndText>
             </Typography>
             {product.mustSell === true && (
               <Typography variant="body2" sx={{ color: "error.main", fontWeight: 600 }}>
@@ -151,7 +161,7 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
             )}
             <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
               <Typography color="primary" sx={{ fontWeight: 700 }} data-testid="unit-price">
-                {moneyText(product.unitPrice)}
+                <BackEndText>{moneyText(product.unitPrice)}</BackEndText>
               </Typography>
               {(product.schemeDescription ?? "") !== "" && (
                 <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
@@ -161,6 +171,7 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
                   <IconButton
                     size="small"
                     color="primary"
+                    disabled={soldOut}
                     aria-label={getText("promotions")}
                     onClick={() =>
                       void services.dialogs.showAlertDialog(
@@ -168,7 +179,9 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
                         getText("applicable_schemes"),
                       )
                     }
-                    sx={{ p: 0.25 }}
+                    // Its 48 px of taps reach up over its caption, clear of
+                    // the bundle icon's below.
+                    sx={{ p: 0.25, "&::after": { top: "-22px", bottom: "-2px" } }}
                   >
                     <LocalOffer fontSize="small" />
                   </IconButton>
@@ -206,6 +219,7 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
             <IconButton
               size="small"
               color="primary"
+              disabled={soldOut}
               aria-label={getText("bundle_products")}
               onClick={onBundleTap}
               sx={soldOut ? inert : undefined}
@@ -230,7 +244,9 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
         <Box
           sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", my: 0.5 }}
         >
-          <Typography>{product.primaryUOMName ?? ""}</Typography>
+          <Typography>
+            <BackEndText>{product.primaryUOMName ?? ""}</BackEndText>
+          </Typography>
           <QuantityTextField
             value={pieces}
             onChanged={onPiecesChanged}
@@ -243,7 +259,9 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
           <Box
             sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", my: 0.5 }}
           >
-            <Typography>{product.secondaryUOMName ?? ""}</Typography>
+            <Typography>
+              <BackEndText>{product.secondaryUOMName ?? ""}</BackEndText>
+            </Typography>
             <QuantityTextField
               value={cartons}
               onChanged={onCartonsChanged}

@@ -102,7 +102,7 @@ export function ProductListPage({
         onTap={tabChanged}
       />
       <CardSettingsContext.Provider value={settings}>
-        <Box {...swipe} sx={{ flex: 1, minHeight: 0, bgcolor: "#f1f3f4" }}>
+        <Box {...swipe} component="main" sx={{ flex: 1, minHeight: 0, bgcolor: "#f1f3f4" }}>
           {tab !== null && (
             <ProductListChildPage
               key={current}

@@ -5,10 +5,10 @@ import type { ReactNode } from "react";
 // The form pages of the sign-up keep one column width on a wide screen.
 const COLUMN_WIDTH = 560;
 
-// The scrolling card that holds a sign-up page's form.
+// The scrolling card that holds a sign-up page's form: the page's main content.
 export function SignUpCard({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ flex: 1, overflowY: "auto", p: 1.5 }}>
+    <Box component="main" data-testid="sign-up-ground" sx={{ flex: 1, overflowY: "auto", p: 1.5 }}>
       <Card sx={{ p: 2, maxWidth: COLUMN_WIDTH, mx: "auto" }}>{children}</Card>
     </Box>
   );

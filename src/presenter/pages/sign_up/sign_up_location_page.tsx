@@ -26,6 +26,7 @@ import {
   SignUpLocationViewModel,
 } from "../../view_model/sign_up/sign_up_location_view_model";
 import { BackAppBar } from "../../widgets/back_app_bar";
+import { BackEndText } from "../../widgets/back_end_text";
 import { BackArrowIcon } from "../../widgets/direction_icons";
 import { OverlayDialog } from "../../widgets/overlays";
 import { useServices } from "../services_context";
@@ -52,7 +53,11 @@ function PlaceSearchOverlay({
   const predictions = useValue(search.predictions);
   const failed = useValue(search.failed);
   return (
-    <OverlayDialog fullScreen onDismiss={() => onClose(null)}>
+    <OverlayDialog
+      fullScreen
+      onDismiss={() => onClose(null)}
+      slotProps={{ paper: { "aria-label": getText("search"), "aria-labelledby": undefined } }}
+    >
       <Box
         sx={{
           display: "flex",
@@ -69,8 +74,8 @@ function PlaceSearchOverlay({
         <InputBase
           autoFocus
           fullWidth
-          placeholder="Search"
-          inputProps={{ "aria-label": "Search", dir: "ltr" }}
+          placeholder={getText("search")}
+          inputProps={{ "aria-label": getText("search"), dir: "ltr" }}
           onChange={(e) => search.onTextChanged(e.target.value)}
         />
       </Box>
@@ -82,7 +87,7 @@ function PlaceSearchOverlay({
       <List>
         {predictions.map((p) => (
           <ListItemButton key={p.placeId} onClick={() => onClose(p)}>
-            <ListItemText primary={p.description} />
+            <ListItemText primary={<BackEndText>{p.description}</BackEndText>} />
           </ListItemButton>
         ))}
       </List>
@@ -123,7 +128,7 @@ export function SignUpLocationPage({
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: "100%" }}>
       <BackAppBar title={getText("pick_location")} onBack={() => services.navigator.pop()} />
-      <Box sx={{ position: "relative", flex: 1, minHeight: 0 }}>
+      <Box component="main" sx={{ position: "relative", flex: 1, minHeight: 0 }}>
         <TheMap
           initialCamera={INITIAL_CAMERA}
           markers={markers}

@@ -4,7 +4,11 @@ import { Profiler, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppLocalizations, getText, Language } from "../../../../src/app_localization";
 import { ConfigKey } from "../../../../src/models/config_key";
-import { ProductData, ZuvProductBundleLine } from "../../../../src/models/product_data";
+import {
+  ProductData,
+  ZuvProductBundleLine,
+  ZuvProductImage,
+} from "../../../../src/models/product_data";
 import { ProductStockData, UpdateProductStock } from "../../../../src/models/product_stock";
 import { UiResponse } from "../../../../src/models/response/ui_response";
 import { closeAllDialogs, DialogHost } from "../../../../src/presenter/extras/dialog_host";
@@ -68,6 +72,10 @@ function sku(values: Partial<ProductData>): ProductData {
     piecesPerCarton: 12,
     ...values,
   });
+}
+
+function withPicture(): ZuvProductImage {
+  return Object.assign(new ZuvProductImage(), { imageURL: "https://img.example/p.png" });
 }
 
 function bundleLine(part: ProductData, limit: number): ZuvProductBundleLine {
@@ -151,6 +159,48 @@ describe("OrderBookingChildWidget", () => {
     await waitFor(() => expect(card(soldOut).dataset.soldOut).toBe("true"));
     expect(fields(soldOut)[0].disabled).toBe(true);
     expect(screen.getByRole("img", { name: "sold out" })).toBeTruthy();
+  });
+
+  it("a sold-out card is inactive to screen readers too; one holding a quantity stays usable", async () => {
+    const picture = { zuvProductImage: [withPicture()] };
+    const inactive = sku({
+      productId: 1,
+      productQuantity: 0,
+      schemeDescription: "2% off",
+      ...picture,
+    });
+    const holding = sku({
+      productId: 2,
+      productName: "Sunvale Mustard 250g",
+      productQuantity: 0,
+      primaryQuantity: 3,
+      orderedQuantity: 3,
+      schemeDescription: "2% off",
+      ...picture,
+    });
+    renderCards([inactive, holding]);
+    await settingsArrive();
+    await waitFor(() => expect(card(holding).dataset.soldOut).toBe("true"));
+    const group = (p: ProductData) => screen.getByRole("group", { name: p.productName ?? "" });
+    expect(group(inactive).getAttribute("aria-disabled")).toBe("true");
+    expect(group(holding).hasAttribute("aria-disabled")).toBe(false);
+    expect(fields(inactive)[0].disabled).toBe(true);
+    expect(fields(holding)[0].disabled).toBe(false);
+    for (const p of [inactive, holding]) {
+      // Neither the picture nor the promotions can be reached on a sold-out card.
+      expect(within(card(p)).queryByRole("button", { name: p.productName ?? "" })).toBeNull();
+      const promotions = within(card(p)).getByRole("button", { name: getText("promotions") });
+      expect((promotions as HTMLButtonElement).disabled).toBe(true);
+    }
+  });
+
+  it("names the picture button that opens the zoom view after the product", async () => {
+    const product = sku({ zuvProductImage: [withPicture()] });
+    renderCards([product]);
+    await settingsArrive();
+    const picture = within(card(product)).getByRole("button", { name: "Sunvale Ketchup 500g" });
+    fireEvent.click(picture);
+    expect(await screen.findByRole("dialog", { name: "Sunvale Ketchup 500g" })).toBeTruthy();
   });
 
   it("29 ordered against a stock of 28.9: the error ends in 28, only the pieces field turns red, checkout off", async () => {
