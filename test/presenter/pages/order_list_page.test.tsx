@@ -165,7 +165,7 @@ describe("the order cards", () => {
   it("a tap anywhere on a card asks for that order's detail", async () => {
     const { services } = servicesWith(good(history()));
     const { navigation } = await showList(services);
-    fireEvent.click(within(cards()[1] as HTMLElement).getByRole("button"));
+    fireEvent.click(within(cards()[1] as HTMLElement).getByTestId("order-number"));
     await act(() => navigation.bloc.whenIdle());
     expect(navigation.states).toEqual(["NavigateToOrderDetailState(12)"]);
   });
