@@ -28,6 +28,7 @@ import {
 import { type OrderLimitAlert, orderLimitAlert, postOrder } from "./cash_memo/placement";
 import { NoData } from "./no_data";
 import { showOrderBookingTimeErrorDialog } from "./order_booking_time";
+import { OrderShareAction } from "./order_share";
 import { ScreenAction } from "./screen_action";
 
 /** The picture of the order-placed dialog. */
@@ -57,6 +58,7 @@ export type CashMemoServices = Pick<
   | "dialogs"
   | "logger"
   | "navigator"
+  | "share"
 >;
 
 const CLASS = "CashMemoViewModel";
@@ -79,9 +81,12 @@ export class CashMemoViewModel extends BaseViewModel {
   private calculating = false;
   /** PLACE ORDER: from the tap to the outcome dialog, further taps are ignored. */
   readonly placeOrder: ScreenAction;
+  /** Sends the priced order as text, before placing it or from the success dialog. */
+  readonly shareOrder: OrderShareAction;
 
   constructor(private readonly services: CashMemoServices) {
     super();
+    this.shareOrder = new OrderShareAction(services);
     this.orderRepository = services.orders();
     this.placeOrder = new ScreenAction(
       services,
@@ -292,6 +297,8 @@ export class CashMemoViewModel extends BaseViewModel {
           onOk,
           [{ text: message }],
           getText("success"),
+          // Order creation answers no order number.
+          { label: getText("share"), onPressed: () => void this.shareOrder.run(order, false) },
         );
       } else if (reply.error?.message === "TIME_RESTRICT_ERROR") {
         await showOrderBookingTimeErrorDialog(this.services, onOk);
@@ -315,6 +322,7 @@ export class CashMemoViewModel extends BaseViewModel {
 
   override dispose(): void {
     this.placeOrder.dispose();
+    this.shareOrder.dispose();
     this.schemeState.dispose();
     super.dispose();
   }

@@ -1,7 +1,7 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { DEMO_ACCOUNTS } from "../../../backend/accounts";
 import type { Sku } from "../../../backend/catalogue";
-import { AppLocalizations, Language } from "../../../src/app_localization";
+import { AppLocalizations, getText, Language } from "../../../src/app_localization";
 import type { OrderData } from "../../../src/models/order_data";
 import type { ZuvOrderLine } from "../../../src/models/zuv_order_line";
 import { AppNavigator } from "../../../src/platform/navigator";
@@ -11,9 +11,11 @@ import {
   SchemeState,
   SUCCESS_IMAGE_ASSET,
 } from "../../../src/presenter/view_model/cash_memo_view_model";
+import { moneyText } from "../../../src/presenter/view_model/money_text";
 import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/order_booking_child_view_model";
 import { TIMEOUT_IMAGE_ASSET } from "../../../src/presenter/view_model/order_booking_time";
 import { standIn } from "../../fakes/route_arguments";
+import { FakeShareSheet } from "../../fakes/share";
 import { deferred, recordsById, withOrdering } from "./ordering_harness";
 
 const o = withOrdering();
@@ -138,6 +140,44 @@ describe("calculation", () => {
       [j2.id, 1],
     ]);
     expect(placed.ZuvOrderLine.filter((l) => !l.FOCFlag).map((l) => l.OrderQuantity)).toEqual([24]);
+  });
+
+  it("the success dialog shares the placed order without a number, its free items those chosen", async () => {
+    const [, j1] = jam() as [Sku, Sku, Sku];
+    const noodles = familyPack();
+    const { data } = await checkout([[noodles, { cartonQty: "2" }]]);
+    const share = new FakeShareSheet();
+    share.outcome = "copied";
+    const { vm, services } = cashMemo(data, { share });
+    await vm.runCalculation();
+    const [carton] = freeLines(vm) as [ZuvOrderLine];
+    vm.pickFoc(carton, carton.focProducts?.[1] as never);
+    // The success dialog stays open until OK.
+    services.dialogs.hold = true;
+    const placing = vm.placeOrder.run();
+    await vi.waitFor(() => expect(services.dialogs.openCount).toBe(1));
+    services.dialogs.answer(true);
+    await vi.waitFor(() =>
+      expect(services.dialogs.shown.map((d) => d.kind)).toEqual(["alert", "image"]),
+    );
+    const success = services.dialogs.shown[1];
+    if (success?.kind !== "image" || !success.further)
+      throw new Error("no share on the success dialog");
+    expect(success.further.label).toBe(getText("share"));
+    success.further.onPressed();
+    await vi.waitFor(() => expect(share.texts).toHaveLength(1));
+    const text = share.texts[0] ?? "";
+    expect(text).not.toContain(getText("order_number"));
+    expect(text).toContain(`\n24 x ${noodles.name} (${noodles.code})\n`);
+    expect(text).toContain(
+      `${getText("foc_items")}:\n${j1.piecesPerCarton} x ${j1.name} (${j1.code})\n`,
+    );
+    expect(text.split("\n").at(-1)).toBe(
+      `${getText("net_total")}: ${moneyText(vm.order?.orderNetAmount)}`,
+    );
+    expect(services.dialogs.snackBars).toEqual([getText("order_copied")]);
+    services.dialogs.answer(true);
+    await placing;
   });
 
   it("CHANGE on the free-of-cost question places nothing", async () => {
