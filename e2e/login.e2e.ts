@@ -65,9 +65,13 @@ for (const c of refusals) {
     expect(requestsTo(backend, "GetCustomerStatusById").map((r) => r.url.split("/").pop())).toEqual(
       [code],
     );
-    // Only OK closes the alert; the back action leaves it open.
+    // Back closes the alert and nothing else: the login screen stays as it was.
     await page.goBack();
-    await expect(dialog).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole("button", { name: en.login.toUpperCase() })).toBeVisible();
+    await expect(page.getByLabel(en.email_address)).toHaveValue(c.email);
+    // OK closes it too.
+    await signIn(page, c.email, c.password);
     await dialog.getByRole("button", { name: en.ok.toUpperCase() }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByRole("button", { name: en.login.toUpperCase() })).toBeVisible();

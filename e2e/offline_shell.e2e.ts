@@ -256,20 +256,23 @@ test.describe("with the service worker", () => {
       const next = await context.newPage();
       await next.goto(`${backend.url}/`);
       await expect
-        .poll(() =>
-          next.evaluate(async () => {
-            const worker = navigator.serviceWorker.controller;
-            if (!worker) return "none";
-            const channel = new MessageChannel();
-            const answer = new Promise<string>((resolve) => {
-              channel.port1.onmessage = (e) => resolve(String(e.data));
-            });
-            worker.postMessage("build?", [channel.port2]);
-            return Promise.race([
-              answer,
-              new Promise<string>((resolve) => setTimeout(() => resolve("old build"), 500)),
-            ]);
-          }),
+        .poll(
+          () =>
+            next.evaluate(async () => {
+              const worker = navigator.serviceWorker.controller;
+              if (!worker) return "none";
+              const channel = new MessageChannel();
+              const answer = new Promise<string>((resolve) => {
+                channel.port1.onmessage = (e) => resolve(String(e.data));
+              });
+              worker.postMessage("build?", [channel.port2]);
+              return Promise.race([
+                answer,
+                new Promise<string>((resolve) => setTimeout(() => resolve("old build"), 500)),
+              ]);
+            }),
+          // The waiting worker takes over once the old window is gone, which a busy machine delays.
+          { timeout: 20_000 },
         )
         .toBe("next build");
     } finally {

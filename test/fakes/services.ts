@@ -5,6 +5,7 @@ import { FakeNetwork } from "./connectivity";
 import { FakeCrashReporting } from "./crash_reporting";
 import { FakeDialogs } from "./dialogs";
 import { RecordingLogger } from "./logger";
+import { FakeShareSheet } from "./share";
 
 export class NotFaked extends Error {}
 
@@ -34,6 +35,7 @@ export interface FakeServices extends AppServices {
   logger: RecordingLogger;
   crashReporting: FakeCrashReporting;
   analytics: FakeAnalytics;
+  share: FakeShareSheet;
 }
 
 // The services of a test: online, recording dialogs and logs, a navigator on
@@ -65,6 +67,7 @@ export function fakeServices<O extends Partial<AppServices> = Record<never, neve
     logger: new RecordingLogger(),
     crashReporting: new FakeCrashReporting(),
     analytics: new FakeAnalytics(),
+    share: new FakeShareSheet(),
   };
   return { ...services, ...overrides };
 }

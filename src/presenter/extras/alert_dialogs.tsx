@@ -12,7 +12,7 @@ import { getText } from "../../app_localization";
 import type { ProductData } from "../../models/product_data";
 import type { ZuvOrderLineSchemeMapping } from "../../models/zuv_order_line_scheme_mapping";
 import type { ZuvOrderTaxLine } from "../../models/zuv_order_tax_line";
-import type { AlertOptions, TextRun } from "../view_model/dialogs";
+import type { AlertOptions, DialogAction, TextRun } from "../view_model/dialogs";
 import type { BuildContext } from "./build_context";
 import { runCallback, showDialog } from "./dialog_host";
 import { getAssetImage, getDialogImage } from "./image_views";
@@ -106,6 +106,7 @@ function ImageAlertContent({
   runs,
   title,
   onPressed,
+  further,
 }: {
   buttonText: string;
   message: string;
@@ -113,12 +114,13 @@ function ImageAlertContent({
   runs: readonly TextRun[];
   title: string;
   onPressed: () => void;
+  further?: DialogAction;
 }) {
   const dir = useTextDirection();
   return (
     <DialogContent
       sx={{
-        height: 250,
+        minHeight: 250,
         display: "flex",
         flexDirection: "column",
         justifyContent: "space-around",
@@ -157,11 +159,17 @@ function ImageAlertContent({
       >
         {buttonText}
       </Button>
+      {further && (
+        <Button onClick={() => runCallback(further.onPressed)} sx={{ textTransform: "none" }}>
+          {further.label}
+        </Button>
+      )}
     </DialogContent>
   );
 }
 
 // An alert with a picture and a rich message; only its button closes it.
+// `further` is a second button under it that leaves the alert open.
 export function showImageAlertDialog(
   _context: BuildContext,
   buttonText: string,
@@ -170,6 +178,7 @@ export function showImageAlertDialog(
   onPressed: (() => void) | null,
   runs: readonly TextRun[],
   title: string,
+  further?: DialogAction,
 ): Promise<boolean> {
   return showDialog<boolean>(
     (close) => (
@@ -183,6 +192,7 @@ export function showImageAlertDialog(
           close(true);
           runCallback(onPressed);
         }}
+        further={further}
       />
     ),
     { barrierDismissible: false, backDismissible: false },

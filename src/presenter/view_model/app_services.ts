@@ -3,6 +3,7 @@ import { NetworkInfo } from "../../core/extras/network_info";
 import { type Analytics, analytics } from "../../platform/analytics";
 import { type CrashReporting, crashReporting } from "../../platform/crash_reporting";
 import { type AppNavigator, appNavigator } from "../../platform/navigator";
+import { type ShareSheet, shareSheet } from "../../platform/share";
 import { AuthRepository } from "../../repository/auth_repository";
 import {
   type ConfigurationOperations,
@@ -53,6 +54,8 @@ export interface AppServices {
   logger: AppLogger;
   crashReporting: CrashReporting;
   analytics: Analytics;
+  // The system's share sheet, or the clipboard where there is none.
+  share: ShareSheet;
 }
 
 // The real services, each one that `overrides` names replaced.
@@ -73,6 +76,7 @@ export function createAppServices(overrides: Partial<AppServices> = {}): AppServ
     logger: Logger,
     crashReporting,
     analytics,
+    share: shareSheet(),
     ...overrides,
   };
 }

@@ -26,9 +26,11 @@ import {
   regroupPickedLine,
 } from "./cash_memo/foc_regrouping";
 import { type OrderLimitAlert, orderLimitAlert, postOrder } from "./cash_memo/placement";
+import type { DialogAction } from "./dialogs";
 import { NoData } from "./no_data";
 import { showOrderBookingTimeErrorDialog } from "./order_booking_time";
 import { OrderOutcome, settleUnknownOutcome, showOrderPlaced } from "./order_outcome";
+import { OrderShareAction } from "./order_share";
 import { ScreenAction } from "./screen_action";
 
 export { SUCCESS_IMAGE_ASSET } from "./order_outcome";
@@ -59,6 +61,7 @@ export type CashMemoServices = Pick<
   | "dialogs"
   | "logger"
   | "navigator"
+  | "share"
 >;
 
 const CLASS = "CashMemoViewModel";
@@ -88,12 +91,15 @@ export class CashMemoViewModel extends BaseViewModel {
   private readonly ownsOutcome: boolean;
   /** The checkout's "MobileOrderId", the booking's one key for its order. */
   private mobileOrderId: string | null = null;
+  /** Sends the priced order as text, before placing it or from the success dialog. */
+  readonly shareOrder: OrderShareAction;
 
   constructor(
     private readonly services: CashMemoServices,
     outcome: OrderOutcome | null = null,
   ) {
     super();
+    this.shareOrder = new OrderShareAction(services);
     this.orderRepository = services.orders();
     this.ownsOutcome = outcome === null;
     this.outcome = outcome ?? new OrderOutcome();
@@ -283,7 +289,7 @@ export class CashMemoViewModel extends BaseViewModel {
     if (this.getLoadingState() === LoadingState.loading || this.checkOrder.isRunning) return;
     // An order already stored is not posted again; one whose outcome is
     // unknown waits for a check.
-    if (this.outcome.isPlaced) return showOrderPlaced(this.services);
+    if (this.outcome.isPlaced) return this.showPlaced(order);
     if (this.outcome.isUnknown) return;
     const { dialogs } = this.services;
     if (this.hasFocLines()) {
@@ -312,7 +318,7 @@ export class CashMemoViewModel extends BaseViewModel {
       const placement = await this.createOrder(order);
       if (placement.kind === "placed") {
         this.outcome.markPlaced();
-        showOrderPlaced(this.services);
+        this.showPlaced(order);
       } else if (placement.kind === "refused") {
         if (placement.message === "TIME_RESTRICT_ERROR") {
           await showOrderBookingTimeErrorDialog(this.services, () => this.onOk());
@@ -337,9 +343,21 @@ export class CashMemoViewModel extends BaseViewModel {
     }
   }
 
+  // The success dialog, with the order's share.
+  private showPlaced(order: ZuvOrder): void {
+    showOrderPlaced(this.services, this.shareAction(order));
+  }
+
+  // Order creation answers no order number: the posted order is shared without one.
+  private shareAction(order: ZuvOrder): DialogAction {
+    return { label: getText("share"), onPressed: () => void this.shareOrder.run(order, false) };
+  }
+
   // Not stored: the error alert, and PLACE ORDER posts the same order again.
   private async settleOutcome(): Promise<void> {
-    const settled = await settleUnknownOutcome(this.outcome, this.services, this);
+    const order = this.order;
+    const share = order === null ? undefined : this.shareAction(order);
+    const settled = await settleUnknownOutcome(this.outcome, this.services, this, share);
     if (settled === "notPlaced") {
       void this.services.dialogs.showAlertDialog(getText("general_error"), getText("error"));
     }
@@ -363,6 +381,7 @@ export class CashMemoViewModel extends BaseViewModel {
     this.placeOrder.dispose();
     this.checkOrder.dispose();
     if (this.ownsOutcome) this.outcome.dispose();
+    this.shareOrder.dispose();
     this.schemeState.dispose();
     super.dispose();
   }

@@ -27,11 +27,19 @@ export interface TextRun {
   style?: TextRunStyle;
 }
 
+// A further button of a dialog that leaves it open (the share of the order
+// placed).
+export interface DialogAction {
+  label: string;
+  onPressed: () => void;
+}
+
 export interface Dialogs {
   // The common alert (message first, then title): true after OK, false
   // after cancel.
   showAlertDialog(message: string, title: string, options?: AlertOptions): Promise<boolean>;
   // An alert with a picture and a rich message; only its button closes it.
+  // `further` is a second button that leaves it open.
   showImageAlertDialog(
     buttonText: string,
     message: string,
@@ -39,6 +47,7 @@ export interface Dialogs {
     onPressed: (() => void) | null,
     runs: readonly TextRun[],
     title: string,
+    further?: DialogAction,
   ): Promise<boolean>;
   // The must-sell products missing from the cart: true after OK, undefined
   // when dismissed.

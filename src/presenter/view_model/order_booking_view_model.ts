@@ -129,6 +129,11 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
     return this.cart.lineOf(productId);
   }
 
+  /** The download's priced SKU record of the ProductId, or null. */
+  skuOf(productId: number | null): ProductData | null {
+    return this.skuById.get(productId) ?? null;
+  }
+
   // The retailer's own entry for the ProductId, on its catalogue record.
   private ownPieces(productId: number | null): number {
     return this.skuById.get(productId)?.orderedQuantity ?? 0;

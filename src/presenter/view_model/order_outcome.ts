@@ -4,6 +4,7 @@ import type { ZuvOrder } from "../../models/zuv_order";
 import { ValueNotifier } from "../../platform/value_notifier";
 import type { AppServices } from "./app_services";
 import { LoadingState } from "./base_view_model";
+import type { DialogAction } from "./dialogs";
 
 /** The picture of the order-placed dialog. */
 export const SUCCESS_IMAGE_ASSET = "assets/images/ic_success.svg";
@@ -88,8 +89,14 @@ export class OrderOutcome {
   }
 }
 
-/** The order is stored: the success dialog, whose OK leaves for a new home screen. */
-export function showOrderPlaced(services: Pick<AppServices, "dialogs" | "navigator">): void {
+/**
+ * The order is stored: the success dialog, whose OK leaves for a new home
+ * screen; `further` is its second button where the screen has one (share).
+ */
+export function showOrderPlaced(
+  services: Pick<AppServices, "dialogs" | "navigator">,
+  further?: DialogAction,
+): void {
   const message = getText("order_successful");
   void services.dialogs.showImageAlertDialog(
     getText("ok"),
@@ -98,6 +105,7 @@ export function showOrderPlaced(services: Pick<AppServices, "dialogs" | "navigat
     () => Utils.clearStack(services.navigator),
     [{ text: message }],
     getText("success"),
+    further,
   );
 }
 
@@ -112,6 +120,7 @@ export async function settleUnknownOutcome(
   outcome: OrderOutcome,
   services: OutcomeServices,
   screen: { setLoadingState(state: LoadingState): void },
+  further?: DialogAction,
 ): Promise<Settled> {
   for (;;) {
     screen.setLoadingState(LoadingState.loading);
@@ -121,7 +130,7 @@ export async function settleUnknownOutcome(
     } finally {
       screen.setLoadingState(LoadingState.loaded);
     }
-    if (settled === "placed") showOrderPlaced(services);
+    if (settled === "placed") showOrderPlaced(services, further);
     if (settled !== "unknown") return settled;
     const again = await services.dialogs.showAlertDialog(
       getText("order_outcome_unknown"),

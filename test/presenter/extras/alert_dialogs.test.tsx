@@ -211,6 +211,28 @@ describe("showImageAlertDialog", () => {
     expect(screen.getByText("T").getAttribute("dir")).toBe("rtl");
   });
 
+  it("a further button acts and leaves the dialog open; only the main one closes it", async () => {
+    const onPressed = vi.fn();
+    const further = vi.fn();
+    let pending: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      pending = showImageAlertDialog(null, "Got it", "M", "", onPressed, [{ text: "M" }], "T", {
+        label: "Share",
+        onPressed: further,
+      });
+    });
+    const dialog = screen.getByRole("dialog");
+    act(() => within(dialog).getByRole("button", { name: "Share" }).click());
+    act(() => within(dialog).getByRole("button", { name: "Share" }).click());
+    expect(further).toHaveBeenCalledTimes(2);
+    expect(onPressed).not.toHaveBeenCalled();
+    expect(screen.getByRole("dialog")).toBe(dialog);
+    act(() => within(dialog).getByRole("button", { name: "Got it" }).click());
+    await expect(pending).resolves.toBe(true);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(further).toHaveBeenCalledTimes(2);
+  });
+
   it("shows the placeholder picture for an asset the app does not ship", () => {
     act(() => void showImageAlertDialog(null, "Got it", "M", "assets/none.png", null, [], "T"));
     const src = screen.getByRole("dialog").querySelector("img")?.getAttribute("src") ?? "";

@@ -8,7 +8,9 @@ import {
   NavigateToBaseState,
   NavigateToCashMemoState,
 } from "../../../src/bloc/navigation/navigation_state";
+import { Utils } from "../../../src/core/extras/utils";
 import { ConfigKey } from "../../../src/models/config_key";
+import { lineAmount } from "../../../src/models/money";
 import type { ProductData } from "../../../src/models/product_data";
 import { AppNavigator } from "../../../src/platform/navigator";
 import { NavigatorView } from "../../../src/platform/navigator_view";
@@ -18,6 +20,7 @@ import * as orderBookingScreen from "../../../src/presenter/pages/order_booking/
 import { VirtualListContext } from "../../../src/presenter/pages/product_list/product_list_child_page";
 import { screenRoute } from "../../../src/presenter/pages/route_screen";
 import { ServicesProvider } from "../../../src/presenter/pages/services_context";
+import type { LinesToEnter } from "../../../src/presenter/view_model/order_booking/order_again";
 import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/order_booking_child_view_model";
 import { type OrderingServices, withOrdering } from "../view_model/ordering_harness";
 
@@ -43,7 +46,7 @@ beforeEach(async () => {
 
 afterEach(() => cleanup());
 
-async function open(config: Record<string, string> = {}) {
+async function open(config: Record<string, string> = {}, lines?: LinesToEnter) {
   for (const [k, v] of Object.entries(config)) o.config.set(k, v);
   await o.signIn();
   services = o.services({ navigator });
@@ -66,7 +69,7 @@ async function open(config: Record<string, string> = {}) {
     </ServicesProvider>,
   );
   await act(async () => {
-    void navigator.push("/orderBooking");
+    void navigator.push("/orderBooking", lines);
   });
   await waitFor(() => expect(screen.queryAllByRole("tab").length).toBeGreaterThan(1));
   await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
@@ -271,3 +274,31 @@ function topOf(vm: OrderBookingChildViewModel, product: ProductData): number | n
   }
   return null;
 }
+
+describe("an order entered again", () => {
+  it("pushed with an order's lines, the screen enters them once its catalogue is in, names the product gone, and its cards show the entries", async () => {
+    await o.signIn();
+    const vm = await catalogue();
+    const child = vm.getExpandableList(0)[0];
+    const product = (vm.skusByMasterId.get(child?.getId() as number) ?? []).find(
+      (p) =>
+        (p.piecesPerCarton ?? 0) > 1 && (p.productQuantity ?? 0) > 3 * (p.piecesPerCarton ?? 0),
+    );
+    if (product === undefined) throw new Error("no SKU with cartons under the first panel");
+    const ppc = product.piecesPerCarton ?? 0;
+    await open({}, [
+      { productId: 999_999, quantity: 2, name: "Gone", code: "G-1" },
+      { productId: product.productId, quantity: 2 * ppc + 1, name: "x", code: "y" },
+    ]);
+    // The screen's services draw their alerts through the recording dialogs.
+    expect(services.dialogs.alerts).toEqual([
+      `${getText("alert")}: ${getText("order_again_unavailable_one")}\n• \u2068Gone (G-1)\u2069`,
+    ]);
+    expect(grossTotal()).toContain(
+      Utils.formatCurrency(lineAmount(product.unitPrice as number, 2 * ppc + 1)),
+    );
+    await act(async () => fireEvent.click(panels()[0] as HTMLElement));
+    const [pieces, cartons] = within(cardOf(product)).getAllByRole("textbox") as HTMLInputElement[];
+    expect([pieces?.value, cartons?.value]).toEqual(["1", "2"]);
+  });
+});

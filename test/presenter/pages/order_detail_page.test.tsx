@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Language } from "../../../src/app_localization";
 import { NavigateToOrderDetailEvent } from "../../../src/bloc/navigation/navigation_event";
-import { UiResponse } from "../../../src/models/response/ui_response";
+import type { NavigateToOrderBookingState } from "../../../src/bloc/navigation/navigation_state";
+import { UiException, UiResponse } from "../../../src/models/response/ui_response";
 import type { ZuvOrder } from "../../../src/models/zuv_order";
 import { ZuvOrderLine } from "../../../src/models/zuv_order_line";
 import { AppNavigator } from "../../../src/platform/navigator";
@@ -257,5 +258,86 @@ describe("leaving the detail", () => {
     await navigation.bloc.whenIdle();
     expect(navigator.routes.value.map((r) => r.name)).toEqual(["/dashboard"]);
     expect(navigation.states.at(-1)).toBe("NavigateToBaseState");
+  });
+});
+
+describe("order again and share", () => {
+  // The booking-time rule as configured, and the back end's answer to the check.
+  function withBookingRule(services: FakeServices, open: boolean | null) {
+    services.configuration = {
+      ...services.configuration,
+      checkIfConfigIsEnabled: async (key: string) =>
+        key === "TIME_RESTRICTION_FOR_RETAILER_APP_ENABLED" && open !== null,
+      getConfigurationByKey: async () => null,
+    };
+    const orders = services.orders();
+    services.orders = () =>
+      ({
+        ...orders,
+        validateOrderBookingTime: async () =>
+          open
+            ? new UiResponse(null, true)
+            : new UiResponse(new UiException("TIME_RESTRICT_ERROR"), false),
+      }) as Orders;
+  }
+
+  it("ORDER AGAIN asks for the booking screen with the paid lines, free ones left out", async () => {
+    const { services } = servicesWith({ order: async () => new UiResponse(null, detail()) });
+    withBookingRule(services, true);
+    const { navigation } = await openDetail(services);
+    await waitFor(() => expect(lines()).toHaveLength(5));
+    fireEvent.click(screen.getByRole("button", { name: "Order Again" }));
+    await waitFor(() => expect(navigation.states.at(-1)).toBe("NavigateToOrderBookingState"));
+    const state = navigation.bloc.state as NavigateToOrderBookingState;
+    expect(state.lines).toEqual([
+      { productId: null, quantity: 12, name: "Tea", code: "T-1" },
+      { productId: null, quantity: 3, name: "Milk", code: null },
+      { productId: null, quantity: 6, name: "Soap", code: "S-1" },
+    ]);
+  });
+
+  it("with booking closed, ORDER AGAIN shows the time dialog and opens nothing", async () => {
+    const { services } = servicesWith({ order: async () => new UiResponse(null, detail()) });
+    withBookingRule(services, false);
+    const { navigation } = await openDetail(services);
+    await waitFor(() => expect(lines()).toHaveLength(5));
+    fireEvent.click(screen.getByRole("button", { name: "Order Again" }));
+    await waitFor(() => expect(services.dialogs.shown.map((d) => d.kind)).toEqual(["image"]));
+    expect(navigation.states).not.toContain("NavigateToOrderBookingState");
+  });
+
+  it("the share action sends the order with its number", async () => {
+    const shown = Object.assign(detail(), {
+      orderNumber: "SO-77",
+      orderDate: "2025-01-15T10:30:00",
+    });
+    const { services } = servicesWith({ order: async () => new UiResponse(null, shown) });
+    await openDetail(services);
+    await waitFor(() => expect(lines()).toHaveLength(5));
+    fireEvent.click(screen.getByRole("button", { name: "Share" }));
+    await waitFor(() => expect(services.share.texts).toHaveLength(1));
+    expect(services.share.texts[0]).toBe(
+      [
+        "Order No.: SO-77",
+        "Date: 15 January 2025",
+        "",
+        "12 x Tea (T-1)",
+        "3 x Milk",
+        "6 x Soap (S-1)",
+        "",
+        "Free-of-cost items:",
+        "2 x C-9",
+        "1 x Gift (G-1)",
+        "",
+        "Net Total: PKR 1,250.50",
+      ].join("\n"),
+    );
+  });
+
+  it("no share action before the order is in", async () => {
+    const { services } = servicesWith({ order: () => new Promise(() => {}) });
+    await openDetail(services);
+    expect(screen.queryByRole("button", { name: "Share" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Order Again" })).toBeNull();
   });
 });

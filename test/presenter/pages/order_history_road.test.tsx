@@ -66,7 +66,7 @@ it("the seeded history by id, a card's detail as the back end holds it, back, an
 
   const openFirst = async () => {
     fireEvent.click(
-      within(screen.getAllByTestId("order-card")[0] as HTMLElement).getByRole("button"),
+      within(screen.getAllByTestId("order-card")[0] as HTMLElement).getByTestId("order-number"),
     );
     await waitFor(() => expect(navigator.current.name).toBe("/orderDetail"));
     await waitFor(() => expect(screen.getAllByTestId("order-line").length).toBeGreaterThan(0));

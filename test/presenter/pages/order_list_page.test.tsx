@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Language } from "../../../src/app_localization";
+import type { NavigateToOrderBookingState } from "../../../src/bloc/navigation/navigation_state";
 import { OrdersBloc } from "../../../src/bloc/orders/orders_bloc";
 import { argbToCss } from "../../../src/core/res/colors";
 import { contrastRatio } from "../../../src/core/res/contrast";
@@ -9,6 +10,7 @@ import { ThemeType } from "../../../src/core/res/theme";
 import type { Lookup } from "../../../src/models/lookup";
 import { UiException, UiResponse } from "../../../src/models/response/ui_response";
 import type { ZuvOrder } from "../../../src/models/zuv_order";
+import { ZuvOrderLine } from "../../../src/models/zuv_order_line";
 import { type AnyRoutes, AppNavigator } from "../../../src/platform/navigator";
 import { NavigatorView } from "../../../src/platform/navigator_view";
 import {
@@ -166,7 +168,7 @@ describe("the order cards", () => {
   it("a tap anywhere on a card asks for that order's detail", async () => {
     const { services } = servicesWith(good(history()));
     const { navigation } = await showList(services);
-    fireEvent.click(within(cards()[1] as HTMLElement).getByRole("button"));
+    fireEvent.click(within(cards()[1] as HTMLElement).getByTestId("order-number"));
     await act(() => navigation.bloc.whenIdle());
     expect(navigation.states).toEqual(["NavigateToOrderDetailState(12)"]);
   });
@@ -277,6 +279,70 @@ describe("the editions", () => {
     expect(chip).toEqual(colours);
     expect(contrastRatio(chip[0], chip[1])).toBeGreaterThanOrEqual(4.5);
   });
+});
+
+describe("order again on a card", () => {
+  // The order of a card as the back end holds it, its answer held until released.
+  function withOrderById(services: FakeServices) {
+    const asked: number[] = [];
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const orders = services.orders();
+    services.orders = () =>
+      ({
+        ...orders,
+        getOrderById: async (id: number) => {
+          asked.push(id);
+          await held;
+          const line = (init: Partial<ZuvOrderLine>) => Object.assign(new ZuvOrderLine(), init);
+          return new UiResponse(
+            null,
+            order({
+              orderId: id,
+              zuvOrderLine: [
+                line({ productId: 5, orderQuantity: 27, productName: "Tea", productCode: "T-1" }),
+                line({ productId: 6, orderQuantity: 1, focFlag: true, productName: "Cup" }),
+              ],
+            }),
+          );
+        },
+      }) as Orders;
+    // The booking-time rule off: the check asks nothing.
+    services.configuration = {
+      ...unfaked<FakeServices["configuration"]>("configuration"),
+      checkIfConfigIsEnabled: async () => false,
+    };
+    return { asked, release };
+  }
+
+  it.each([ThemeType.kv, ThemeType.halven, ThemeType.vanthMolvin, ThemeType.corvanMarketing])(
+    "%s: the card's button fetches its order under the loader, then asks for the booking screen with the paid lines",
+    async (type) => {
+      const { services } = servicesWith(good(history()));
+      const { asked, release } = withOrderById(services);
+      const { navigation } = await showList(services, type);
+      const buttons = screen.getAllByRole("button", { name: /^Order Again/ });
+      expect(buttons.map((b) => b.getAttribute("aria-label"))).toEqual([
+        "Order Again SO-40",
+        "Order Again SO-12",
+        "Order Again SO-7",
+      ]);
+      fireEvent.click(buttons[1] as HTMLElement);
+      await waitFor(() => expect(asked).toEqual([12]));
+      expect(screen.getByRole("progressbar")).toBeTruthy();
+      // A second tap while the fetch runs does nothing more.
+      fireEvent.click(buttons[1] as HTMLElement);
+      await act(async () => release());
+      await waitFor(() => expect(navigation.states).toEqual(["NavigateToOrderBookingState"]));
+      expect(asked).toEqual([12]);
+      expect(screen.queryByRole("progressbar")).toBeNull();
+      expect((navigation.bloc.state as NavigateToOrderBookingState).lines).toEqual([
+        { productId: 5, quantity: 27, name: "Tea", code: "T-1" },
+      ]);
+    },
+  );
 });
 
 describe("the states", () => {

@@ -13,11 +13,13 @@ import {
   SchemeState,
   SUCCESS_IMAGE_ASSET,
 } from "../../../src/presenter/view_model/cash_memo_view_model";
+import { moneyText } from "../../../src/presenter/view_model/money_text";
 import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/order_booking_child_view_model";
 import { TIMEOUT_IMAGE_ASSET } from "../../../src/presenter/view_model/order_booking_time";
 import type { OrderOutcome } from "../../../src/presenter/view_model/order_outcome";
 import { requestLimits } from "../../../src/provider/network_provider/request_limits";
 import { standIn } from "../../fakes/route_arguments";
+import { FakeShareSheet } from "../../fakes/share";
 import { deferred, recordsById, withOrdering } from "./ordering_harness";
 
 const o = withOrdering();
@@ -146,6 +148,44 @@ describe("calculation", () => {
       [j2.id, 1],
     ]);
     expect(placed.ZuvOrderLine.filter((l) => !l.FOCFlag).map((l) => l.OrderQuantity)).toEqual([24]);
+  });
+
+  it("the success dialog shares the placed order without a number, its free items those chosen", async () => {
+    const [, j1] = jam() as [Sku, Sku, Sku];
+    const noodles = familyPack();
+    const { data } = await checkout([[noodles, { cartonQty: "2" }]]);
+    const share = new FakeShareSheet();
+    share.outcome = "copied";
+    const { vm, services } = cashMemo(data, { share });
+    await vm.runCalculation();
+    const [carton] = freeLines(vm) as [ZuvOrderLine];
+    vm.pickFoc(carton, carton.focProducts?.[1] as never);
+    // The success dialog stays open until OK.
+    services.dialogs.hold = true;
+    const placing = vm.placeOrder.run();
+    await vi.waitFor(() => expect(services.dialogs.openCount).toBe(1));
+    services.dialogs.answer(true);
+    await vi.waitFor(() =>
+      expect(services.dialogs.shown.map((d) => d.kind)).toEqual(["alert", "image"]),
+    );
+    const success = services.dialogs.shown[1];
+    if (success?.kind !== "image" || !success.further)
+      throw new Error("no share on the success dialog");
+    expect(success.further.label).toBe(getText("share"));
+    success.further.onPressed();
+    await vi.waitFor(() => expect(share.texts).toHaveLength(1));
+    const text = share.texts[0] ?? "";
+    expect(text).not.toContain(getText("order_number"));
+    expect(text).toContain(`\n24 x ${noodles.name} (${noodles.code})\n`);
+    expect(text).toContain(
+      `${getText("foc_items")}:\n${j1.piecesPerCarton} x ${j1.name} (${j1.code})\n`,
+    );
+    expect(text.split("\n").at(-1)).toBe(
+      `${getText("net_total")}: ${moneyText(vm.order?.orderNetAmount)}`,
+    );
+    expect(services.dialogs.snackBars).toEqual([getText("order_copied")]);
+    services.dialogs.answer(true);
+    await placing;
   });
 
   it("CHANGE on the free-of-cost question places nothing", async () => {
@@ -508,7 +548,8 @@ describe("exactly once", () => {
   it("the loader covers the placement and the look-up, back refused under it; a double tap places once", async () => {
     const { vm, mobileOrderId } = await pricedCashMemo();
     o.h.backend.switches.orderReplyLost = "serverError";
-    o.h.backend.switches.slowMs = 30;
+    // Each reply held back, so that the look-up is seen under way.
+    o.h.backend.switches.slowMs = 150;
     const seen: LoadingState[] = [];
     vm.loadingState.addListener(() => seen.push(vm.getLoadingState()));
     const posts = orderPosts();
@@ -516,7 +557,7 @@ describe("exactly once", () => {
     const runs = Promise.all([vm.placeOrder.run(), vm.placeOrder.run(), vm.checkOrder.run()]);
     expect(vm.canLeave()).toBe(false);
     // The look-up is under way: still under the loader.
-    await vi.waitFor(() => expect(lookUps()).toBe(asked + 1));
+    await vi.waitFor(() => expect(lookUps()).toBe(asked + 1), { interval: 5 });
     expect(vm.getLoadingState()).toBe(LoadingState.loading);
     expect(vm.canLeave()).toBe(false);
     await runs;

@@ -47,6 +47,7 @@ import { CartIcon, FoldedIcon } from "../../widgets/direction_icons";
 import { DropDownWidget } from "../../widgets/drop_down_widget";
 import { Loader } from "../../widgets/loader";
 import { NoDataPlaceholder, NoNetworkPlaceholder } from "../../widgets/placeholders";
+import { ShareButton } from "../../widgets/share_button";
 import { appViewModel } from "../app_frame";
 import { useServices } from "../services_context";
 
@@ -437,6 +438,8 @@ export function CashMemoPage({ viewModel: vm, source, bloc = navigationBloc }: C
       return next;
     });
 
+  // The order as the back end priced it; not yet placed, so shared without a number.
+  const priced = schemeState === SchemeState.schemeApplied ? vm.order : null;
   const retry = () => void vm.runCalculation();
   let content: React.ReactNode = null;
   if (navState instanceof NavigateToCashMemoState && vm.order !== null) {
@@ -492,7 +495,15 @@ export function CashMemoPage({ viewModel: vm, source, bloc = navigationBloc }: C
     <Box
       sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}
     >
-      <BackAppBar title={getText("cash_memo")} onBack={() => void navigator.maybePop()} />
+      <BackAppBar
+        title={getText("cash_memo")}
+        onBack={() => void navigator.maybePop()}
+        actions={
+          priced !== null ? (
+            <ShareButton onShare={() => void vm.shareOrder.run(priced, false)} />
+          ) : undefined
+        }
+      />
       {/* The placeholders fill this, not the app bar with its back arrow. */}
       <Box
         component="main"

@@ -140,7 +140,7 @@ export function DashboardPage({
         state instanceof NavigateToOrderBookingState &&
         navigator.hasRoute("/orderBooking")
       ) {
-        void navigator.push("/orderBooking");
+        void navigator.push("/orderBooking", state.lines ?? undefined);
       }
     },
     { kindChangesOnly: true },

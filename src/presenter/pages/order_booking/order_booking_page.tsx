@@ -1,9 +1,14 @@
 import Box from "@mui/material/Box";
 import { useEffect } from "react";
 import { navigationBloc as appNavigationBloc } from "../../../bloc/navigation/navigation_bloc";
+import { useValue } from "../../../platform/use_value";
+import { ValueNotifier } from "../../../platform/value_notifier";
 import type { AppServices } from "../../view_model/app_services";
+import type { LinesToEnter } from "../../view_model/order_booking/order_again";
+import { OrderAgainEntry } from "../../view_model/order_booking/order_again_entry";
 import { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { SchemeViewModel } from "../../view_model/scheme_view_model";
+import { Loader } from "../../widgets/loader";
 import { LoadingStateView } from "../../widgets/placeholders";
 import { useCheckoutFlow } from "../checkout/use_checkout_flow";
 import { BookingAppBar, BookingTabs, TotalsBar } from "../product_list/booking_bars";
@@ -13,18 +18,23 @@ import { useServices } from "../services_context";
 import { useCatalogueChanges } from "../view_model_hooks";
 import { OrderBookingChildPage } from "./order_booking_child_page";
 
-// A catalogue and a cart of the screen's own, and the scheme view model of
-// its checkout.
-export function viewModels(services: AppServices) {
+// A catalogue and a cart of the screen's own, the scheme view model of its
+// checkout, and the lines of an earlier order to enter when there are any.
+export function viewModels(services: AppServices, lines?: LinesToEnter) {
+  const viewModel = new OrderBookingChildViewModel(services);
   return {
-    viewModel: new OrderBookingChildViewModel(services),
+    viewModel,
     schemeViewModel: new SchemeViewModel(services),
+    orderAgain: new OrderAgainEntry(services, viewModel, lines ?? null),
   };
 }
+
+const NOT_ENTERING = new ValueNotifier(false);
 
 export interface OrderBookingPageProps {
   viewModel: OrderBookingChildViewModel;
   schemeViewModel: SchemeViewModel;
+  orderAgain?: OrderAgainEntry;
   navigationBloc?: typeof appNavigationBloc;
 }
 
@@ -33,9 +43,11 @@ export interface OrderBookingPageProps {
 export function OrderBookingPage({
   viewModel,
   schemeViewModel,
+  orderAgain,
   navigationBloc = appNavigationBloc,
 }: OrderBookingPageProps) {
   const services = useServices();
+  const entering = useValue(orderAgain?.entering ?? NOT_ENTERING);
   const settings = useReadCardSettings(services);
   useCatalogueChanges(viewModel);
   useEffect(() => {
@@ -87,6 +99,7 @@ export function OrderBookingPage({
       </CardSettingsContext.Provider>
       <TotalsBar viewModel={viewModel} onCheckout={onCheckout} running={running} />
       <LoadingStateView viewModel={viewModel} onRetry={() => void viewModel.getMasterData()} />
+      {entering && <Loader />}
     </Box>
   );
 }

@@ -29,6 +29,8 @@ import type { Lookup } from "../../../models/lookup";
 import type { ZuvOrder } from "../../../models/zuv_order";
 import { useWillPop } from "../../../platform/navigator_view";
 import { useBlocState } from "../../../platform/use_bloc";
+import { useValue } from "../../../platform/use_value";
+import { OrderAgainAction } from "../../view_model/order_again_action";
 import { OrderBookingViewModel } from "../../view_model/order_booking_view_model";
 import { ScreenAction } from "../../view_model/screen_action";
 import { signedInCurrency } from "../../view_model/signed_in_user";
@@ -137,6 +139,21 @@ export function OrderListPage({
     [navigationBloc, services],
   );
 
+  // On every card of every edition: it is the order's own action, not the
+  // place-order button some editions leave out of the history.
+  const orderAgain = useOwned(() => new OrderAgainAction(services, navigationBloc));
+  const repeating = useValue(orderAgain.running);
+  const repeatOrder = useCallback(
+    (order: ZuvOrder) => {
+      if (order.orderId === null) {
+        services.logger.logError("OrderListItem", "onOrderAgain", "The order has no id to fetch");
+        return;
+      }
+      void orderAgain.run(order.orderId);
+    },
+    [orderAgain, services],
+  );
+
   const retry = () => bloc.add(new GetOrdersEvent());
   const currency = signedInCurrency();
 
@@ -162,12 +179,14 @@ export function OrderListPage({
               currencySymbol={currency}
               type={edition}
               onTap={openOrder}
+              onOrderAgain={repeatOrder}
             />
           )}
         />
         {withButtons && fab && (
           <Box sx={{ position: "absolute", right: 4, bottom: 16, zIndex: 2 }}>{fab}</Box>
         )}
+        {repeating && <Loader />}
       </>
     );
   } else {

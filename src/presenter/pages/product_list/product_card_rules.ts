@@ -1,7 +1,6 @@
-import type { ProductData } from "../../../models/product_data";
-
-// How the product card lays out its product; its stock rules are the view
-// model's (view_model/order_booking/product_card.ts).
+// How the product card lays out its product; its stock rules and whether it
+// has a cartons row are the view model's (view_model/order_booking/product_card.ts).
+export { hasCartonsRow } from "../../view_model/order_booking/product_card";
 
 // The promotions as bullet lines, each ending in a line break.
 export function getBulletData(schemeDescription: string | null | undefined): string {
@@ -10,13 +9,4 @@ export function getBulletData(schemeDescription: string | null | undefined): str
     bullets += `\u2023\u2800${line}\n`;
   }
   return bullets;
-}
-
-export function hasCartonsRow(product: ProductData): boolean {
-  return (
-    product.secondaryUOMId != null &&
-    product.secondaryUOMId !== 0 &&
-    product.piecesPerCarton != null &&
-    product.piecesPerCarton !== 0
-  );
 }

@@ -91,3 +91,13 @@ function updateButtonStateFromLines(cart: CardCart, isStockCheckEnabled: boolean
     ? ButtonState.enable
     : ButtonState.disable;
 }
+
+/** Whether the card has a cartons row: a secondary unit and pieces per carton, neither 0. */
+export function hasCartonsRow(product: ProductData): boolean {
+  return (
+    product.secondaryUOMId != null &&
+    product.secondaryUOMId !== 0 &&
+    product.piecesPerCarton != null &&
+    product.piecesPerCarton !== 0
+  );
+}

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { getText } from "../../../../src/app_localization";
 import { NavigationBloc } from "../../../../src/bloc/navigation/navigation_bloc";
 import {
+  NavigateToBaseEvent,
   NavigateToOrderBookingEvent,
   NavigateToOrderDetailEvent,
 } from "../../../../src/bloc/navigation/navigation_event";
@@ -218,6 +219,26 @@ describe("DashboardPage", () => {
     bloc.add(new NavigateToOrderDetailEvent(8));
     await act(() => new Promise((r) => setTimeout(r, 10)));
     expect(navigator.routes.value.map((r) => r.name)).toEqual(["/dashboard", "/orderDetail"]);
+  });
+
+  it("the booking screen is pushed with the lines an order-again request carries, and without any for the place-order button", async () => {
+    const { bloc } = renderDashboard(ThemeType.corvanMarketing);
+    navigator.setKnownRoutes(["/", "/dashboard", "/orderBooking"]);
+    const lines = [{ productId: 5, quantity: 27, name: "Tea", code: "T-1" }];
+    bloc.add(new NavigateToOrderBookingEvent(lines));
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(navigator.routes.value.map((r) => [r.name, r.args])).toEqual([
+      ["/dashboard", undefined],
+      ["/orderBooking", lines],
+    ]);
+    await act(async () => navigator.pop());
+    bloc.add(new NavigateToBaseEvent());
+    bloc.add(new NavigateToOrderBookingEvent());
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(navigator.routes.value.map((r) => [r.name, r.args])).toEqual([
+      ["/dashboard", undefined],
+      ["/orderBooking", undefined],
+    ]);
   });
 
   it("asks for an upgrade once per screen, even when its effects run twice", async () => {
