@@ -24,6 +24,27 @@ export function chooseBrand(catalogue: Catalogue): { top: Brand; skus: [Sku, Sku
   throw new Error("The demo catalogue has no brand for a plain checkout");
 }
 
+/**
+ * The colas: a cart of `bought` earns a free carton to be chosen among the
+ * first three colas. Their top brand (three tabs) is made to ask for no
+ * must-sell product, so that checkout reaches the cash memo.
+ */
+export function colaRoad(catalogue: Catalogue): {
+  top: Brand;
+  brand: Brand;
+  colas: Sku[];
+  bought: Sku;
+  other: Sku;
+} {
+  const brand = catalogue.brands.find((b) => b.name === "Bluebrook Cola") as Brand;
+  const top = catalogue.brands.find((b) => b.id === brand.parentId) as Brand;
+  const under = new Set(catalogue.brands.filter((b) => b.parentId === top.id).map((b) => b.id));
+  for (const s of catalogue.skus) if (under.has(s.masterId)) s.mustSell = false;
+  const colas = catalogue.skus.filter((s) => s.masterId === brand.id);
+  const [bought, other] = colas as [Sku, Sku];
+  return { top, brand, colas, bought, other };
+}
+
 export function card(page: Page, sku: Sku): Locator {
   return page.locator(`[data-testid="product-card"][data-product-id="${sku.id}"]`);
 }

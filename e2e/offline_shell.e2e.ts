@@ -197,6 +197,10 @@ test.describe("with the service worker", () => {
     await expect(offlineText(page)).toBeVisible();
     await expect(unavailable(page)).toHaveCount(0);
     await page.getByRole("button", { name: "back" }).click();
+    // Back refreshes the stock, which cannot be had offline: the retailer is told.
+    const alert = page.getByRole("dialog");
+    await expect(alert.getByText(en.no_internet)).toBeVisible();
+    await alert.getByRole("button", { name: en.ok }).click();
     await expectCart(page, skus);
 
     // Leaving the product list gives up the cart, as it asks.

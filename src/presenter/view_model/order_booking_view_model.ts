@@ -33,8 +33,9 @@ import {
   childNodesById,
   createBrandWiseOrder,
 } from "./order_booking/order_builder";
-import { isPriced } from "./order_booking/price_rules";
+import { isPriced, lineFits } from "./order_booking/price_rules";
 import { cartWithinProductStock } from "./order_booking/stock_refresh";
+import { OrderOutcome } from "./order_outcome";
 
 /**
  * The cart and catalogue model of the ordering screens: downloads the
@@ -58,6 +59,8 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
   readonly _orderLines: ZuvOrderLine[] = [];
   /** The order's "MobileOrderId", the same for every checkout of this instance. */
   readonly mobileOrderId: string = uuidv1();
+  /** What became of this booking's order: its checkouts and cash memos share it. */
+  readonly orderOutcome = new OrderOutcome();
   /** A change of `product`'s counted units; that product's card redraws on it. */
   readonly cardChanges = new ChangeNotifier();
 
@@ -68,23 +71,32 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
 
   /**
    * Applies a carton or piece entry (an absent text keeps the entry, "" is
-   * 0), refreshes the product's line and the total. Does not notify: the
-   * card calls `updateTotalOrderUnits` next.
+   * 0), refreshes the product's line and the total. False, with nothing
+   * changed, for an entry the cart cannot take (not digits, no price, a
+   * line past the cart's range), so that the card refuses the keystroke.
+   * Does not notify: the card calls `updateTotalOrderUnits` next.
    */
-  updateQuantity(product: ProductData | null, entries: QuantityEntry = {}): void {
+  updateQuantity(product: ProductData | null, entries: QuantityEntry = {}): boolean {
     try {
       if (product === null || product === undefined) {
         throw new TypeError("updateQuantity: no product");
       }
       const { pieces, cartons } = piecesAndCartons(product, entries);
       if (!isPriced(product)) throw new TypeError(`product ${product.productId} has no price`);
+      const ordered = (product.piecesPerCarton ?? 0) * cartons + pieces;
+      const line = ordered + this.bundles.piecesOf(product.productId);
+      if (!lineFits(product.unitPrice as number, line)) {
+        throw new QuantityFormatError(`the cart cannot take ${line} of ${product.productId}`);
+      }
       this._updateQuantityInProduct(product, pieces, cartons);
       this._setOrderLine(product);
       if (product.orderedQuantity < 1) this.dropBundleEntries(product);
       this.refreshTotal();
+      return true;
     } catch (error) {
       this.services.logger.logError(this.className, "updateQuantity", error);
       debugPrint(error);
+      return false;
     }
   }
 
@@ -392,6 +404,7 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
     this.totalBundleSkuAmount.dispose();
     this.totalBundleSkuQty.dispose();
     this.cardChanges.dispose();
+    this.orderOutcome.dispose();
     super.dispose();
   }
 }

@@ -23,6 +23,7 @@ import { screenRoute } from "../../../src/presenter/pages/route_screen";
 import { ServicesProvider } from "../../../src/presenter/pages/services_context";
 import type { AppServices } from "../../../src/presenter/view_model/app_services";
 import type { CashMemoSource } from "../../../src/presenter/view_model/cash_memo_view_model";
+import type { OrderLookup, OrderPlacement } from "../../../src/repository/order_placement";
 import { OrderRepository } from "../../../src/repository/order_repository";
 import { UserRepository } from "../../../src/repository/user_repository";
 import { standIn } from "../../fakes/route_arguments";
@@ -51,7 +52,11 @@ function checkoutData(): OrderData {
     l.productSKUName = `Noodles ${l.productId}`;
     l.productSKUCode = `N-${l.productId}`;
   }
-  const order = Object.assign(new ZuvOrder(), { zuvOrderLine: lines, orderGrossAmount: 255 });
+  const order = Object.assign(new ZuvOrder(), {
+    zuvOrderLine: lines,
+    orderGrossAmount: 255,
+    mobileOrderId: "9a1c2e60-3f7b-11f0-8000-000000000001",
+  });
   const group = new BrandwiseOrder({
     brandName: "Sunvale Noodles",
     brandMasterId: 10,
@@ -134,9 +139,9 @@ function setUp() {
       calculations.push(json);
       return calculation.promise;
     },
-    createOrder: async (json: string) => {
+    placeOrder: async (json: string): Promise<OrderPlacement> => {
       posted.push(json);
-      return new UiResponse<boolean>(null, true);
+      return { kind: "placed", orderId: 120_001, orderNumber: "SO-1" };
     },
   });
   const navigator = new AppNavigator("/dashboard");
@@ -177,7 +182,7 @@ function setUp() {
       </StrictMode>,
     );
   const names = () => navigator.routes.value.map((r) => r.name);
-  return { calculation, posted, calculations, services, navigator, bloc, view, names };
+  return { calculation, posted, calculations, orders, services, navigator, bloc, view, names };
 }
 
 const loader = () => screen.queryByRole("progressbar");
@@ -317,5 +322,43 @@ describe("CashMemoPage", () => {
       methodName: "WillPopScope",
       text: "Back pressed!",
     });
+  });
+
+  it("an outcome the history cannot settle yet: told so, PLACE ORDER off, CHECK AGAIN decides", async () => {
+    const t = setUp();
+    t.orders.placeOrder = async (json: string): Promise<OrderPlacement> => {
+      t.posted.push(json);
+      return { kind: "unknown", cause: new Error("connection dropped") };
+    };
+    const answers: OrderLookup[] = [
+      { kind: "failed", cause: new Error("offline") },
+      { kind: "found", order: new ZuvOrder() },
+    ];
+    t.orders.findOrder = async () => answers.shift() as OrderLookup;
+    await t.bloc.whenIdle();
+    t.view();
+    await act(async () => t.calculation.resolve(new UiResponse(null, calculated())));
+    await waitFor(() => expect(loader()).toBeNull());
+    t.services.dialogs.hold = true;
+    fireEvent.click(screen.getByText("PLACE ORDER"));
+    // The free-of-cost question, then the order's outcome not known.
+    await waitFor(() => expect(t.services.dialogs.openCount).toBe(1));
+    await act(async () => t.services.dialogs.answer(true));
+    await waitFor(() => expect(t.services.dialogs.openCount).toBe(1));
+    expect(t.services.dialogs.alerts.at(-1)).toBe(
+      `${getText("order_outcome_unknown_title")}: ${getText("order_outcome_unknown")}`,
+    );
+    await act(async () => t.services.dialogs.answer(false));
+
+    expect(screen.getByRole("status").textContent).toBe(getText("order_outcome_unknown"));
+    const place = screen.getByRole("button", { name: "PLACE ORDER" }) as HTMLButtonElement;
+    expect(place.disabled).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: getText("check_again").toUpperCase() }));
+    await waitFor(() => expect(t.services.dialogs.openCount).toBe(1));
+    expect(t.services.dialogs.shown.at(-1)).toMatchObject({ kind: "image", title: "Success" });
+    expect(screen.queryByRole("status")).toBeNull();
+    await act(async () => t.services.dialogs.answer(true));
+    expect(t.names()).toEqual(["/dashboard"]);
+    expect(t.posted).toHaveLength(1);
   });
 });

@@ -281,6 +281,7 @@ function GroupHeader({
 
 function SummaryCard({ vm, order }: { vm: CashMemoViewModel; order: ZuvOrder }) {
   const language = useValue(appViewModel.language);
+  const unknown = useValue(vm.outcome.unknown);
   const lineDiscount = order.getTotalLineDiscount();
   const discount = order.discountAmount;
   const rowSx = { display: "flex", justifyContent: "space-between", alignItems: "center" };
@@ -327,10 +328,27 @@ function SummaryCard({ vm, order }: { vm: CashMemoViewModel; order: ZuvOrder }) 
       >
         {getDisclaimerText()}
       </Typography>
+      {unknown && (
+        <>
+          <Typography role="status" sx={{ color: "error.main", fontSize: 14, mb: 1 }}>
+            {getText("order_outcome_unknown")}
+          </Typography>
+          <Button
+            fullWidth
+            variant="outlined"
+            onClick={() => void vm.checkOrder.run()}
+            sx={{ height: 48, fontWeight: 700, mb: 1 }}
+          >
+            {getText("check_again").toUpperCase()}
+          </Button>
+        </>
+      )}
+      {/* Until a check has answered, the order may be stored: it is not posted again. */}
       <Button
         fullWidth
         variant="contained"
         startIcon={<CartIcon />}
+        disabled={unknown}
         onClick={() => void vm.placeOrder.run()}
         sx={{ height: 48, fontWeight: 700 }}
       >
@@ -342,8 +360,8 @@ function SummaryCard({ vm, order }: { vm: CashMemoViewModel; order: ZuvOrder }) 
 
 // The cash memo's own view model; the booking screen's comes as the route's
 // argument and stays the booking screen's.
-export function viewModels(services: AppServices) {
-  return { viewModel: new CashMemoViewModel(services) };
+export function viewModels(services: AppServices, source: CashMemoSource | null) {
+  return { viewModel: new CashMemoViewModel(services, source?.orderOutcome ?? null) };
 }
 
 export interface CashMemoPageProps {

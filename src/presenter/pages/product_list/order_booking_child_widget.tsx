@@ -70,13 +70,12 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
     [product.schemeDescription],
   );
 
+  // An entry the cart refuses is refused at the keystroke: the field keeps its text.
   const onPiecesChanged = (text: string) => {
-    setPieces(text);
-    onCardEntry(viewModel, product, { pieceQty: text }, isStockCheckEnabled);
+    if (onCardEntry(viewModel, product, { pieceQty: text }, isStockCheckEnabled)) setPieces(text);
   };
   const onCartonsChanged = (text: string) => {
-    setCartons(text);
-    onCardEntry(viewModel, product, { cartonQty: text }, isStockCheckEnabled);
+    if (onCardEntry(viewModel, product, { cartonQty: text }, isStockCheckEnabled)) setCartons(text);
   };
 
   // The stock rule on each draw: it follows a keystroke and a stock refresh alike.

@@ -1,7 +1,6 @@
 import InputBase from "@mui/material/InputBase";
 import type { ChangeEvent } from "react";
-
-export const MAX_QUANTITY_DIGITS = 5;
+import { MAX_QUANTITY_DIGITS } from "../../view_model/order_booking/price_rules";
 
 // The input rules of a quantity field, in this order: at most five
 // characters, then digits only ("12a3" pasted gives "123"; a sixth digit is

@@ -13,6 +13,7 @@ import {
   checkPricePrecedence,
   customerKeys,
   isPriced,
+  isPricedOutOfRange,
   priceRowsById,
 } from "./price_rules";
 
@@ -41,6 +42,8 @@ interface CatalogueInput {
     skus: ReadonlyMap<number, ProductData[]>,
   ): ProductMaster[];
   onSchemeWithoutProducts(scheme: ZuvScheme): void;
+  /** A product dropped for a price whose line could pass the cart's range. */
+  onPriceOutOfRange(product: ProductData): void;
 }
 
 function bundleLineProductId(line: ZuvProductBundleLine): number | null {
@@ -84,6 +87,13 @@ export function buildCatalogue(input: CatalogueInput): Catalogue {
   const rowsById = priceRowsById(input.priceList);
   const promotions = new PromotionTexts(masterData.schemes, input.onSchemeWithoutProducts);
 
+  // Unpriced products are dropped; one priced out of the cart's range is
+  // dropped and told, its record read like any other.
+  const priced = (product: ProductData) => {
+    if (isPriced(product)) return true;
+    if (isPricedOutOfRange(product)) input.onPriceOutOfRange(product);
+    return false;
+  };
   const kept: ProductData[] = [];
   for (const sku of skus) {
     applyPrice(sku, rowsById, precedence, keys);
@@ -92,11 +102,11 @@ export function buildCatalogue(input: CatalogueInput): Catalogue {
       const part = line.zuVProduct;
       if (part === null) return true;
       applyPrice(part, rowsById, precedence, keys);
-      return isPriced(part);
+      return priced(part);
     });
     const text = promotions.describe(sku);
     if (text !== null) sku.schemeDescription = text;
-    if (isPriced(sku)) kept.push(sku);
+    if (priced(sku)) kept.push(sku);
   }
   masterData.productSKUData = kept;
 

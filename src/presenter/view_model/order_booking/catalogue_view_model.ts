@@ -17,6 +17,7 @@ import { ChangeNotifier } from "../../../platform/value_notifier";
 import { DEFAULT_PRICE_PRECEDENCE } from "../../../repository/configuration_repository";
 import type { AppServices } from "../app_services";
 import { BaseViewModel, LoadingState } from "../base_view_model";
+import { NoData } from "../no_data";
 import { buildCatalogue, removeHeaders, requiredByDateOf } from "./catalogue_build";
 import { CatalogueSearch, filterHeaders, itemListsOf, tagIndexOf } from "./catalogue_queries";
 import { checkPricePrecedence, pickPrice } from "./price_rules";
@@ -167,6 +168,14 @@ export class OrderBookingCatalogue extends BaseViewModel {
           "getMasterData",
           new TypeError(`scheme ${scheme.schemeId ?? scheme.schemeName} has no product list`),
         ),
+      onPriceOutOfRange: (product) =>
+        services.logger.logError(
+          className,
+          "getMasterData",
+          new RangeError(
+            `product ${product.productId} dropped: its price ${product.unitPrice} passes the cart's range`,
+          ),
+        ),
     });
     this._removeHeaders(built.tree, built.skusByMasterId);
     // Swap in whole: nothing of an earlier download stays behind.
@@ -297,33 +306,40 @@ export class OrderBookingCatalogue extends BaseViewModel {
     setProductStockQuantity(products, row);
   }
 
-  /** Refreshes the stock of the SKUs under the nodes and their children. */
-  async updateFilteredProductsStock(headers: readonly (Header | null)[]): Promise<void> {
+  /** Refreshes the stock of the SKUs under the nodes and their children; false when it failed. */
+  async updateFilteredProductsStock(headers: readonly (Header | null)[]): Promise<boolean> {
     const products = this.getFilteredProducts(headers);
-    await this.refreshStock("updateFilteredProductsStock", products, () => itemListsOf(headers));
+    return this.refreshStock("updateFilteredProductsStock", products, () => itemListsOf(headers));
   }
 
-  /** Refreshes the stock of every shown SKU. */
-  async updateAllProductsStock(): Promise<void> {
+  /** Refreshes the stock of every shown SKU; false when it failed. */
+  async updateAllProductsStock(): Promise<boolean> {
     const lists = () => [...this.skusByMasterId.values()];
-    await this.refreshStock("updateAllProductsStock", this.getAllProducts(), lists);
+    return this.refreshStock("updateAllProductsStock", this.getAllProducts(), lists);
   }
 
   // Asks for the products' stock and writes the reply into the lists, taken
-  // once it is in; a failure is logged, and the lists redraw in any case.
+  // once it is in; a failure is logged and answered false (the stock stays),
+  // and the lists redraw in any case.
   private async refreshStock(
     method: string,
     products: readonly ProductData[],
     lists: () => readonly (readonly ProductData[])[],
-  ): Promise<void> {
+  ): Promise<boolean> {
+    let read = false;
     try {
       const reply = await this.updateProductStock(products);
       if (reply === null) throw new TypeError("no stock reply");
-      this.applyStockRows(reply.data?.data ?? null, lists());
+      if (reply.error?.message != null || reply.data === null) {
+        throw new NoData(reply.error?.message ?? null);
+      }
+      this.applyStockRows(reply.data.data ?? null, lists());
+      read = true;
     } catch (error) {
       this.services.logger.logError(this.className, method, error);
     }
     this.notifyListeners();
+    return read;
   }
 
   /** Writes each row, in reply order, into the first product of its id in each list. */

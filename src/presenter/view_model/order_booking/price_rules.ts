@@ -17,10 +17,48 @@ interface CustomerKeys {
 const PRICE_KINDS = new Set(["S", "D", "L"]);
 const NO_ROWS: readonly Pricelist[] = [];
 
-/** A price above 0; anything else leaves the product unorderable. */
-export function isPriced(product: ProductData): boolean {
+/** The digits a quantity field takes. */
+export const MAX_QUANTITY_DIGITS = 5;
+const MAX_FIELD_QUANTITY = 10 ** MAX_QUANTITY_DIGITS - 1;
+
+/**
+ * The largest line amount, in minor units, that the cart computes exactly:
+ * beyond it cents are lost in the sums (and, further on, amounts become
+ * Infinity and their texts NaN).
+ */
+export const MAX_LINE_MINOR_UNITS = Number.MAX_SAFE_INTEGER;
+
+/** The most pieces a card can order of the product: a full pieces field and a full cartons field. */
+export function largestEnterableQuantity(product: ProductData): number {
+  return MAX_FIELD_QUANTITY * (1 + Math.max(0, product.piecesPerCarton ?? 0));
+}
+
+/** Whether `price` x `quantity` stays within the cart's exact range. */
+export function lineFits(price: number, quantity: number): boolean {
+  const minor = price * quantity * 100;
+  return Number.isFinite(minor) && Math.abs(minor) <= MAX_LINE_MINOR_UNITS;
+}
+
+/** A price above 0, finite. */
+function hasPositivePrice(product: ProductData): boolean {
   const price = product.unitPrice;
   return price !== null && price !== undefined && Number.isFinite(price) && price > 0;
+}
+
+/**
+ * A price above 0 whose line stays within the cart's range at the largest
+ * quantity the card takes; anything else leaves the product unorderable.
+ */
+export function isPriced(product: ProductData): boolean {
+  return (
+    hasPositivePrice(product) &&
+    lineFits(product.unitPrice as number, largestEnterableQuantity(product))
+  );
+}
+
+/** A price above 0 that is still refused: its line could pass the cart's range. */
+export function isPricedOutOfRange(product: ProductData): boolean {
+  return hasPositivePrice(product) && !isPriced(product);
 }
 
 // Checks the price precedence names at least one row kind; otherwise every

@@ -56,25 +56,28 @@ export function linesWithinStock(lines: readonly ZuvOrderLine[]): boolean {
 interface CardCart {
   readonly checkoutButtonState: ValueNotifier<ButtonState>;
   readonly _orderLines: readonly ZuvOrderLine[];
-  updateQuantity(product: ProductData, entry: QuantityEntry): void;
+  updateQuantity(product: ProductData, entry: QuantityEntry): boolean;
   updateTotalOrderUnits(product: ProductData): void;
 }
 
 /**
  * A keystroke in a card's quantity field: the entry goes to the cart, the
  * product's units are counted, its stock error written and, with the stock
- * check on, the checkout button follows the lines.
+ * check on, the checkout button follows the lines. False for an entry the
+ * cart refused: the field keeps its text, so it never shows what the cart
+ * does not hold.
  */
 export function onCardEntry(
   cart: CardCart,
   product: ProductData,
   entry: QuantityEntry,
   isStockCheckEnabled: boolean,
-): void {
-  cart.updateQuantity(product, entry);
+): boolean {
+  if (!cart.updateQuantity(product, entry)) return false;
   cart.updateTotalOrderUnits(product);
   product.errorMsg = stockErrorOf(product, isStockCheckEnabled);
   updateButtonStateFromLines(cart, isStockCheckEnabled);
+  return true;
 }
 
 /**

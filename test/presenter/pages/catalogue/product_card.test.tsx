@@ -254,6 +254,31 @@ describe("OrderBookingChildWidget", () => {
     expect(fields(product)[0].disabled).toBe(false);
   });
 
+  it("an entry the cart cannot take is refused at the keystroke: the field never shows it", async () => {
+    // Priced past the cart's range: the cart takes none of it.
+    const unpriceable = sku({ productId: 1, unitPrice: 1e12 });
+    const plain = sku({ productId: 2 });
+    const viewModel = renderCards([unpriceable, plain]);
+    await settingsArrive();
+    await type(fields(unpriceable)[0], "5");
+    await type(fields(unpriceable)[1], "2");
+    expect(fields(unpriceable).map((f) => f.value)).toEqual(["", ""]);
+    expect(viewModel.lineOf(1)).toBeNull();
+    expect(within(card(unpriceable)).getByTestId("total-ordered-units").textContent).toContain(
+      ": 0",
+    );
+    expect(services.logger.errors.map((e) => e.methodName)).toEqual([
+      "updateQuantity",
+      "updateQuantity",
+    ]);
+    // The field keeps what it had when a later keystroke is refused.
+    await type(fields(plain)[0], "7");
+    plain.unitPrice = null;
+    await type(fields(plain)[0], "78");
+    expect(fields(plain)[0].value).toBe("7");
+    expect(viewModel.lineOf(2)?.orderQuantity).toBe(7);
+  });
+
   it("a keystroke redraws its own card only; a catalogue change redraws every card", async () => {
     const a = sku({ productId: 1 });
     const b = sku({ productId: 2 });
