@@ -605,7 +605,8 @@ describe("slowBody", () => {
 
   it("sends the whole body in pieces", async () => {
     const whole = await (await get()).text();
-    backend.switches.slowBody = { chunkBytes: 4096, everyMs: 1 };
+    // Pieces far enough apart that a busy reader does not get two in one read.
+    backend.switches.slowBody = { chunkBytes: 4096, everyMs: 40 };
     const reader = (await get()).body?.getReader();
     const pieces: number[] = [];
     const chunks: Uint8Array[] = [];
