@@ -380,14 +380,6 @@ export function CashMemoPage({ viewModel: vm, source, bloc = navigationBloc }: C
     return true;
   });
 
-  // One index of the catalogue for every row of the page.
-  const productsById = useMemo(() => {
-    const byId = new Map<number | null, ProductData>();
-    for (const p of source?.getAllProducts() ?? [])
-      if (!byId.has(p.productId)) byId.set(p.productId, p);
-    return byId;
-  }, [source]);
-
   // biome-ignore lint/correctness/useExhaustiveDependencies: `changes` counts the view model's regroupings; the list is replaced when the checkout is taken
   const items = useMemo(
     () => itemsOf(vm.brandWiseList, folded),
@@ -433,11 +425,7 @@ export function CashMemoPage({ viewModel: vm, source, bloc = navigationBloc }: C
                   {item.kind === "plain" ? (
                     <PlainRow
                       line={item.line}
-                      product={
-                        item.line.productId === null
-                          ? undefined
-                          : productsById.get(item.line.productId)
-                      }
+                      product={source?.catalogueProductOf(item.line.productId) ?? undefined}
                       disclaimerText={disclaimerText}
                     />
                   ) : (

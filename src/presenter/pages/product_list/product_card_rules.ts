@@ -1,16 +1,8 @@
 import type { ProductData } from "../../../models/product_data";
 
 // How the product card lays out its product; its stock rules are the view
-// model's (view_model/order_booking/product_card.ts).
-
-// The promotions as bullet lines, each ending in a line break.
-export function getBulletData(schemeDescription: string | null | undefined): string {
-  let bullets = "";
-  for (const line of (schemeDescription ?? "").split(/\r\n|\r|\n/)) {
-    bullets += `\u2023\u2800${line}\n`;
-  }
-  return bullets;
-}
+// model's (view_model/order_booking/product_card.ts), and so are its
+// promotion bullets (view_model/promotion_texts.ts).
 
 export function hasCartonsRow(product: ProductData): boolean {
   return (
