@@ -138,6 +138,20 @@ export class OrderBookingChildViewModel extends OrderBookingViewModel {
     return child.items ?? [];
   }
 
+  /**
+   * A tap on a panel's header: an open panel is emptied, a closed one filled
+   * with the SKUs shown now; then it turns. Answers the cards it shows.
+   */
+  togglePanel(index: number, childIndex: number): number {
+    const child = this.getExpandableList(index)[childIndex];
+    if (child === undefined) return 0;
+    debugPrint(`expanded: ${child.expanded}`);
+    if (child.expanded) this.emptyHeader(index, childIndex);
+    else this.setHeader(index, childIndex);
+    child.expanded = !child.expanded;
+    return child.expanded ? (child.items?.length ?? 0) : 0;
+  }
+
   /** Empties a closed panel. */
   emptyHeader(index: number, childIndex: number): ProductData[] {
     const child = this.getExpandableList(index)[childIndex];

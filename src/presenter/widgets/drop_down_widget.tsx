@@ -1,7 +1,7 @@
 import FormControl from "@mui/material/FormControl";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import type { LookupItem } from "../../core/extras/lookup_item";
 import { useValue } from "../../platform/use_value";
 import type { DropDownController } from "../view_model/form_state";
@@ -11,6 +11,8 @@ export interface DropDownWidgetProps<T extends LookupItem<unknown, string>> {
   items: readonly T[];
   onChanged?: ((item: T) => void) | null;
   label?: string;
+  // How an item shows, chosen and in the menu; its `getValue()` text by default.
+  renderItem?: (item: T) => ReactNode;
 }
 
 // Apart from form_controls, so that Select and its menus load only with the
@@ -22,6 +24,7 @@ export function DropDownWidget<T extends LookupItem<unknown, string>>({
   items,
   onChanged = null,
   label,
+  renderItem = (item) => item.getValue(),
 }: DropDownWidgetProps<T>) {
   const [menuItems] = useState(() => [...items]);
   const selected = useValue(controller);
@@ -37,7 +40,10 @@ export function DropDownWidget<T extends LookupItem<unknown, string>>({
           value === "" ? (
             <span style={{ opacity: 0.6 }}>{label ?? ""}</span>
           ) : (
-            (menuItems[Number(value)]?.getValue() ?? "")
+            (() => {
+              const item = menuItems[Number(value)];
+              return item === undefined ? "" : renderItem(item);
+            })()
           )
         }
         onChange={(e) => {
@@ -51,7 +57,7 @@ export function DropDownWidget<T extends LookupItem<unknown, string>>({
         {menuItems.map((item, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the menu never changes after creation
           <MenuItem key={i} value={String(i)} sx={{ px: "12px" }}>
-            {item.getValue()}
+            {renderItem(item)}
           </MenuItem>
         ))}
       </Select>

@@ -184,6 +184,27 @@ const PlainRow = memo(function PlainRow({
   );
 });
 
+// One product on offer: a long name gives way, the free quantity shows whole.
+function FocChoice(product: FOCProduct) {
+  return (
+    <Box
+      component="span"
+      data-testid="foc-choice"
+      sx={{ display: "flex", gap: 1, minWidth: 0, width: "100%", alignItems: "baseline" }}
+    >
+      <Box
+        component="span"
+        sx={{ flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis" }}
+      >
+        {product.getProductText()}
+      </Box>
+      <Box component="span" sx={{ flexShrink: 0, whiteSpace: "nowrap" }}>
+        {product.getQuantityText()}
+      </Box>
+    </Box>
+  );
+}
+
 // A free-of-cost line: the choice among the products on offer. The choice
 // lives in the view model, so a row mounted again shows it as it was.
 function FocRow({
@@ -213,6 +234,7 @@ function FocRow({
           items={line.focProducts ?? []}
           label="Select Free Of Cost Item"
           onChanged={(item) => vm.pickFoc(line, item)}
+          renderItem={FocChoice}
         />
       </Box>
     </Box>

@@ -3,6 +3,7 @@ import Search from "@mui/icons-material/Search";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import Paper from "@mui/material/Paper";
@@ -11,11 +12,13 @@ import Tabs from "@mui/material/Tabs";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { getText } from "../../../app_localization";
-import { useValue } from "../../../platform/use_value";
+import type { ProductData } from "../../../models/product_data";
+import { useListenable, useValue } from "../../../platform/use_value";
 import { ButtonState } from "../../view_model/button_state";
 import { moneyText } from "../../view_model/money_text";
 import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { BackArrowIcon } from "../../widgets/direction_icons";
+import { useCatalogueChanges } from "../view_model_hooks";
 
 // The bars the two booking screens share: the app bar with its search, the
 // tab bar and the totals bar with the checkout button.
@@ -157,15 +160,66 @@ function CheckoutButton({
   );
 }
 
-// The cart total and the checkout button of a booking screen.
+// While CHECKOUT is held back by the stock: the products over their stock,
+// named; a tap goes to the first one's card. It follows the button, every
+// keystroke and every stock refresh.
+function OverStockLine({
+  viewModel,
+  overStock,
+  onRevealProduct,
+}: {
+  viewModel: OrderBookingChildViewModel;
+  overStock: () => readonly ProductData[];
+  onRevealProduct: (productId: number | null) => void;
+}) {
+  const state = useValue(viewModel.checkoutButtonState);
+  useListenable(viewModel.cardChanges);
+  useCatalogueChanges(viewModel);
+  const products = state === ButtonState.disable ? overStock() : [];
+  const first = products[0];
+  if (first === undefined) return null;
+  return (
+    <ButtonBase
+      onClick={() => onRevealProduct(first.productId)}
+      data-testid="over-stock-line"
+      sx={{
+        width: "100%",
+        justifyContent: "flex-start",
+        textAlign: "start",
+        color: "error.main",
+        fontSize: 14,
+        fontWeight: 600,
+        mb: 0.5,
+        py: 0.25,
+      }}
+    >
+      <Box component="span">
+        {getText("over_stock_products")}
+        {products.map((p, i) => (
+          <Box component="span" key={p.productId ?? `p${i}`}>
+            {i > 0 && ", "}
+            <bdi>{p.productName ?? p.productCode ?? ""}</bdi>
+          </Box>
+        ))}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+// The cart total and the checkout button of a booking screen; above them,
+// while the stock holds CHECKOUT back, the products it holds back.
 export function TotalsBar({
   viewModel,
   onCheckout,
   running = false,
+  overStock = () => [],
+  onRevealProduct = () => {},
 }: {
   viewModel: OrderBookingChildViewModel;
   onCheckout: () => void;
   running?: boolean;
+  overStock?: () => readonly ProductData[];
+  onRevealProduct?: (productId: number | null) => void;
 }) {
   return (
     <Paper
@@ -174,6 +228,11 @@ export function TotalsBar({
       data-testid="totals-bar"
       sx={{ px: 2, pt: 1.25, pb: 1.5, flexShrink: 0, borderRadius: "12px 12px 0 0" }}
     >
+      <OverStockLine
+        viewModel={viewModel}
+        overStock={overStock}
+        onRevealProduct={onRevealProduct}
+      />
       <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
         <Typography sx={{ fontWeight: 600 }}>{`${getText("gross_total")}: `}</Typography>
         <GrossTotal viewModel={viewModel} />
