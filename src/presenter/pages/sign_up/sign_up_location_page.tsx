@@ -28,6 +28,7 @@ import {
 } from "../../view_model/sign_up/sign_up_location_view_model";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { BackArrowIcon } from "../../widgets/direction_icons";
+import { NothingMatches } from "../../widgets/placeholders";
 import { useServices } from "../services_context";
 import { SNACK_BAR_DURATION_MS } from "../snack_bar";
 import { useOwned } from "../view_model_hooks";
@@ -50,6 +51,7 @@ function PlaceSearchOverlay({
   const search = useOwned(() => new PlaceSearchViewModel(vm.platform.places, logger));
   const predictions = useValue(search.predictions);
   const failed = useValue(search.failed);
+  const noMatch = useValue(search.noMatch);
   return (
     <Dialog fullScreen open onClose={() => onClose(null)}>
       <Box
@@ -78,6 +80,7 @@ function PlaceSearchOverlay({
           {getText("general_error")}
         </Typography>
       )}
+      {noMatch && <NothingMatches />}
       <List>
         {predictions.map((p) => (
           <ListItemButton key={p.placeId} onClick={() => onClose(p)}>
