@@ -147,11 +147,12 @@ test("a panel opens and closes in 200 ms; a closing panel keeps its cards until 
       const header = [...document.querySelectorAll("button")].find((b) => b.textContent === name);
       (header as HTMLElement).click();
       // The rows' moves seen over the next frames.
-      const durations: (number | string | undefined)[] = [];
+      const durations: number[] = [];
       for (let i = 0; i < 20 && durations.length === 0; i++) {
         await new Promise((r) => requestAnimationFrame(r));
         for (const row of document.querySelectorAll("[data-row]")) {
-          for (const a of row.getAnimations()) durations.push(a.effect?.getTiming().duration);
+          for (const a of row.getAnimations())
+            durations.push(Number(a.effect?.getTiming().duration));
         }
       }
       return durations;

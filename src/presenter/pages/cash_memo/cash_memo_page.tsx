@@ -190,13 +190,16 @@ function FocChoice(product: FOCProduct) {
     <Box
       component="span"
       data-testid="foc-choice"
-      sx={{ display: "flex", gap: 1, minWidth: 0, width: "100%", alignItems: "baseline" }}
+      sx={{ display: "flex", minWidth: 0, width: "100%", alignItems: "baseline" }}
     >
       <Box
         component="span"
         sx={{ flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis" }}
       >
         {product.getProductText()}
+      </Box>
+      <Box component="span" sx={{ flexShrink: 0, whiteSpace: "pre" }}>
+        {" | "}
       </Box>
       <Box component="span" sx={{ flexShrink: 0, whiteSpace: "nowrap" }}>
         {product.getQuantityText()}

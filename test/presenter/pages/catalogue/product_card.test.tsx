@@ -286,9 +286,9 @@ describe("OrderBookingChildWidget", () => {
     await settingsArrive();
     fireEvent.click(within(card(promoted)).getByRole("button", { name: getText("promotions") }));
     await waitFor(() => expect(services.dialogs.shown).toHaveLength(1));
-    expect(services.dialogs.shown[0]?.message).toBe(
-      "\u2023\u2800Eid Offer (Buy 10 get 1).\n\u2023\u2800Free delivery .\n",
-    );
+    expect(services.dialogs.shown[0]).toMatchObject({
+      message: "\u2023\u2800Eid Offer (Buy 10 get 1).\n\u2023\u2800Free delivery .\n",
+    });
   });
 
   it("the bundle icon with nothing ordered says so and still enables the add button", async () => {
