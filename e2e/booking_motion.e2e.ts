@@ -204,8 +204,12 @@ for (const language of ["en", "ur"] as const) {
       await selectedTabInView(page);
     }
     const tabs = tabBar(page).getByRole("tab");
+    // A tap as soon as the bar shows the last tab, while its glide may still run.
     await tabs.last().click();
     await selectedTabInView(page);
+    await tabs.first().click();
+    await selectedTabInView(page);
+    await tabs.nth(4).click();
     await tabs.first().click();
     await selectedTabInView(page);
     await expect.poll(() => position(page)).toBe(0);

@@ -11,6 +11,7 @@ import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
+import { type RefObject, useEffect, useRef } from "react";
 import { getText } from "../../../app_localization";
 import type { ProductData } from "../../../models/product_data";
 import { useListenable, useValue } from "../../../platform/use_value";
@@ -18,6 +19,7 @@ import { ButtonState } from "../../view_model/button_state";
 import { moneyText } from "../../view_model/money_text";
 import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { BackArrowIcon } from "../../widgets/direction_icons";
+import { prefersReducedMotion } from "../../widgets/page_motion";
 import { useCatalogueChanges } from "../view_model_hooks";
 
 // The bars the two booking screens share: the app bar with its search, the
@@ -85,6 +87,34 @@ export function BookingAppBar({
   );
 }
 
+// The toolkit scrolls a selected tab into view with a glide of its own that
+// a later one does not stop: after quick taps the bar can be left on the
+// tab before. Once its glide is over, the selected tab is brought wholly
+// into view, whatever happened meanwhile.
+const TAB_GLIDE_MS = 300;
+
+function useSelectedTabInView(bar: RefObject<HTMLDivElement | null>, current: number): void {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const tab = bar.current?.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
+      const scroller = tab?.closest<HTMLElement>(".MuiTabs-scroller");
+      if (tab === null || tab === undefined || scroller === null || scroller === undefined) return;
+      const edge = scroller.getBoundingClientRect();
+      const box = tab.getBoundingClientRect();
+      const by =
+        box.left < edge.left
+          ? box.left - edge.left
+          : box.right > edge.right
+            ? box.right - edge.right
+            : 0;
+      if (by !== 0) {
+        scroller.scrollBy({ left: by, behavior: prefersReducedMotion() ? "auto" : "smooth" });
+      }
+    }, TAB_GLIDE_MS + 50);
+    return () => clearTimeout(timer);
+  }, [bar, current]);
+}
+
 export function BookingTabs({
   titles,
   current,
@@ -94,10 +124,13 @@ export function BookingTabs({
   current: number;
   onTap: (index: number) => void;
 }) {
+  const bar = useRef<HTMLDivElement | null>(null);
+  useSelectedTabInView(bar, current);
   return (
     <>
       {titles.length > 0 && (
         <Tabs
+          ref={bar}
           value={current}
           onChange={(_e, index: number) => onTap(index)}
           variant={titles.length > MAX_FIXED_TABS ? "scrollable" : "fullWidth"}
