@@ -94,6 +94,7 @@ export function BookingAppBar({
 const TAB_GLIDE_MS = 300;
 
 function useSelectedTabInView(bar: RefObject<HTMLDivElement | null>, current: number): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each change of the selected tab is what it follows
   useEffect(() => {
     const timer = setTimeout(() => {
       const tab = bar.current?.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
