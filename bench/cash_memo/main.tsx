@@ -114,7 +114,9 @@ const services = fakeServices({
     getBrandDisclaimerText: async () => "",
   } as unknown as AppServices["configuration"],
 });
-const products = cart.map((l) => Object.assign(new ProductData(), { productId: l.productId }));
+const products = new Map(
+  cart.map((l) => [l.productId, Object.assign(new ProductData(), { productId: l.productId })]),
+);
 const bloc = new NavigationBloc();
 bloc.add(new NavigateToCashMemoEvent(checkout));
 
@@ -140,7 +142,7 @@ async function start(): Promise<void> {
         <ServicesProvider services={services}>
           <CashMemoPage
             viewModel={new CashMemoViewModel(services)}
-            source={{ customerPjp: null, getAllProducts: () => products }}
+            source={{ customerPjp: null, catalogueProductOf: (id) => products.get(id) ?? null }}
             bloc={bloc}
           />
         </ServicesProvider>

@@ -1,5 +1,6 @@
 import { CacheProvider } from "@emotion/react";
 import CssBaseline from "@mui/material/CssBaseline";
+import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useMemo } from "react";
 import { AppLocalizations, Language } from "../../app_localization";
@@ -97,6 +98,7 @@ function Frame({
     <CacheProvider value={cache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
+        <GlobalStyles styles={REDUCED_MOTION} />
         <div dir={direction} style={{ height: "100%" }}>
           <NavigatorView navigator={navigator} routes={routes} rebuildKey={language} />
         </div>
@@ -106,6 +108,19 @@ function Frame({
     </CacheProvider>
   );
 }
+
+// Asked for little motion, the toolkit's own transitions (ripples, the tab
+// indicator, fades) end at once too; the pages and panels jump on their own.
+const REDUCED_MOTION = {
+  "@media (prefers-reduced-motion: reduce)": {
+    "*, *::before, *::after": {
+      animationDuration: "0.01ms !important",
+      animationIterationCount: "1 !important",
+      transitionDuration: "0.01ms !important",
+      scrollBehavior: "auto !important",
+    },
+  },
+} as const;
 
 // The root of the interface: nothing until the English texts are read, then
 // the frame in the edition's theme with the route table, every screen below

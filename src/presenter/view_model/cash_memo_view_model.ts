@@ -15,6 +15,7 @@ import {
   cartLinesByProductId,
   checkCalculatedLines,
   fileFocLines,
+  linesLeftWithoutChoice,
   mergeCartFields,
   offerFocProducts,
   totalsText,
@@ -46,7 +47,12 @@ export enum SchemeState {
 /** What the cash memo uses of the booking screen's view model, its route argument. */
 export interface CashMemoSource {
   customerPjp: CustomerPjp | null;
-  getAllProducts(): ProductData[];
+  /**
+   * The catalogue's record of a product, whatever a search shows: the rows
+   * take their picture and disclaimer flag from it. (The shown SKUs would
+   * leave out the cart's products that a search in force hides.)
+   */
+  catalogueProductOf(productId: number | null): ProductData | null;
   /** The booking's order outcome; without one the cash memo keeps its own. */
   readonly orderOutcome?: OrderOutcome;
 }
@@ -197,7 +203,27 @@ export class CashMemoViewModel extends BaseViewModel {
         return false;
       }
       debugPrint("free-of-cost products", products.length);
-      offerFocProducts(products, this.map, focLines);
+      const refused = offerFocProducts(products, this.map, focLines);
+      for (const { line, product } of refused) {
+        this.services.logger.logError(
+          CLASS,
+          "fetchFocProducts",
+          new RangeError(
+            `free carton of product ${product.productId} left out of line ${line.focUuid}: no pieces per carton`,
+          ),
+        );
+      }
+      const unchosen = linesLeftWithoutChoice(refused);
+      if (unchosen.length > 0) {
+        // Posted as it stands, such a line would give what nobody chose.
+        this.services.logger.logError(
+          CLASS,
+          "fetchFocProducts",
+          new RangeError(`${unchosen.length} free-of-cost line(s) left without a product to give`),
+        );
+        this.setSchemeState(SchemeState.schemeApiDataUnavailable);
+        return false;
+      }
       for (const line of focLines) {
         const first = line.focProducts?.[0];
         if (first !== undefined) this.chooseFoc(line, first);

@@ -4,6 +4,7 @@ import { debugPrint } from "../../core/extras/debug_print";
 import type { Header } from "../../models/header";
 import { type BrandwiseOrder, OrderData } from "../../models/order_data";
 import type { ProductData, ZuvProductBundleLine } from "../../models/product_data";
+import type { ProductStockData } from "../../models/product_stock";
 import { UiException, UiResponse } from "../../models/response/ui_response";
 import type { ZuvOrder } from "../../models/zuv_order";
 import type { ZuvOrderLine } from "../../models/zuv_order_line";
@@ -34,7 +35,7 @@ import {
   createBrandWiseOrder,
 } from "./order_booking/order_builder";
 import { isPriced, lineFits } from "./order_booking/price_rules";
-import { cartWithinProductStock } from "./order_booking/stock_refresh";
+import { cartWithinProductStock, productsOverStock } from "./order_booking/stock_refresh";
 import { OrderOutcome } from "./order_outcome";
 
 /**
@@ -195,6 +196,13 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
     return changed;
   }
 
+  // The card's checkout rule reads each line's copy of its product's stock:
+  // a refreshed stock reaches the lines too, or a keystroke in another card
+  // would enable checkout over a line the refresh put beyond its stock.
+  protected override onStockRows(rows: readonly ProductStockData[]): void {
+    for (const row of rows) this.cart.setStock(row.productId, row.availableQuantity);
+  }
+
   // --- checkout button ----------------------------------------------------
 
   /**
@@ -207,6 +215,11 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
       return true;
     }
     return cartWithinProductStock(products, (id) => this.lineOf(id));
+  }
+
+  /** The products the stock gate holds back: their cart line asks more than their stock. */
+  productsOverStock(products: readonly ProductData[]): ProductData[] {
+    return productsOverStock(products, (id) => this.lineOf(id));
   }
 
   async updateCheckoutButtonState(products: readonly ProductData[]): Promise<void> {

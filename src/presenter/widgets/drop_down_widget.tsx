@@ -1,7 +1,7 @@
 import FormControl from "@mui/material/FormControl";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import type { LookupItem } from "../../core/extras/lookup_item";
 import { useOverlayBack } from "../../platform/overlay_view";
 import { useValue } from "../../platform/use_value";
@@ -13,6 +13,8 @@ export interface DropDownWidgetProps<T extends LookupItem<unknown, string>> {
   items: readonly T[];
   onChanged?: ((item: T) => void) | null;
   label?: string;
+  // How an item shows, chosen and in the menu; its `getValue()` text by default.
+  renderItem?: (item: T) => ReactNode;
 }
 
 // Apart from form_controls, so that Select and its menus load only with the
@@ -24,6 +26,7 @@ export function DropDownWidget<T extends LookupItem<unknown, string>>({
   items,
   onChanged = null,
   label,
+  renderItem = (item) => <BackEndText>{item.getValue()}</BackEndText>,
 }: DropDownWidgetProps<T>) {
   const [menuItems] = useState(() => [...items]);
   const selected = useValue(controller);
@@ -45,7 +48,10 @@ export function DropDownWidget<T extends LookupItem<unknown, string>>({
           value === "" ? (
             <span style={{ opacity: 0.6 }}>{label ?? ""}</span>
           ) : (
-            <BackEndText>{menuItems[Number(value)]?.getValue() ?? ""}</BackEndText>
+            (() => {
+              const item = menuItems[Number(value)];
+              return item === undefined ? "" : renderItem(item);
+            })()
           )
         }
         onChange={(e) => {
@@ -59,7 +65,7 @@ export function DropDownWidget<T extends LookupItem<unknown, string>>({
         {menuItems.map((item, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the menu never changes after creation
           <MenuItem key={i} value={String(i)} sx={{ px: "12px" }}>
-            <BackEndText>{item.getValue()}</BackEndText>
+            {renderItem(item)}
           </MenuItem>
         ))}
       </Select>

@@ -150,3 +150,16 @@ export function LoadingStateView({
     <NoNetworkPlaceholder onRetry={onRetry} />
   );
 }
+
+// In place of an empty list: the search found nothing.
+export function NothingMatches() {
+  return (
+    <Typography
+      role="status"
+      data-testid="nothing-matches"
+      sx={{ p: 3, textAlign: "center", color: "text.secondary" }}
+    >
+      {getText("no_search_match")}
+    </Typography>
+  );
+}

@@ -161,7 +161,10 @@ function setUp() {
   const bloc = new NavigationBloc();
   bloc.add(new NavigateToCashMemoEvent(checkoutData()));
   const products = [1, 2].map((id) => Object.assign(new ProductData(), { productId: id }));
-  const source: CashMemoSource = { customerPjp: null, getAllProducts: () => products };
+  const source: CashMemoSource = {
+    customerPjp: null,
+    catalogueProductOf: (id) => products.find((p) => p.productId === id) ?? null,
+  };
   void navigator.push("/productList", standIn.productList());
   void navigator.push("/cashMemo", source);
   const view = () =>

@@ -263,6 +263,49 @@ describe("OrderBookingPage", () => {
     const asked = JSON.parse(stock().at(-1)?.body ?? "{}") as { ProductIds?: number[] };
     expect(Object.values(asked).flat().length).toBe(vm.getAllProducts().length);
   });
+
+  it("a search that matches nothing says so in place of the pages", async () => {
+    await open();
+    fireEvent.click(screen.getByRole("button", { name: getText("search") }));
+    await search("no product is called this");
+    expect(screen.queryAllByRole("tab")).toHaveLength(0);
+    expect(screen.getByTestId("nothing-matches").textContent).toBe(getText("no_search_match"));
+    await search("");
+    expect(screen.queryByTestId("nothing-matches")).toBeNull();
+    expect(screen.queryAllByRole("tab").length).toBeGreaterThan(1);
+  });
+
+  it("the line above a greyed CHECKOUT names the products over their stock; a tap opens the first one's panel on its tab", async () => {
+    await open({ [ConfigKey.stockCheckEnabled]: "true" });
+    const vm = await catalogue();
+    // A product of the second tab's first panel, over its stock.
+    const child = vm.getExpandableList(1)[0];
+    const sku = (vm.skusByMasterId.get(child?.getId() as number) ?? []).find(
+      (p) => (p.productQuantity ?? 0) > 0,
+    ) as ProductData;
+    await act(async () => {
+      fireEvent.click(screen.getAllByRole("tab")[1] as HTMLElement);
+    });
+    await act(async () => fireEvent.click(panels()[0] as HTMLElement));
+    await act(async () => type(sku, String((sku.productQuantity ?? 0) + 1)));
+    const checkout = screen.getByRole("button", { name: getText("checkout") }) as HTMLButtonElement;
+    expect(checkout.disabled).toBe(true);
+    expect(screen.getByTestId("over-stock-line").textContent).toBe(
+      `${getText("over_stock_products")}${sku.productName}`,
+    );
+    // Closed and on another tab, the card is brought back by the line.
+    await act(async () => fireEvent.click(panels()[0] as HTMLElement));
+    await act(async () => {
+      fireEvent.click(screen.getAllByRole("tab")[0] as HTMLElement);
+    });
+    expect(document.querySelector(`[data-product-id="${sku.productId}"]`)).toBeNull();
+    await act(async () => fireEvent.click(screen.getByTestId("over-stock-line")));
+    await waitFor(() =>
+      expect(screen.getAllByRole("tab")[1]?.getAttribute("aria-selected")).toBe("true"),
+    );
+    await waitFor(() => expect(cardOf(sku)).toBeTruthy());
+    expect(panels()[0]?.getAttribute("aria-expanded")).toBe("true");
+  });
 });
 
 function topOf(vm: OrderBookingChildViewModel, product: ProductData): number | null {

@@ -285,6 +285,49 @@ describe("calculation", () => {
     },
   );
 
+  it("a free carton of a product without pieces per carton is left out and logged; a line left without a choice is data unavailable, never posted", async () => {
+    const [j0, j1, j2] = jam() as [Sku, Sku, Sku];
+    const { data } = await checkout([[familyPack(), { cartonQty: "2" }]]);
+    const { vm, services } = cashMemo(data);
+    const sent = vm.order;
+    const product = (sku: Sku, piecesPerCarton: number | null) => ({
+      productId: sku.id,
+      productMasterId: sku.masterId,
+      productSkuCode: sku.code,
+      piecesPerCarton,
+      productSkuName: sku.name,
+    });
+    // The carton line offers j0 and j1, the piece line j1 and j2.
+    o.h.backend.switches.canned = [
+      {
+        path: "GetProductByList",
+        status: 200,
+        body: {
+          status: { code: 200, message: "Success", description: "" },
+          data: [product(j0, null), product(j1, null), product(j2, 6)],
+        },
+      },
+    ];
+    await vm.runCalculation();
+    expect(vm.schemeState.value).toBe(SchemeState.schemeApiDataUnavailable);
+    expect(vm.order).toBe(sent);
+    const errors = services.logger.errors.filter((e) => e.methodName === "fetchFocProducts");
+    // Each carton left out, then the line that has nothing left to give.
+    expect(errors.map((e) => String(e.error))).toEqual([
+      expect.stringContaining(`product ${j0.id}`),
+      expect.stringContaining(`product ${j1.id}`),
+      expect.stringContaining("1 free-of-cost line(s) left without a product to give"),
+    ]);
+    const posts = o.h.backend.state.postsReceived;
+    await vm.placeOrder.run();
+    expect(o.h.backend.state.postsReceived).toBe(posts);
+
+    o.h.backend.switches.canned = [];
+    await vm.runCalculation();
+    expect(vm.schemeState.value).toBe(SchemeState.schemeApplied);
+    expect(freeLines(vm).map((l) => l.focProducts?.length)).toEqual([2, 2]);
+  });
+
   it("a second calculation while one runs is ignored", async () => {
     const { data } = await checkout([[familyPack(), { pieceQty: "12" }]]);
     const { vm } = cashMemo(data);

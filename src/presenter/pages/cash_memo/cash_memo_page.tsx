@@ -195,6 +195,30 @@ const PlainRow = memo(function PlainRow({
   );
 });
 
+// One product on offer: a long name gives way, the free quantity shows whole.
+function FocChoice(product: FOCProduct) {
+  return (
+    <Box
+      component="span"
+      data-testid="foc-choice"
+      sx={{ display: "flex", minWidth: 0, width: "100%", alignItems: "baseline" }}
+    >
+      <Box
+        component="bdi"
+        sx={{ flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis" }}
+      >
+        {product.getProductText()}
+      </Box>
+      <Box component="span" sx={{ flexShrink: 0, whiteSpace: "pre" }}>
+        {" | "}
+      </Box>
+      <Box component="span" sx={{ flexShrink: 0, whiteSpace: "nowrap" }}>
+        {product.getQuantityText()}
+      </Box>
+    </Box>
+  );
+}
+
 // A free-of-cost line: the choice among the products on offer. The choice
 // lives in the view model, so a row mounted again shows it as it was.
 function FocRow({
@@ -226,6 +250,7 @@ function FocRow({
           items={line.focProducts ?? []}
           label={getText("select_foc_item")}
           onChanged={(item) => vm.pickFoc(line, item)}
+          renderItem={FocChoice}
         />
       </Box>
     </Box>
@@ -416,14 +441,6 @@ export function CashMemoPage({ viewModel: vm, source, bloc = navigationBloc }: C
     return true;
   });
 
-  // One index of the catalogue for every row of the page.
-  const productsById = useMemo(() => {
-    const byId = new Map<number | null, ProductData>();
-    for (const p of source?.getAllProducts() ?? [])
-      if (!byId.has(p.productId)) byId.set(p.productId, p);
-    return byId;
-  }, [source]);
-
   // biome-ignore lint/correctness/useExhaustiveDependencies: `changes` counts the view model's regroupings; the list is replaced when the checkout is taken
   const items = useMemo(
     () => itemsOf(vm.brandWiseList, folded),
@@ -471,11 +488,7 @@ export function CashMemoPage({ viewModel: vm, source, bloc = navigationBloc }: C
                   {item.kind === "plain" ? (
                     <PlainRow
                       line={item.line}
-                      product={
-                        item.line.productId === null
-                          ? undefined
-                          : productsById.get(item.line.productId)
-                      }
+                      product={source?.catalogueProductOf(item.line.productId) ?? undefined}
                       disclaimerText={disclaimerText}
                     />
                   ) : (

@@ -4,7 +4,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import Typography from "@mui/material/Typography";
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { getText } from "../../../app_localization";
 import { FabLayout } from "../../../common/fab_layout";
 import { type Argb, argbToCss } from "../../../core/res/colors";
@@ -22,7 +22,7 @@ import type { AppServices } from "../../view_model/app_services";
 import { type DashboardViewModel, ViewType } from "../../view_model/dashboard_view_model";
 import { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { BackEndText } from "../../widgets/back_end_text";
-import { usePageSwipe } from "../../widgets/page_swipe";
+import { PagedView, type PageRequest } from "../../widgets/paged_view";
 import { LoadingStateView } from "../../widgets/placeholders";
 import { BrandListPage } from "../catalogue/brand_list_page";
 import { CategoryListPage } from "../catalogue/category_list_page";
@@ -157,7 +157,7 @@ export function TabContainerView({
   type = themeType,
 }: TabContainerPageProps & { viewModel: OrderBookingChildViewModel }) {
   const services = useServices();
-  const [page, setPage] = useState(0);
+  const [page, setPage] = useState<PageRequest>({ index: 0, animate: false });
   const [configs, setConfigs] = useState<Configs>({ isBannerOnTop: false, showContactUs: false });
   const [tabLabels, setTabLabels] = useState<TabLabels | null>(null);
   const [marketing, setMarketing] = useState<MarketingImage | null>(null);
@@ -204,7 +204,7 @@ export function TabContainerView({
   }, [services]);
 
   const viewType = useDashboardViewType(dashboardViewModel);
-  const swipe = usePageSwipe(page, 2, setPage);
+  const withButton = showsPlaceOrderButton(type);
   const banners = marketing?.bannerImages ?? [];
   const squares = marketing?.squareImages ?? [];
   const banner = (above: boolean) => (
@@ -228,8 +228,8 @@ export function TabContainerView({
     >
       {configs.isBannerOnTop && banner(true)}
       <Tabs
-        value={page}
-        onChange={(_e, index: number) => setPage(index)}
+        value={page.index}
+        onChange={(_e, index: number) => setPage({ index, animate: true })}
         variant="fullWidth"
         textColor="inherit"
         slotProps={{ indicator: { sx: { bgcolor: "primary.contrastText" } } }}
@@ -253,16 +253,25 @@ export function TabContainerView({
           />
         ))}
       </Tabs>
-      <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
-        <Box {...swipe} sx={{ position: "absolute", inset: 0, overflowY: "auto", pb: 9 }}>
-          {page === 0 ? (
-            <CategoryListPage viewModel={viewModel} viewType={viewType} />
-          ) : (
-            <BrandListPage viewModel={viewModel} viewType={viewType} />
+      <Box sx={{ flex: 1, minHeight: 0, position: "relative", display: "flex" }}>
+        <PagedView
+          count={2}
+          request={page}
+          onPageSettled={(index) => setPage({ index, animate: false })}
+          renderPage={(index) => (
+            <TileListScroller viewType={viewType} withButton={withButton}>
+              {index === 0 ? (
+                <CategoryListPage viewModel={viewModel} viewType={viewType} />
+              ) : (
+                <BrandListPage viewModel={viewModel} viewType={viewType} />
+              )}
+            </TileListScroller>
           )}
-        </Box>
-        {showsPlaceOrderButton(type) && (
-          <Box sx={{ position: "absolute", insetInlineEnd: 12, bottom: 12, zIndex: 2 }}>
+        />
+        {withButton && (
+          <Box
+            sx={{ position: "absolute", insetInlineEnd: FAB_OFFSET, bottom: FAB_OFFSET, zIndex: 2 }}
+          >
             <FabLayout viewModel={viewModel} />
           </Box>
         )}
@@ -275,6 +284,43 @@ export function TabContainerView({
       )}
       {squares.length > 0 && <SquarePictures images={squares} />}
       <LoadingStateView viewModel={viewModel} onRetry={() => void viewModel.getMasterData()} />
+    </Box>
+  );
+}
+
+// The place-order button floats this far in from the corner, over the
+// tiles: the list ends with room for it, so the last tile scrolls clear.
+const FAB_OFFSET = 12;
+const FAB_HEIGHT = 48;
+
+// The scrolling of one tab's tiles. A tab comes into view at the top of its
+// list (it is mounted anew); a switch between list and grid starts at the
+// top too.
+function TileListScroller({
+  viewType,
+  withButton,
+  children,
+}: {
+  viewType: ViewType;
+  withButton: boolean;
+  children: ReactNode;
+}) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a switch of the view type is what it follows
+  useLayoutEffect(() => {
+    scroller.current?.scrollTo({ top: 0 });
+  }, [viewType]);
+  return (
+    <Box
+      ref={scroller}
+      data-testid="tile-scroller"
+      sx={{
+        height: "100%",
+        overflowY: "auto",
+        pb: withButton ? `${FAB_HEIGHT + 2 * FAB_OFFSET}px` : 1,
+      }}
+    >
+      {children}
     </Box>
   );
 }

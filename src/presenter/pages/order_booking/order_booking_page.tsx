@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { navigationBloc as appNavigationBloc } from "../../../bloc/navigation/navigation_bloc";
 import { useValue } from "../../../platform/use_value";
 import { ValueNotifier } from "../../../platform/value_notifier";
@@ -9,7 +9,8 @@ import { OrderAgainEntry } from "../../view_model/order_booking/order_again_entr
 import { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { SchemeViewModel } from "../../view_model/scheme_view_model";
 import { Loader } from "../../widgets/loader";
-import { LoadingStateView } from "../../widgets/placeholders";
+import { PagedView } from "../../widgets/paged_view";
+import { LoadingStateView, NothingMatches } from "../../widgets/placeholders";
 import { useCheckoutFlow } from "../checkout/use_checkout_flow";
 import { BookingAppBar, BookingTabs, TotalsBar } from "../product_list/booking_bars";
 import { CardSettingsContext, useReadCardSettings } from "../product_list/card_settings";
@@ -65,7 +66,7 @@ export function OrderBookingPage({
     buttonProducts: () => viewModel.getAllProducts(),
   });
 
-  const { tabs, current, isSearching, searchText, tabChanged, swipe, appBar } = useBookingScreen({
+  const { tabs, current, isSearching, searchText, tabChanged, pages, appBar } = useBookingScreen({
     viewModel,
     navigationBloc,
     tabs: () => viewModel.headers,
@@ -74,6 +75,15 @@ export function OrderBookingPage({
     // A search can leave fewer tabs than the index selected.
     keepPageInRange: true,
   });
+
+  // The over-stock line: its panel opened, its tab brought, then its card.
+  const [reveal, setReveal] = useState<number | null>(null);
+  const onRevealProduct = (productId: number | null) => {
+    const place = viewModel.revealPanelOf(productId);
+    if (place === null || productId === null) return;
+    if (place.index !== current) tabChanged(place.index);
+    setReveal(productId);
+  };
 
   return (
     <Box
@@ -86,18 +96,35 @@ export function OrderBookingPage({
         onTap={tabChanged}
       />
       <CardSettingsContext.Provider value={settings}>
-        <Box {...swipe} component="main" sx={{ flex: 1, minHeight: 0, bgcolor: "#f1f3f4" }}>
-          {tabs.length > 0 && (
-            <OrderBookingChildPage
-              // A search makes new copies of the brands: a new page for them.
-              key={`${current}-${tabs[current]?.getId()}-${isSearching}-${searchText}`}
-              viewModel={viewModel}
-              index={current}
-            />
-          )}
-        </Box>
+        {tabs.length === 0 && isSearching && searchText !== "" ? (
+          <Box component="main" sx={{ flex: 1, minHeight: 0, bgcolor: "#f1f3f4" }}>
+            <NothingMatches />
+          </Box>
+        ) : (
+          <PagedView
+            {...pages}
+            landmark
+            background="#f1f3f4"
+            renderPage={(index) => (
+              <OrderBookingChildPage
+                // A search makes new copies of the brands: a new page for them.
+                key={`${index}-${tabs[index]?.getId()}-${isSearching}-${searchText}`}
+                viewModel={viewModel}
+                index={index}
+                reveal={reveal}
+                onRevealed={() => setReveal(null)}
+              />
+            )}
+          />
+        )}
       </CardSettingsContext.Provider>
-      <TotalsBar viewModel={viewModel} onCheckout={onCheckout} running={running} />
+      <TotalsBar
+        viewModel={viewModel}
+        onCheckout={onCheckout}
+        running={running}
+        overStock={() => viewModel.productsOverStock(viewModel.getAllProducts())}
+        onRevealProduct={onRevealProduct}
+      />
       <LoadingStateView viewModel={viewModel} onRetry={() => void viewModel.getMasterData()} />
       {entering && <Loader />}
     </Box>

@@ -13,23 +13,12 @@ import { useTextDirection } from "../../extras/text_direction";
 import type { AppServices } from "../../view_model/app_services";
 import { ButtonState } from "../../view_model/button_state";
 import { moneyText } from "../../view_model/money_text";
+import { bundleRowError } from "../../view_model/order_booking/bundle_entries";
 import type { OrderBookingViewModel } from "../../view_model/order_booking_view_model";
 import { BackEndText } from "../../widgets/back_end_text";
 import { QuantityTextField, quantityText } from "./quantity_text_field";
 
 const ROW_HEIGHT = 50;
-
-// The error of a bundle row: none while the stock check is off or the
-// entry is within the line's limit.
-export function bundleRowError(
-  line: ZuvProductBundleLine,
-  text: string,
-  isStockCheckEnabled: boolean,
-): string {
-  const entry = text === "" ? 0 : Number(text);
-  if (!isStockCheckEnabled || entry <= (line.productQuantity ?? 0)) return "";
-  return `${getText("ordered_qty_exceed_stock_error")}${line.productQuantity ?? 0}`;
-}
 
 function BundleSkuItemWidget({
   line,
@@ -43,7 +32,7 @@ function BundleSkuItemWidget({
   onChanged: (line: ZuvProductBundleLine, text: string) => void;
 }) {
   const [text, setText] = useState(() => quantityText(line.committedQuantity));
-  const [error, setError] = useState("");
+  const error = bundleRowError(line, text, isStockCheckEnabled);
   const name = product.productName ?? "";
   return (
     <Box sx={{ minHeight: ROW_HEIGHT, py: 0.5 }} data-testid="bundle-row">
@@ -66,7 +55,6 @@ function BundleSkuItemWidget({
           errorBorderColor={error !== ""}
           onChanged={(next) => {
             setText(next);
-            setError(bundleRowError(line, next, isStockCheckEnabled));
             onChanged(line, next);
           }}
         />

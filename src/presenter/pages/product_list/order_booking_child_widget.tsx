@@ -15,11 +15,12 @@ import { ButtonState } from "../../view_model/button_state";
 import { moneyText } from "../../view_model/money_text";
 import { cardStockOf, onCardEntry } from "../../view_model/order_booking/product_card";
 import { OrderBookingViewModel } from "../../view_model/order_booking_view_model";
+import { getBulletData } from "../../view_model/promotion_texts";
 import { BackEndText } from "../../widgets/back_end_text";
 import { useServices } from "../services_context";
 import { useCardChanges, useCatalogueChanges, useOwned } from "../view_model_hooks";
 import { useCardSettings } from "./card_settings";
-import { getBulletData, hasCartonsRow } from "./product_card_rules";
+import { hasCartonsRow } from "./product_card_rules";
 import { QuantityTextField, quantityText } from "./quantity_text_field";
 
 export const SOLD_OUT_IMAGE = "assets/images/ic_sold_out.svg";

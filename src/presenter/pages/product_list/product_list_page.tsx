@@ -6,6 +6,7 @@ import type { PageArguments } from "../../../models/page_arguments";
 import type { AppServices } from "../../view_model/app_services";
 import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { SchemeViewModel } from "../../view_model/scheme_view_model";
+import { PagedView } from "../../widgets/paged_view";
 import { LoadingStateView } from "../../widgets/placeholders";
 import { useCheckoutFlow } from "../checkout/use_checkout_flow";
 import { useServices } from "../services_context";
@@ -72,7 +73,7 @@ export function ProductListPage({
     buttonProducts: () => viewModel.getFilteredProducts(viewModel.tabList),
   });
 
-  const { tabs, current, isSearching, searchText, tabChanged, swipe, appBar } = useBookingScreen({
+  const { tabs, current, isSearching, searchText, tabChanged, pages, appBar } = useBookingScreen({
     viewModel,
     navigationBloc,
     tabs: () => viewModel.tabList,
@@ -90,7 +91,16 @@ export function ProductListPage({
     if (searching && text !== "") viewModel.searchProducts(text);
   }, [viewModel]);
 
-  const tab = tabs[current] ?? null;
+  // The over-stock line: to the tab of the first such card, then to it.
+  const [reveal, setReveal] = useState<number | null>(null);
+  const onRevealProduct = (productId: number | null) => {
+    const tagCode = headerType === HeaderType.category ? (tabs[0]?.getCode() ?? "") : "";
+    const tab = viewModel.tabOfProduct(productId, headerType, tagCode);
+    if (tab < 0 || productId === null) return;
+    if (tab !== current) tabChanged(tab);
+    setReveal(productId);
+  };
+
   return (
     <Box
       sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}
@@ -102,20 +112,38 @@ export function ProductListPage({
         onTap={tabChanged}
       />
       <CardSettingsContext.Provider value={settings}>
-        <Box {...swipe} component="main" sx={{ flex: 1, minHeight: 0, bgcolor: "#f1f3f4" }}>
-          {tab !== null && (
-            <ProductListChildPage
-              key={current}
-              viewModel={viewModel}
-              index={current}
-              tagCode={headerType === HeaderType.category ? (tab.getCode() ?? "") : ""}
-              type={headerType}
-              onReloaded={onReloaded}
-            />
-          )}
-        </Box>
+        <PagedView
+          {...pages}
+          landmark
+          background="#f1f3f4"
+          renderPage={(index) => {
+            const tab = tabs[index] ?? null;
+            if (tab === null) return null;
+            return (
+              <ProductListChildPage
+                key={index}
+                viewModel={viewModel}
+                index={index}
+                tagCode={headerType === HeaderType.category ? (tab.getCode() ?? "") : ""}
+                type={headerType}
+                searching={isSearching && searchText !== ""}
+                reveal={reveal}
+                onRevealed={() => setReveal(null)}
+                onReloaded={onReloaded}
+              />
+            );
+          }}
+        />
       </CardSettingsContext.Provider>
-      <TotalsBar viewModel={viewModel} onCheckout={onCheckout} running={running} />
+      <TotalsBar
+        viewModel={viewModel}
+        onCheckout={onCheckout}
+        running={running}
+        overStock={() =>
+          viewModel.productsOverStock(viewModel.getFilteredProducts(viewModel.tabList))
+        }
+        onRevealProduct={onRevealProduct}
+      />
       <LoadingStateView viewModel={viewModel} onRetry={() => void viewModel.getMasterData()} />
     </Box>
   );

@@ -29,6 +29,7 @@ import { BackAppBar } from "../../widgets/back_app_bar";
 import { BackEndText } from "../../widgets/back_end_text";
 import { BackArrowIcon } from "../../widgets/direction_icons";
 import { OverlayDialog } from "../../widgets/overlays";
+import { NothingMatches } from "../../widgets/placeholders";
 import { useServices } from "../services_context";
 import { SNACK_BAR_DURATION_MS } from "../snack_bar";
 import { useOwned } from "../view_model_hooks";
@@ -52,6 +53,7 @@ function PlaceSearchOverlay({
   const search = useOwned(() => new PlaceSearchViewModel(vm.platform.places, logger));
   const predictions = useValue(search.predictions);
   const failed = useValue(search.failed);
+  const noMatch = useValue(search.noMatch);
   return (
     <OverlayDialog
       fullScreen
@@ -84,6 +86,7 @@ function PlaceSearchOverlay({
           {getText("general_error")}
         </Typography>
       )}
+      {noMatch && <NothingMatches />}
       <List>
         {predictions.map((p) => (
           <ListItemButton key={p.placeId} onClick={() => onClose(p)}>

@@ -51,13 +51,14 @@ function bundleLineProductId(line: ZuvProductBundleLine): number | null {
 }
 
 // What the retailer entered for a SKU, moved onto the SKU's record of a new
-// download.
+// download. The unit total is counted from the entries carried, not copied:
+// an emptied cart leaves the old total behind on the record it emptied.
 function carryEntries(from: ProductData, to: ProductData): void {
   to.primaryQuantity = from.primaryQuantity;
   to.secondaryQuantity = from.secondaryQuantity;
   to.orderedQuantity = from.orderedQuantity;
   to.bundleSkuNetQuantity = from.bundleSkuNetQuantity;
-  to.totalOrderedUnits = from.totalOrderedUnits;
+  to.totalOrderedUnits = to.orderedQuantity + to.bundleSkuNetQuantity;
   if (from.zuvProductBundleLine.length === 0) return;
   const old = new Map(from.zuvProductBundleLine.map((l) => [bundleLineProductId(l), l]));
   for (const line of to.zuvProductBundleLine) {

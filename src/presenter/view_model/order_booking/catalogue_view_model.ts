@@ -68,6 +68,8 @@ export class OrderBookingCatalogue extends BaseViewModel {
   protected skuById = new Map<number | null, ProductData>();
   private readonly search = new CatalogueSearch();
   private tagIndex: Map<string, ProductData[]> | null = null;
+  // The same over every SKU of the download, whatever a search shows.
+  private allTagIndex: Map<string, ProductData[]> | null = null;
   private downloads = 0;
 
   constructor(
@@ -190,6 +192,7 @@ export class OrderBookingCatalogue extends BaseViewModel {
     for (const node of built.tree) this.headers.push(node);
     this.skuById = built.skuById;
     this.tagIndex = null;
+    this.allTagIndex = null;
     this.search.index(built.skusByMasterId);
     if (this.product !== null) {
       this.product = built.skuById.get(this.product.productId) ?? this.product;
@@ -245,6 +248,18 @@ export class OrderBookingCatalogue extends BaseViewModel {
     if (tagCode === null) return [];
     this.tagIndex ??= tagIndexOf(this.skusByMasterId);
     return [...(this.tagIndex.get(tagCode) ?? [])];
+  }
+
+  /** The SKUs of the download carrying the tag, whatever a search shows. */
+  getAllProductsByTagCode(tagCode: string | null): readonly ProductData[] {
+    if (tagCode === null) return [];
+    this.allTagIndex ??= tagIndexOf(this.allSkusByMasterId);
+    return this.allTagIndex.get(tagCode) ?? [];
+  }
+
+  /** The SKU record of the download with the ProductId, whatever a search shows. */
+  catalogueProductOf(productId: number | null): ProductData | null {
+    return this.skuById.get(productId) ?? null;
   }
 
   // --- search -------------------------------------------------------------
@@ -333,7 +348,9 @@ export class OrderBookingCatalogue extends BaseViewModel {
       if (reply.error?.message != null || reply.data === null) {
         throw new NoData(reply.error?.message ?? null);
       }
-      this.applyStockRows(reply.data.data ?? null, lists());
+      const rows = reply.data.data ?? null;
+      this.applyStockRows(rows, lists());
+      if (rows !== null) this.onStockRows(rows);
       read = true;
     } catch (error) {
       this.services.logger.logError(this.className, method, error);
@@ -349,6 +366,9 @@ export class OrderBookingCatalogue extends BaseViewModel {
   ): void {
     applyStockRows(rows, lists);
   }
+
+  /** After a stock reply is written into the SKUs; the cart's copies follow. */
+  protected onStockRows(_rows: readonly ProductStockData[]): void {}
 
   override dispose(): void {
     this.catalogueChanges.dispose();

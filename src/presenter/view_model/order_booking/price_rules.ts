@@ -1,6 +1,7 @@
 import type { CustomerPjp } from "../../../models/customer_pjp";
 import type { Pricelist } from "../../../models/pricelist";
 import type { ProductData } from "../../../models/product_data";
+import { MAX_QUANTITY_DIGITS } from "./entered_quantity";
 
 // How a SKU gets its price: the customer's keys, the configured precedence
 // of row kinds and the first row it picks.
@@ -17,8 +18,6 @@ interface CustomerKeys {
 const PRICE_KINDS = new Set(["S", "D", "L"]);
 const NO_ROWS: readonly Pricelist[] = [];
 
-/** The digits a quantity field takes. */
-export const MAX_QUANTITY_DIGITS = 5;
 const MAX_FIELD_QUANTITY = 10 ** MAX_QUANTITY_DIGITS - 1;
 
 /**

@@ -1,9 +1,8 @@
-import { getText } from "../../../app_localization";
 import type { ProductData } from "../../../models/product_data";
 import type { ZuvOrderLine } from "../../../models/zuv_order_line";
 import type { ValueNotifier } from "../../../platform/value_notifier";
 import { ButtonState } from "../button_state";
-import { isWithinStock } from "../stock_rules";
+import { exceedsStockText, isWithinStock } from "../stock_rules";
 import type { QuantityEntry } from "./entered_quantity";
 
 // The rules of a product card: what it shows of its product's stock, run on
@@ -28,10 +27,10 @@ export function isOrderedQtyValid(product: ProductData, isStockCheckEnabled: boo
   return !isStockCheckEnabled || isWithinStock(product.orderedQuantity, product.productQuantity);
 }
 
-// The stock error of a card: the message and the stock cut to a whole number.
+// The stock error of a card, "" while the entry is within the stock.
 export function stockErrorOf(product: ProductData, isStockCheckEnabled: boolean): string {
   if (isOrderedQtyValid(product, isStockCheckEnabled)) return "";
-  return `${getText("ordered_qty_exceed_stock_error")}${Math.trunc(product.productQuantity ?? 0)}`;
+  return exceedsStockText(product.productQuantity ?? 0);
 }
 
 export function cardStockOf(product: ProductData, isStockCheckEnabled: boolean): CardStock {

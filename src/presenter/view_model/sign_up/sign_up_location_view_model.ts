@@ -215,6 +215,8 @@ export class SignUpLocationViewModel {
 export class PlaceSearchViewModel {
   readonly predictions = new ValueNotifier<readonly PlacePrediction[]>([]);
   readonly failed = new ValueNotifier(false);
+  /** The last answered query found no place: the overlay says so rather than stay blank. */
+  readonly noMatch = new ValueNotifier(false);
   private timer: ReturnType<typeof setTimeout> | null = null;
   private query = 0;
 
@@ -229,6 +231,7 @@ export class PlaceSearchViewModel {
     if (text.trim() === "") {
       this.timer = null;
       this.predictions.value = [];
+      this.noMatch.value = false;
       return;
     }
     this.timer = setTimeout(() => {
@@ -238,11 +241,13 @@ export class PlaceSearchViewModel {
           if (mine !== this.query) return;
           this.failed.value = false;
           this.predictions.value = found;
+          this.noMatch.value = found.length === 0;
         },
         (error: unknown) => {
           if (mine !== this.query) return;
           // The overlay says so in place of the list.
           this.failed.value = true;
+          this.noMatch.value = false;
           this.logger.logError(CLASS_NAME, "onError", error);
         },
       );

@@ -294,6 +294,23 @@ describe("OrderBookingChildWidget", () => {
     expect(commits.get("2")).toBe((before["2"] ?? 0) + 1);
   });
 
+  it("a keystroke or paste that is not at most five digits changes nothing: not the field, not the cart", async () => {
+    const product = sku({ productQuantity: 99_999 });
+    const viewModel = renderCards([product]);
+    await settingsArrive();
+    const [pieces] = fields(product);
+    await type(pieces, "12394");
+    const total = viewModel.totalAmount.value;
+    for (const refused of ["123945", "1.5", "10,000", "1e5", "-1", "12a3"]) {
+      await type(pieces, refused);
+      expect(pieces.value).toBe("12394");
+      expect(product.primaryQuantity).toBe(12394);
+    }
+    expect(viewModel.totalAmount.value).toBe(total);
+    await type(pieces, "");
+    expect(product.orderedQuantity).toBe(0);
+  });
+
   it("with the stock check off, leaves the button as it was and shows no error", async () => {
     enabled.delete(ConfigKey.stockCheckEnabled);
     const product = sku({ productQuantity: 0 });
@@ -334,6 +351,18 @@ describe("OrderBookingChildWidget", () => {
     expect(services.dialogs.shown[0]).toMatchObject({
       title: getText("applicable_schemes"),
       message: "\u2023\u2800Buy 10 get 1\n\u2023\u2800Eid offer\n\u2023\u2800Free delivery\n",
+    });
+  });
+
+  it("the promotions alert has one bullet per promotion of the download's text, none empty", async () => {
+    // As the catalogue download writes it: each promotion ends in ".\n".
+    const promoted = sku({ schemeDescription: "Eid Offer (Buy 10 get 1).\nFree delivery .\n" });
+    renderCards([promoted]);
+    await settingsArrive();
+    fireEvent.click(within(card(promoted)).getByRole("button", { name: getText("promotions") }));
+    await waitFor(() => expect(services.dialogs.shown).toHaveLength(1));
+    expect(services.dialogs.shown[0]).toMatchObject({
+      message: "\u2023\u2800Eid Offer (Buy 10 get 1).\n\u2023\u2800Free delivery .\n",
     });
   });
 
@@ -405,6 +434,26 @@ describe("the bundle sheet", () => {
     expect(viewModel.totalAmount.value).toBeCloseTo(before + 28, 2);
     expect(host.totalOrderedUnits).toBe(20);
     expect(within(card(host)).getByTestId("total-ordered-units").textContent).toContain("20");
+  });
+
+  it("a bundle line without a stock figure is not limited: no error, and ADD takes it", async () => {
+    const part = sku({ productId: 5, productMasterId: 20, productName: "Part A", unitPrice: 2.5 });
+    const line = bundleLine(part, 0);
+    line.productQuantity = null;
+    const host = sku({ productId: 1, bundleFlag: true, zuvProductBundleLine: [line] });
+    const viewModel = renderCards([host]);
+    await settingsArrive();
+    const sheet = await openSheet(host);
+    const [row] = sheet.getAllByTestId("bundle-row");
+    await type(within(row).getByRole("textbox") as HTMLInputElement, "6");
+    expect(within(row).queryByRole("alert")).toBeNull();
+    const add = sheet.getByRole("button", {
+      name: getText("add").toUpperCase(),
+    }) as HTMLButtonElement;
+    expect(add.disabled).toBe(false);
+    await act(async () => fireEvent.click(add));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(viewModel.lineOf(5)?.orderQuantity).toBe(6);
   });
 
   it("CANCEL leaves the cart and the committed entries as they were", async () => {

@@ -1,30 +1,31 @@
 import { describe, expect, it } from "vitest";
 import { ProductData } from "../../../../src/models/product_data";
-import {
-  getBulletData,
-  hasCartonsRow,
-} from "../../../../src/presenter/pages/product_list/product_card_rules";
-import {
-  formatQuantityInput,
-  quantityText,
-} from "../../../../src/presenter/pages/product_list/quantity_text_field";
+import { hasCartonsRow } from "../../../../src/presenter/pages/product_list/product_card_rules";
+import { quantityText } from "../../../../src/presenter/pages/product_list/quantity_text_field";
+import { isQuantityText } from "../../../../src/presenter/view_model/order_booking/entered_quantity";
 
 function product(values: Partial<ProductData>): ProductData {
   return Object.assign(new ProductData(), values);
 }
 
 describe("quantity input", () => {
+  // A keystroke or paste whose result is not at most five digits changes nothing.
   it.each([
-    { typed: "12a3", kept: "123" },
-    { typed: "12345", kept: "12345" },
-    // A sixth character is refused, whatever it is.
-    { typed: "123456", kept: "12345" },
-    { typed: "1e3", kept: "13" },
-    { typed: "-5", kept: "5" },
-    { typed: "", kept: "" },
-    { typed: "٣", kept: "" },
-  ])("$typed -> $kept", ({ typed, kept }) => {
-    expect(formatQuantityInput(typed)).toBe(kept);
+    { typed: "12345", taken: true },
+    { typed: "", taken: true },
+    { typed: "0", taken: true },
+    // A sixth digit is refused, typed or pasted.
+    { typed: "123456", taken: false },
+    { typed: "123945", taken: false },
+    { typed: "12a3", taken: false },
+    { typed: "1.5", taken: false },
+    { typed: "10,000", taken: false },
+    { typed: "1e5", taken: false },
+    { typed: "-1", taken: false },
+    { typed: " 12", taken: false },
+    { typed: "٣", taken: false },
+  ])("$typed taken: $taken", ({ typed, taken }) => {
+    expect(isQuantityText(typed)).toBe(taken);
   });
 
   it.each([
@@ -37,11 +38,6 @@ describe("quantity input", () => {
 });
 
 describe("card layout rules", () => {
-  it("promotions become one bullet line each, whatever the line break", () => {
-    expect(getBulletData("A\nB\r\nC")).toBe("\u2023\u2800A\n\u2023\u2800B\n\u2023\u2800C\n");
-    expect(getBulletData(null)).toBe("\u2023\u2800\n");
-  });
-
   it.each([
     { secondary: 2, ppc: 12, row: true },
     { secondary: null, ppc: 12, row: false },

@@ -18,8 +18,10 @@ import { ServicesProvider } from "../../../../src/presenter/pages/services_conte
 import { createAppServices } from "../../../../src/presenter/view_model/app_services";
 import { OrderBookingChildViewModel } from "../../../../src/presenter/view_model/order_booking_child_view_model";
 import { OrderBookingViewModel } from "../../../../src/presenter/view_model/order_booking_view_model";
+import { MotionClockContext } from "../../../../src/presenter/widgets/paged_view";
 import { FakeNetwork } from "../../../fakes/connectivity";
 import { FakeDialogs } from "../../../fakes/dialogs";
+import { FakeFrameClock } from "../../../fakes/frame_clock";
 import { RecordingLogger } from "../../../fakes/logger";
 import { signIn, withDemoBackend } from "../../../repository/harness";
 
@@ -57,8 +59,8 @@ async function loadedViewModel(): Promise<OrderBookingChildViewModel> {
   return viewModel;
 }
 
-function renderScreen() {
-  render(
+function renderScreen(clock?: FakeFrameClock) {
+  const screenTree = (
     <ServicesProvider services={services}>
       <VirtualListContext.Provider value={{ initialItemCount: 12 }}>
         <NavigatorView
@@ -70,9 +72,51 @@ function renderScreen() {
         />
       </VirtualListContext.Provider>
       <DialogHost />
-    </ServicesProvider>,
+    </ServicesProvider>
+  );
+  render(
+    clock === undefined ? (
+      screenTree
+    ) : (
+      <MotionClockContext.Provider value={clock}>{screenTree}</MotionClockContext.Provider>
+    ),
   );
 }
+
+// The catalogue downloads the back end has answered.
+const downloads = () =>
+  h.backend.state.requests.filter((r) => r.url.includes("downloadmasterdata")).length;
+
+// A laid-out paged view, 390 wide (the test document lays nothing out).
+function layOutPages(): () => void {
+  const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "clientWidth");
+  Object.defineProperty(HTMLElement.prototype, "clientWidth", {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.dataset.testid === "paged-view" ? 390 : 0;
+    },
+  });
+  return () => {
+    if (width) Object.defineProperty(HTMLElement.prototype, "clientWidth", width);
+  };
+}
+
+function reducedMotion(reduce: boolean): () => void {
+  const real = window.matchMedia;
+  window.matchMedia = ((query: string) => ({
+    matches: reduce && query.includes("prefers-reduced-motion"),
+    media: query,
+    addEventListener() {},
+    removeEventListener() {},
+  })) as unknown as typeof window.matchMedia;
+  return () => {
+    window.matchMedia = real;
+  };
+}
+
+const pagedView = () => screen.getByTestId("paged-view");
+const shownPage = () =>
+  pagedView().querySelector("[data-page]:not([aria-hidden])")?.getAttribute("data-page");
 
 // Opens the product list of the first top brand, its first tab loaded again.
 async function openBrand(viewModel: OrderBookingChildViewModel, brandIndex = 0) {
@@ -291,5 +335,174 @@ describe("ProductListPage", () => {
     expect(dispose.mock.calls.length).toBe(cards);
     // The shared view model outlives the screen.
     expect(viewModel.isDisposed).toBe(false);
+  });
+
+  it("a search that hides a tab's products does not empty the tab: another tab keeps the screen and the cart, and says nothing matches", async () => {
+    const viewModel = await loadedViewModel();
+    renderScreen();
+    await openBrand(viewModel);
+    const [first] = shownProducts(viewModel);
+    await act(async () => {
+      fireEvent.change(piecesField(cardOf(first)), { target: { value: "2" } });
+    });
+    const total = viewModel.totalAmount.value;
+    fireEvent.click(screen.getByRole("button", { name: getText("search") }));
+    await act(async () => {
+      fireEvent.change(screen.getByRole("textbox", { name: getText("search") }), {
+        target: { value: first.productCode },
+      });
+    });
+    const second = viewModel.tabList[1];
+    await act(async () => {
+      fireEvent.click(screen.getByRole("tab", { name: second.getTitle() ?? "" }));
+    });
+    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(dialogs.shown).toEqual([]);
+    expect(navigator.current.name).toBe("/productList");
+    expect(viewModel.totalAmount.value).toBe(total);
+    expect(screen.getByTestId("nothing-matches").textContent).toBe(getText("no_search_match"));
+    expect(screen.queryAllByTestId("product-card")).toHaveLength(0);
+  });
+
+  it("reopened after leaving with YES, a brand's cards count 0 ordered units", async () => {
+    const viewModel = await loadedViewModel();
+    renderScreen();
+    await openBrand(viewModel);
+    const [first] = shownProducts(viewModel);
+    await act(async () => {
+      fireEvent.change(piecesField(cardOf(first)), { target: { value: "5" } });
+    });
+    expect(within(cardOf(first)).getByTestId("total-ordered-units").textContent).toContain("5");
+    dialogs.nextAnswer = true;
+    await act(() => navigator.handleBack());
+    await waitFor(() => expect(navigator.current.name).toBe("/dashboard"));
+    await openBrand(viewModel);
+    const again = shownProducts(viewModel)[0] as ProductData;
+    expect(again.productId).toBe(first.productId);
+    expect(piecesField(cardOf(again)).value).toBe("");
+    expect(within(cardOf(again)).getByTestId("total-ordered-units").textContent).toBe(
+      `${getText("total_ordered_units")}: 0`,
+    );
+  });
+
+  it("after a stock refresh puts a line over its stock, a keystroke in another card keeps CHECKOUT off; the line above it names the product and brings its card", async () => {
+    const viewModel = await loadedViewModel();
+    renderScreen();
+    await openBrand(viewModel);
+    const [a, b] = shownProducts(viewModel).filter((p) => (p.productQuantity ?? 0) > 10);
+    await act(async () => {
+      fireEvent.change(piecesField(cardOf(a)), { target: { value: "8" } });
+    });
+    const checkout = screen.getByRole("button", { name: getText("checkout") }) as HTMLButtonElement;
+    expect(checkout.disabled).toBe(false);
+    const sku = h.backend.state.catalogue.skuById.get(a.productId as number);
+    if (sku === undefined) throw new Error("no fixture");
+    const stock = sku.stock;
+    try {
+      sku.stock = 3;
+      await act(() => viewModel.updateFilteredProductsStock(viewModel.tabList));
+      await act(() =>
+        viewModel.updateCheckoutButtonState(viewModel.getFilteredProducts(viewModel.tabList)),
+      );
+      await overStockRoad(viewModel, a, b);
+    } finally {
+      sku.stock = stock;
+    }
+  });
+
+  async function overStockRoad(
+    viewModel: OrderBookingChildViewModel,
+    a: ProductData,
+    b: ProductData,
+  ) {
+    const checkout = screen.getByRole("button", { name: getText("checkout") }) as HTMLButtonElement;
+    expect(within(cardOf(a)).getByRole("alert").textContent).toBe(
+      `${getText("ordered_qty_exceed_stock_error")}3`,
+    );
+    expect(checkout.disabled).toBe(true);
+    await act(async () => {
+      fireEvent.change(piecesField(cardOf(b)), { target: { value: "1" } });
+    });
+    expect(checkout.disabled).toBe(true);
+    const line = screen.getByTestId("over-stock-line");
+    expect(line.textContent).toBe(`${getText("over_stock_products")}${a.productName}`);
+    // From another tab, the line brings the product's tab and card.
+    await act(async () => {
+      fireEvent.click(screen.getByRole("tab", { name: viewModel.tabList[1].getTitle() ?? "" }));
+    });
+    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+    await act(async () => fireEvent.click(screen.getByTestId("over-stock-line")));
+    await waitFor(() =>
+      expect(screen.getByRole("tab", { selected: true }).textContent).toBe(
+        viewModel.tabList[0].getTitle(),
+      ),
+    );
+    await waitFor(() => expect(cardOf(shownProducts(viewModel)[0] as ProductData)).toBeTruthy());
+    // Lowered to the stock, the line goes and CHECKOUT comes back.
+    const fresh = viewModel
+      .getProductsByBrandId(0)
+      .find((p) => p.productId === a.productId) as ProductData;
+    await act(async () => {
+      fireEvent.change(piecesField(cardOf(fresh)), { target: { value: "3" } });
+    });
+    expect(screen.queryByTestId("over-stock-line")).toBeNull();
+    expect(checkout.disabled).toBe(false);
+  }
+
+  describe("the pages' moves", () => {
+    // The brand with four tabs: three child brands and its own products.
+    const fourTabs = (viewModel: OrderBookingChildViewModel) =>
+      viewModel.headers.findIndex((top) => (top.getChildrens()?.length ?? 0) >= 4);
+
+    it("a tap from tab 1 to tab 4 moves the pages in 500 ms and starts one download, once there", async () => {
+      const restore = [layOutPages(), reducedMotion(false)];
+      try {
+        const viewModel = await loadedViewModel();
+        const clock = new FakeFrameClock();
+        renderScreen(clock);
+        await openBrand(viewModel, fourTabs(viewModel));
+        expect(viewModel.tabList).toHaveLength(4);
+        const before = downloads();
+        await act(async () => {
+          fireEvent.click(screen.getByRole("tab", { name: viewModel.tabList[3].getTitle() ?? "" }));
+        });
+        // Half-way: the tab is selected, the pages between pass as shells.
+        await act(async () => clock.advance(250));
+        expect(screen.getByRole("tab", { selected: true }).textContent).toBe(
+          viewModel.tabList[3].getTitle(),
+        );
+        expect(pagedView().scrollLeft).toBeGreaterThan(390);
+        expect(pagedView().scrollLeft).toBeLessThan(3 * 390);
+        expect(shownPage()).toBe("0");
+        expect(downloads()).toBe(before);
+        await act(async () => clock.advance(260));
+        expect(pagedView().scrollLeft).toBe(3 * 390);
+        expect(shownPage()).toBe("3");
+        await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+        expect(downloads()).toBe(before + 1);
+        expect(clock.pending).toBe(0);
+      } finally {
+        for (const r of restore) r();
+      }
+    });
+
+    it("under prefers-reduced-motion a tap jumps to the page", async () => {
+      const restore = [layOutPages(), reducedMotion(true)];
+      try {
+        const viewModel = await loadedViewModel();
+        const clock = new FakeFrameClock();
+        renderScreen(clock);
+        await openBrand(viewModel, fourTabs(viewModel));
+        await act(async () => {
+          fireEvent.click(screen.getByRole("tab", { name: viewModel.tabList[2].getTitle() ?? "" }));
+        });
+        expect(pagedView().scrollLeft).toBe(2 * 390);
+        expect(shownPage()).toBe("2");
+        expect(clock.pending).toBe(0);
+      } finally {
+        for (const r of restore) r();
+      }
+    });
   });
 });
