@@ -14,7 +14,7 @@ export interface Part {
 }
 
 interface SourceMap {
-  sources: string[];
+  sources: (string | null)[];
   mappings: string;
 }
 
