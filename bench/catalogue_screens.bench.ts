@@ -113,8 +113,11 @@ async function arm(page: Page, kind: "click" | "keydown", selector: string): Pro
     ([kind, selector]) => {
       const w = window as unknown as {
         __settle?: { start: number; last: number; paintedAfterLast: number; from: number };
+        __settleObserver?: MutationObserver;
         __eventEntries: unknown[];
       };
+      // The last sample's observer would add its own work to this one's.
+      w.__settleObserver?.disconnect();
       const record = { start: 0, last: 0, paintedAfterLast: 0, from: w.__eventEntries.length };
       w.__settle = record;
       const observer = new MutationObserver(() => {
@@ -128,6 +131,7 @@ async function arm(page: Page, kind: "click" | "keydown", selector: string): Pro
           }, 0),
         );
       });
+      w.__settleObserver = observer;
       observer.observe(document.querySelector(selector) ?? document.body, {
         subtree: true,
         childList: true,
