@@ -18,6 +18,9 @@ interface SourceMap {
   mappings: string;
 }
 
+/** The part of code that maps to no source: the bundler's own, or a source without a map. */
+export const GENERATED = "(generated)";
+
 const BASE64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
 
@@ -54,7 +57,7 @@ export function groupOf(source: string): string {
 
 /**
  * The parts of `code` by the source each generated column range maps to;
- * code that maps to no source (the bundler's own) is "(generated)".
+ * code that maps to no source is GENERATED.
  */
 export function composition(code: string, map: SourceMap, group = groupOf): Part[] {
   const slices = new Map<string, string[]>();
@@ -72,7 +75,7 @@ export function composition(code: string, map: SourceMap, group = groupOf): Part
     const segments = (mappingLines[row] ?? "").split(",").filter((s) => s.length > 0);
     let column = 0;
     let from = 0;
-    let owner = "(generated)";
+    let owner = GENERATED;
     for (const segment of segments) {
       const fields = decodeSegment(segment);
       column += fields[0] ?? 0;
@@ -80,9 +83,9 @@ export function composition(code: string, map: SourceMap, group = groupOf): Part
       from = column;
       if (fields.length >= 4) {
         source += fields[1] ?? 0;
-        owner = group(map.sources[source] ?? "(generated)");
+        owner = group(map.sources[source] ?? GENERATED);
       } else {
-        owner = "(generated)";
+        owner = GENERATED;
       }
     }
     add(owner, `${line.slice(from)}\n`);

@@ -6,7 +6,7 @@ import { chromium } from "@playwright/test";
 import { build, type Plugin } from "vite";
 import { startDemoBackend } from "../backend/server";
 import playwrightConfig from "../playwright.config";
-import { composition, type Part } from "./bundle_composition";
+import { composition, GENERATED, type Part } from "./bundle_composition";
 import { roadOf, walk } from "./road";
 
 // Figures of the start, measured in one run:
@@ -157,8 +157,10 @@ function printComposition(file: string, chunkParts: Part[]): void {
     const folder = part.name.startsWith("src/")
       ? part.name.split("/").slice(0, -1).join("/")
       : part.name.startsWith("assets/")
-        ? "assets (pictures inlined)"
-        : "packages";
+        ? "assets (texts and pictures inlined)"
+        : part.name === GENERATED
+          ? GENERATED
+          : "packages";
     folders.set(folder, (folders.get(folder) ?? 0) + part.gzip);
     if (part.gzip < SHOWN_PART_BYTES) {
       small = {

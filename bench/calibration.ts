@@ -1,4 +1,3 @@
-import { pathToFileURL } from "node:url";
 import type { Page } from "@playwright/test";
 
 // A bound in milliseconds holds on any machine as a ratio to this task,
@@ -7,11 +6,12 @@ import type { Page } from "@playwright/test";
 // fixed piece of script work of the kinds a frame of the app does (records
 // made, written and read back, sorted, looked up, texts built).
 // REFERENCE_MS is what it takes on the machine the bounds were set on, at
-// 4x throttle, so that there a figure's ratio times REFERENCE_MS reads as its
-// milliseconds: `asReferenceMs(ms)` is compared with the bound as named.
+// 4x throttle as a bench runs it (the median a bench prints), so that there a
+// figure's ratio times REFERENCE_MS reads as its milliseconds:
+// `asReferenceMs(ms)` is compared with the bound as named.
 
 /** The task's time at 4x throttle on the machine the bounds were set on. */
-export const REFERENCE_MS = 25;
+export const REFERENCE_MS = 42;
 
 /** The task, run in the page: its milliseconds. */
 export function calibrationTask(): number {
@@ -67,28 +67,5 @@ export class Calibration {
       `(${this.ms.toFixed(1)} ms, median of ${this.runs.length} runs), ` +
       `${this.asReferenceMs(ms).toFixed(1)} ms at the reference's speed; bound ${boundMs} ms`
     );
-  }
-}
-
-// `npx tsx bench/calibration.ts` prints the task's median at 4x throttle on
-// this machine, in a blank page: the figure to put in REFERENCE_MS when the
-// bounds are set anew on another machine.
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const { chromium } = await import("@playwright/test");
-  const { chromiumPath } = await import("../scripts/chromium_path");
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    const calibration = new Calibration(page);
-    await calibration.warmUp();
-    for (let i = 0; i < 25; i++) await calibration.sample();
-    console.log(
-      `calibration task at 4x: ${calibration.ms.toFixed(1)} ms (REFERENCE_MS ${REFERENCE_MS})`,
-    );
-  } finally {
-    await browser.close();
   }
 }
