@@ -13,8 +13,8 @@ import { CredentialsRepository } from "../../repository/credentials_repository";
 import { LookupRepository } from "../../repository/lookup_repository";
 import { MasterDataRepository } from "../../repository/master_data_repository";
 import { OrderRepository } from "../../repository/order_repository";
+import { type ProblemReports, problemReports } from "../../repository/problem_reports";
 import { ProductRepository } from "../../repository/product_repository";
-import { ReportRepository } from "../../repository/report_repository";
 import type { Operations } from "../../repository/repository_dependencies";
 import { UserRepository } from "../../repository/user_repository";
 // The one place that builds the real services also builds the real dialogs.
@@ -46,7 +46,7 @@ export interface AppServices {
   masterData(): Operations<MasterDataRepository>;
   orders(): Operations<OrderRepository>;
   products(): Operations<ProductRepository>;
-  reports(): Operations<ReportRepository>;
+  reports(): ProblemReports;
   configuration: ConfigurationOperations;
   navigator: AppNavigator;
   connectivity: Connectivity;
@@ -68,7 +68,7 @@ export function createAppServices(overrides: Partial<AppServices> = {}): AppServ
     masterData: () => new MasterDataRepository(),
     orders: () => new OrderRepository(),
     products: () => new ProductRepository(),
-    reports: () => new ReportRepository(),
+    reports: () => problemReports,
     configuration: ConfigurationRepository,
     navigator: appNavigator,
     connectivity: NetworkInfo,

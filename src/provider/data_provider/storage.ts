@@ -4,9 +4,8 @@ import { Configuration } from "../../models/configuration";
 import { asJsonObject, JsonFieldError } from "../../models/json_fields";
 import { Lookup } from "../../models/lookup";
 import { User } from "../../models/user";
-import { fileSystem } from "../../platform/file_system";
 import { isStorageFullError, reportStoreWrite } from "../../platform/storage_full";
-import { type DatabaseStore, type DocumentDatabase, openDatabase } from "./document_database";
+import type { DatabaseStore, DocumentDatabase } from "./document_database";
 
 export const DATABASE_FILE = "kvRetailer.db";
 export const USER_STORE = "user";
@@ -94,6 +93,11 @@ export class Storage implements UserStorage, MasterDataStorage {
   async getDatabase(): Promise<DocumentDatabase | null> {
     if (this.database !== null) return this.database;
     try {
+      // The database code loads with the first use, not with the login screen.
+      const [{ fileSystem }, { openDatabase }] = await Promise.all([
+        import("../../platform/file_system"),
+        import("./document_database"),
+      ]);
       const folder = await fileSystem().documentsDirectory();
       // One database per path, so callers that race here share it.
       const db = await openDatabase(`${folder}/${DATABASE_FILE}`);
