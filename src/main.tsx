@@ -4,7 +4,7 @@ import { Logger } from "./core/extras/logger";
 import { connectivity } from "./platform/connectivity";
 import { catchUncaughtErrors } from "./platform/crash_reporting";
 import { registerServiceWorker } from "./platform/service_worker";
-import { Application } from "./presenter/pages/application";
+import { Application } from "./presenter/pages/frame/application";
 import { createAppServices } from "./presenter/view_model/app_services";
 import { ScreenErrorBoundary } from "./presenter/widgets/screen_error_boundary";
 import { DatabaseLogSink } from "./provider/data_provider/log_store";

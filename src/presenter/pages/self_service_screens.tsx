@@ -1,4 +1,4 @@
-import { lazyScreen } from "./lazy_screen";
+import { lazyScreen } from "./frame/lazy_screen";
 
 // The account and help contents of the home screen's drawer, each its own
 // chunk.

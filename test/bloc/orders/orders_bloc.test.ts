@@ -15,7 +15,7 @@ import {
 } from "../../../src/presenter/view_model/app_services";
 import { requestLimits } from "../../../src/provider/network_provider/request_limits";
 import { FakeNetwork } from "../../fakes/connectivity";
-import { active, loggedRecords, signIn, withDemoBackend } from "../../repository/harness";
+import { active, loggedRecords, signIn, withDemoBackend } from "../../fakes/repository_harness";
 
 const h = withDemoBackend();
 let link: FakeNetwork;

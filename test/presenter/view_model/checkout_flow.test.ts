@@ -24,8 +24,8 @@ import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/or
 import { SchemeState, SchemeViewModel } from "../../../src/presenter/view_model/scheme_view_model";
 import { requestLimits } from "../../../src/provider/network_provider/request_limits";
 import { UserRepository } from "../../../src/repository/user_repository";
+import { type OrderingServices, withOrdering } from "../../fakes/ordering_harness";
 import { standIn } from "../../fakes/route_arguments";
-import { type OrderingServices, withOrdering } from "./ordering_harness";
 
 const o = withOrdering();
 

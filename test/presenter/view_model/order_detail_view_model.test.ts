@@ -11,8 +11,8 @@ import {
   OrderState,
 } from "../../../src/presenter/view_model/order_detail_view_model";
 import { FakeNetwork } from "../../fakes/connectivity";
+import { active, loggedRecords, signIn, withDemoBackend } from "../../fakes/repository_harness";
 import { fakeServices, unfaked } from "../../fakes/services";
-import { active, loggedRecords, signIn, withDemoBackend } from "../../repository/harness";
 
 const h = withDemoBackend();
 let link: FakeNetwork;

@@ -18,7 +18,7 @@ import {
   NetworkRequest,
 } from "../../../src/provider/network_provider/network_request";
 import { loggableBody } from "../../../src/provider/network_provider/request_log";
-import { parseMultipart, startEchoServer } from "./echo_server";
+import { parseMultipart, startEchoServer } from "../../fakes/echo_server";
 
 let server: Awaited<ReturnType<typeof startEchoServer>>;
 let info: MockInstance<typeof Logger.logInfo>;

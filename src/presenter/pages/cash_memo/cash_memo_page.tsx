@@ -48,8 +48,8 @@ import { DropDownWidget } from "../../widgets/drop_down_widget";
 import { Loader } from "../../widgets/loader";
 import { NoDataPlaceholder, NoNetworkPlaceholder } from "../../widgets/placeholders";
 import { ShareButton } from "../../widgets/share_button";
-import { appViewModel } from "../app_frame";
-import { useServices } from "../services_context";
+import { appViewModel } from "../frame/app_frame";
+import { useServices } from "../frame/services_context";
 
 const DISCLAIMER_RED = "#EB4134";
 const RULE = "#e0e0e0";

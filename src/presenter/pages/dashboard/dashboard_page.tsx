@@ -32,9 +32,9 @@ import { DashboardViewModel, ViewType } from "../../view_model/dashboard_view_mo
 import { ProfileViewModel, ProfileViewType } from "../../view_model/profile_view_model";
 import { logout } from "../../view_model/session";
 import { OverlayDrawer } from "../../widgets/overlays";
-import { NARROW_CONTENT_WIDTH, useIsWeb } from "../app_frame";
-import { lazyScreen } from "../lazy_screen";
-import { useServices } from "../services_context";
+import { NARROW_CONTENT_WIDTH, useIsWeb } from "../frame/app_frame";
+import { lazyScreen } from "../frame/lazy_screen";
+import { useServices } from "../frame/services_context";
 import { TabContainerPage } from "./tab_container_page";
 
 // The order history and the account and help screens load as their own

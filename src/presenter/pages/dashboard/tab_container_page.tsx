@@ -26,8 +26,8 @@ import { PagedView, type PageRequest } from "../../widgets/paged_view";
 import { LoadingStateView } from "../../widgets/placeholders";
 import { BrandListPage } from "../catalogue/brand_list_page";
 import { CategoryListPage } from "../catalogue/category_list_page";
-import { useServices } from "../services_context";
-import { useOwned } from "../view_model_hooks";
+import { useServices } from "../frame/services_context";
+import { useOwned } from "../frame/view_model_hooks";
 import { BannerSlider } from "./banner_slider";
 
 export const HANDSHAKE_IMAGE = "assets/images/green_handshake.svg";

@@ -35,9 +35,9 @@ import { OrderAgainIcon } from "../../widgets/direction_icons";
 import { Loader } from "../../widgets/loader";
 import { NoDataPlaceholder, NoNetworkPlaceholder } from "../../widgets/placeholders";
 import { ShareButton } from "../../widgets/share_button";
-import { NARROW_CONTENT_WIDTH, useIsWeb } from "../app_frame";
-import { useServices } from "../services_context";
-import { useOwned } from "../view_model_hooks";
+import { NARROW_CONTENT_WIDTH, useIsWeb } from "../frame/app_frame";
+import { useServices } from "../frame/services_context";
+import { useOwned } from "../frame/view_model_hooks";
 
 const DISCLAIMER_RED = "#EB4134";
 

@@ -21,7 +21,7 @@ import type { OrderBookingChildViewModel } from "../../view_model/order_booking_
 import { BackEndText } from "../../widgets/back_end_text";
 import { BackArrowIcon } from "../../widgets/direction_icons";
 import { prefersReducedMotion } from "../../widgets/page_motion";
-import { useCatalogueChanges } from "../view_model_hooks";
+import { useCatalogueChanges } from "../frame/view_model_hooks";
 
 // The bars the two booking screens share: the app bar with its search, the
 // tab bar and the totals bar with the checkout button.
