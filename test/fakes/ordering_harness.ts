@@ -4,8 +4,9 @@
 import { afterEach, beforeEach } from "vitest";
 import type { Scheme, Sku } from "../../backend/catalogue";
 import type { ConfigEntry } from "../../backend/default_data";
+import { createAppServices } from "../../src/composition_root";
 import type { ProductData } from "../../src/models/product_data";
-import { type AppServices, createAppServices } from "../../src/presenter/view_model/app_services";
+import type { AppServices } from "../../src/presenter/view_model/app_services";
 import { FakeNetwork } from "./connectivity";
 import { FakeDialogs } from "./dialogs";
 import { RecordingLogger } from "./logger";

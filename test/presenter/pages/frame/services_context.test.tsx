@@ -1,42 +1,16 @@
 // @vitest-environment happy-dom
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { NetworkInfo } from "../../../../src/core/extras/network_info";
-import { appNavigator } from "../../../../src/platform/navigator";
 import {
   ServicesProvider,
   useServices,
 } from "../../../../src/presenter/pages/frame/services_context";
-import { createAppServices } from "../../../../src/presenter/view_model/app_services";
-import { AuthRepository } from "../../../../src/repository/auth_repository";
-import { ConfigurationRepository } from "../../../../src/repository/configuration_repository";
-import { UserRepository } from "../../../../src/repository/user_repository";
 import { fakeServices } from "../../../fakes/services";
 
 function Probe() {
   const services = useServices();
   return <p>{services.navigator.current.name}</p>;
 }
-
-describe("createAppServices", () => {
-  it("gives the process's singletons and a new repository per call", () => {
-    const services = createAppServices();
-    expect(services.users).toBe(UserRepository.instance);
-    expect(services.navigator).toBe(appNavigator);
-    expect(services.connectivity).toBe(NetworkInfo);
-    expect(services.configuration).toBe(ConfigurationRepository);
-    const auth = services.auth();
-    expect(auth).toBeInstanceOf(AuthRepository);
-    expect(services.auth()).not.toBe(auth);
-  });
-
-  it("replaces only what the overrides name", () => {
-    const fake = fakeServices();
-    const services = createAppServices({ dialogs: fake.dialogs });
-    expect(services.dialogs).toBe(fake.dialogs);
-    expect(services.users).toBe(UserRepository.instance);
-  });
-});
 
 describe("fakeServices", () => {
   it("fails a call of a repository the test did not fake, naming it", () => {

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/re
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { NavigationBloc } from "../../../../src/bloc/navigation/navigation_bloc";
 import { NavigateToOrderDetailState } from "../../../../src/bloc/navigation/navigation_state";
+import { createAppServices } from "../../../../src/composition_root";
 import { Utils } from "../../../../src/core/extras/utils";
 import { AppNavigator } from "../../../../src/platform/navigator";
 import { NavigatorView } from "../../../../src/platform/navigator_view";
@@ -10,7 +11,6 @@ import { useBlocListener } from "../../../../src/platform/use_bloc";
 import { screenRoute } from "../../../../src/presenter/pages/frame/route_screen";
 import * as orderDetailScreen from "../../../../src/presenter/pages/order_detail/order_detail_page";
 import { OrderListContent } from "../../../../src/presenter/pages/order_list/order_list_page";
-import { createAppServices } from "../../../../src/presenter/view_model/app_services";
 import { UserRepository } from "../../../../src/repository/user_repository";
 import { FakeNetwork } from "../../../fakes/connectivity";
 import { loadTexts, renderScreen } from "../../../fakes/order_screen_setup";

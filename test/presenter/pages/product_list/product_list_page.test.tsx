@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocalizations, getText, Language } from "../../../../src/app_localization";
 import { NavigationBloc } from "../../../../src/bloc/navigation/navigation_bloc";
 import { NavigateToBaseState } from "../../../../src/bloc/navigation/navigation_state";
+import { createAppServices } from "../../../../src/composition_root";
 import { HeaderType } from "../../../../src/models/header";
 import { PageArguments } from "../../../../src/models/page_arguments";
 import type { ProductData } from "../../../../src/models/product_data";
@@ -15,7 +16,6 @@ import { screenRoute } from "../../../../src/presenter/pages/frame/route_screen"
 import { ServicesProvider } from "../../../../src/presenter/pages/frame/services_context";
 import { VirtualListContext } from "../../../../src/presenter/pages/product_list/product_list_child_page";
 import * as productListScreen from "../../../../src/presenter/pages/product_list/product_list_page";
-import { createAppServices } from "../../../../src/presenter/view_model/app_services";
 import { OrderBookingChildViewModel } from "../../../../src/presenter/view_model/order_booking_child_view_model";
 import { OrderBookingViewModel } from "../../../../src/presenter/view_model/order_booking_view_model";
 import { MotionClockContext } from "../../../../src/presenter/widgets/paged_view";
