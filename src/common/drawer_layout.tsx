@@ -109,7 +109,7 @@ export interface DrawerUser {
   imageUrl: string | null;
 }
 
-export function drawerUserOf(user: User | null): DrawerUser {
+function drawerUserOf(user: User | null): DrawerUser {
   if (user === null) {
     const none = getText("not_available");
     return { name: none, userName: none, imageUrl: null };

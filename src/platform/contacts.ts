@@ -16,7 +16,7 @@ export type ContactsPermission =
   // No contacts store on this platform (a browser).
   | "unavailable";
 
-export interface PhoneEntry {
+interface PhoneEntry {
   label: string;
   value: string;
 }
@@ -35,7 +35,7 @@ export interface ContactsStore {
   addContact(contact: Contact): Promise<void>;
 }
 
-export class ContactsUnavailableError extends Error {
+class ContactsUnavailableError extends Error {
   constructor() {
     super("No contacts store on this platform");
   }
@@ -43,7 +43,7 @@ export class ContactsUnavailableError extends Error {
 
 // A browser has no contacts store to read or write; it says so rather than
 // pretending to have saved anything.
-export class UnavailableContactsStore implements ContactsStore {
+class UnavailableContactsStore implements ContactsStore {
   async checkPermission(): Promise<ContactsPermission> {
     return "unavailable";
   }

@@ -7,7 +7,7 @@ export interface CrashReporting {
 }
 
 // Without a crash-reporting service the record goes to the app's own log.
-export class LocalCrashReporting implements CrashReporting {
+class LocalCrashReporting implements CrashReporting {
   recordError(error: unknown, stack?: string): void {
     const trace = stack ?? (error instanceof Error ? error.stack : undefined);
     debugPrint("Uncaught error:", error, trace ?? "");

@@ -3,17 +3,6 @@ import type { FileSystem } from "./file_system_interface";
 import { browserFileSystem } from "./indexed_db_file_system";
 import { isNativePlatform } from "./platform_kind";
 
-export {
-  baseName,
-  DOCUMENTS_FOLDER,
-  decodeUtf8,
-  encodeUtf8,
-  FileSystemError,
-  joinPath,
-  normalizePath,
-  parentPath,
-  pathSegments,
-} from "./file_paths";
 export type { FileSystem } from "./file_system_interface";
 
 let current: FileSystem | null = null;

@@ -3,7 +3,7 @@
 // the cipher texts: the app can encrypt and decrypt with it but nobody can
 // read its bytes back out, not even the app.
 
-export const CREDENTIAL_KEY_ALGORITHM: AesKeyGenParams = { name: "AES-GCM", length: 256 };
+const CREDENTIAL_KEY_ALGORITHM: AesKeyGenParams = { name: "AES-GCM", length: 256 };
 
 export interface KeyStore {
   /** The stored key, or null when none is stored (never made, or lost). */
@@ -46,7 +46,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
  * non-extractable key survives restarts without its bytes ever being
  * exposed. Used in the browser and in the app's WebView.
  */
-export class IndexedDbKeyStore implements KeyStore {
+class IndexedDbKeyStore implements KeyStore {
   private opened: Promise<IDBDatabase> | null = null;
 
   constructor(

@@ -37,7 +37,7 @@ export class CapacitorKeyValueStore implements KeyValueStore {
 }
 
 /** A store for the process only: where no platform store exists (Node scripts, tests). */
-export class MemoryKeyValueStore implements KeyValueStore {
+class MemoryKeyValueStore implements KeyValueStore {
   constructor(private readonly entries: Map<string, string> = new Map()) {}
 
   async loadAll(): Promise<Map<string, string>> {

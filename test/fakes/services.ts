@@ -7,7 +7,7 @@ import { FakeDialogs } from "./dialogs";
 import { RecordingLogger } from "./logger";
 import { FakeShareSheet } from "./share";
 
-export class NotFaked extends Error {}
+class NotFaked extends Error {}
 
 // A collaborator made of the members `impl` has; a call of any other one
 // fails the test with its name.

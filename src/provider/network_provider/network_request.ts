@@ -67,7 +67,7 @@ export function multipartFileFromBytes(
 // --- device zone ------------------------------------------------------------
 
 /** Seconds east of UTC of the device's zone at `at`; west is negative. */
-export function zoneOffsetSeconds(at: Date = new Date()): number {
+function zoneOffsetSeconds(at: Date = new Date()): number {
   // getTimezoneOffset is minutes west of UTC for that very instant, so a
   // change of daylight saving time is taken into account.
   return Math.trunc(-at.getTimezoneOffset() * 60);

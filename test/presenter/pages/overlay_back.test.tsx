@@ -8,7 +8,7 @@ import { getTheme, setThemeType, ThemeType } from "../../../src/core/res/theme";
 import { CustomerDetailModel } from "../../../src/models/customer_detail_model";
 import { isPageRoute } from "../../../src/platform/navigator";
 import { NavigatorView } from "../../../src/platform/navigator_view";
-import { DashboardPage } from "../../../src/presenter/pages/dashboard/dashboard_page";
+import DashboardPage from "../../../src/presenter/pages/dashboard/dashboard_page";
 import { ServicesProvider } from "../../../src/presenter/pages/frame/services_context";
 import { SignUpLocationPage } from "../../../src/presenter/pages/sign_up/sign_up_location_page";
 import { DashboardViewModel } from "../../../src/presenter/view_model/dashboard_view_model";

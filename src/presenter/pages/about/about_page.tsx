@@ -82,5 +82,3 @@ export function AboutPage({ services, edition = themeType }: AboutPageProps) {
     </Box>
   );
 }
-
-export default AboutPage;

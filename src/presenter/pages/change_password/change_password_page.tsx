@@ -20,7 +20,7 @@ import { NARROW_CONTENT_WIDTH, unfocusCurrentFocusNode, useIsWeb } from "../fram
 import { useServices } from "../frame/services_context";
 import { useOwned } from "../frame/view_model_hooks";
 
-export const CHANGE_PASSWORD_LOGO = "assets/images/zuv_logo.svg";
+const CHANGE_PASSWORD_LOGO = "assets/images/zuv_logo.svg";
 
 // The change-password content of the home screen.
 export function ChangePasswordPage({ services }: { services?: ChangePasswordServices }) {
@@ -88,5 +88,3 @@ export function ChangePasswordPage({ services }: { services?: ChangePasswordServ
     </Box>
   );
 }
-
-export default ChangePasswordPage;

@@ -55,9 +55,9 @@ const PrivacyPolicyContent = lazyScreen(async () => ({
   default: (await import("../privacy_policy/privacy_policy_page")).PrivacyPolicyPage,
 }));
 
-export const DASHBOARD_BACKGROUND = "assets/images/corvan_bg.svg";
+const DASHBOARD_BACKGROUND = "assets/images/corvan_bg.svg";
 
-export interface DrawerContentProps {
+interface DrawerContentProps {
   dashboardViewModel: DashboardViewModel;
   type: ThemeType;
   setSelectedDrawerIndex: (index: number) => void;
@@ -65,7 +65,7 @@ export interface DrawerContentProps {
 
 // What each entry shows as the home screen's content. An entry without
 // content here is hidden, and the other entries keep their indexes.
-export const drawerContents: Partial<Record<Menu, (props: DrawerContentProps) => ReactNode>> = {
+const drawerContents: Partial<Record<Menu, (props: DrawerContentProps) => ReactNode>> = {
   [Menu.dashboard]: ({ dashboardViewModel, type }) => (
     <TabContainerPage dashboardViewModel={dashboardViewModel} type={type} />
   ),
@@ -79,7 +79,7 @@ export const drawerContents: Partial<Record<Menu, (props: DrawerContentProps) =>
 };
 
 // Contact us and log out act at once; every other entry needs its content.
-export function isDrawerEntryShown(menu: Menu): boolean {
+function isDrawerEntryShown(menu: Menu): boolean {
   return menu === Menu.contactUs || menu === Menu.logout || drawerContents[menu] !== undefined;
 }
 
@@ -102,14 +102,14 @@ export function viewModels() {
   return { viewModel: new DashboardViewModel() };
 }
 
-export interface DashboardPageProps {
+interface DashboardPageProps {
   viewModel: DashboardViewModel;
   type?: ThemeType;
   navigationBloc?: typeof appNavigationBloc;
 }
 
 // The home screen: app bar, drawer and the content of the chosen entry.
-export function DashboardPage({
+function DashboardPage({
   viewModel,
   type = themeType,
   navigationBloc = appNavigationBloc,

@@ -15,7 +15,7 @@ export function viewModels(services: AppServices) {
   return { viewModel: new ForgotPasswordViewModel(services) };
 }
 
-export function ForgotPasswordPage({ viewModel: vm }: { viewModel: ForgotPasswordViewModel }) {
+function ForgotPasswordPage({ viewModel: vm }: { viewModel: ForgotPasswordViewModel }) {
   const navigator = useNavigator();
   const theme = useTheme();
   const form = useFormState();

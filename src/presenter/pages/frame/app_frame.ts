@@ -8,7 +8,7 @@ import { AppViewModel } from "../../view_model/app_view_model";
 export const appViewModel = new AppViewModel();
 
 // Screens from this logical width on lay their content out 400 wide.
-export const WIDE_SCREEN_WIDTH = 768;
+const WIDE_SCREEN_WIDTH = 768;
 export const NARROW_CONTENT_WIDTH = 400;
 
 export function isWeb(screen: { width: number }): boolean {

@@ -20,12 +20,9 @@ import type { RouteArguments } from "../../view_model/route_arguments";
 import * as login from "../login/login_page";
 import { appViewModel, unfocusCurrentFocusNode } from "./app_frame";
 import { frameStyling, themed } from "./frame_styling";
-import { lazyScreen } from "./lazy_screen";
 import { lazyRoute, screenRoute } from "./route_screen";
 import { ServicesProvider } from "./services_context";
 import { SnackBarHost } from "./snack_bar";
-
-export { lazyScreen };
 
 // Every named route. Each push builds a new screen, and the route makes the
 // view models the screen needs of its own from the services and the route's

@@ -3,7 +3,7 @@ import type { AppServices } from "../../view_model/app_services";
 
 const ServicesContext = createContext<AppServices | null>(null);
 
-export class ServicesMissing extends Error {}
+class ServicesMissing extends Error {}
 
 // Hands the services built once at start-up (or a test's fakes) to every
 // screen below.

@@ -105,7 +105,7 @@ export function viewModels(services: AppServices) {
   return { viewModel: new LoginViewModel(services) };
 }
 
-export function LoginPage({ viewModel: vm }: { viewModel: LoginViewModel }) {
+function LoginPage({ viewModel: vm }: { viewModel: LoginViewModel }) {
   const { navigator } = useServices();
   const theme = useTheme();
   const form = useFormState();

@@ -41,7 +41,7 @@ export interface OrderBookingPageProps {
 
 // "/orderBooking": the whole catalogue, one tab per top brand, with a cart
 // of the screen's own that goes with the screen.
-export function OrderBookingPage({
+function OrderBookingPage({
   viewModel,
   schemeViewModel,
   orderAgain,

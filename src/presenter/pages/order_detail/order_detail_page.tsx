@@ -210,10 +210,7 @@ export interface OrderDetailPageProps {
 }
 
 /** The order of the history chosen last, line by line with its summary. */
-export function OrderDetailPage({
-  viewModel,
-  navigationBloc = appNavigationBloc,
-}: OrderDetailPageProps) {
+function OrderDetailPage({ viewModel, navigationBloc = appNavigationBloc }: OrderDetailPageProps) {
   const services = useServices();
   const navigator = useNavigator();
   const isWeb = useIsWeb();

@@ -217,7 +217,7 @@ export function OrderListContent({ fab, navigationBloc, type }: Omit<OrderListPa
 }
 
 /** The loaded history's place-order button, with a booking view model of its own. */
-export function OrderListFab() {
+function OrderListFab() {
   const services = useServices();
   const viewModel = useOwned(() => new OrderBookingViewModel(services));
   return <FabLayout viewModel={viewModel} />;

@@ -43,5 +43,3 @@ export function PrivacyPolicyPage({ services }: { services?: PrivacyPolicyServic
     </Box>
   );
 }
-
-export default PrivacyPolicyPage;

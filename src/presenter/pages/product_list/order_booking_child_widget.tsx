@@ -23,7 +23,7 @@ import { useCardSettings } from "./card_settings";
 import { hasCartonsRow } from "./product_card_rules";
 import { QuantityTextField, quantityText } from "./quantity_text_field";
 
-export const SOLD_OUT_IMAGE = "assets/images/ic_sold_out.svg";
+const SOLD_OUT_IMAGE = "assets/images/ic_sold_out.svg";
 const PICTURE_SIZE = 84;
 
 export interface OrderBookingChildWidgetProps {

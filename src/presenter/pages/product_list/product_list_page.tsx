@@ -52,7 +52,7 @@ export interface ProductListPageProps {
 // The cart of one brand or category: one tab per child brand (or the one
 // category), search, the totals bar and the question before leaving with a
 // total.
-export function ProductListPage({
+function ProductListPage({
   args,
   schemeViewModel,
   navigationBloc = appNavigationBloc,

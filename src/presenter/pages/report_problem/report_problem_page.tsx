@@ -200,5 +200,3 @@ export function ReportProblemPage({ onDone, services }: ReportProblemPageProps) 
     </Box>
   );
 }
-
-export default ReportProblemPage;

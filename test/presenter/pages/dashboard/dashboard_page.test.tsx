@@ -13,7 +13,7 @@ import { ThemeType } from "../../../../src/core/res/theme";
 import { User } from "../../../../src/models/user";
 import type { AppNavigator } from "../../../../src/platform/navigator";
 import { NavigatorView } from "../../../../src/platform/navigator_view";
-import { DashboardPage } from "../../../../src/presenter/pages/dashboard/dashboard_page";
+import DashboardPage from "../../../../src/presenter/pages/dashboard/dashboard_page";
 import { ServicesProvider } from "../../../../src/presenter/pages/frame/services_context";
 import { DashboardViewModel } from "../../../../src/presenter/view_model/dashboard_view_model";
 import {

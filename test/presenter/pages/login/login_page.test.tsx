@@ -7,7 +7,7 @@ import { getTheme, setThemeType, ThemeType } from "../../../../src/core/res/them
 import { assetUrl } from "../../../../src/presenter/extras/asset_images";
 import { appViewModel, isWeb } from "../../../../src/presenter/pages/frame/app_frame";
 import { ServicesProvider } from "../../../../src/presenter/pages/frame/services_context";
-import { LoginPage } from "../../../../src/presenter/pages/login/login_page";
+import LoginPage from "../../../../src/presenter/pages/login/login_page";
 import { LoginViewModel } from "../../../../src/presenter/view_model/login_view_model";
 import { emailAddressRule } from "../../../../src/presenter/widgets/email_address_field";
 import { FakeAccounts } from "../../../fakes/accounts";
