@@ -5,6 +5,7 @@ import {
   PhoneType,
 } from "@capacitor-community/contacts";
 import { isNativePlatform } from "./platform_kind";
+import { swapPoint } from "./swap_point";
 
 // The device's contacts and the permission to use them.
 
@@ -129,14 +130,9 @@ export class CapacitorContactsStore implements ContactsStore {
   }
 }
 
-let current: ContactsStore = isNativePlatform()
-  ? new CapacitorContactsStore()
-  : new UnavailableContactsStore();
+const store = swapPoint<ContactsStore>(() =>
+  isNativePlatform() ? new CapacitorContactsStore() : new UnavailableContactsStore(),
+);
 
-export function contactsStore(): ContactsStore {
-  return current;
-}
-
-export function setContactsStore(store: ContactsStore): void {
-  current = store;
-}
+export const contactsStore = store.get;
+export const setContactsStore = store.set;

@@ -1,3 +1,5 @@
+import { swapPoint } from "./swap_point";
+
 // Where the key of the remembered-credentials cipher lives. The key is a
 // non-extractable WebCrypto key held by the platform, never written beside
 // the cipher texts: the app can encrypt and decrypt with it but nobody can
@@ -113,16 +115,10 @@ class IndexedDbKeyStore implements KeyStore {
   }
 }
 
-let current: KeyStore =
+// Chosen as the module loads, by what the environment has then.
+const platformStore: KeyStore =
   typeof indexedDB === "undefined" ? new MemoryKeyStore() : new IndexedDbKeyStore();
+const store = swapPoint(() => platformStore);
 
-export function keyStore(): KeyStore {
-  return current;
-}
-
-/** Swaps the store (tests); returns the previous one. */
-export function setKeyStore(next: KeyStore): KeyStore {
-  const previous = current;
-  current = next;
-  return previous;
-}
+export const keyStore = store.get;
+export const setKeyStore = store.set;
