@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { StrictMode } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, assert, beforeEach, describe, expect, it } from "vitest";
 import { getText } from "../../../../src/app_localization";
 import { NavigationBloc } from "../../../../src/bloc/navigation/navigation_bloc";
 import {
@@ -190,8 +190,9 @@ describe("DashboardPage", () => {
     );
     fireEvent.click(screen.getByRole("button", { name: "account" }));
     expect(navigator.routes.value.map((r) => r.name)).toEqual(["/dashboard", "/profile"]);
-    const args = navigator.current.args as ProfileViewModel;
+    const args = navigator.current.build({ "/profile": (shown) => shown });
     expect(args).toBeInstanceOf(ProfileViewModel);
+    assert(args !== undefined, "the profile is on top");
     expect(args.user).toBe(accounts.user);
     expect(args.viewType).toBe(ProfileViewType.profileView);
   });

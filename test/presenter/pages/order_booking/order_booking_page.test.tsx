@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, onTestFinished } from "vitest";
+import { afterEach, assert, beforeEach, describe, expect, it, onTestFinished } from "vitest";
 import { AppLocalizations, getText, Language } from "../../../../src/app_localization";
 import { NavigationBloc } from "../../../../src/bloc/navigation/navigation_bloc";
 import { NavigateToBackEvent } from "../../../../src/bloc/navigation/navigation_event";
@@ -20,6 +20,7 @@ import { screenRoute } from "../../../../src/presenter/pages/frame/route_screen"
 import { ServicesProvider } from "../../../../src/presenter/pages/frame/services_context";
 import * as orderBookingScreen from "../../../../src/presenter/pages/order_booking/order_booking_page";
 import { VirtualListContext } from "../../../../src/presenter/pages/product_list/product_list_child_page";
+import type { CashMemoSource } from "../../../../src/presenter/view_model/cash_memo_view_model";
 import type { LinesToEnter } from "../../../../src/presenter/view_model/order_booking/order_again";
 import { OrderBookingChildViewModel } from "../../../../src/presenter/view_model/order_booking_child_view_model";
 import { type OrderingServices, withOrdering } from "../../../fakes/ordering_harness";
@@ -31,7 +32,7 @@ let navigator: AppNavigator;
 let bloc: NavigationBloc;
 let services: OrderingServices;
 // The view model each "/cashMemo" push carried.
-let memoArgs: unknown[];
+let memoArgs: CashMemoSource[];
 
 beforeEach(async () => {
   AppLocalizations.instance.appViewModel = appViewModel;
@@ -247,7 +248,9 @@ describe("OrderBookingPage", () => {
     });
     await waitFor(() => expect(memoArgs).toHaveLength(1));
     expect(memoArgs[0]).toBeInstanceOf(OrderBookingChildViewModel);
-    expect((memoArgs[0] as OrderBookingChildViewModel).getLoadingState).toBeDefined();
+    const handed = memoArgs[0];
+    assert(handed instanceof OrderBookingChildViewModel);
+    expect(handed.getLoadingState).toBeDefined();
     expect(bloc.state).toBeInstanceOf(NavigateToCashMemoState);
     expect((checkout as HTMLButtonElement).disabled).toBe(true);
     const stock = () =>
