@@ -166,7 +166,10 @@ function DashboardPage({
     if (navigator.hasRoute("/profile")) {
       // The drawer is a modal over every route: left open it would cover the profile.
       setDrawerOpen(false);
-      void navigator.push("/profile", new ProfileViewModel(user, ProfileViewType.profileView));
+      // Handed over to the profile, which takes it as it is; it goes when
+      // the profile's route does.
+      const profile = new ProfileViewModel(user, ProfileViewType.profileView);
+      void navigator.push("/profile", profile).then(() => profile.dispose());
     }
   };
 

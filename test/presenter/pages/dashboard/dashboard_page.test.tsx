@@ -195,6 +195,12 @@ describe("DashboardPage", () => {
     assert(args !== undefined, "the profile is on top");
     expect(args.user).toBe(accounts.user);
     expect(args.viewType).toBe(ProfileViewType.profileView);
+    // The dashboard made it and disposes it once the profile's route is gone.
+    expect(args.isDisposed).toBe(false);
+    await act(async () => {
+      navigator.pop();
+    });
+    expect(args.isDisposed).toBe(true);
   });
 
   it("choosing about shows its content without the catalogue's picture and action", async () => {
