@@ -5,9 +5,6 @@ import { Storage } from "../provider/data_provider/storage";
 
 const CLASS_NAME = "ConfigurationRepository";
 
-// Until the booking view model takes the keys from src/models/ itself.
-export { ConfigKey };
-
 /** The price-row precedence when the tenant sets none: sales channel, unit, location. */
 export const DEFAULT_PRICE_PRECEDENCE = "S,D,L";
 const DEFAULT_MAX_ORDER_AMOUNT = 10_000_000;

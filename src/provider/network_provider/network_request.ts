@@ -17,8 +17,6 @@ import {
 /** Header names and values in the order they were put in. */
 export type HeaderMap = Record<string, string>;
 
-export { maskAccessCode } from "../../core/extras/log_record";
-
 /** A reply of `get`, `post` or `put`, read whole into memory. */
 export class HttpResponse {
   private decoded: string | null = null;

@@ -9,11 +9,11 @@ import {
   type MockInstance,
   vi,
 } from "vitest";
+import { maskAccessCode } from "../../../src/core/extras/log_record";
 import { Logger } from "../../../src/core/extras/logger";
 import { setHttpFetch } from "../../../src/platform/http";
 import { EnvironmentService } from "../../../src/provider/network_provider/environment_service";
 import {
-  maskAccessCode,
   multipartFileFromBytes,
   NetworkRequest,
 } from "../../../src/provider/network_provider/network_request";

@@ -33,7 +33,7 @@ export function viewModels(services: AppServices, source: CashMemoSource | null)
   return { viewModel: new CashMemoViewModel(services, source?.orderOutcome ?? null) };
 }
 
-export interface CashMemoPageProps {
+interface CashMemoPageProps {
   viewModel: CashMemoViewModel;
   /** The booking screen's view model. */
   source: CashMemoSource | null;

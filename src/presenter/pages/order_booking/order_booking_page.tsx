@@ -32,7 +32,7 @@ export function viewModels(services: AppServices, lines?: LinesToEnter) {
 
 const NOT_ENTERING = new ValueNotifier(false);
 
-export interface OrderBookingPageProps {
+interface OrderBookingPageProps {
   viewModel: OrderBookingChildViewModel;
   schemeViewModel: SchemeViewModel;
   orderAgain?: OrderAgainEntry;

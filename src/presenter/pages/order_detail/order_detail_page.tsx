@@ -44,15 +44,15 @@ const DISCLAIMER_RED = "#EB4134";
 const isNothing = (amount: number | null) => amount === null || amount === 0;
 
 /** "Name | Code"; a name without a code reads "Name | ". */
-export function lineTitle(line: ZuvOrderLine): string {
+function lineTitle(line: ZuvOrderLine): string {
   return `${line.productName !== null ? `${line.productName} | ` : ""}${line.productCode ?? ""}`;
 }
 
-export function taxText(line: ZuvOrderLine): string {
+function taxText(line: ZuvOrderLine): string {
   return `${getText("tax")}: ${taxAmountText(line)}`;
 }
 
-export function discountText(line: ZuvOrderLine): string {
+function discountText(line: ZuvOrderLine): string {
   return `${getText("discount")}: ${discountAmountText(line)}`;
 }
 
@@ -204,7 +204,7 @@ function orderIdOf(state: unknown): number | null {
   return state instanceof NavigateToOrderDetailState ? state.orderId : null;
 }
 
-export interface OrderDetailPageProps {
+interface OrderDetailPageProps {
   viewModel: OrderDetailViewModel;
   navigationBloc?: NavigationBloc;
 }

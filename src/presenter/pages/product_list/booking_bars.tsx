@@ -27,7 +27,7 @@ import { useCatalogueChanges } from "../frame/view_model_hooks";
 // tab bar and the totals bar with the checkout button.
 
 // Beyond this many tabs the bar scrolls; up to it the tabs share its width.
-export const MAX_FIXED_TABS = 3;
+const MAX_FIXED_TABS = 3;
 
 export function BookingAppBar({
   isSearching,

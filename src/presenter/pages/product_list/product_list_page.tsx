@@ -16,8 +16,6 @@ import { CardSettingsContext, useReadCardSettings } from "./card_settings";
 import { ProductListChildPage } from "./product_list_child_page";
 import { useBookingScreen } from "./use_booking_screen";
 
-export { MAX_FIXED_TABS } from "./booking_bars";
-
 // Sets up a screen state from the route argument, once: the cart emptied,
 // then the tabs of the brand or the one category.
 function openWith(args: PageArguments<OrderBookingChildViewModel>): {
@@ -42,7 +40,7 @@ export function viewModels(services: AppServices) {
   return { schemeViewModel: new SchemeViewModel(services) };
 }
 
-export interface ProductListPageProps {
+interface ProductListPageProps {
   // The home screen's catalogue view model, with the node tapped.
   args: PageArguments<OrderBookingChildViewModel>;
   schemeViewModel: SchemeViewModel;
