@@ -86,7 +86,7 @@ describe("the unfinished carts on the device", () => {
     const { slot, damaged } = await repositoryOf(retailer).open(SCREEN);
     expect(damaged).toBeNull();
     expect(slot?.kept).toEqual({
-      user: cartOwnerOf(retailer),
+      user: cartOwnerOf(retailer) as string,
       screen: SCREEN,
       savedAt: clock,
       products: cart,
