@@ -2,6 +2,7 @@ import { Logger } from "../../core/extras/logger";
 import { NetworkInfo } from "../../core/extras/network_info";
 import { type Analytics, analytics } from "../../platform/analytics";
 import { type CrashReporting, crashReporting } from "../../platform/crash_reporting";
+import { type AppLifecycle, appLifecycle } from "../../platform/lifecycle";
 import { type AppNavigator, appNavigator } from "../../platform/navigator";
 import { type ShareSheet, shareSheet } from "../../platform/share";
 import { AuthRepository } from "../../repository/auth_repository";
@@ -16,6 +17,7 @@ import { OrderRepository } from "../../repository/order_repository";
 import { type ProblemReports, problemReports } from "../../repository/problem_reports";
 import { ProductRepository } from "../../repository/product_repository";
 import type { Operations } from "../../repository/repository_dependencies";
+import { UnfinishedCartRepository } from "../../repository/unfinished_cart_repository";
 import { UserRepository } from "../../repository/user_repository";
 // The one place that builds the real services also builds the real dialogs.
 import { screenDialogs } from "../extras/screen_dialogs";
@@ -56,6 +58,10 @@ export interface AppServices {
   analytics: Analytics;
   // The system's share sheet, or the clipboard where there is none.
   share: ShareSheet;
+  // The booking screens' unfinished carts of the signed-in user.
+  unfinishedCarts: Operations<UnfinishedCartRepository>;
+  // The app going to the background, and the page going away.
+  lifecycle: AppLifecycle;
 }
 
 // The real services, each one that `overrides` names replaced.
@@ -77,6 +83,8 @@ export function createAppServices(overrides: Partial<AppServices> = {}): AppServ
     crashReporting,
     analytics,
     share: shareSheet(),
+    unfinishedCarts: new UnfinishedCartRepository(),
+    lifecycle: appLifecycle,
     ...overrides,
   };
 }
