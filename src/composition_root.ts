@@ -2,6 +2,7 @@ import { Logger } from "./core/extras/logger";
 import { NetworkInfo } from "./core/extras/network_info";
 import { analytics } from "./platform/analytics";
 import { crashReporting } from "./platform/crash_reporting";
+import { appLifecycle } from "./platform/lifecycle";
 import { appNavigator } from "./platform/navigator";
 import { shareSheet } from "./platform/share";
 import { screenDialogs } from "./presenter/extras/screen_dialogs";
@@ -14,6 +15,7 @@ import { MasterDataRepository } from "./repository/master_data_repository";
 import { OrderRepository } from "./repository/order_repository";
 import { problemReports } from "./repository/problem_reports";
 import { ProductRepository } from "./repository/product_repository";
+import { UnfinishedCartRepository } from "./repository/unfinished_cart_repository";
 import { UserRepository } from "./repository/user_repository";
 
 // The one place that builds the real services (the real dialogs among them),
@@ -36,6 +38,8 @@ export function createAppServices(overrides: Partial<AppServices> = {}): AppServ
     crashReporting,
     analytics,
     share: shareSheet(),
+    unfinishedCarts: new UnfinishedCartRepository(),
+    lifecycle: appLifecycle,
     ...overrides,
   };
 }

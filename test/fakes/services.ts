@@ -1,9 +1,11 @@
 import { AppNavigator } from "../../src/platform/navigator";
 import type { AppServices } from "../../src/presenter/view_model/app_services";
+import { UnfinishedCartRepository } from "../../src/repository/unfinished_cart_repository";
 import { FakeAnalytics } from "./analytics";
 import { FakeNetwork } from "./connectivity";
 import { FakeCrashReporting } from "./crash_reporting";
 import { FakeDialogs } from "./dialogs";
+import { FakeLifecycle } from "./lifecycle";
 import { RecordingLogger } from "./logger";
 import { FakeShareSheet } from "./share";
 
@@ -36,6 +38,7 @@ export interface FakeServices extends AppServices {
   crashReporting: FakeCrashReporting;
   analytics: FakeAnalytics;
   share: FakeShareSheet;
+  lifecycle: FakeLifecycle;
 }
 
 // The services of a test: online, recording dialogs and logs, a navigator on
@@ -68,6 +71,9 @@ export function fakeServices<O extends Partial<AppServices> = Record<never, neve
     crashReporting: new FakeCrashReporting(),
     analytics: new FakeAnalytics(),
     share: new FakeShareSheet(),
+    // Nobody is signed in: no cart is kept unless a test gives a repository.
+    unfinishedCarts: new UnfinishedCartRepository({ currentUser: async () => null }),
+    lifecycle: new FakeLifecycle(),
   };
   return { ...services, ...overrides };
 }

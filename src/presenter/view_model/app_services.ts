@@ -1,5 +1,6 @@
 import type { Analytics } from "../../platform/analytics";
 import type { CrashReporting } from "../../platform/crash_reporting";
+import type { AppLifecycle } from "../../platform/lifecycle";
 import type { AppNavigator } from "../../platform/navigator";
 import type { ShareSheet } from "../../platform/share";
 import type { AuthRepository } from "../../repository/auth_repository";
@@ -11,6 +12,7 @@ import type { OrderRepository } from "../../repository/order_repository";
 import type { ProblemReports } from "../../repository/problem_reports";
 import type { ProductRepository } from "../../repository/product_repository";
 import type { Operations } from "../../repository/repository_dependencies";
+import type { UnfinishedCartRepository } from "../../repository/unfinished_cart_repository";
 import type { UserRepository } from "../../repository/user_repository";
 import type { Dialogs } from "./dialogs";
 
@@ -46,4 +48,8 @@ export interface AppServices {
   analytics: Analytics;
   // The system's share sheet, or the clipboard where there is none.
   share: ShareSheet;
+  // The booking screens' unfinished carts of the signed-in user.
+  unfinishedCarts: Operations<UnfinishedCartRepository>;
+  // The app going to the background, and the page going away.
+  lifecycle: AppLifecycle;
 }

@@ -64,6 +64,14 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
   readonly orderOutcome = new OrderOutcome();
   /** A change of `product`'s counted units; that product's card redraws on it. */
   readonly cardChanges = new ChangeNotifier();
+  /** A change of what the cart holds: an entry taken, a bundle committed, the cart emptied. */
+  readonly cartChanges = new ChangeNotifier();
+  /**
+   * Counts the times entries were put into the cart other than through the
+   * cards (an unfinished cart continued): the cards key on it, so that a
+   * card made before shows its product's entries anew.
+   */
+  entriesVersion = 0;
 
   private readonly cart = new CartLines(this._orderLines);
   private readonly bundles = new BundleCommitments();
@@ -93,6 +101,7 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
       this._setOrderLine(product);
       if (product.orderedQuantity < 1) this.dropBundleEntries(product);
       this.refreshTotal();
+      this.cartChanges.notifyListeners();
       return true;
     } catch (error) {
       this.services.logger.logError(this.className, "updateQuantity", error);
@@ -167,6 +176,7 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
       }
     }
     this.clearBundleSkuNetTotalVariables();
+    this.cartChanges.notifyListeners();
   }
 
   /**
@@ -183,7 +193,10 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
     }
     this.totalBundleSkuQty.value = 0;
     this.totalBundleSkuAmount.value = 0.0;
-    if (changed) this.refreshTotal();
+    if (changed) {
+      this.refreshTotal();
+      this.cartChanges.notifyListeners();
+    }
   }
 
   // Zeroes the SKU's bundle entries and takes its commitments out of the
@@ -417,6 +430,7 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
     this.totalBundleSkuAmount.dispose();
     this.totalBundleSkuQty.dispose();
     this.cardChanges.dispose();
+    this.cartChanges.dispose();
     this.orderOutcome.dispose();
     super.dispose();
   }

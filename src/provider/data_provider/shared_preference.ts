@@ -40,6 +40,10 @@ class LoadedStore {
     return this.entries.get(key) ?? "";
   }
 
+  keysStartingWith(prefix: string): string[] {
+    return [...this.entries.keys()].filter((key) => key.startsWith(prefix));
+  }
+
   set(key: string, value: string): Promise<boolean> {
     this.entries.set(key, value);
     return this.serial(() => reported(this.platform.set(key, value)));
@@ -182,6 +186,29 @@ export class SharedPreferenceManager {
       SharedPrefsKey.last_update_version_sync_time,
       String(Math.trunc(millis)),
     );
+  }
+
+  // Entries of the app's own stores beside the fixed keys (the unfinished
+  // carts): read from the loaded copy, written in the order issued.
+
+  /** The stored text of the key, or null when there is none. */
+  async getValue(key: string): Promise<string | null> {
+    const store = await this.store();
+    return store.has(key) ? store.getString(key) : null;
+  }
+
+  async keysStartingWith(prefix: string): Promise<string[]> {
+    return (await this.store()).keysStartingWith(prefix);
+  }
+
+  /** Fails when the platform store refuses the write. */
+  async setValue(key: string, value: string): Promise<boolean> {
+    return (await this.store()).set(key, value);
+  }
+
+  async removeValue(key: string): Promise<boolean> {
+    const store = await this.store();
+    return store.has(key) ? store.remove(key) : true;
   }
 
   // The removal is issued but not awaited; the store's ordering keeps the

@@ -6,6 +6,10 @@ import { ValueNotifier } from "../../../platform/value_notifier";
 import type { AppServices } from "../../view_model/app_services";
 import type { LinesToEnter } from "../../view_model/order_booking/order_again";
 import { OrderAgainEntry } from "../../view_model/order_booking/order_again_entry";
+import {
+  orderBookingScreen,
+  UnfinishedCartKeeper,
+} from "../../view_model/order_booking/unfinished_cart_keeper";
 import { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { SchemeViewModel } from "../../view_model/scheme_view_model";
 import { Loader } from "../../widgets/loader";
@@ -20,13 +24,21 @@ import { useBookingScreen } from "../product_list/use_booking_screen";
 import { OrderBookingChildPage } from "./order_booking_child_page";
 
 // A catalogue and a cart of the screen's own, the scheme view model of its
-// checkout, and the lines of an earlier order to enter when there are any.
+// checkout, the lines of an earlier order to enter when there are any, and
+// the keeper of the unfinished cart (an earlier order entered starts anew).
 export function viewModels(services: AppServices, lines?: LinesToEnter) {
   const viewModel = new OrderBookingChildViewModel(services);
+  const startsFresh = lines !== undefined && lines.length > 0;
   return {
     viewModel,
     schemeViewModel: new SchemeViewModel(services),
     orderAgain: new OrderAgainEntry(services, viewModel, lines ?? null),
+    unfinishedCart: new UnfinishedCartKeeper(
+      services,
+      viewModel,
+      orderBookingScreen(viewModel),
+      startsFresh,
+    ),
   };
 }
 
@@ -36,6 +48,7 @@ interface OrderBookingPageProps {
   viewModel: OrderBookingChildViewModel;
   schemeViewModel: SchemeViewModel;
   orderAgain?: OrderAgainEntry;
+  unfinishedCart?: UnfinishedCartKeeper;
   navigationBloc?: typeof appNavigationBloc;
 }
 
@@ -45,6 +58,7 @@ function OrderBookingPage({
   viewModel,
   schemeViewModel,
   orderAgain,
+  unfinishedCart,
   navigationBloc = appNavigationBloc,
 }: OrderBookingPageProps) {
   const services = useServices();
@@ -54,6 +68,7 @@ function OrderBookingPage({
   useEffect(() => {
     void viewModel.getMasterData();
   }, [viewModel]);
+  useEffect(() => unfinishedCart?.start(), [unfinishedCart]);
   const { onCheckout, running } = useCheckoutFlow({
     viewModel,
     schemeViewModel,

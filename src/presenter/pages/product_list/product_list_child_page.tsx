@@ -19,10 +19,6 @@ import { OrderBookingChildWidget } from "./order_booking_child_widget";
 // Browsers need none; a test document that lays nothing out does.
 export const VirtualListContext = createContext<{ initialItemCount?: number }>({});
 
-function productKey(_index: number, product: ProductData): number | string {
-  return product.productId ?? `unidentified-${_index}`;
-}
-
 // A card's bundle icon: the bundle sheet of its product, on the screen's view model.
 export function useBundleIconTap(
   viewModel: OrderBookingChildViewModel,
@@ -69,7 +65,10 @@ function ProductCards({
       ref={list}
       style={{ height: "100%" }}
       data={products as ProductData[]}
-      computeItemKey={productKey}
+      // Entries put back from outside the cards make the cards anew.
+      computeItemKey={(index, product) =>
+        `${viewModel.entriesVersion}-${product.productId ?? `unidentified-${index}`}`
+      }
       initialItemCount={
         initialItemCount === undefined ? undefined : Math.min(initialItemCount, products.length)
       }

@@ -1,9 +1,13 @@
 import Box from "@mui/material/Box";
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { navigationBloc as appNavigationBloc } from "../../../bloc/navigation/navigation_bloc";
 import { HeaderType } from "../../../models/header";
 import type { PageArguments } from "../../../models/page_arguments";
 import type { AppServices } from "../../view_model/app_services";
+import {
+  productListScreen,
+  UnfinishedCartKeeper,
+} from "../../view_model/order_booking/unfinished_cart_keeper";
 import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { SchemeViewModel } from "../../view_model/scheme_view_model";
 import { PagedView } from "../../widgets/paged_view";
@@ -35,15 +39,21 @@ function openWith(args: PageArguments<OrderBookingChildViewModel>): {
 }
 
 // The product list works on the catalogue view model of the screen that
-// pushed it; its own is the scheme view model of its checkout.
-export function viewModels(services: AppServices) {
-  return { schemeViewModel: new SchemeViewModel(services) };
+// pushed it; its own are the scheme view model of its checkout and the
+// keeper of its unfinished cart.
+export function viewModels(services: AppServices, args: PageArguments<OrderBookingChildViewModel>) {
+  const screen = productListScreen(args.viewModel, args.headerType ?? HeaderType.brand, args.id);
+  return {
+    schemeViewModel: new SchemeViewModel(services),
+    unfinishedCart: new UnfinishedCartKeeper(services, args.viewModel, screen),
+  };
 }
 
 interface ProductListPageProps {
   // The home screen's catalogue view model, with the node tapped.
   args: PageArguments<OrderBookingChildViewModel>;
   schemeViewModel: SchemeViewModel;
+  unfinishedCart?: UnfinishedCartKeeper;
   navigationBloc?: typeof appNavigationBloc;
 }
 
@@ -53,9 +63,12 @@ interface ProductListPageProps {
 function ProductListPage({
   args,
   schemeViewModel,
+  unfinishedCart,
   navigationBloc = appNavigationBloc,
 }: ProductListPageProps) {
   const [{ viewModel, headerType }] = useState(() => openWith(args));
+  // After the opening's empty cart: the unfinished one, asked for.
+  useEffect(() => unfinishedCart?.start(), [unfinishedCart]);
   const services = useServices();
   const settings = useReadCardSettings(services);
   useCatalogueChanges(viewModel);
