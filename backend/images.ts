@@ -58,7 +58,7 @@ const BANNERS = [
 ] as const;
 
 /** The picture at a store path, or undefined when the store has none. */
-export function imageAt(catalogue: Catalogue, path: string): string | undefined {
+function imageAt(catalogue: Catalogue, path: string): string | undefined {
   let m = /^products\/(\d+)(?:-(\d+))?\.svg$/.exec(path);
   if (m) {
     const sku = catalogue.skuById.get(Number(m[1]));

@@ -15,7 +15,7 @@ function page(title: string, paragraphs: string[]): string {
   );
 }
 
-export const PAGES: Record<string, string> = {
+const PAGES: Record<string, string> = {
   "privacy-policy/": page(`${DEMO_TENANT_NAME} privacy policy`, [
     "This is the demo edition. It keeps your account details, your orders and the problem reports you send on the demo server only, in memory, until the server stops.",
     "The app stores your sign-in token and, when you ask it to, your e-mail address and password in encrypted form on your device.",

@@ -9,13 +9,11 @@ import {
   type OrdersState,
   OrdersUninitialized,
 } from "../../../src/bloc/orders/orders_state";
-import {
-  type AppServices,
-  createAppServices,
-} from "../../../src/presenter/view_model/app_services";
+import { createAppServices } from "../../../src/composition_root";
+import type { AppServices } from "../../../src/presenter/view_model/app_services";
 import { requestLimits } from "../../../src/provider/network_provider/request_limits";
 import { FakeNetwork } from "../../fakes/connectivity";
-import { active, loggedRecords, signIn, withDemoBackend } from "../../repository/harness";
+import { active, loggedRecords, signIn, withDemoBackend } from "../../fakes/repository_harness";
 
 const h = withDemoBackend();
 let link: FakeNetwork;

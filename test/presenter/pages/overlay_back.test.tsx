@@ -8,16 +8,16 @@ import { getTheme, setThemeType, ThemeType } from "../../../src/core/res/theme";
 import { CustomerDetailModel } from "../../../src/models/customer_detail_model";
 import { isPageRoute } from "../../../src/platform/navigator";
 import { NavigatorView } from "../../../src/platform/navigator_view";
-import { DashboardPage } from "../../../src/presenter/pages/dashboard/dashboard_page";
-import { ServicesProvider } from "../../../src/presenter/pages/services_context";
+import DashboardPage from "../../../src/presenter/pages/dashboard/dashboard_page";
+import { ServicesProvider } from "../../../src/presenter/pages/frame/services_context";
 import { SignUpLocationPage } from "../../../src/presenter/pages/sign_up/sign_up_location_page";
 import { DashboardViewModel } from "../../../src/presenter/view_model/dashboard_view_model";
 import type { FakeAccounts } from "../../fakes/accounts";
 import { FakeGeocoder, FakePlaceSearch } from "../../fakes/geocoder";
 import { FakeGeolocation } from "../../fakes/geolocation";
 import { FakeMap } from "../../fakes/map_view";
+import { endScreenTest, type ScreenServices, startScreenTest } from "../../fakes/screen_setup";
 import type { FakeServices } from "../../fakes/services";
-import { endScreenTest, type ScreenServices, startScreenTest } from "./screen_setup";
 
 // The system back action with an overlay open closes the overlay and leaves
 // the screen under it as it was.

@@ -1,18 +1,16 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { createAppServices } from "../../../src/composition_root";
 import { UiResponse } from "../../../src/models/response/ui_response";
 import { ZuvOrder } from "../../../src/models/zuv_order";
-import {
-  type AppServices,
-  createAppServices,
-} from "../../../src/presenter/view_model/app_services";
+import type { AppServices } from "../../../src/presenter/view_model/app_services";
 import { LoadingState } from "../../../src/presenter/view_model/base_view_model";
 import {
   OrderDetailViewModel,
   OrderState,
 } from "../../../src/presenter/view_model/order_detail_view_model";
 import { FakeNetwork } from "../../fakes/connectivity";
+import { active, loggedRecords, signIn, withDemoBackend } from "../../fakes/repository_harness";
 import { fakeServices, unfaked } from "../../fakes/services";
-import { active, loggedRecords, signIn, withDemoBackend } from "../../repository/harness";
 
 const h = withDemoBackend();
 let link: FakeNetwork;

@@ -23,7 +23,7 @@ import {
 import { UserRepository } from "../../../src/repository/user_repository";
 import { FakeLifecycle } from "../../fakes/lifecycle";
 import { type FakeKeyValueStore, installFakePreferences } from "../../fakes/preferences";
-import { withOrdering } from "./ordering_harness";
+import { withOrdering } from "../../fakes/ordering_harness";
 
 const o = withOrdering();
 

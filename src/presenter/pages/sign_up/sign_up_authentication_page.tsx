@@ -15,9 +15,9 @@ import { SignUpStatus } from "../../view_model/sign_up/sign_up_request";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { AppForm, CustomTextField, getAppButton, useFormState } from "../../widgets/form_controls";
 import { Loader } from "../../widgets/loader";
-import { unfocusCurrentFocusNode } from "../app_frame";
-import { useServices } from "../services_context";
-import { useOwned } from "../view_model_hooks";
+import { unfocusCurrentFocusNode } from "../frame/app_frame";
+import { useServices } from "../frame/services_context";
+import { useOwned } from "../frame/view_model_hooks";
 import { SignUpButtons, SignUpCard } from "./sign_up_layout";
 
 export const PENDING_ASSET = "assets/Pending.svg";

@@ -16,7 +16,7 @@ import {
   getAppButton,
   useFormState,
 } from "../../widgets/form_controls";
-import { unfocusCurrentFocusNode } from "../app_frame";
+import { unfocusCurrentFocusNode } from "../frame/app_frame";
 import { SignUpButtons, SignUpCard } from "./sign_up_layout";
 import { SignUpLocationPage } from "./sign_up_location_page";
 
