@@ -1,5 +1,6 @@
 import { DEMO_TENANT_NAME } from "./accounts";
-import { type Ctx, isReadMethod } from "./http";
+import type { Ctx } from "./http";
+import { serveTextResource } from "./text_resource";
 
 // Web pages the app links to: the privacy policy (shown in a web view with
 // scripts off, so plain HTML only) and the terms the token reply points at.
@@ -28,14 +29,7 @@ const PAGES: Record<string, string> = {
 
 /** Answers a request below /pages/; `path` is the page's name after it. */
 export function servePage(ctx: Ctx, path: string): void {
-  const html = isReadMethod(ctx) && Object.hasOwn(PAGES, path) ? PAGES[path] : undefined;
-  if (html === undefined) {
-    ctx.res.statusCode = 404;
-    ctx.res.end();
-    return;
-  }
-  const bytes = Buffer.from(html, "utf8");
-  ctx.res.setHeader("content-type", "text/html; charset=utf-8");
-  ctx.res.setHeader("content-length", bytes.length);
-  ctx.res.end(ctx.req.method === "HEAD" ? undefined : bytes);
+  serveTextResource(ctx, () => (Object.hasOwn(PAGES, path) ? PAGES[path] : undefined), {
+    "content-type": "text/html; charset=utf-8",
+  });
 }

@@ -3,14 +3,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { DEMO_ACCOUNTS } from "../../backend/accounts";
 import { type DemoBackend, resetSwitches, startDemoBackend } from "../../backend/server";
+import { createAppServices } from "../../src/composition_root";
 import { Logger, MemoryLogSink } from "../../src/core/extras/logger";
 import { setHttpFetch } from "../../src/platform/http";
+import type { AppServices } from "../../src/presenter/view_model/app_services";
 import { Storage } from "../../src/provider/data_provider/storage";
 import {
   demoBackendAddresses,
   EnvironmentService,
 } from "../../src/provider/network_provider/environment_service";
 import { UserRepository } from "../../src/repository/user_repository";
+import { FakeNetwork } from "./connectivity";
 import { type FakeDeviceInfo, installFakeDeviceInfo } from "./device_info";
 import { FakeFileSystem, installFakeFileSystem } from "./file_system";
 import { type FakeKeyValueStore, installFakePreferences } from "./preferences";
@@ -82,4 +85,22 @@ export async function signIn(account: { email: string; password: string } = acti
   const result = await new UserRepository().login(account.email, account.password);
   if (result.data !== true) throw new Error(`sign-in failed: ${result.error?.message}`);
   return result;
+}
+
+export interface SignedInApp extends Harness {
+  /** The device's link, which a test may take down. */
+  link: FakeNetwork;
+  /** The app's own services over that link. */
+  services: AppServices;
+}
+
+/** The demo back end with the app's services built over it and the active retailer signed in. */
+export function withSignedInApp(): SignedInApp {
+  const h = withDemoBackend() as SignedInApp;
+  beforeEach(async () => {
+    h.link = new FakeNetwork();
+    h.services = createAppServices({ connectivity: h.link });
+    await signIn();
+  });
+  return h;
 }

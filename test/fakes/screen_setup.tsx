@@ -38,3 +38,29 @@ export function endScreenTest(): void {
   act(() => closeAllDialogs());
   cleanup();
 }
+
+// The services the home screen reads at its start, over a screen test's: the
+// signed-in user and the update check from the fake accounts, no help-desk
+// number, every configuration off and no lookups. Offline, so the catalogue
+// download stops at its connectivity check.
+export function homeScreenServices(services: ScreenServices): ScreenServices {
+  const users = services.users;
+  const home: ScreenServices = {
+    ...services,
+    users: {
+      getCurrentUser: () => users.getCurrentUser(),
+      getHelpDeskNumber: async () => "",
+      checkForUpdates: () => users.checkForUpdates(),
+      saveLastVersionUpdateSyncTime: (time: number) => users.saveLastVersionUpdateSyncTime(time),
+    } as unknown as FakeServices["users"],
+    configuration: {
+      checkIfConfigIsEnabled: async () => false,
+      getConfigurationByKey: async () => null,
+      getBrandDisclaimerText: async () => "",
+      getPricePrecedence: async () => ["S", "D", "L"],
+    } as unknown as FakeServices["configuration"],
+    lookups: () => ({ getLookupsByType: async () => [] }) as never,
+  };
+  home.connectivity.online = false;
+  return home;
+}

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { StrictMode } from "react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, assert, beforeEach, describe, expect, it } from "vitest";
 import { getText } from "../../../../src/app_localization";
 import { NavigationBloc } from "../../../../src/bloc/navigation/navigation_bloc";
@@ -12,17 +11,20 @@ import {
 import { ThemeType } from "../../../../src/core/res/theme";
 import { User } from "../../../../src/models/user";
 import type { AppNavigator } from "../../../../src/platform/navigator";
-import { NavigatorView } from "../../../../src/platform/navigator_view";
 import DashboardPage from "../../../../src/presenter/pages/dashboard/dashboard_page";
-import { ServicesProvider } from "../../../../src/presenter/pages/frame/services_context";
 import { DashboardViewModel } from "../../../../src/presenter/view_model/dashboard_view_model";
 import {
   ProfileViewModel,
   ProfileViewType,
 } from "../../../../src/presenter/view_model/profile_view_model";
 import type { FakeAccounts } from "../../../fakes/accounts";
-import { endScreenTest, type ScreenServices, startScreenTest } from "../../../fakes/screen_setup";
-import type { FakeServices } from "../../../fakes/services";
+import { renderRoutes } from "../../../fakes/content_harness";
+import {
+  endScreenTest,
+  homeScreenServices,
+  type ScreenServices,
+  startScreenTest,
+} from "../../../fakes/screen_setup";
 
 let accounts: FakeAccounts;
 let navigator: AppNavigator;
@@ -30,25 +32,7 @@ let services: ScreenServices;
 
 beforeEach(async () => {
   ({ accounts, navigator, services } = await startScreenTest());
-  const users = services.users;
-  services = {
-    ...services,
-    users: {
-      getCurrentUser: () => users.getCurrentUser(),
-      getHelpDeskNumber: async () => "",
-      checkForUpdates: () => users.checkForUpdates(),
-      saveLastVersionUpdateSyncTime: (time: number) => users.saveLastVersionUpdateSyncTime(time),
-    } as unknown as FakeServices["users"],
-    configuration: {
-      checkIfConfigIsEnabled: async () => false,
-      getConfigurationByKey: async () => null,
-      getBrandDisclaimerText: async () => "",
-      getPricePrecedence: async () => ["S", "D", "L"],
-    } as unknown as FakeServices["configuration"],
-    lookups: () => ({ getLookupsByType: async () => [] }) as never,
-  };
-  // The catalogue download stops at the connectivity check.
-  services.connectivity.online = false;
+  services = homeScreenServices(services);
   navigator.setKnownRoutes(["/", "/dashboard"]);
 });
 
@@ -57,23 +41,16 @@ afterEach(endScreenTest);
 function renderDashboard(type: ThemeType, bloc = new NavigationBloc()) {
   const viewModel = new DashboardViewModel();
   void navigator.resetTo("/dashboard");
-  render(
-    <StrictMode>
-      <ServicesProvider services={services}>
-        <NavigatorView
-          navigator={navigator}
-          routes={{
-            "/": () => <p>login</p>,
-            "/dashboard": () => (
-              <DashboardPage viewModel={viewModel} type={type} navigationBloc={bloc} />
-            ),
-            "/orderBooking": () => <p>order booking</p>,
-            "/profile": () => <p>profile</p>,
-            "/orderDetail": () => <p>order detail</p>,
-          }}
-        />
-      </ServicesProvider>
-    </StrictMode>,
+  renderRoutes(
+    services,
+    {
+      "/": () => <p>login</p>,
+      "/dashboard": () => <DashboardPage viewModel={viewModel} type={type} navigationBloc={bloc} />,
+      "/orderBooking": () => <p>order booking</p>,
+      "/profile": () => <p>profile</p>,
+      "/orderDetail": () => <p>order detail</p>,
+    },
+    navigator,
   );
   return { viewModel, bloc };
 }

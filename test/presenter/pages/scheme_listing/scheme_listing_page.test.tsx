@@ -1,17 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { StrictMode } from "react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AppLocalizations, Language } from "../../../../src/app_localization";
 import { Lookup } from "../../../../src/models/lookup";
 import { ZuvScheme } from "../../../../src/models/zuv_scheme";
 import { AppNavigator } from "../../../../src/platform/navigator";
-import { NavigatorView } from "../../../../src/platform/navigator_view";
 import { screenRoute } from "../../../../src/presenter/pages/frame/route_screen";
-import { ServicesProvider } from "../../../../src/presenter/pages/frame/services_context";
 import * as schemeListingScreen from "../../../../src/presenter/pages/scheme_listing/scheme_listing_page";
 import type { AppServices } from "../../../../src/presenter/view_model/app_services";
 import type { SchemeGroups } from "../../../../src/presenter/view_model/scheme_view_model";
+import { renderRoutes } from "../../../fakes/content_harness";
 import { deferred } from "../../../fakes/ordering_harness";
 import { standIn } from "../../../fakes/route_arguments";
 import { fakeServices } from "../../../fakes/services";
@@ -42,19 +40,14 @@ function open(lookup: (id: number) => Promise<Lookup | null>) {
   const navigator = new AppNavigator("/dashboard");
   void navigator.push("/productList", standIn.productList());
   const result = navigator.push("/schemeListing", groups);
-  render(
-    <StrictMode>
-      <ServicesProvider services={services}>
-        <NavigatorView
-          navigator={navigator}
-          routes={{
-            "/dashboard": () => <p>home</p>,
-            "/productList": () => <p>products</p>,
-            "/schemeListing": screenRoute(schemeListingScreen),
-          }}
-        />
-      </ServicesProvider>
-    </StrictMode>,
+  renderRoutes(
+    services,
+    {
+      "/dashboard": () => <p>home</p>,
+      "/productList": () => <p>products</p>,
+      "/schemeListing": screenRoute(schemeListingScreen),
+    },
+    navigator,
   );
   const names = () => navigator.routes.value.map((r) => r.name);
   return { services, navigator, result, names };
