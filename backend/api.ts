@@ -121,7 +121,9 @@ export function apiArea(demo: Demo): (ctx: Ctx, sub: string) => void {
         const account = requireUser(demo, ctx);
         ok(ctx, {
           ProductMaster: catalogue.brands.map((b) => brandJson(b, ORIGIN)),
-          ProductSKUData: catalogue.skus.map((s) => productJson(s, catalogue, ORIGIN, s.stock)),
+          ProductSKUData: catalogue.skus
+            .filter((s) => !switches.withdrawnSkuIds.includes(s.id))
+            .map((s) => productJson(s, catalogue, ORIGIN, s.stock)),
           PJPCustomers: [customerPjpJson(account, mtdMinor(account))],
           CalendarScheduleList: [calendarJson(account, now())],
           Schemes: catalogue.schemes.map(schemeDetailJson),

@@ -46,6 +46,8 @@ export interface DemoSwitches {
    * anything else as JSON).
    */
   canned: CannedReply[];
+  /** SKUs the catalogue download leaves out: products withdrawn since an order was placed. */
+  withdrawnSkuIds: number[];
 }
 
 /**
@@ -89,6 +91,7 @@ export function defaultSwitches(slowMs = 0): DemoSwitches {
     signUpApproves: false,
     replyCharset: "utf-8",
     canned: [],
+    withdrawnSkuIds: [],
   };
 }
 

@@ -1,20 +1,44 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { type Browser, chromium, type Page } from "@playwright/test";
+import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
 import { DEMO_ACCOUNTS } from "../backend/accounts";
 import type { Brand, Catalogue } from "../backend/catalogue";
 import { type DemoBackend, startDemoBackend } from "../backend/server";
 import { chromiumPath } from "../scripts/chromium_path";
+import { Calibration } from "./calibration";
 
-// The product list on a cheap phone (Chromium, CPU slowed 4x): a quantity
-// keystroke and a search keystroke at the bench catalogue (10,000 SKUs)
-// against the demo catalogue in the same run, the cards mounted for the
-// largest tab, and the master-data downloads of an opening and a tab.
+// The product list on a cheap phone (Chromium, CPU slowed 4x), at the bench
+// catalogue (10,000 SKUs) and at the demo catalogue in the same run:
+// - a keystroke's time is its Event Timing entry's duration (from the input
+//   to the next paint), the longest of the keystroke's entries; at the bench
+//   catalogue a quantity keystroke and a search keystroke at most 50 ms, and
+//   a search keystroke to the settled list (the last change of the list it
+//   brings, painted) at most 300 ms, each held as a ratio to the calibration
+//   task (bench/calibration.ts) timed in the same page;
+// - the bench catalogue against the demo one: a quantity keystroke at most
+//   1.5, a search keystroke at most 5, a product-list opening and a tab
+//   switch (the tap to the settled list) at most 1.5;
+// - the cards mounted for the largest tab, and the master-data downloads of
+//   an opening and of a tab brought into view.
+// `npm run bench -- catalogue_screens` runs this alone; BENCH_SAMPLES=1
+// prints every sample, BENCH_REUSE_BUILD=1 keeps an existing dist/.
 const KEYSTROKE_RATIO_LIMIT = 1.5;
 const SEARCH_RATIO_LIMIT = 5;
+const OPENING_RATIO_LIMIT = 1.5;
+const TAB_RATIO_LIMIT = 1.5;
 const MOUNTED_CARDS_LIMIT = 40;
-const ROUNDS = 24;
+const KEYSTROKE_MS = 50;
+const SEARCH_SETTLED_MS = 300;
+const KEYSTROKES = 12;
+const SEARCHES = 8;
+const OPENINGS = 3;
+const TAB_SWITCHES = 3;
+// No change of the list for this long after the last one: it has settled.
+const QUIET_MS = 600;
+// The smallest duration Event Timing reports; a keystroke without an entry took less.
+const EVENT_THRESHOLD_MS = 16;
+const SETTLE_TIMEOUT_MS = 180_000;
 
 const dist = resolve("dist");
 if (process.env.BENCH_REUSE_BUILD !== "1" || !existsSync(join(dist, "index.html"))) {
@@ -24,24 +48,30 @@ if (process.env.BENCH_REUSE_BUILD !== "1" || !existsSync(join(dist, "index.html"
 interface LargestTab {
   top: Brand;
   tab: Brand;
+  /** Another tab of the same top brand, to switch from. */
+  other: Brand;
   skus: number;
 }
 
-// The child brand with the most SKUs, and the top brand whose tile opens it.
+// The child brand with the most SKUs, the top brand whose tile opens it, and
+// a sibling.
 function largestTab(catalogue: Catalogue): LargestTab {
   const counts = new Map<number, number>();
   for (const sku of catalogue.skus) counts.set(sku.masterId, (counts.get(sku.masterId) ?? 0) + 1);
-  let best: LargestTab | null = null;
+  let best: { tab: Brand; skus: number } | null = null;
   for (const brand of catalogue.brands) {
     if (brand.parentId === null) continue;
     const n = counts.get(brand.id) ?? 0;
-    if (best === null || n > best.skus) {
-      const top = catalogue.brands.find((b) => b.id === brand.parentId) as Brand;
-      best = { top, tab: brand, skus: n };
-    }
+    if (best === null || n > best.skus) best = { tab: brand, skus: n };
   }
   if (best === null) throw new Error("the catalogue has no child brand");
-  return best;
+  const { tab, skus } = best;
+  const top = catalogue.brands.find((b) => b.id === tab.parentId) as Brand;
+  const other = catalogue.brands.find(
+    (b) => b.parentId === top.id && b.id !== tab.id && (counts.get(b.id) ?? 0) > 0,
+  );
+  if (other === undefined) throw new Error(`${top.name} has one tab only`);
+  return { top, tab, other, skus };
 }
 
 function median(values: number[]): number {
@@ -53,53 +83,114 @@ function downloads(backend: DemoBackend): number {
   return backend.state.requests.filter((r) => r.url.includes("downloadmasterdata")).length;
 }
 
-// Arms a one-shot timer in the page: from the next input event on `field`
-// to the first mutation inside `target`.
-async function timeNext(page: Page, fieldSelector: string, targetSelector: string) {
+// In the page from its start: every Event Timing entry of 16 ms or more.
+function recordEventTiming(): void {
+  const w = window as unknown as {
+    __eventEntries: { name: string; start: number; duration: number }[];
+  };
+  w.__eventEntries = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      w.__eventEntries.push({ name: e.name, start: e.startTime, duration: e.duration });
+    }
+  }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+}
+
+interface Settled {
+  /** The input's time stamp (the tap or the key). */
+  start: number;
+  /** Past the paint of the last change of the list the input brought. */
+  settled: number;
+  /** The longest Event Timing entry of the input, or 0 when none reached the threshold. */
+  eventMs: number;
+}
+
+// Arms the page for the next input of `kind`: its time stamp, and each
+// change under `selector` (nodes or texts; not attributes, which pictures
+// fading in change) with the paint that follows it.
+async function arm(page: Page, kind: "click" | "keydown", selector: string): Promise<void> {
   await page.evaluate(
-    ([fieldSel, targetSel]) => {
-      const w = window as unknown as { __bench?: { start: number; end: number } };
-      const field = document.querySelector(fieldSel) as HTMLElement;
-      const target = document.querySelector(targetSel) as HTMLElement;
-      const record = { start: 0, end: 0 };
-      w.__bench = record;
+    ([kind, selector]) => {
+      const w = window as unknown as {
+        __settle?: { start: number; last: number; paintedAfterLast: number; from: number };
+        __settleObserver?: MutationObserver;
+        __eventEntries: unknown[];
+      };
+      // The last sample's observer would add its own work to this one's.
+      w.__settleObserver?.disconnect();
+      const record = { start: 0, last: 0, paintedAfterLast: 0, from: w.__eventEntries.length };
+      w.__settle = record;
       const observer = new MutationObserver(() => {
-        if (record.start > 0 && record.end === 0) {
-          record.end = performance.now();
-          observer.disconnect();
-        }
+        if (record.start === 0) return;
+        const at = performance.now();
+        record.last = at;
+        // Past the frame's paint: a task queued from its animation callback.
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            if (record.last === at) record.paintedAfterLast = performance.now();
+          }, 0),
+        );
       });
-      observer.observe(target, { subtree: true, childList: true, characterData: true });
-      field.addEventListener(
-        "input",
-        () => {
-          record.start = performance.now();
+      w.__settleObserver = observer;
+      observer.observe(document.querySelector(selector) ?? document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+      document.addEventListener(
+        kind,
+        (e) => {
+          record.start = e.timeStamp;
         },
-        { once: true, capture: true },
+        { capture: true, once: true },
       );
     },
-    [fieldSelector, targetSelector],
+    [kind, selector] as const,
   );
 }
 
-async function elapsed(page: Page): Promise<number> {
-  await page.waitForFunction(() => {
-    const w = window as unknown as { __bench?: { start: number; end: number } };
-    return (w.__bench?.end ?? 0) > 0;
-  });
-  return page.evaluate(() => {
-    const w = window as unknown as { __bench: { start: number; end: number } };
-    return w.__bench.end - w.__bench.start;
-  });
+// Waits until the list armed for has changed and then stayed unchanged for
+// QUIET_MS with no loader and a card shown (or, `empty`, none).
+async function settled(page: Page, empty = false): Promise<Settled> {
+  await page.waitForFunction(
+    ([quiet, empty]) => {
+      const w = window as unknown as { __settle: { start: number; last: number } };
+      const r = w.__settle;
+      if (r.start === 0 || r.last === 0 || performance.now() - r.last < quiet) return false;
+      if (document.querySelector('[role="progressbar"]') !== null) return false;
+      const cards = document.querySelector('[data-testid="product-card"]') !== null;
+      return empty || cards;
+    },
+    [QUIET_MS, empty] as const,
+    { timeout: SETTLE_TIMEOUT_MS, polling: 100 },
+  );
+  return page.evaluate((threshold) => {
+    const w = window as unknown as {
+      __settle: { start: number; paintedAfterLast: number; last: number; from: number };
+      __eventEntries: { start: number; duration: number }[];
+    };
+    const r = w.__settle;
+    const own = w.__eventEntries
+      .slice(r.from)
+      .filter((e) => e.start >= r.start - 1 && e.start <= r.start + 1);
+    const eventMs = own.length === 0 ? 0 : Math.max(threshold, ...own.map((e) => e.duration));
+    // The list has settled no sooner than the input's own paint.
+    const painted = Math.max(r.paintedAfterLast || r.last, r.start + eventMs);
+    return { start: r.start, settled: painted, eventMs };
+  }, EVENT_THRESHOLD_MS);
 }
 
 interface Figures {
-  keystrokeMs: number;
-  searchMs: number;
+  calibration: Calibration;
+  quantityEventMs: number;
+  searchEventMs: number;
+  searchSettledMs: number;
+  openingMs: number;
+  tabMs: number;
   mountedCards: number;
   mountedAfterScroll: number;
-  openingDownloads: number;
-  tabDownloads: number;
+  openingDownloads: number[];
+  tabDownloads: number[];
   tabSkus: number;
 }
 
@@ -111,8 +202,9 @@ async function measure(browser: Browser, backend: DemoBackend): Promise<Figures>
     isMobile: true,
     hasTouch: true,
   });
+  await context.addInitScript(recordEventTiming);
   const page = await context.newPage();
-  const { top, tab, skus } = largestTab(backend.state.catalogue);
+  const { top, tab, other, skus } = largestTab(backend.state.catalogue);
   await page.goto("/");
   await page.getByLabel("E-mail Address").or(page.getByRole("textbox").first()).first().waitFor();
   const account = DEMO_ACCOUNTS.active;
@@ -121,31 +213,53 @@ async function measure(browser: Browser, backend: DemoBackend): Promise<Figures>
   await password.fill(account.password);
   await page.getByRole("button", { name: "LOGIN" }).click();
   await page.getByTestId("tab-container").waitFor();
-  await page.getByRole("progressbar").waitFor({ state: "detached", timeout: 120_000 });
-  const cdp = await context.newCDPSession(page);
+  await page.getByRole("progressbar").waitFor({ state: "detached", timeout: SETTLE_TIMEOUT_MS });
+  const cdp: CDPSession = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  // Run between the samples, so that it sees the machine as they do.
+  const calibration = new Calibration(page);
+  await calibration.warmUp();
+  await calibration.sample();
 
+  // Openings of the top brand from the home screen, the first a warm-up.
   await page.getByRole("tab").nth(1).click();
-  const beforeOpening = downloads(backend);
-  await page.getByRole("button", { name: top.name, exact: true }).click();
-  await page.getByTestId("totals-bar").waitFor();
-  await page.getByRole("progressbar").waitFor({ state: "detached", timeout: 120_000 });
-  const openingDownloads = downloads(backend) - beforeOpening;
-
-  // One tab brought into view; the largest tab last.
-  const tabButton = page.getByRole("tab", { name: tab.name, exact: true });
-  const settle = async () => {
-    await page.getByRole("progressbar").waitFor({ state: "detached", timeout: 120_000 });
-    await page.getByTestId("product-card").first().waitFor();
-  };
-  if ((await tabButton.getAttribute("aria-selected")) === "true") {
-    await page.getByRole("tab").nth(1).click();
-    await settle();
+  const openings: number[] = [];
+  const openingDownloads: number[] = [];
+  for (let i = 0; i <= OPENINGS; i++) {
+    const tile = page.getByRole("button", { name: top.name, exact: true });
+    await tile.waitFor();
+    const before = downloads(backend);
+    await arm(page, "click", "body");
+    await tile.click();
+    const opened = await settled(page);
+    await calibration.sample();
+    openingDownloads.push(downloads(backend) - before);
+    if (i > 0) openings.push(opened.settled - opened.start);
+    if (i < OPENINGS) {
+      await page.getByRole("button", { name: "back" }).first().click();
+      await page.getByTestId("totals-bar").waitFor({ state: "detached" });
+    }
   }
-  const beforeTab = downloads(backend);
-  await tabButton.click();
-  await settle();
-  const tabDownloads = downloads(backend) - beforeTab;
+
+  // Tab switches between the largest tab and a sibling, the first a warm-up;
+  // the largest tab shows last.
+  const switches: number[] = [];
+  const tabDownloads: number[] = [];
+  const tabButton = (brand: Brand) => page.getByRole("tab", { name: brand.name, exact: true });
+  const order: Brand[] = [];
+  for (let i = 0; i <= TAB_SWITCHES; i++) order.push((TAB_SWITCHES - i) % 2 === 0 ? tab : other);
+  if ((await tabButton(order[0] as Brand).getAttribute("aria-selected")) === "true") {
+    order.unshift(order[0] === tab ? other : tab);
+  }
+  for (const [i, brand] of order.entries()) {
+    const before = downloads(backend);
+    await arm(page, "click", "body");
+    await tabButton(brand).click();
+    const shown = await settled(page);
+    await calibration.sample();
+    tabDownloads.push(downloads(backend) - before);
+    if (i >= order.length - TAB_SWITCHES) switches.push(shown.settled - shown.start);
+  }
 
   const mountedCards = await page.getByTestId("product-card").count();
   await page.evaluate(async () => {
@@ -171,29 +285,42 @@ async function measure(browser: Browser, backend: DemoBackend): Promise<Figures>
   // Quantity keystrokes: a digit, then its removal, so the total changes each time.
   const field = '[data-testid="product-card"][data-sold-out="false"] input';
   await page.locator(field).first().click();
-  const keystrokes: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    await timeNext(page, field, '[data-testid="gross-total"]');
+  const quantity: number[] = [];
+  for (let i = 0; i < KEYSTROKES; i++) {
+    await arm(page, "keydown", '[data-testid="totals-bar"]');
     await page.keyboard.press(i % 2 === 0 ? "7" : "Backspace");
-    keystrokes.push(await elapsed(page));
+    quantity.push((await settled(page)).eventMs);
+    await calibration.sample();
   }
 
-  // Search keystrokes over the whole catalogue.
+  // Search keystrokes over the whole catalogue: a text that matches nothing
+  // empties the list; its removal fills it again.
   await page.getByRole("button", { name: "Search" }).click();
-  const searchField = 'header input[aria-label="Search"]';
-  await page.locator(searchField).waitFor();
-  const searches: number[] = [];
-  // A text that matches nothing empties the list; its removal fills it again.
-  const letters = ["#", "Backspace"];
-  for (let i = 0; i < ROUNDS / 2; i++) {
-    await timeNext(page, searchField, '[data-testid="product-list-page"]');
-    await page.keyboard.press(letters[i % 2] as string);
-    searches.push(await elapsed(page));
+  const searchField = page.locator('header input[aria-label="Search"]');
+  await searchField.waitFor();
+  await searchField.click();
+  const searchEvents: number[] = [];
+  const searchSettled: number[] = [];
+  for (let i = 0; i < SEARCHES; i++) {
+    const typing = i % 2 === 0;
+    await arm(page, "keydown", "body");
+    await page.keyboard.press(typing ? "#" : "Backspace");
+    const s = await settled(page, typing);
+    await calibration.sample();
+    searchEvents.push(s.eventMs);
+    searchSettled.push(s.settled - s.start);
   }
   await context.close();
+  if (process.env.BENCH_SAMPLES === "1") {
+    console.log(JSON.stringify({ quantity, searchEvents, searchSettled, openings, switches }));
+  }
   return {
-    keystrokeMs: median(keystrokes),
-    searchMs: median(searches),
+    calibration,
+    quantityEventMs: median(quantity),
+    searchEventMs: median(searchEvents),
+    searchSettledMs: median(searchSettled),
+    openingMs: median(openings),
+    tabMs: median(switches),
     mountedCards,
     mountedAfterScroll,
     openingDownloads,
@@ -208,38 +335,51 @@ const browser = await chromium.launch({
 });
 const demo = await startDemoBackend({ port: 0, size: "demo", appDir: dist });
 const bench = await startDemoBackend({ port: 0, size: "bench", appDir: dist });
-let failed = false;
+const failures: string[] = [];
 try {
   const small = await measure(browser, demo);
   const large = await measure(browser, bench);
-  const keystrokeRatio = large.keystrokeMs / small.keystrokeMs;
-  const searchRatio = large.searchMs / small.searchMs;
+  const ratio = (name: string, key: keyof Figures, limit: number, what: string) => {
+    const l = large[key] as number;
+    const s = small[key] as number;
+    const r = l / s;
+    console.log(
+      `${name}: bench ${l.toFixed(1)} ms, demo ${s.toFixed(1)} ms (${what}, 4x CPU); ratio ${r.toFixed(2)}, limit ${limit}`,
+    );
+    if (!(r <= limit)) failures.push(name);
+  };
+  ratio("quantity keystroke", "quantityEventMs", KEYSTROKE_RATIO_LIMIT, "input to next paint");
+  ratio("search keystroke", "searchEventMs", SEARCH_RATIO_LIMIT, "input to next paint");
+  ratio("product-list opening", "openingMs", OPENING_RATIO_LIMIT, "tap to settled list");
+  ratio("tab switch", "tabMs", TAB_RATIO_LIMIT, "tap to settled list");
+  const bound = (name: string, ms: number, limitMs: number) => {
+    const c = large.calibration;
+    console.log(`${name} at the bench catalogue: ${c.againstBound(ms, limitMs)}`);
+    if (!(c.asReferenceMs(ms) <= limitMs)) failures.push(`${name} (${limitMs} ms)`);
+  };
+  bound("quantity keystroke, input to next paint", large.quantityEventMs, KEYSTROKE_MS);
+  bound("search keystroke, input to next paint", large.searchEventMs, KEYSTROKE_MS);
+  bound("search keystroke to the settled list", large.searchSettledMs, SEARCH_SETTLED_MS);
   console.log(
-    `quantity keystroke: bench ${large.keystrokeMs.toFixed(1)} ms, demo ${small.keystrokeMs.toFixed(1)} ms (input to total, 4x CPU); ratio ${keystrokeRatio.toFixed(2)}, limit ${KEYSTROKE_RATIO_LIMIT}`,
-  );
-  console.log(
-    `search keystroke: bench ${large.searchMs.toFixed(1)} ms, demo ${small.searchMs.toFixed(1)} ms; ratio ${searchRatio.toFixed(2)}, limit ${SEARCH_RATIO_LIMIT}`,
+    `(Event Timing reports ${EVENT_THRESHOLD_MS} ms and more; a keystroke without an entry counts 0)`,
   );
   console.log(
     `cards mounted for the largest tab (${large.tabSkus} SKUs): ${large.mountedCards}, after scrolling to its end ${large.mountedAfterScroll}; limit ${MOUNTED_CARDS_LIMIT}`,
   );
+  if (Math.max(large.mountedCards, large.mountedAfterScroll) > MOUNTED_CARDS_LIMIT) {
+    failures.push("cards mounted");
+  }
   console.log(
-    `master-data downloads: ${large.openingDownloads} per product-list opening, ${large.tabDownloads} per tab brought into view (demo: ${small.openingDownloads}, ${small.tabDownloads}); expected 1 and 1`,
+    `master-data downloads per product-list opening: ${large.openingDownloads.join(", ")}, per tab brought into view: ${large.tabDownloads.join(", ")} (demo: ${small.openingDownloads.join(", ")}; ${small.tabDownloads.join(", ")}); expected 1 each`,
   );
-  failed =
-    keystrokeRatio > KEYSTROKE_RATIO_LIMIT ||
-    searchRatio > SEARCH_RATIO_LIMIT ||
-    Math.max(large.mountedCards, large.mountedAfterScroll) > MOUNTED_CARDS_LIMIT ||
-    large.openingDownloads !== 1 ||
-    large.tabDownloads !== 1 ||
-    small.openingDownloads !== 1 ||
-    small.tabDownloads !== 1;
+  const downloadCounts = [large, small].flatMap((f) => [...f.openingDownloads, ...f.tabDownloads]);
+  if (downloadCounts.some((n) => n !== 1)) failures.push("master-data downloads");
 } finally {
   await browser.close();
   await demo.close();
   await bench.close();
 }
-if (failed) {
-  console.error("a product-list figure is out of bounds");
+if (failures.length > 0) {
+  console.error(`out of bounds: ${failures.join("; ")}`);
   process.exit(1);
 }

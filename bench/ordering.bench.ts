@@ -2,6 +2,7 @@ import v8 from "node:v8";
 import { runInNewContext } from "node:vm";
 import { DEMO_ACCOUNTS } from "../backend/accounts";
 import { startDemoBackend } from "../backend/server";
+import { createAppServices } from "../src/composition_root";
 import { asJsonObject, type JsonObject } from "../src/models/json_fields";
 import { MasterData } from "../src/models/master_data";
 import { Pricelist } from "../src/models/pricelist";
@@ -10,7 +11,6 @@ import { UpdateProductStock } from "../src/models/product_stock";
 import { ApiResponse } from "../src/models/response/api_response";
 import { UiResponse } from "../src/models/response/ui_response";
 import { User, ZuvCurrency } from "../src/models/user";
-import { createAppServices } from "../src/presenter/view_model/app_services";
 import { OrderBookingChildViewModel } from "../src/presenter/view_model/order_booking_child_view_model";
 import { Endpoint } from "../src/provider/network_provider/endpoints";
 import { NetworkRequest } from "../src/provider/network_provider/network_request";
@@ -21,48 +21,61 @@ import { downloadCatalogue } from "./catalogue_download";
 // - building the catalogue from records already read, against JSON.parse
 //   of the two reply bodies: at most 1;
 // - the same build at the full size against a tenth of the SKUs and price
-//   rows with the same schemes: at most 15 (linear, not quadratic);
+//   rows with the same schemes: at most 12 (linear, not quadratic);
 // - applying the rows of a 10,000-row stock reply to the shown SKUs,
 //   against JSON.parse of its body: at most 2;
 // - one search keystroke, against a plain filter over the same names: at most 5;
 // - checkout of a 2,000-line cart against a 200-line one: at most 15.
+// Each sample repeats its task until the timed runs add up to SAMPLE_MS
+// and gives the time of one run; a figure is the fastest of SAMPLES, so
+// that neither the timer's grain nor a pause of the machine decides it.
 
-const ROUNDS = 9;
+const SAMPLES = 5;
+const SAMPLE_MS = 100;
 
 v8.setFlagsFromString("--expose-gc");
 const collectGarbage = runInNewContext("gc") as () => void;
 const failures: string[] = [];
 
-function median(xs: number[]): number {
-  return [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
+// One run of `run`, in ms: the fastest of the samples after a warm-up, each
+// sample enough runs to last SAMPLE_MS together. Before each run `prepare`
+// makes its input, untimed, and garbage is collected: the preparation's
+// garbage is not the timed code's to collect, and every run starts alike.
+function timed<T>(prepare: () => T, run: (input: T) => void): Promise<number> {
+  return sampled(async (runs) => {
+    let total = 0;
+    for (let i = 0; i < runs; i++) {
+      const input = prepare();
+      collectGarbage();
+      const t = performance.now();
+      run(input);
+      total += performance.now() - t;
+    }
+    return total;
+  });
 }
 
-// Median time of `run` over the rounds after a warm-up; `prepare` runs
-// before each, untimed.
-function timed<T>(prepare: () => T, run: (input: T) => void, rounds = ROUNDS): number {
-  const ms: number[] = [];
-  for (let round = 0; round <= rounds; round++) {
-    const input = prepare();
-    // The garbage of the preparation is not the timed code's to collect.
+// The same for a task without input: its runs back to back, after one collection.
+function timedRuns(run: () => unknown): Promise<number> {
+  return sampled(async (runs) => {
     collectGarbage();
     const t = performance.now();
-    run(input);
-    const elapsed = performance.now() - t;
-    if (round > 0) ms.push(elapsed);
-  }
-  return median(ms);
+    for (let i = 0; i < runs; i++) await run();
+    return performance.now() - t;
+  });
 }
 
-async function timedAsync(run: () => Promise<unknown>, rounds = ROUNDS): Promise<number> {
-  const ms: number[] = [];
-  for (let round = 0; round <= rounds; round++) {
-    collectGarbage();
-    const t = performance.now();
-    await run();
-    const elapsed = performance.now() - t;
-    if (round > 0) ms.push(elapsed);
+// The samples of `sample(runs)` (the ms of that many runs): one too short
+// is taken again with more runs; the first is the warm-up.
+async function sampled(sample: (runs: number) => Promise<number>): Promise<number> {
+  let runs = 1;
+  const samples: number[] = [];
+  while (samples.length < SAMPLES + 1) {
+    const elapsed = await sample(runs);
+    if (elapsed < SAMPLE_MS) runs = Math.ceil((runs * SAMPLE_MS * 1.2) / Math.max(elapsed, 0.01));
+    else samples.push(elapsed / runs);
   }
-  return median(ms);
+  return Math.min(...samples.slice(1));
 }
 
 function report(name: string, detail: string, ratio: number, bound: number): void {
@@ -98,25 +111,29 @@ try {
     JSON.stringify({ ProductIds: skuIds }),
   );
 
+  // The bodies cut to a tenth of the SKUs and their price rows, with every
+  // scheme, once; each build then reads bodies of its own size.
+  const tenthBodies = (() => {
+    const master = JSON.parse(masterBody) as { data: { ProductSKUData: { ProductId: number }[] } };
+    const skus = master.data.ProductSKUData;
+    master.data.ProductSKUData = skus.slice(0, skus.length / 10);
+    const ids = new Set(master.data.ProductSKUData.map((sku) => sku.ProductId));
+    const prices = JSON.parse(pricesBody) as { data: { ProductId: number }[] };
+    prices.data = prices.data.filter((row) => ids.has(row.ProductId));
+    return [JSON.stringify(master), JSON.stringify(prices)];
+  })();
+
   // The records as the facade reads them, fresh for every build (the build
   // prices and prunes them in place); `tenth` keeps a tenth of the SKUs and
   // their price rows, and every scheme.
   const records = (tenth: boolean) => {
-    const [masterJson, pricesJson] = bodies.map((b) => JSON.parse(b) as JsonObject) as [
-      JsonObject,
-      JsonObject,
-    ];
+    const [masterJson, pricesJson] = (tenth ? tenthBodies : bodies).map(
+      (b) => JSON.parse(b) as JsonObject,
+    ) as [JsonObject, JsonObject];
     const master = ApiResponse.fromJson(masterJson, MasterData).data as MasterData;
-    let prices = (pricesJson.data as unknown[]).map((row) => Pricelist.fromJson(asJsonObject(row)));
-    if (tenth) {
-      const skus = (master.productSKUData ?? []).slice(
-        0,
-        (master.productSKUData?.length ?? 0) / 10,
-      );
-      master.productSKUData = skus;
-      const ids = new Set(skus.map((s) => s.productId));
-      prices = prices.filter((p) => ids.has(p.productId));
-    }
+    const prices = (pricesJson.data as unknown[]).map((row) =>
+      Pricelist.fromJson(asJsonObject(row)),
+    );
     return [new UiResponse(null, master), new UiResponse(null, prices)] as const;
   };
 
@@ -124,14 +141,14 @@ try {
   const vm = new OrderBookingChildViewModel(services);
   const build = (input: ReturnType<typeof records>) =>
     silenced(() => vm.onMasterDataSuccess(input));
-  const parseMs = timed(
+  const parseMs = await timed(
     () => null,
     () => {
       for (const b of bodies) JSON.parse(b);
     },
   );
-  const fullMs = timed(() => records(false), build);
-  const tenthMs = timed(() => records(true), build);
+  const fullMs = await timed(() => records(false), build);
+  const tenthMs = await timed(() => records(true), build);
   const full = records(false);
   build(full);
   const skuCount = vm.getAllProducts().length;
@@ -151,11 +168,11 @@ try {
     "catalogue build, full / a tenth",
     `${fullMs.toFixed(1)} ms against ${tenthMs.toFixed(1)} ms`,
     fullMs / tenthMs,
-    15,
+    12,
   );
 
   // Stock: the reply of the 10,000 shown SKUs.
-  const stockParseMs = timed(
+  const stockParseMs = await timed(
     () => null,
     () => JSON.parse(stockReply.body),
   );
@@ -165,7 +182,7 @@ try {
       asJsonObject((JSON.parse(stockReply.body) as JsonObject).data),
     ).data;
   // The repository reads the reply; the view model applies the rows.
-  const stockMs = timed(readRows, (rows) => vm.applyStockRows(rows, lists()));
+  const stockMs = await timed(readRows, (rows) => vm.applyStockRows(rows, lists()));
   const rows = readRows();
   report(
     "stock reply / JSON.parse",
@@ -177,24 +194,16 @@ try {
   // Search: keystrokes of a few queries against a plain filter of the same names.
   const queries = ["c", "co", "col", "cola", "ri", "rice", "500", "zz"];
   const names = vm.getAllProducts().map((s) => (s.productName ?? "").toLowerCase());
-  const SEARCH_ROUNDS = 25;
-  const searchMs = timed(
-    () => null,
-    () =>
-      silenced(() => {
-        for (const q of queries) vm.searchProducts(q);
-      }),
-    SEARCH_ROUNDS,
+  const searchMs = await timedRuns(() =>
+    silenced(() => {
+      for (const q of queries) vm.searchProducts(q);
+    }),
   );
   vm.clearSearch();
   let kept = 0;
-  const filterMs = timed(
-    () => null,
-    () => {
-      for (const q of queries) kept += names.filter((n) => n.includes(q)).length;
-    },
-    SEARCH_ROUNDS,
-  );
+  const filterMs = await timedRuns(() => {
+    for (const q of queries) kept += names.filter((n) => n.includes(q)).length;
+  });
   report(
     "search keystroke / plain filter",
     `${names.length} SKUs, ${queries.length} keystrokes: search ${searchMs.toFixed(2)} ms, filter ${filterMs.toFixed(2)} ms`,
@@ -241,9 +250,8 @@ try {
       console.log = originalLog;
     }
   };
-  const CHECKOUT_ROUNDS = 21;
-  const smallMs = await timedAsync(() => checkout(small), CHECKOUT_ROUNDS);
-  const largeMs = await timedAsync(() => checkout(large), CHECKOUT_ROUNDS);
+  const smallMs = await timedRuns(() => checkout(small));
+  const largeMs = await timedRuns(() => checkout(large));
   report(
     "checkout, 2,000 lines / 200 lines",
     `${largeMs.toFixed(2)} ms against ${smallMs.toFixed(2)} ms`,

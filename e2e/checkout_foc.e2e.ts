@@ -1,5 +1,12 @@
-import type { Brand, Sku } from "../backend/catalogue";
-import { card, checkoutToCashMemo, openProductList, orderPosts, signInHome } from "./checkout_road";
+import type { Sku } from "../backend/catalogue";
+import {
+  card,
+  checkoutToCashMemo,
+  colaRoad,
+  openProductList,
+  orderPosts,
+  signInHome,
+} from "./checkout_road";
 import { DEMO_ACCOUNTS, en, expect, test } from "./fixtures";
 
 type Json = Record<string, unknown>;
@@ -8,14 +15,7 @@ test("cash memo: a free-of-cost choice survives folding and CHANGE, and the plac
   page,
   backend,
 }) => {
-  const catalogue = backend.state.catalogue;
-  const brand = catalogue.brands.find((b) => b.name === "Bluebrook Cola") as Brand;
-  const top = catalogue.brands.find((b) => b.id === brand.parentId) as Brand;
-  // This back end's brand asks for no must-sell product, so checkout reaches the memo.
-  const under = new Set(catalogue.brands.filter((b) => b.parentId === top.id).map((b) => b.id));
-  for (const s of catalogue.skus) if (under.has(s.masterId)) s.mustSell = false;
-  const colas = catalogue.skus.filter((s) => s.masterId === brand.id);
-  const [bought, other] = colas as [Sku, Sku];
+  const { top, brand, colas, bought, other } = colaRoad(backend.state.catalogue);
   // Five cartons earn one free carton, to be chosen among the first three colas.
   const offered = colas.slice(0, 3);
   const chosen = offered[1] as Sku;

@@ -21,6 +21,8 @@ interface EditionCase {
   firstContent: string;
   // The logos of the about screen, top first.
   aboutLogos: string[];
+  // The history has the place-order button; "Order again" is on its cards in every edition.
+  placeOrderInHistory: boolean;
 }
 
 const EDITIONS: Record<string, EditionCase> = {
@@ -35,6 +37,7 @@ const EDITIONS: Record<string, EditionCase> = {
     firstEntry: en.dashboard,
     firstContent: "tab-container",
     aboutLogos: ["Corvan Marketing", "ZUV"],
+    placeOrderInHistory: false,
   },
   halven: {
     loginLogo: "Halven",
@@ -47,6 +50,7 @@ const EDITIONS: Record<string, EditionCase> = {
     firstEntry: en.order_list,
     firstContent: "order-list",
     aboutLogos: ["ZUV"],
+    placeOrderInHistory: true,
   },
 };
 
@@ -133,4 +137,32 @@ test("the about screen shows the edition's logos", async ({ page, edition }) => 
   const logos = page.getByTestId("drawer-content").locator("img");
   await expect(logos).toHaveCount(c.aboutLogos.length);
   expect(await pictureTitles(logos)).toEqual(c.aboutLogos);
+});
+
+test("the history's cards and the order detail offer Order again, with or without the place-order button", async ({
+  page,
+  edition,
+}) => {
+  const c = caseOf(edition);
+  await signedIn(page, c);
+  if (c.firstContent !== "order-list") {
+    await page.getByRole("button", { name: "menu" }).click();
+    await page
+      .getByRole("navigation", { name: "menu" })
+      .getByRole("button", { name: en.order_list })
+      .click();
+  }
+  const cards = page.getByTestId("order-card");
+  await expect(cards.first()).toBeVisible();
+  const count = await cards.count();
+  await expect(page.getByRole("button", { name: new RegExp(`^${en.order_again} `) })).toHaveCount(
+    count,
+  );
+  await expect(page.getByRole("button", { name: en.place_order })).toHaveCount(
+    c.placeOrderInHistory ? 1 : 0,
+  );
+  await page.getByTestId("order-number").first().click();
+  await expect(page.getByRole("heading", { name: en.order_detail })).toBeVisible();
+  await expect(page.getByRole("button", { name: en.order_again, exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: en.share })).toBeVisible();
 });

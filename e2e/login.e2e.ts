@@ -65,9 +65,13 @@ for (const c of refusals) {
     expect(requestsTo(backend, "GetCustomerStatusById").map((r) => r.url.split("/").pop())).toEqual(
       [code],
     );
-    // Only OK closes the alert; the back action leaves it open.
+    // Back closes the alert and nothing else: the login screen stays as it was.
     await page.goBack();
-    await expect(dialog).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole("button", { name: en.login.toUpperCase() })).toBeVisible();
+    await expect(page.getByLabel(en.email_address)).toHaveValue(c.email);
+    // OK closes it too.
+    await signIn(page, c.email, c.password);
     await dialog.getByRole("button", { name: en.ok.toUpperCase() }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByRole("button", { name: en.login.toUpperCase() })).toBeVisible();
@@ -149,10 +153,11 @@ test("switching to Urdu lays a dialog out right to left and keeps what was typed
 });
 
 // Where the switch's thumb stands: toward "English" (left) or toward "اردو" (right).
-// Measured once the switch's transitions have ended.
+// Measured once the switch's transitions have ended (a transition that a
+// restyling cancels ends too).
 const thumbSide = (page: import("@playwright/test").Page) =>
   page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((a) => a.finished));
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => a)));
     const thumb = document.querySelector(".MuiSwitch-thumb")?.getBoundingClientRect();
     const track = document.querySelector(".MuiSwitch-track")?.getBoundingClientRect();
     if (!thumb || !track) return "missing";

@@ -50,6 +50,10 @@ test.describe("report a problem", () => {
     await send.click();
     await expect(page.getByRole("progressbar")).toBeVisible();
     await expect(dialog.getByText(en.problem_reported)).toBeVisible();
+    // The sent description is cleared, and the empty field is not held against the retailer.
+    await expect(description).toHaveValue("");
+    await expect(description).not.toHaveAttribute("aria-invalid", "true");
+    await expect(page.getByText(en.mandatory_field_validation_error)).toHaveCount(0);
     await dialog.getByRole("button", { name: en.ok.toUpperCase() }).click();
     // Back at the first entry: the catalogue tabs under the dashboard title.
     await expect(page.getByRole("heading", { name: en.dashboard })).toBeVisible();

@@ -189,7 +189,9 @@ describe("text files", () => {
   sign_up_pending smoking_disclaimer sms soft_upgrade_after_body stn_8_dig_validation stn_number
   storage_full submit success tax total total_line_discount total_ordered_units try_again unit_of_measure
   units update update_available upgrade_initial_body warning whatsapp
-  whatsapp_number_not_provided_message yes`
+  whatsapp_number_not_provided_message yes
+  foc_items order_again order_again_unavailable order_again_unavailable_one order_copied order_date
+  order_number share`
     .trim()
     .split(/\s+/);
 

@@ -22,7 +22,9 @@ import { Logger } from "../core/extras/logger";
 import { ThemeType, themeType } from "../core/res/theme";
 import type { User } from "../models/user";
 import { useValue } from "../platform/use_value";
-import { appViewModel } from "../presenter/pages/app_frame";
+import { appViewModel } from "../presenter/pages/frame/app_frame";
+import { LeftToRight } from "../presenter/pages/frame/frame_styling";
+import { BackEndText } from "../presenter/widgets/back_end_text";
 import { LeaveIcon, ListLinesIcon } from "../presenter/widgets/direction_icons";
 
 // The drawer's entries. The text form is "Menu." and the member's name.
@@ -99,17 +101,19 @@ export function hasViewTypeAction(index: number, type: ThemeType = themeType): b
   return type !== ThemeType.halven && type !== ThemeType.kv && index === 0;
 }
 
-// What the header shows of the signed-in user; "N/A" until read.
+// What the header shows of the signed-in user; "N/A" (in the language
+// shown) until read.
 export interface DrawerUser {
   name: string;
   userName: string;
   imageUrl: string | null;
 }
 
-export const UNKNOWN_USER: DrawerUser = { name: "N/A", userName: "N/A", imageUrl: null };
-
-export function drawerUserOf(user: User | null): DrawerUser {
-  if (user === null) return UNKNOWN_USER;
+function drawerUserOf(user: User | null): DrawerUser {
+  if (user === null) {
+    const none = getText("not_available");
+    return { name: none, userName: none, imageUrl: null };
+  }
   return {
     name: user.getFullName(),
     userName: user.userName ?? "",
@@ -128,7 +132,7 @@ function UserHeader({ user, onOpenProfile }: { user: DrawerUser; onOpenProfile: 
         alignItems: "flex-start",
         width: "100%",
         bgcolor: "primary.main",
-        color: "#fff",
+        color: "primary.contrastText",
         p: 2,
         pt: 4,
         textAlign: "start",
@@ -146,10 +150,10 @@ function UserHeader({ user, onOpenProfile }: { user: DrawerUser; onOpenProfile: 
         )}
       </Avatar>
       <Typography data-testid="drawer-user-name" sx={{ fontWeight: 700 }}>
-        {user.name}
+        <BackEndText>{user.name}</BackEndText>
       </Typography>
-      <Typography data-testid="drawer-user-email" variant="body2" sx={{ opacity: 0.85 }}>
-        {user.userName}
+      <Typography data-testid="drawer-user-email" variant="body2">
+        <BackEndText>{user.userName}</BackEndText>
       </Typography>
     </ButtonBase>
   );
@@ -164,17 +168,24 @@ function LanguageTile() {
       Logger.logError("DrawerLayout", "changeLanguage", error);
     });
   };
+  // The globe stands at the start of the line in either direction; the
+  // switch itself reads "English", switch, "اردو" from left to right, its
+  // knob next to the language that is on, as on the login screen.
   return (
-    <Box sx={{ display: "flex", alignItems: "center", px: 2, py: 1, gap: 1 }} dir="ltr">
+    <Box sx={{ display: "flex", alignItems: "center", px: 2, py: 1, gap: 1 }}>
       <LanguageIcon color="action" sx={{ mr: 2 }} />
-      <Typography>English</Typography>
-      <Switch
-        checked={urdu}
-        onChange={toggle}
-        color="primary"
-        slotProps={{ input: { "aria-label": "English / اردو" } }}
-      />
-      <Typography>اردو</Typography>
+      <LeftToRight>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+          <Typography>English</Typography>
+          <Switch
+            checked={urdu}
+            onChange={toggle}
+            color="primary"
+            slotProps={{ input: { "aria-label": "English / اردو" } }}
+          />
+          <Typography lang="ur">اردو</Typography>
+        </Box>
+      </LeftToRight>
     </Box>
   );
 }

@@ -4,8 +4,8 @@ import { getText } from "../app_localization";
 import { navigationBloc as appNavigationBloc } from "../bloc/navigation/navigation_bloc";
 import { NavigateToOrderBookingEvent } from "../bloc/navigation/navigation_event";
 import { useValue } from "../platform/use_value";
-import { useServices } from "../presenter/pages/services_context";
-import { useOwned } from "../presenter/pages/view_model_hooks";
+import { useServices } from "../presenter/pages/frame/services_context";
+import { useOwned } from "../presenter/pages/frame/view_model_hooks";
 import { validateOrderBookingTime } from "../presenter/view_model/order_booking_time";
 import type { OrderBookingViewModel } from "../presenter/view_model/order_booking_view_model";
 import { ScreenAction } from "../presenter/view_model/screen_action";
@@ -40,14 +40,16 @@ export function FabLayout({ viewModel, navigationBloc = appNavigationBloc }: Fab
       color="primary"
       disabled={running}
       onClick={() => void action.run()}
+      // While its run is under way the button keeps its look (it is busy,
+      // not unusable); the text is the colour that reads on the fill.
       sx={{
-        color: "#fff",
+        color: "primary.contrastText",
         fontWeight: 700,
         letterSpacing: 0.5,
-        "&.Mui-disabled": { bgcolor: "primary.main", color: "#fff", opacity: 0.8 },
+        "&.Mui-disabled": { bgcolor: "primary.main", color: "primary.contrastText", opacity: 0.8 },
       }}
     >
-      <AddToCartIcon sx={{ mr: 1, color: "#fff" }} />
+      <AddToCartIcon sx={{ mr: 1, color: "inherit" }} />
       {getText("place_order").toUpperCase()}
     </Fab>
   );

@@ -1,5 +1,5 @@
 import { Configuration } from "./configuration";
-import { type JsonObject, readRequiredList } from "./json_fields";
+import { asJsonObject, type JsonObject, readRequiredList } from "./json_fields";
 import { Lookup } from "./lookup";
 
 /** The tenant's configurations and lookups, downloaded at sign-in. */
@@ -14,6 +14,11 @@ export class DefaultData {
       readRequiredList(json, "Configuration", Configuration.fromJson),
       readRequiredList(json, "Lookup", Lookup.fromJson),
     );
+  }
+
+  /** A reply's "data" as the default data; none fails. */
+  static fromReplyData(json: JsonObject | null): DefaultData {
+    return DefaultData.fromJson(asJsonObject(json, "data"));
   }
 
   toJson(): JsonObject {

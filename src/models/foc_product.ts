@@ -40,7 +40,17 @@ export class FOCProduct extends wireRecord(FIELDS, { base: LookupItem<number, st
   }
 
   override getValue(): string {
+    return `${this.getProductText()} | ${this.getQuantityText()}`;
+  }
+
+  /** The product part of `getValue`: code and name. */
+  getProductText(): string {
+    return `${this.productSkuCode} | ${this.productSkuName}`;
+  }
+
+  /** The quantity part of `getValue`. */
+  getQuantityText(): string {
     const quantity = this.productQunatity === null ? "null" : String(this.productQunatity);
-    return `${this.productSkuCode} | ${this.productSkuName} | FOC Qunatity : ${quantity}`;
+    return `FOC Qunatity : ${quantity}`;
   }
 }

@@ -42,6 +42,11 @@ export class MasterData {
     public schemes: ZuvScheme[] | null = null,
   ) {}
 
+  /** A reply's "data" as the master data; none fails. */
+  static fromReplyData(json: JsonObject | null): MasterData {
+    return MasterData.fromJson(asJsonObject(json, "data"));
+  }
+
   /** Reads the reply's data; the SKU objects of `json` get their disclaimer mark in place. */
   static fromJson(json: JsonObject): MasterData {
     const reading = new MasterDataReading(json);

@@ -1,6 +1,6 @@
 import { BaseModel } from "./base_model";
 import { double, flag, int, jsonValue, list, record, text, wireRecord } from "./field_table";
-import type { JsonObject } from "./json_fields";
+import { asJsonObject, type JsonObject } from "./json_fields";
 
 /** The location of a user. */
 export class ZuvLocation extends wireRecord({
@@ -313,6 +313,11 @@ export class User extends wireRecord(
 ) {
   static fromJson(json: JsonObject): User {
     return User.read(json);
+  }
+
+  /** A reply's "data" as the user; none fails. */
+  static fromReplyData(json: JsonObject | null): User {
+    return User.fromJson(asJsonObject(json, "data"));
   }
 
   /** The unit of the first unit-user entry (its own key, not its unit's). */

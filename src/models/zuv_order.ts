@@ -1,6 +1,6 @@
 import { Logger } from "../core/extras/logger";
 import { double, flag, int, intList, jsonValue, list, text, wireRecord } from "./field_table";
-import { asJsonObject } from "./json_fields";
+import { asJsonObject, type JsonObject } from "./json_fields";
 import { sumMoney } from "./money";
 import { ZuvOrderLine } from "./zuv_order_line";
 import { ZuvOrderLineSchemeMapping } from "./zuv_order_line_scheme_mapping";
@@ -61,6 +61,11 @@ export class ZuvOrder extends wireRecord(
       Logger.logError("ZuvOrder", "fromJson", error);
       return null;
     }
+  }
+
+  /** A reply's "data" as the order, or null (logged) when there is none or it cannot be read. */
+  static fromReplyData(json: JsonObject | null): ZuvOrder | null {
+    return ZuvOrder.fromJson(json);
   }
 
   /** Sum of the lines' discounts, an unset discount counting as 0. */

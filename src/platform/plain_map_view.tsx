@@ -217,7 +217,8 @@ export function PlainMapView({
             style={{
               position: "absolute",
               fontSize: 10,
-              color: "rgba(40,60,80,0.7)",
+              // Opaque, so the grid's figures read on the map's ground.
+              color: "rgb(40,60,80)",
               ...(l.vertical ? { bottom: 4, left: 3 } : { left: 4, top: 2 }),
             }}
           >

@@ -4,7 +4,7 @@ import { Utils } from "../core/extras/utils";
 import { UiException, UiResponse } from "../models/response/ui_response";
 import type { User } from "../models/user";
 import { type DeviceDetails, deviceInfo, type ScreenMetrics } from "../platform/device_info";
-import { baseName, fileSystem } from "../platform/file_system";
+import { baseName } from "../platform/file_paths";
 import { logExportPath } from "../provider/data_provider/log_store";
 import {
   type MultipartFile,
@@ -22,8 +22,8 @@ import { UserRepository } from "./user_repository";
 const CLASS_NAME = "ReportRepository";
 
 export const REPORT_ARCHIVE = "report.zip";
-export const SCREENSHOT_FILE = "screenshot.png";
-export const DEVICE_DETAILS_ERROR = "failed to get platform version.";
+const SCREENSHOT_FILE = "screenshot.png";
+const DEVICE_DETAILS_ERROR = "failed to get platform version.";
 
 const MB = 1_048_576;
 // The zip format's own limit without ZIP64 records.
@@ -214,7 +214,8 @@ export class ReportRepository {
    */
   async getFiles(screenshot: Uint8Array | null): Promise<MultipartFile[] | null> {
     try {
-      const fs = fileSystem();
+      // Only a report reads the files: their code loads with it.
+      const fs = (await import("../platform/file_system")).fileSystem();
       const db = await this.deps.storage().getDatabase();
       if (db === null) throw new Error("The local database could not be opened");
       const documents = await fs.documentsDirectory();

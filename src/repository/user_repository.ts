@@ -1,6 +1,4 @@
 import { Logger } from "../core/extras/logger";
-import { Utils } from "../core/extras/utils";
-import { ApplicationDetail } from "../models/application_detail";
 import { RecordEnvironment } from "../models/record_environment";
 import type { AppUpgradeResponse } from "../models/response/app_upgrade_response";
 import { UiResponse } from "../models/response/ui_response";
@@ -162,6 +160,11 @@ export class UserRepository {
   }
 
   async checkForUpdates(): Promise<UiResponse<AppUpgradeResponse>> {
+    // Asked once the home screen shows: its code is not the login screen's.
+    const [{ Utils }, { ApplicationDetail }] = await Promise.all([
+      import("../core/extras/utils"),
+      import("../models/application_detail"),
+    ]);
     const detail = await Utils.getApplicationDetail();
     const body = ApplicationDetail.applicationDetailToJson(detail);
     return UiResponse.fromApiResponse(await this.deps.api().checkForUpdates(body), "always");

@@ -1,9 +1,21 @@
 import type { ProductData } from "../../src/models/product_data";
-import type { AlertOptions, Dialogs, TextRun } from "../../src/presenter/view_model/dialogs";
+import type {
+  AlertOptions,
+  DialogAction,
+  Dialogs,
+  TextRun,
+} from "../../src/presenter/view_model/dialogs";
 
 export type ShownDialog =
   | { kind: "alert"; message: string; title: string; options: AlertOptions }
-  | { kind: "image"; buttonText: string; message: string; imageAsset: string; title: string }
+  | {
+      kind: "image";
+      buttonText: string;
+      message: string;
+      imageAsset: string;
+      title: string;
+      further?: DialogAction;
+    }
   | { kind: "mustSell"; products: readonly ProductData[] }
   | { kind: "snackBar"; text: string }
   | { kind: "closeAll" };
@@ -58,8 +70,11 @@ export class FakeDialogs implements Dialogs {
     onPressed: (() => void) | null,
     _runs: readonly TextRun[],
     title: string,
+    further?: DialogAction,
   ): Promise<boolean> {
-    this.shown.push({ kind: "image", buttonText, message, imageAsset, title });
+    const shown: ShownDialog = { kind: "image", buttonText, message, imageAsset, title };
+    if (further !== undefined) shown.further = further;
+    this.shown.push(shown);
     return this.settle(() => onPressed?.()).then(() => true);
   }
 

@@ -8,6 +8,6 @@ import { fakeServices } from "./services";
 // the type its route takes, holding nothing.
 export const standIn = {
   productList: () => new PageArguments(new OrderBookingChildViewModel(fakeServices())),
-  cashMemo: (): CashMemoSource => ({ customerPjp: null, getAllProducts: () => [] }),
+  cashMemo: (): CashMemoSource => ({ customerPjp: null, catalogueProductOf: () => null }),
   profile: () => new ProfileViewModel(null),
 };

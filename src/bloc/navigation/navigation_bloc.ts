@@ -32,7 +32,7 @@ export class NavigationBloc extends Bloc<NavigationEvent, NavigationState> {
     } else if (event instanceof NavigateToBaseEvent) {
       yield new NavigateToBaseState();
     } else if (event instanceof NavigateToOrderBookingEvent) {
-      yield new NavigateToOrderBookingState();
+      yield new NavigateToOrderBookingState(event.lines);
     } else if (event instanceof NavigateToBackEvent) {
       yield new NavigateToBackState();
     }

@@ -1,4 +1,5 @@
 import type { OrderData } from "../../models/order_data";
+import type { LinesToEnter } from "../../presenter/view_model/order_booking/order_again";
 
 // Events compare by kind only: two events of one kind are equal whatever
 // they carry, and an event's text form is its kind's name.
@@ -35,8 +36,14 @@ export class NavigateToOrderDetailEvent extends NavigationEvent {
   }
 }
 
+// With lines, the booking screen enters them once its catalogue is in
+// ("Order again").
 export class NavigateToOrderBookingEvent extends NavigationEvent {
   readonly kind = "NavigateToOrderBookingEvent";
+
+  constructor(readonly lines: LinesToEnter | null = null) {
+    super();
+  }
 }
 
 export class NavigateToBackEvent extends NavigationEvent {

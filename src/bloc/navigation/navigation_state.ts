@@ -1,4 +1,5 @@
 import type { OrderData } from "../../models/order_data";
+import type { LinesToEnter } from "../../presenter/view_model/order_booking/order_again";
 
 // States have no value equality: each one is its own, so two states of one
 // kind in a row are both delivered.
@@ -33,6 +34,10 @@ export class NavigateToOrderDetailState extends NavigationState {
 
 export class NavigateToOrderBookingState extends NavigationState {
   readonly kind = "NavigateToOrderBookingState";
+
+  constructor(readonly lines: LinesToEnter | null = null) {
+    super();
+  }
 }
 
 export class NavigateToBackState extends NavigationState {

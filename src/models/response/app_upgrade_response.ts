@@ -1,5 +1,5 @@
 import { flag, text, wireBody } from "../field_table";
-import type { JsonObject } from "../json_fields";
+import { asJsonObject, type JsonObject } from "../json_fields";
 
 /** The verdict of the version check. */
 export class AppUpgradeResponse extends wireBody({
@@ -13,5 +13,10 @@ export class AppUpgradeResponse extends wireBody({
 }) {
   static fromJson(json: JsonObject): AppUpgradeResponse {
     return AppUpgradeResponse.read(json);
+  }
+
+  /** A reply's "data" as the verdict; none fails. */
+  static fromReplyData(json: JsonObject | null): AppUpgradeResponse {
+    return AppUpgradeResponse.fromJson(asJsonObject(json, "data"));
   }
 }

@@ -12,7 +12,7 @@ import { getText } from "../../app_localization";
 import type { ProductData } from "../../models/product_data";
 import type { ZuvOrderLineSchemeMapping } from "../../models/zuv_order_line_scheme_mapping";
 import type { ZuvOrderTaxLine } from "../../models/zuv_order_tax_line";
-import type { AlertOptions, TextRun } from "../view_model/dialogs";
+import type { AlertOptions, DialogAction, TextRun } from "../view_model/dialogs";
 import type { BuildContext } from "./build_context";
 import { runCallback, showDialog } from "./dialog_host";
 import { getAssetImage, getDialogImage } from "./image_views";
@@ -62,14 +62,16 @@ function AlertContent({
   );
 }
 
-// The common alert (message first, then title). Only its buttons close it:
-// OK completes with true, cancel with false, each after its callback ran.
+// The common alert (message first, then title). OK completes with true,
+// cancel with false, each after its callback ran; back closes a dismissable
+// one like a cancel without its callback (back closes the overlay on top).
 export function showAlertDialog(
   _context: BuildContext,
   message: string,
   title: string,
   {
     cancelString = null,
+    dismissable = true,
     okString = "Ok",
     onCancelTapped = null,
     onOkTapped = null,
@@ -93,7 +95,7 @@ export function showAlertDialog(
         }}
       />
     ),
-    { barrierDismissible: false, backDismissible: false },
+    { barrierDismissible: false, backDismissible: dismissable },
   ).then((result) => result === true);
 }
 
@@ -104,6 +106,7 @@ function ImageAlertContent({
   runs,
   title,
   onPressed,
+  further,
 }: {
   buttonText: string;
   message: string;
@@ -111,12 +114,13 @@ function ImageAlertContent({
   runs: readonly TextRun[];
   title: string;
   onPressed: () => void;
+  further?: DialogAction;
 }) {
   const dir = useTextDirection();
   return (
     <DialogContent
       sx={{
-        height: 250,
+        minHeight: 250,
         display: "flex",
         flexDirection: "column",
         justifyContent: "space-around",
@@ -129,9 +133,13 @@ function ImageAlertContent({
         <Box sx={{ alignSelf: "center" }}>{getAssetImage(imageAsset, 100, 100)}</Box>
       )}
       {title !== "" && (
-        <Typography dir={dir} sx={{ fontWeight: 700, color: "#000" }}>
+        // The dialog's title, and so its name.
+        <DialogTitle
+          dir={dir}
+          sx={{ p: 0, fontWeight: 700, color: "#000", fontSize: "1rem", lineHeight: 1.5 }}
+        >
           {title}
-        </Typography>
+        </DialogTitle>
       )}
       {message !== "" && (
         <Typography component="p" sx={{ color: GREY, fontSize: 14 }}>
@@ -147,15 +155,21 @@ function ImageAlertContent({
         variant="contained"
         disableElevation
         onClick={onPressed}
-        sx={{ borderRadius: 999, textTransform: "none", color: "#fff" }}
+        sx={{ borderRadius: 999, textTransform: "none" }}
       >
         {buttonText}
       </Button>
+      {further && (
+        <Button onClick={() => runCallback(further.onPressed)} sx={{ textTransform: "none" }}>
+          {further.label}
+        </Button>
+      )}
     </DialogContent>
   );
 }
 
 // An alert with a picture and a rich message; only its button closes it.
+// `further` is a second button under it that leaves the alert open.
 export function showImageAlertDialog(
   _context: BuildContext,
   buttonText: string,
@@ -164,6 +178,7 @@ export function showImageAlertDialog(
   onPressed: (() => void) | null,
   runs: readonly TextRun[],
   title: string,
+  further?: DialogAction,
 ): Promise<boolean> {
   return showDialog<boolean>(
     (close) => (
@@ -177,6 +192,7 @@ export function showImageAlertDialog(
           close(true);
           runCallback(onPressed);
         }}
+        further={further}
       />
     ),
     { barrierDismissible: false, backDismissible: false },
@@ -236,10 +252,12 @@ function ZoomImage({ address, onClose }: { address: string; onClose: () => void 
 }
 
 // The pinch-zoom picture viewer: true after the close mark, undefined after
-// the back action or a tap outside.
+// the back action or a tap outside. `label` names the viewer (what the
+// picture shows).
 export function showImageDialog(
   _context: BuildContext,
   address: string,
+  label = "",
 ): Promise<boolean | undefined> {
   return showDialog<boolean>(
     (close) => (
@@ -247,7 +265,7 @@ export function showImageDialog(
         <ZoomImage address={address} onClose={() => close(true)} />
       </DialogContent>
     ),
-    { barrierDismissible: true, backDismissible: true },
+    { barrierDismissible: true, backDismissible: true, label },
   );
 }
 

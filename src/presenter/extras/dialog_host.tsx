@@ -1,9 +1,10 @@
-import Dialog, { type DialogProps } from "@mui/material/Dialog";
+import type { DialogProps } from "@mui/material/Dialog";
 import type { ReactNode } from "react";
 import { crashReporting } from "../../platform/crash_reporting";
 import { type AppNavigator, appNavigator } from "../../platform/navigator";
 import { useValue } from "../../platform/use_value";
 import { ValueNotifier } from "../../platform/value_notifier";
+import { OverlayDialog } from "../widgets/overlays";
 
 export type CloseDialog<T> = (result?: T) => void;
 
@@ -16,6 +17,8 @@ export interface DialogOptions {
   fullWidth?: boolean;
   // A modal bottom sheet: across the width, at the bottom of the screen.
   sheet?: boolean;
+  // The dialog's name, for one without a title of its own.
+  label?: string;
 }
 
 interface OpenDialog {
@@ -27,7 +30,6 @@ interface OpenDialog {
 
 const openDialogs = new ValueNotifier<readonly OpenDialog[]>([]);
 let nextId = 1;
-let navigatorForBack: AppNavigator = appNavigator;
 
 export function openDialogCount(): number {
   return openDialogs.value.length;
@@ -35,7 +37,8 @@ export function openDialogCount(): number {
 
 // Shows a modal dialog over everything and returns at once a promise of its
 // result: what `close` was given, or undefined when it was dismissed. Dialogs
-// shown in a row stack; the system back action reaches the topmost first.
+// shown in a row stack; the system back action reaches the topmost first
+// (through the host, which puts each on the navigator's back stack).
 export function showDialog<T>(
   build: (close: CloseDialog<T>) => ReactNode,
   options: DialogOptions = {},
@@ -43,20 +46,13 @@ export function showDialog<T>(
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     let closed = false;
-    let removeInterceptor = () => {};
     const close: CloseDialog<T> = (result) => {
       if (closed) return;
       closed = true;
-      removeInterceptor();
       openDialogs.value = openDialogs.value.filter((d) => d.id !== id);
       resolve(result);
     };
     const cancel = () => close(undefined);
-    // Every back press stops at an open dialog, even one that refuses it.
-    removeInterceptor = navigatorForBack.addBackInterceptor(() => {
-      if (options.backDismissible) cancel();
-      return true;
-    });
     openDialogs.value = [...openDialogs.value, { id, content: build(close), options, cancel }];
   });
 }
@@ -79,18 +75,19 @@ export function runCallback(callback: (() => void) | null | undefined): void {
 }
 
 // Mounted once at the root of the app, inside the theme; the back action of
-// `navigator` reaches the dialogs.
+// `navigator` reaches the dialogs, above every route. Every back press stops
+// at an open dialog, also one that refuses it.
 export function DialogHost({ navigator = appNavigator }: { navigator?: AppNavigator }) {
-  // Set while rendering, so that a dialog shown from the first effects of
-  // the screens already hears this navigator's back action.
-  navigatorForBack = navigator;
   const dialogs = useValue(openDialogs);
   return (
     <>
       {dialogs.map((d) => (
-        <Dialog
+        <OverlayDialog
           key={d.id}
-          open
+          navigator={navigator}
+          onDismiss={d.cancel}
+          dismissable={d.options.backDismissible ?? false}
+          barrierDismissible={d.options.barrierDismissible ?? false}
           maxWidth={d.options.sheet ? false : (d.options.maxWidth ?? "xs")}
           fullWidth={d.options.fullWidth ?? true}
           sx={
@@ -98,6 +95,9 @@ export function DialogHost({ navigator = appNavigator }: { navigator?: AppNaviga
           }
           slotProps={{
             paper: {
+              ...(d.options.label
+                ? { "aria-label": d.options.label, "aria-labelledby": undefined }
+                : {}),
               sx: d.options.sheet
                 ? {
                     borderRadius: "12px 12px 0 0",
@@ -109,14 +109,9 @@ export function DialogHost({ navigator = appNavigator }: { navigator?: AppNaviga
                 : { borderRadius: "8px", m: 2, outline: "none" },
             },
           }}
-          onClose={(_event, reason) => {
-            const allowed =
-              reason === "backdropClick" ? d.options.barrierDismissible : d.options.backDismissible;
-            if (allowed) d.cancel();
-          }}
         >
           {d.content}
-        </Dialog>
+        </OverlayDialog>
       ))}
     </>
   );

@@ -29,14 +29,17 @@ function boxStyle(width: number, height: number): CSSProperties {
 }
 
 // The tap area has the picture's own box, so a picture that takes all the
-// room of its parent still does so inside the button.
+// room of its parent still does so inside the button, which is named by
+// what the picture shows.
 function Tappable({
   onTap,
+  label,
   width,
   height,
   children,
 }: {
   onTap?: (() => void) | null;
+  label: string;
   width: number;
   height: number;
   children: ReactNode;
@@ -46,6 +49,7 @@ function Tappable({
     <Box
       component="button"
       type="button"
+      aria-label={label}
       onClick={onTap}
       sx={{
         p: 0,
@@ -124,17 +128,21 @@ export function getFadeInNetworkImage(url: string, width: number, height: number
   return <FadeInNetworkImage key={url} url={url} width={width} height={height} />;
 }
 
+// `label` says what the picture shows: the name of the button when the
+// picture opens something on a tap.
 export function getImage(
   address: string | null | undefined,
   {
     height = 0,
     imageType = ImageType.network,
     onImageTap = null,
+    label = "",
     width = 0,
   }: {
     height?: number;
     imageType?: ImageType;
     onImageTap?: (() => void) | null;
+    label?: string;
     width?: number;
   } = {},
 ): ReactNode {
@@ -144,7 +152,7 @@ export function getImage(
       ? getAssetImage(address, width, height)
       : getFadeInNetworkImage(address, width, height);
   return (
-    <Tappable onTap={onImageTap} width={width} height={height}>
+    <Tappable onTap={onImageTap} label={label} width={width} height={height}>
       {picture}
     </Tappable>
   );

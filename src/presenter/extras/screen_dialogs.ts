@@ -1,4 +1,4 @@
-import { showSnackBar } from "../pages/snack_bar";
+import { showSnackBar } from "../pages/frame/snack_bar";
 import type { Dialogs } from "../view_model/dialogs";
 import {
   showAlertDialog,
@@ -10,8 +10,8 @@ import { closeAllDialogs } from "./dialog_host";
 // The shared alerts drawn by the dialog host and the snack bar of the app.
 export const screenDialogs: Dialogs = {
   showAlertDialog: (message, title, options) => showAlertDialog(null, message, title, options),
-  showImageAlertDialog: (buttonText, message, imageAsset, onPressed, runs, title) =>
-    showImageAlertDialog(null, buttonText, message, imageAsset, onPressed, runs, title),
+  showImageAlertDialog: (buttonText, message, imageAsset, onPressed, runs, title, further) =>
+    showImageAlertDialog(null, buttonText, message, imageAsset, onPressed, runs, title, further),
   showMustSellItemMissingAlertDialog: (products) =>
     showMustSellItemMissingAlertDialog(null, products),
   showSnackBar: (text) => showSnackBar(null, text),

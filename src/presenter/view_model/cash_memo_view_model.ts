@@ -5,16 +5,17 @@ import type { CustomerPjp } from "../../models/customer_pjp";
 import type { FOCProduct } from "../../models/foc_product";
 import type { BrandwiseOrder, OrderData } from "../../models/order_data";
 import type { ProductData } from "../../models/product_data";
-import type { UiResponse } from "../../models/response/ui_response";
 import { type ZuvOrder, zuvOrderToJson } from "../../models/zuv_order";
 import type { ZuvOrderLine } from "../../models/zuv_order_line";
 import { ValueNotifier } from "../../platform/value_notifier";
+import type { OrderPlacement } from "../../repository/order_placement";
 import type { AppServices } from "./app_services";
 import { BaseViewModel, LoadingState } from "./base_view_model";
 import {
   cartLinesByProductId,
   checkCalculatedLines,
   fileFocLines,
+  linesLeftWithoutChoice,
   mergeCartFields,
   offerFocProducts,
   totalsText,
@@ -26,12 +27,12 @@ import {
   regroupPickedLine,
 } from "./cash_memo/foc_regrouping";
 import { type OrderLimitAlert, orderLimitAlert, postOrder } from "./cash_memo/placement";
+import type { DialogAction } from "./dialogs";
 import { NoData } from "./no_data";
 import { showOrderBookingTimeErrorDialog } from "./order_booking_time";
+import { OrderOutcome, settleUnknownOutcome, showOrderPlaced } from "./order_outcome";
+import { OrderShareAction } from "./order_share";
 import { ScreenAction } from "./screen_action";
-
-/** The picture of the order-placed dialog. */
-export const SUCCESS_IMAGE_ASSET = "assets/images/ic_success.svg";
 
 /** Where the cash memo stands with the back end's calculation. */
 export enum SchemeState {
@@ -44,7 +45,14 @@ export enum SchemeState {
 /** What the cash memo uses of the booking screen's view model, its route argument. */
 export interface CashMemoSource {
   customerPjp: CustomerPjp | null;
-  getAllProducts(): ProductData[];
+  /**
+   * The catalogue's record of a product, whatever a search shows: the rows
+   * take their picture and disclaimer flag from it. (The shown SKUs would
+   * leave out the cart's products that a search in force hides.)
+   */
+  catalogueProductOf(productId: number | null): ProductData | null;
+  /** The booking's order outcome; without one the cash memo keeps its own. */
+  readonly orderOutcome?: OrderOutcome;
 }
 
 export type CashMemoServices = Pick<
@@ -57,6 +65,7 @@ export type CashMemoServices = Pick<
   | "dialogs"
   | "logger"
   | "navigator"
+  | "share"
 >;
 
 const CLASS = "CashMemoViewModel";
@@ -79,20 +88,41 @@ export class CashMemoViewModel extends BaseViewModel {
   private calculating = false;
   /** PLACE ORDER: from the tap to the outcome dialog, further taps are ignored. */
   readonly placeOrder: ScreenAction;
+  /** CHECK AGAIN: asks the history about an order whose outcome is unknown. */
+  readonly checkOrder: ScreenAction;
+  /** The booking's knowledge of its order, shared with its other checkouts. */
+  readonly outcome: OrderOutcome;
+  private readonly ownsOutcome: boolean;
+  /** The checkout's "MobileOrderId", the booking's one key for its order. */
+  private mobileOrderId: string | null = null;
+  /** Sends the priced order as text, before placing it or from the success dialog. */
+  readonly shareOrder: OrderShareAction;
 
-  constructor(private readonly services: CashMemoServices) {
+  constructor(
+    private readonly services: CashMemoServices,
+    outcome: OrderOutcome | null = null,
+  ) {
     super();
+    this.shareOrder = new OrderShareAction(services);
     this.orderRepository = services.orders();
+    this.ownsOutcome = outcome === null;
+    this.outcome = outcome ?? new OrderOutcome();
     this.placeOrder = new ScreenAction(
       services,
       { className: "_CashMemoPageState", methodName: "createOrder" },
       () => this.placeOrderSteps(),
+    );
+    this.checkOrder = new ScreenAction(
+      services,
+      { className: "_CashMemoPageState", methodName: "checkOrder" },
+      () => this.checkOrderSteps(),
     );
   }
 
   /** Takes the checkout result: the order with the chosen schemes and its brand groups. */
   takeCheckout(payload: OrderData): void {
     this.order = payload.order;
+    this.mobileOrderId = payload.order?.mobileOrderId ?? null;
     if (this.order !== null) this.order.selectableSchemes = payload.selectableSchemes;
     this.brandWiseList = payload.brandWiseOrders;
   }
@@ -171,7 +201,27 @@ export class CashMemoViewModel extends BaseViewModel {
         return false;
       }
       debugPrint("free-of-cost products", products.length);
-      offerFocProducts(products, this.map, focLines);
+      const refused = offerFocProducts(products, this.map, focLines);
+      for (const { line, product } of refused) {
+        this.services.logger.logError(
+          CLASS,
+          "fetchFocProducts",
+          new RangeError(
+            `free carton of product ${product.productId} left out of line ${line.focUuid}: no pieces per carton`,
+          ),
+        );
+      }
+      const unchosen = linesLeftWithoutChoice(refused);
+      if (unchosen.length > 0) {
+        // Posted as it stands, such a line would give what nobody chose.
+        this.services.logger.logError(
+          CLASS,
+          "fetchFocProducts",
+          new RangeError(`${unchosen.length} free-of-cost line(s) left without a product to give`),
+        );
+        this.setSchemeState(SchemeState.schemeApiDataUnavailable);
+        return false;
+      }
       for (const line of focLines) {
         const first = line.focProducts?.[0];
         if (first !== undefined) this.chooseFoc(line, first);
@@ -250,8 +300,8 @@ export class CashMemoViewModel extends BaseViewModel {
 
   // --- order creation ----------------------------------------------------
 
-  /** Posts the order (see `postOrder`): its outcome, never a failure thrown. */
-  async createOrder(order: ZuvOrder): Promise<UiResponse<boolean>> {
+  /** Posts the order once (see `postOrder`): placed, refused or unknown. */
+  async createOrder(order: ZuvOrder): Promise<OrderPlacement> {
     return postOrder(this.orderRepository, this.services.logger, order);
   }
 
@@ -260,7 +310,11 @@ export class CashMemoViewModel extends BaseViewModel {
     const order = this.order;
     // Only the priced order is posted, never the checkout order under the loader.
     if (order === null || this.schemeState.value !== SchemeState.schemeApplied) return;
-    if (this.getLoadingState() === LoadingState.loading) return;
+    if (this.getLoadingState() === LoadingState.loading || this.checkOrder.isRunning) return;
+    // An order already stored is not posted again; one whose outcome is
+    // unknown waits for a check.
+    if (this.outcome.isPlaced) return this.showPlaced(order);
+    if (this.outcome.isUnknown) return;
     const { dialogs } = this.services;
     if (this.hasFocLines()) {
       const ok = await dialogs.showAlertDialog(getText("satisfied_wit_foc"), getText("alert"), {
@@ -279,27 +333,57 @@ export class CashMemoViewModel extends BaseViewModel {
       void dialogs.showAlertDialog(limit.message ?? "", getText("alert"));
       return;
     }
+    // The booking's key, also when a calculation came back without it; an
+    // order without one could not be asked after, so it is never posted.
+    if ((order.mobileOrderId ?? "") === "") order.mobileOrderId = this.mobileOrderId;
+    if ((order.mobileOrderId ?? "") === "") throw new TypeError("the order has no MobileOrderId");
     this.setLoadingState(LoadingState.loading);
     try {
-      const reply = await this.createOrder(order);
-      const onOk = () => this.onOk();
-      if (reply.data === true) {
-        const message = getText("order_successful");
-        void dialogs.showImageAlertDialog(
-          getText("ok"),
-          message,
-          SUCCESS_IMAGE_ASSET,
-          onOk,
-          [{ text: message }],
-          getText("success"),
-        );
-      } else if (reply.error?.message === "TIME_RESTRICT_ERROR") {
-        await showOrderBookingTimeErrorDialog(this.services, onOk);
+      const placement = await this.createOrder(order);
+      if (placement.kind === "placed") {
+        this.outcome.markPlaced();
+        this.showPlaced(order);
+      } else if (placement.kind === "refused") {
+        if (placement.message === "TIME_RESTRICT_ERROR") {
+          await showOrderBookingTimeErrorDialog(this.services, () => this.onOk());
+        } else void dialogs.showAlertDialog(getText("general_error"), getText("error"));
       } else {
-        void dialogs.showAlertDialog(getText("general_error"), getText("error"));
+        // Never posted blindly again: the history says whether it is stored.
+        this.outcome.markUnknown(order);
+        await this.settleOutcome();
       }
     } finally {
       this.setLoadingState(LoadingState.loaded);
+    }
+  }
+
+  /** CHECK AGAIN while the order's outcome is unknown. */
+  private async checkOrderSteps(): Promise<void> {
+    if (!this.outcome.isUnknown || this.placeOrder.isRunning) return;
+    try {
+      await this.settleOutcome();
+    } finally {
+      this.setLoadingState(LoadingState.loaded);
+    }
+  }
+
+  // The success dialog, with the order's share.
+  private showPlaced(order: ZuvOrder): void {
+    showOrderPlaced(this.services, this.shareAction(order));
+  }
+
+  // Order creation answers no order number: the posted order is shared without one.
+  private shareAction(order: ZuvOrder): DialogAction {
+    return { label: getText("share"), onPressed: () => void this.shareOrder.run(order, false) };
+  }
+
+  // Not stored: the error alert, and PLACE ORDER posts the same order again.
+  private async settleOutcome(): Promise<void> {
+    const order = this.order;
+    const share = order === null ? undefined : this.shareAction(order);
+    const settled = await settleUnknownOutcome(this.outcome, this.services, this, share);
+    if (settled === "notPlaced") {
+      void this.services.dialogs.showAlertDialog(getText("general_error"), getText("error"));
     }
   }
 
@@ -310,11 +394,18 @@ export class CashMemoViewModel extends BaseViewModel {
 
   /** The back step is refused while the loader covers the page or an order is being placed. */
   canLeave(): boolean {
-    return this.getLoadingState() !== LoadingState.loading && !this.placeOrder.isRunning;
+    return (
+      this.getLoadingState() !== LoadingState.loading &&
+      !this.placeOrder.isRunning &&
+      !this.checkOrder.isRunning
+    );
   }
 
   override dispose(): void {
     this.placeOrder.dispose();
+    this.checkOrder.dispose();
+    if (this.ownsOutcome) this.outcome.dispose();
+    this.shareOrder.dispose();
     this.schemeState.dispose();
     super.dispose();
   }

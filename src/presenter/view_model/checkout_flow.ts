@@ -18,12 +18,13 @@ import { LoadingState } from "./base_view_model";
 import { ButtonState } from "./button_state";
 import { moneyText } from "./money_text";
 import type { OrderBookingChildViewModel } from "./order_booking_child_view_model";
+import { settleUnknownOutcome, showOrderPlaced } from "./order_outcome";
 import { type SchemeGroups, SchemeState, type SchemeViewModel } from "./scheme_view_model";
 import { ScreenAction } from "./screen_action";
 
 export type CheckoutServices = Pick<
   AppServices,
-  "configuration" | "connectivity" | "dialogs" | "logger" | "navigator"
+  "configuration" | "connectivity" | "dialogs" | "logger" | "navigator" | "orders"
 >;
 
 /** What tells the two booking screens' checkouts apart. */
@@ -38,17 +39,14 @@ export interface CheckoutScreen {
   /** The nodes the must-sell check looks under, and whether it matches by tag. */
   mustSellHeaders(): readonly (Header | null)[];
   byTag: boolean;
-  /** Asks the back end for the stock of the screen's products. */
-  refreshStock(): Promise<void>;
+  /** Asks the back end for the stock of the screen's products; false when it could not be had. */
+  refreshStock(): Promise<boolean>;
   /** The products the checkout button is recomputed over. */
   buttonProducts(): readonly ProductData[];
 }
 
 /** The alert of an order amount outside its limit: title and message. */
-export function amountAlert(
-  kind: "min" | "max",
-  limit: number,
-): { title: string; message: string } {
+function amountAlert(kind: "min" | "max", limit: number): { title: string; message: string } {
   const amount = moneyText(limit);
   return kind === "min"
     ? {
@@ -103,6 +101,7 @@ export class CheckoutFlow {
     const { viewModel, className } = this.screen;
     const { dialogs, logger, configuration } = this.services;
     logger.logInfo(className, "onCheckout", "onPressed");
+    if (!(await this.settlePlacement())) return;
     let orderData: OrderData | null;
     try {
       orderData = await viewModel.checkout();
@@ -144,6 +143,20 @@ export class CheckoutFlow {
     else await this.proceedCheckout(orderData);
   }
 
+  // Whether checkout may go on: an order of this booking that is stored
+  // ends the booking at the success road; one whose outcome is unknown is
+  // settled first, and only a "not stored" lets a new order out.
+  private async settlePlacement(): Promise<boolean> {
+    const { viewModel } = this.screen;
+    const outcome = viewModel.orderOutcome;
+    if (outcome.isPlaced) {
+      showOrderPlaced(this.services);
+      return false;
+    }
+    if (!outcome.isUnknown) return true;
+    return (await settleUnknownOutcome(outcome, this.services, viewModel)) === "notPlaced";
+  }
+
   private async getSchemeList(orderData: OrderData): Promise<void> {
     const { viewModel, schemeViewModel, stateClassName } = this.screen;
     const order = orderData.order;
@@ -171,8 +184,24 @@ export class CheckoutFlow {
   // The selectable schemes could not be had: the run ends at the alert, the
   // cart as it was.
   private async schemesFailed(state: SchemeState): Promise<void> {
+    await this.failedAlert(state === SchemeState.NetworkUnavailable);
+  }
+
+  // A request of the screen failed: the no-internet alert when the device
+  // is offline, else the general one.
+  private async requestFailed(): Promise<void> {
+    let offline = false;
+    try {
+      offline = !(await this.services.connectivity.isNetworkConnected());
+    } catch (error) {
+      this.services.logger.logError(this.screen.stateClassName, "requestFailed", error);
+    }
+    await this.failedAlert(offline);
+  }
+
+  private async failedAlert(offline: boolean): Promise<void> {
     const { dialogs } = this.services;
-    if (state === SchemeState.NetworkUnavailable) {
+    if (offline) {
       await dialogs.showAlertDialog(getText("no_internet"), getText("network_unavailable"));
     } else {
       await dialogs.showAlertDialog(getText("general_error"), getText("error"));
@@ -258,12 +287,15 @@ export class CheckoutFlow {
     if (enabled === true) {
       viewModel.setLoadingState(LoadingState.loading);
       logger.logError(stateClassName, "_updateProductStock", "About to call API");
+      let read = false;
       try {
-        await this.screen.refreshStock();
+        read = await this.screen.refreshStock();
       } catch (error) {
         logger.logError(stateClassName, "_updateProductStock", error);
       }
       viewModel.setLoadingState(LoadingState.loaded);
+      // The stock shown is the one read before: the retailer is told.
+      if (!read) void this.requestFailed();
     }
     try {
       await viewModel.updateCheckoutButtonState(this.screen.buttonProducts());

@@ -5,7 +5,8 @@ import type { ProductData } from "../../models/product_data";
 
 export interface AlertOptions {
   cancelString?: string | null;
-  // A request to close from outside; the common alert refuses it either way.
+  // Whether back may close it (completing with false, no callback run);
+  // a tap outside never does. False for alerts whose OK must be pressed.
   dismissable?: boolean;
   okString?: string;
   onCancelTapped?: (() => void) | null;
@@ -13,7 +14,7 @@ export interface AlertOptions {
 }
 
 // The few styles a run of a rich message uses.
-export interface TextRunStyle {
+interface TextRunStyle {
   color?: string;
   fontSize?: number;
   fontStyle?: "normal" | "italic";
@@ -26,11 +27,19 @@ export interface TextRun {
   style?: TextRunStyle;
 }
 
+// A further button of a dialog that leaves it open (the share of the order
+// placed).
+export interface DialogAction {
+  label: string;
+  onPressed: () => void;
+}
+
 export interface Dialogs {
   // The common alert (message first, then title): true after OK, false
   // after cancel.
   showAlertDialog(message: string, title: string, options?: AlertOptions): Promise<boolean>;
   // An alert with a picture and a rich message; only its button closes it.
+  // `further` is a second button that leaves it open.
   showImageAlertDialog(
     buttonText: string,
     message: string,
@@ -38,6 +47,7 @@ export interface Dialogs {
     onPressed: (() => void) | null,
     runs: readonly TextRun[],
     title: string,
+    further?: DialogAction,
   ): Promise<boolean>;
   // The must-sell products missing from the cart: true after OK, undefined
   // when dismissed.

@@ -1,22 +1,26 @@
+import { getText } from "../../app_localization";
 import { Utils } from "../../core/extras/utils";
 import type { ZuvOrderLine } from "../../models/zuv_order_line";
 
 // The amounts of an order line as the cash memo and the order detail write
 // them.
 
-export const NOT_AVAILABLE = "N/A";
-const FREE_OF_COST = "FOC";
+/** "N/A" in the app's language. */
+export const notAvailable = (): string => getText("not_applicable");
+const freeOfCost = (): string => getText("foc");
 
 const isNothing = (amount: number | null | undefined) =>
   amount === null || amount === undefined || amount === 0;
 
 /** A line's tax: "N/A" when absent or 0, else the amount. */
 export function taxAmountText(line: ZuvOrderLine): string {
-  return isNothing(line.taxAmount) ? NOT_AVAILABLE : Utils.formatCurrency(line.taxAmount);
+  return isNothing(line.taxAmount) ? notAvailable() : Utils.formatCurrency(line.taxAmount);
 }
 
 /** A line's discount: "FOC" on a free line, else the amount when present and not 0, else "N/A". */
 export function discountAmountText(line: ZuvOrderLine): string {
-  if (line.focFlag === true) return FREE_OF_COST;
-  return isNothing(line.discountAmount) ? NOT_AVAILABLE : Utils.formatCurrency(line.discountAmount);
+  if (line.focFlag === true) return freeOfCost();
+  return isNothing(line.discountAmount)
+    ? notAvailable()
+    : Utils.formatCurrency(line.discountAmount);
 }

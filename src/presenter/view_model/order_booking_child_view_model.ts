@@ -9,6 +9,14 @@ import type { ProductMaster } from "../../models/product_master";
 import type { OrderBookingServices } from "./order_booking/catalogue_view_model";
 import { OrderBookingViewModel } from "./order_booking_view_model";
 
+/** A page of the product list: its tab, or its category's tag. */
+export interface ProductListPage {
+  index: number;
+  type: HeaderType;
+  /** The category's tag code; "" on brand tabs. */
+  tagCode: string;
+}
+
 /**
  * The view model the booking screens create: the cart and catalogue plus
  * the product list's tabs, the categories, the panels of the order-booking
@@ -60,6 +68,62 @@ export class OrderBookingChildViewModel extends OrderBookingViewModel {
     return this.getProductsByTagCode(tagCode);
   }
 
+  /** A product-list page's products as shown now: its category's, or its brand tab's. */
+  getTabProducts(page: ProductListPage): ProductData[] {
+    return page.type === HeaderType.category
+      ? this.getProductsByCategory(page.tagCode)
+      : this.getProductsByBrandId(page.index);
+  }
+
+  /**
+   * The empty-tab check of a product-list page: whether its brand or
+   * category has no product in the catalogue. A search in force does not
+   * count, so a tab whose products the search hides is not empty.
+   */
+  isTabEmpty(page: ProductListPage): boolean {
+    if (page.type === HeaderType.category) {
+      return this.getAllProductsByTagCode(page.tagCode).length === 0;
+    }
+    const tab = this.tabList[page.index];
+    if (tab === undefined || tab === null) return true;
+    const id = tab.getId();
+    return id === null || (this.allSkusByMasterId.get(id)?.length ?? 0) === 0;
+  }
+
+  /** The first product-list tab showing the product, or -1. */
+  tabOfProduct(productId: number | null, type: HeaderType, tagCode: string): number {
+    for (let index = 0; index < this.tabList.length; index++) {
+      const tagOfTab = type === HeaderType.category ? tagCode : "";
+      const shown = this.getTabProducts({ index, type, tagCode: tagOfTab });
+      if (shown.some((p) => p.productId === productId)) return index;
+    }
+    return -1;
+  }
+
+  /**
+   * Where the booking screen shows the product: its tab and panel in the
+   * shown tree, the panel opened when it was closed. Null when no panel of
+   * the shown tree holds it.
+   */
+  revealPanelOf(productId: number | null): { index: number; childIndex: number } | null {
+    const product = this.catalogueProductOf(productId);
+    if (product === null) return null;
+    const masterId = product.productMasterId;
+    const shown = masterId === null ? undefined : this.skusByMasterId.get(masterId);
+    if (shown?.some((p) => p.productId === productId) !== true) return null;
+    for (let index = 0; index < this.headers.length; index++) {
+      const childIndex = this.getExpandableList(index).findIndex((c) => c.getId() === masterId);
+      if (childIndex < 0) continue;
+      const child = this.getExpandableList(index)[childIndex] as ProductMaster;
+      if (!child.expanded) {
+        this.setHeader(index, childIndex);
+        child.expanded = true;
+      }
+      return { index, childIndex };
+    }
+    return null;
+  }
+
   /** The child nodes of a shown top brand. */
   getExpandableList(index: number): ProductMaster[] {
     return this.headers[index]?.getChildrens() ?? [];
@@ -72,6 +136,20 @@ export class OrderBookingChildViewModel extends OrderBookingViewModel {
     child.items = this.getProductsByProductMasterId(child.getId());
     debugPrint(`${child.getTitle()} set`);
     return child.items ?? [];
+  }
+
+  /**
+   * A tap on a panel's header: an open panel is emptied, a closed one filled
+   * with the SKUs shown now; then it turns. Answers the cards it shows.
+   */
+  togglePanel(index: number, childIndex: number): number {
+    const child = this.getExpandableList(index)[childIndex];
+    if (child === undefined) return 0;
+    debugPrint(`expanded: ${child.expanded}`);
+    if (child.expanded) this.emptyHeader(index, childIndex);
+    else this.setHeader(index, childIndex);
+    child.expanded = !child.expanded;
+    return child.expanded ? (child.items?.length ?? 0) : 0;
   }
 
   /** Empties a closed panel. */

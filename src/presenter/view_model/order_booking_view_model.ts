@@ -1,14 +1,15 @@
 import { v1 as uuidv1 } from "uuid";
 import { getText } from "../../app_localization";
 import { debugPrint } from "../../core/extras/debug_print";
+import { ConfigKey } from "../../models/config_key";
 import type { Header } from "../../models/header";
 import { type BrandwiseOrder, OrderData } from "../../models/order_data";
 import type { ProductData, ZuvProductBundleLine } from "../../models/product_data";
+import type { ProductStockData } from "../../models/product_stock";
 import { UiException, UiResponse } from "../../models/response/ui_response";
 import type { ZuvOrder } from "../../models/zuv_order";
 import type { ZuvOrderLine } from "../../models/zuv_order_line";
 import { ChangeNotifier, ValueNotifier } from "../../platform/value_notifier";
-import { ConfigKey } from "../../repository/configuration_repository";
 import { ButtonState } from "./button_state";
 import {
   BundleCommitments,
@@ -33,8 +34,9 @@ import {
   childNodesById,
   createBrandWiseOrder,
 } from "./order_booking/order_builder";
-import { isPriced } from "./order_booking/price_rules";
-import { cartWithinProductStock } from "./order_booking/stock_refresh";
+import { isPriced, lineFits } from "./order_booking/price_rules";
+import { cartWithinProductStock, productsOverStock } from "./order_booking/stock_refresh";
+import { OrderOutcome } from "./order_outcome";
 
 /**
  * The cart and catalogue model of the ordering screens: downloads the
@@ -58,8 +60,18 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
   readonly _orderLines: ZuvOrderLine[] = [];
   /** The order's "MobileOrderId", the same for every checkout of this instance. */
   readonly mobileOrderId: string = uuidv1();
+  /** What became of this booking's order: its checkouts and cash memos share it. */
+  readonly orderOutcome = new OrderOutcome();
   /** A change of `product`'s counted units; that product's card redraws on it. */
   readonly cardChanges = new ChangeNotifier();
+  /** A change of what the cart holds: an entry taken, a bundle committed, the cart emptied. */
+  readonly cartChanges = new ChangeNotifier();
+  /**
+   * Counts the times entries were put into the cart other than through the
+   * cards (an unfinished cart continued): the cards key on it, so that a
+   * card made before shows its product's entries anew.
+   */
+  entriesVersion = 0;
 
   private readonly cart = new CartLines(this._orderLines);
   private readonly bundles = new BundleCommitments();
@@ -68,23 +80,33 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
 
   /**
    * Applies a carton or piece entry (an absent text keeps the entry, "" is
-   * 0), refreshes the product's line and the total. Does not notify: the
-   * card calls `updateTotalOrderUnits` next.
+   * 0), refreshes the product's line and the total. False, with nothing
+   * changed, for an entry the cart cannot take (not digits, no price, a
+   * line past the cart's range), so that the card refuses the keystroke.
+   * Does not notify: the card calls `updateTotalOrderUnits` next.
    */
-  updateQuantity(product: ProductData | null, entries: QuantityEntry = {}): void {
+  updateQuantity(product: ProductData | null, entries: QuantityEntry = {}): boolean {
     try {
       if (product === null || product === undefined) {
         throw new TypeError("updateQuantity: no product");
       }
       const { pieces, cartons } = piecesAndCartons(product, entries);
       if (!isPriced(product)) throw new TypeError(`product ${product.productId} has no price`);
+      const ordered = (product.piecesPerCarton ?? 0) * cartons + pieces;
+      const line = ordered + this.bundles.piecesOf(product.productId);
+      if (!lineFits(product.unitPrice as number, line)) {
+        throw new QuantityFormatError(`the cart cannot take ${line} of ${product.productId}`);
+      }
       this._updateQuantityInProduct(product, pieces, cartons);
       this._setOrderLine(product);
       if (product.orderedQuantity < 1) this.dropBundleEntries(product);
       this.refreshTotal();
+      this.cartChanges.notifyListeners();
+      return true;
     } catch (error) {
       this.services.logger.logError(this.className, "updateQuantity", error);
       debugPrint(error);
+      return false;
     }
   }
 
@@ -115,6 +137,11 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
   /** The cart's line of the ProductId, or null. */
   lineOf(productId: number | null): ZuvOrderLine | null {
     return this.cart.lineOf(productId);
+  }
+
+  /** The download's priced SKU record of the ProductId, or null. */
+  skuOf(productId: number | null): ProductData | null {
+    return this.skuById.get(productId) ?? null;
   }
 
   // The retailer's own entry for the ProductId, on its catalogue record.
@@ -149,6 +176,7 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
       }
     }
     this.clearBundleSkuNetTotalVariables();
+    this.cartChanges.notifyListeners();
   }
 
   /**
@@ -165,7 +193,10 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
     }
     this.totalBundleSkuQty.value = 0;
     this.totalBundleSkuAmount.value = 0.0;
-    if (changed) this.refreshTotal();
+    if (changed) {
+      this.refreshTotal();
+      this.cartChanges.notifyListeners();
+    }
   }
 
   // Zeroes the SKU's bundle entries and takes its commitments out of the
@@ -176,6 +207,13 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
       changed = this.cart.setPieces(id, this.ownPieces(id) + this.bundles.piecesOf(id)) || changed;
     }
     return changed;
+  }
+
+  // The card's checkout rule reads each line's copy of its product's stock:
+  // a refreshed stock reaches the lines too, or a keystroke in another card
+  // would enable checkout over a line the refresh put beyond its stock.
+  protected override onStockRows(rows: readonly ProductStockData[]): void {
+    for (const row of rows) this.cart.setStock(row.productId, row.availableQuantity);
   }
 
   // --- checkout button ----------------------------------------------------
@@ -190,6 +228,11 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
       return true;
     }
     return cartWithinProductStock(products, (id) => this.lineOf(id));
+  }
+
+  /** The products the stock gate holds back: their cart line asks more than their stock. */
+  productsOverStock(products: readonly ProductData[]): ProductData[] {
+    return productsOverStock(products, (id) => this.lineOf(id));
   }
 
   async updateCheckoutButtonState(products: readonly ProductData[]): Promise<void> {
@@ -387,6 +430,8 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
     this.totalBundleSkuAmount.dispose();
     this.totalBundleSkuQty.dispose();
     this.cardChanges.dispose();
+    this.cartChanges.dispose();
+    this.orderOutcome.dispose();
     super.dispose();
   }
 }

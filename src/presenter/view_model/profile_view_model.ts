@@ -8,9 +8,10 @@ export enum ProfileViewType {
   profileView = "ProfileViewType.profileView",
 }
 
-export const SALES_INFORMATION_CONFIG = "SHOW_OUTLET_INFO_VIEW";
+const SALES_INFORMATION_CONFIG = "SHOW_OUTLET_INFO_VIEW";
 
 export interface ProfileField {
+  // The key of the field's label text.
   label: string;
   value: string;
 }
@@ -18,12 +19,12 @@ export interface ProfileField {
 // The read-only form, in its order; an absent value shows as empty.
 export function profileFields(user: User): ProfileField[] {
   return [
-    { label: "First Name", value: user.firstName ?? "" },
-    { label: "Last Name", value: user.lastName ?? "" },
+    { label: "first_name", value: user.firstName ?? "" },
+    { label: "last_name", value: user.lastName ?? "" },
     // The login name, not the record's separate e-mail address.
-    { label: "Email", value: user.userName ?? "" },
-    { label: "Phone Number", value: user.contactNumber ?? "" },
-    { label: "Location", value: user.zuvLocation?.locationName ?? "" },
+    { label: "email", value: user.userName ?? "" },
+    { label: "phone_number", value: user.contactNumber ?? "" },
+    { label: "location", value: user.zuvLocation?.locationName ?? "" },
   ];
 }
 

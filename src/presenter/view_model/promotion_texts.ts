@@ -106,3 +106,17 @@ export class PromotionTexts {
     return text;
   }
 }
+
+/**
+ * The promotions as bullet lines, one per promotion, each ending in a line
+ * break. The texts end in a line break of their own: an empty line is no
+ * promotion and gets no bullet.
+ */
+export function getBulletData(schemeDescription: string | null | undefined): string {
+  let bullets = "";
+  for (const line of (schemeDescription ?? "").split(/\r\n|\r|\n/)) {
+    if (line.trim() === "") continue;
+    bullets += `\u2023\u2800${line}\n`;
+  }
+  return bullets;
+}

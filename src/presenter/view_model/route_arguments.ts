@@ -2,6 +2,7 @@ import type { PageArguments } from "../../models/page_arguments";
 import type { AppRouteArguments } from "../../platform/navigator";
 import type { CashMemoSource } from "./cash_memo_view_model";
 import type { DashboardViewModel } from "./dashboard_view_model";
+import type { LinesToEnter } from "./order_booking/order_again";
 import type { OrderBookingChildViewModel } from "./order_booking_child_view_model";
 import type { ProfileViewModel } from "./profile_view_model";
 import type { SchemeGroups } from "./scheme_view_model";
@@ -9,13 +10,14 @@ import type { SchemeGroups } from "./scheme_view_model";
 // The one table from route name to the argument its push takes (`undefined`
 // for none). Declared into the navigator's own table, so that every push
 // and every builder of the route table is checked against it; the route
-// table (src/presenter/pages/application.tsx) has one builder per entry.
+// table (src/presenter/pages/frame/application.tsx) has one builder per entry.
 declare module "../../platform/navigator" {
   interface AppRouteArguments {
     "/": undefined;
     "/dashboard": undefined;
     "/orderDetail": undefined;
-    "/orderBooking": undefined;
+    // The paid lines of an earlier order to enter again ("Order again").
+    "/orderBooking": LinesToEnter | undefined;
     // The booking screen's view model, whose cart the order came from.
     "/cashMemo": CashMemoSource;
     "/forgotPassword": undefined;

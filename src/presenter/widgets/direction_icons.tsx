@@ -4,6 +4,7 @@ import ArrowRight from "@mui/icons-material/ArrowRight";
 import KeyboardTab from "@mui/icons-material/KeyboardTab";
 import List from "@mui/icons-material/List";
 import Logout from "@mui/icons-material/Logout";
+import Replay from "@mui/icons-material/Replay";
 import ShoppingCart from "@mui/icons-material/ShoppingCart";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
 import type { Theme } from "@mui/material/styles";
@@ -33,3 +34,5 @@ export const AddToCartIcon = mirroredUnderRtl(AddShoppingCart);
 // A folded panel's mark points along the line.
 export const FoldedIcon = mirroredUnderRtl(ArrowRight);
 export const CartIcon = mirroredUnderRtl(ShoppingCart);
+// "Order again": the arrow turns back along the line.
+export const OrderAgainIcon = mirroredUnderRtl(Replay);

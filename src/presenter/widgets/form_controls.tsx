@@ -68,9 +68,9 @@ export function useFormState(): FormState {
   return form;
 }
 
-export type AutovalidateMode = "disabled" | "onUserInteraction";
+type AutovalidateMode = "disabled" | "onUserInteraction";
 
-export type TextInputType =
+type TextInputType =
   "text" | "emailAddress" | "number" | "phone" | "name" | "visiblePassword" | "multiline";
 
 function inputAttributes(type: TextInputType): {
@@ -163,6 +163,11 @@ function useValidatedText(
   const form = useContext(FormContext);
   useListenable(form ?? controller);
   const [touched, setTouched] = useState(false);
+  // A text set from outside (the form cleared after a send) is no
+  // interaction: the field is quiet again until the user types or the whole
+  // form is validated anew.
+  const [quiet, setQuiet] = useState(false);
+  const typed = useRef(controller.text);
   const latest = useRef({ validator, controller });
   latest.current = { validator, controller };
   useEffect(
@@ -172,9 +177,31 @@ function useValidatedText(
       }),
     [form],
   );
-  const shows = (autovalidate && touched) || (form?.showsAllErrors ?? false);
+  useEffect(() => {
+    const onText = () => {
+      if (controller.text === typed.current) return;
+      typed.current = controller.text;
+      setTouched(false);
+      setQuiet(true);
+    };
+    const onValidate = () => setQuiet(false);
+    controller.addListener(onText);
+    form?.addListener(onValidate);
+    return () => {
+      controller.removeListener(onText);
+      form?.removeListener(onValidate);
+    };
+  }, [controller, form]);
+  const shows = !quiet && ((autovalidate && touched) || (form?.showsAllErrors ?? false));
   const error = shows ? (validator(text) ?? null) : null;
-  return { text, error, touch: () => setTouched(true) };
+  // The user's edit: the text goes into the controller as typed here.
+  const write = (next: string) => {
+    typed.current = next;
+    controller.text = next;
+    setTouched(true);
+    setQuiet(false);
+  };
+  return { text, error, write };
 }
 
 export interface CustomTextFieldProps {
@@ -204,7 +231,7 @@ export function CustomTextField({
   maxLength = 50,
   maxLines = 1,
 }: CustomTextFieldProps) {
-  const { text, error, touch } = useValidatedText(
+  const { text, error, write } = useValidatedText(
     controller,
     validator,
     autovalidateMode === "onUserInteraction",
@@ -230,8 +257,7 @@ export function CustomTextField({
       caret.current = caretAfterFormatting(typed, end, formatted);
       setCaretMoves((n) => n + 1);
     }
-    controller.text = formatted;
-    touch();
+    write(formatted);
   };
   const { type, attrs } = inputAttributes(inputType);
   const multiline = maxLines > 1 || inputType === "multiline";
@@ -280,17 +306,14 @@ export function CustomPasswordField({
   validator,
   autoComplete,
 }: CustomPasswordFieldProps) {
-  const { text, error, touch } = useValidatedText(controller, validator, true);
+  const { text, error, write } = useValidatedText(controller, validator, true);
   const [isObscured, setObscured] = useState(true);
   return (
     <OutlinedField
       label={label}
       placeholder={hint}
       value={text}
-      onChange={(e) => {
-        controller.text = e.target.value;
-        touch();
-      }}
+      onChange={(e) => write(e.target.value)}
       error={error}
       dense={isDense}
       type={isObscured ? "password" : "text"}
@@ -319,7 +342,7 @@ export function CustomPasswordField({
   );
 }
 
-export interface AppButtonProps {
+interface AppButtonProps {
   theme: Theme;
   text?: string | null;
   onPressed: (context: BuildContext) => void;
@@ -332,8 +355,9 @@ export interface AppButtonProps {
 }
 
 // The app's raised button, 50 high, its text in capitals. The colours come
-// from the theme it is given, so a screen can recolour one button.
-export function AppButton({
+// from the theme it is given, so a screen can recolour one button; the text
+// on the fill is the colour that reads on it.
+function AppButton({
   theme,
   text,
   onPressed,
@@ -343,6 +367,9 @@ export function AppButton({
   running = false,
 }: AppButtonProps) {
   const primary = theme.palette.primary.main;
+  // On the white of the alternate style the text takes a shade of the
+  // primary colour that reads there.
+  const primaryText = theme.edition?.primaryText ?? primary;
   return (
     <MuiButton
       fullWidth
@@ -363,13 +390,13 @@ export function AppButton({
         ...(alternateStyle
           ? {
               bgcolor: "#fff",
-              color: primary,
+              color: primaryText,
               border: `1.5px solid ${primary}`,
               "&:hover": { bgcolor: "#fff", border: `1.5px solid ${primary}` },
             }
           : {
               bgcolor: theme.palette.secondary.main,
-              color: "#fff",
+              color: theme.palette.secondary.contrastText,
               "&:hover": { bgcolor: theme.palette.secondary.dark },
             }),
       }}

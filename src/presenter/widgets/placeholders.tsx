@@ -69,7 +69,7 @@ function RetryLink({ onRetry }: { onRetry: RetryCallback }) {
 }
 
 // The helpline part of the no-data view for the edition in force.
-export function HelplineWidget({ type = themeType }: { type?: ThemeType }) {
+function HelplineWidget({ type = themeType }: { type?: ThemeType }) {
   const number = helplineNumberOf(type);
   if (!number) return null;
   return (
@@ -148,5 +148,18 @@ export function LoadingStateView({
     <NoDataPlaceholder onRetry={onRetry} />
   ) : (
     <NoNetworkPlaceholder onRetry={onRetry} />
+  );
+}
+
+// In place of an empty list: the search found nothing.
+export function NothingMatches() {
+  return (
+    <Typography
+      role="status"
+      data-testid="nothing-matches"
+      sx={{ p: 3, textAlign: "center", color: "text.secondary" }}
+    >
+      {getText("no_search_match")}
+    </Typography>
   );
 }

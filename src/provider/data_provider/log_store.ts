@@ -1,7 +1,7 @@
 import { exportLine, type LogRecord, type LogSink } from "../../core/extras/log_record";
 import { isJsonObject } from "../../models/json_fields";
-import { type FileSystem, fileSystem } from "../../platform/file_system";
-import { type DocumentDatabase, openDatabase } from "./document_database";
+import type { FileSystem } from "../../platform/file_system";
+import type { DocumentDatabase } from "./document_database";
 
 // The persistent log: a document database in the app's private documents
 // directory, and its text export beside it. Both are bounded: once the store
@@ -9,22 +9,30 @@ import { type DocumentDatabase, openDatabase } from "./document_database";
 // MAX_LOG_RECORDS, so one log write costs the same on the first day as after
 // a year.
 
-export const LOG_DATABASE_FILE = "retailer_log.db";
+const LOG_DATABASE_FILE = "retailer_log.db";
 export const LOG_STORE = "log";
-export const LOG_EXPORT_FOLDER = "logs";
-export const LOG_EXPORT_FILE = "retailer_log.txt";
+const LOG_EXPORT_FOLDER = "logs";
+const LOG_EXPORT_FILE = "retailer_log.txt";
 export const MAX_LOG_RECORDS = 2000;
 // Records dropped at once: trimming (and the whole rewrite of the export
 // that follows it) happens once per batch, not once per call.
 export const LOG_TRIM_BATCH = 200;
 
-/** The log export file, inside the private documents directory. */
-export async function logExportPath(fs: FileSystem = fileSystem()): Promise<string> {
-  return `${await fs.documentsDirectory()}/${LOG_EXPORT_FOLDER}/${LOG_EXPORT_FILE}`;
+// The app's file system, loaded with the first record rather than with the
+// login screen.
+async function appFileSystem(): Promise<FileSystem> {
+  return (await import("../../platform/file_system")).fileSystem();
 }
 
-export async function logDatabasePath(fs: FileSystem = fileSystem()): Promise<string> {
-  return `${await fs.documentsDirectory()}/${LOG_DATABASE_FILE}`;
+/** The log export file, inside the private documents directory. */
+export async function logExportPath(fs?: FileSystem): Promise<string> {
+  const files = fs ?? (await appFileSystem());
+  return `${await files.documentsDirectory()}/${LOG_EXPORT_FOLDER}/${LOG_EXPORT_FILE}`;
+}
+
+export async function logDatabasePath(fs?: FileSystem): Promise<string> {
+  const files = fs ?? (await appFileSystem());
+  return `${await files.documentsDirectory()}/${LOG_DATABASE_FILE}`;
 }
 
 export class DatabaseLogSink implements LogSink {
@@ -33,16 +41,23 @@ export class DatabaseLogSink implements LogSink {
   // the process, after a trim, after any failed write).
   private pending: string[] | null = null;
 
+  /** `fs`: the app's file system when none is given. */
   constructor(
-    private readonly fs: FileSystem = fileSystem(),
+    private fs: FileSystem | null = null,
     private readonly maxRecords = MAX_LOG_RECORDS,
     private readonly trimBatch = LOG_TRIM_BATCH,
   ) {}
 
+  private async files(): Promise<FileSystem> {
+    this.fs ??= await appFileSystem();
+    return this.fs;
+  }
+
   // Opened on first use and kept open (one database per path); a failed
   // open is tried again next time.
   private async open(): Promise<DocumentDatabase> {
-    return openDatabase(await logDatabasePath(this.fs), this.fs);
+    const [fs, { openDatabase }] = await Promise.all([this.files(), import("./document_database")]);
+    return openDatabase(await logDatabasePath(fs), fs);
   }
 
   async add(record: LogRecord): Promise<void> {
@@ -67,7 +82,8 @@ export class DatabaseLogSink implements LogSink {
   }
 
   async export(): Promise<void> {
-    const path = await logExportPath(this.fs);
+    const fs = await this.files();
+    const path = await logExportPath(fs);
     const pending = this.pending;
     try {
       if (pending === null) {
@@ -79,15 +95,15 @@ export class DatabaseLogSink implements LogSink {
           .filter((r) => isJsonObject(r.value))
           .map((r) => exportLine(r.value as LogRecord))
           .join("");
-        await this.fs.mkdir(`${await this.fs.documentsDirectory()}/${LOG_EXPORT_FOLDER}`);
+        await fs.mkdir(`${await fs.documentsDirectory()}/${LOG_EXPORT_FOLDER}`);
         // Written beside and moved in place, so the file always holds one
         // whole export.
-        await this.fs.writeText(`${path}~`, text);
-        await this.fs.rename(`${path}~`, path);
+        await fs.writeText(`${path}~`, text);
+        await fs.rename(`${path}~`, path);
         this.pending = [];
       } else if (pending.length > 0) {
         this.pending = [];
-        await this.fs.appendText(path, pending.join(""));
+        await fs.appendText(path, pending.join(""));
       }
     } catch (error) {
       this.pending = null;

@@ -4,14 +4,13 @@ import { Configuration } from "../../models/configuration";
 import { asJsonObject, JsonFieldError } from "../../models/json_fields";
 import { Lookup } from "../../models/lookup";
 import { User } from "../../models/user";
-import { fileSystem } from "../../platform/file_system";
 import { isStorageFullError, reportStoreWrite } from "../../platform/storage_full";
-import { type DatabaseStore, type DocumentDatabase, openDatabase } from "./document_database";
+import type { DatabaseStore, DocumentDatabase } from "./document_database";
 
-export const DATABASE_FILE = "kvRetailer.db";
-export const USER_STORE = "user";
-export const CONFIGURATION_KEY = "Configuration";
-export const LOOKUP_KEY = "Lookup";
+const DATABASE_FILE = "kvRetailer.db";
+const USER_STORE = "user";
+const CONFIGURATION_KEY = "Configuration";
+const LOOKUP_KEY = "Lookup";
 export const PRIVILEGES_KEY = "Privileges";
 
 const CLASS_NAME = "Storage";
@@ -31,7 +30,7 @@ export interface MasterDataStorage {
   getLookups(options?: { lookupId?: number | null }): Promise<Lookup[] | null>;
 }
 
-export class StorageError extends Error {
+class StorageError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = "StorageError";
@@ -94,6 +93,11 @@ export class Storage implements UserStorage, MasterDataStorage {
   async getDatabase(): Promise<DocumentDatabase | null> {
     if (this.database !== null) return this.database;
     try {
+      // The database code loads with the first use, not with the login screen.
+      const [{ fileSystem }, { openDatabase }] = await Promise.all([
+        import("../../platform/file_system"),
+        import("./document_database"),
+      ]);
       const folder = await fileSystem().documentsDirectory();
       // One database per path, so callers that race here share it.
       const db = await openDatabase(`${folder}/${DATABASE_FILE}`);

@@ -1,26 +1,37 @@
 import { Logger } from "../../core/extras/logger";
 import { DefaultData } from "../../models/default_data";
-import { FOCProduct } from "../../models/foc_product";
+import type { FOCProduct } from "../../models/foc_product";
 import { asJsonObject, type JsonObject } from "../../models/json_fields";
-import { MasterData } from "../../models/master_data";
-import { Pricelist } from "../../models/pricelist";
-import { UpdateProductStock } from "../../models/product_stock";
+import type { MasterData } from "../../models/master_data";
+import type { Pricelist } from "../../models/pricelist";
+import type { UpdateProductStock } from "../../models/product_stock";
 import {
   ApiException,
   ApiResponse,
   apiResponseFromJson,
   Status,
 } from "../../models/response/api_response";
-import { AppUpgradeResponse } from "../../models/response/app_upgrade_response";
+import type { AppUpgradeResponse } from "../../models/response/app_upgrade_response";
 import type { ModelType } from "../../models/response/model_factory";
 import { User } from "../../models/user";
-import { ZuvOrder } from "../../models/zuv_order";
-import { ZuvScheme } from "../../models/zuv_scheme";
+import type { ZuvOrder } from "../../models/zuv_order";
+import type { ZuvScheme } from "../../models/zuv_scheme";
 import { SharedPreferenceManager } from "../data_provider/shared_preference";
 import type { CatalogueReplies, CatalogueRequest } from "./catalogue_replies";
 import { Endpoint } from "./endpoints";
 import { type HttpResponse, type MultipartFile, NetworkRequest } from "./network_request";
 import { dataList, replyObject } from "./reply_json";
+
+/**
+ * The records that signing in does not read, loaded on first use beside the
+ * request that needs them; a failed load fails that operation when awaited.
+ */
+function records(): Promise<typeof import("./api_records")> {
+  const loading = import("./api_records");
+  // Not awaited when the request fails first.
+  loading.catch(() => {});
+  return loading;
+}
 
 /** The message with which the back end refuses an order outside the booking hours. */
 export const TIME_RESTRICT_ERROR = "TIME_RESTRICT_ERROR";
@@ -125,20 +136,23 @@ export class Api {
   // --- catalogue and orders ------------------------------------------------
 
   async getMasterData(): Promise<ApiResponse<MasterData>> {
+    const loaded = records();
     const token = await Api.getAccessToken();
     const response = await NetworkRequest.get(
       Endpoint.getApiUrl("v2/retailer/downloadmasterdata"),
       token,
     );
-    return Api.getResponse(response, MasterData);
+    return Api.getResponse(response, (await loaded).MasterData);
   }
 
   async getPricelist(): Promise<ApiResponse<Pricelist[]>> {
+    const loaded = records();
     const token = await Api.getAccessToken();
     const response = await NetworkRequest.get(
       Endpoint.getApiUrl("v1/retailer/GetUnitPricelistByType"),
       token,
     );
+    const { Pricelist } = await loaded;
     return Api.withData(response, (json) => dataList(json, Pricelist.fromJson));
   }
 
@@ -162,12 +176,14 @@ export class Api {
   }
 
   async updateProductStock(requestJson: string): Promise<ApiResponse<UpdateProductStock>> {
+    const loaded = records();
     const token = await Api.getAccessToken();
     const response = await NetworkRequest.put(
       Endpoint.getApiUrl("v1/Product/GetProductQuantity"),
       token,
       requestJson,
     );
+    const { UpdateProductStock } = await loaded;
     return Api.withData(response, (json) => {
       const data = dataObject(json);
       if (data === null) throw new TypeError('"data": expected the stock object, got nothing');
@@ -176,34 +192,40 @@ export class Api {
   }
 
   async getProductByList(productIds: readonly number[]): Promise<ApiResponse<FOCProduct[]>> {
+    const loaded = records();
     const token = await Api.getAccessToken();
     const response = await NetworkRequest.put(
       Endpoint.getApiUrl("v1/Product/GetProductByList"),
       token,
       JSON.stringify({ ProductIds: productIds }),
     );
+    const { FOCProduct } = await loaded;
     return Api.withData(response, (json) => dataList(json, FOCProduct.fromJson));
   }
 
   async getSchemeList(orderJson: string): Promise<ApiResponse<ZuvScheme[]> | null> {
     return Api.caught("getSchemeList", async () => {
+      const loaded = records();
       const token = await Api.getAccessToken();
       const response = await NetworkRequest.put(
         Endpoint.getApiUrl("v1/scheme/GetApplicableSelectableSchemes"),
         token,
         orderJson,
       );
+      const { ZuvScheme } = await loaded;
       return Api.withData(response, (json) => dataList(json, ZuvScheme.withDetailJson));
     });
   }
 
   async calculateScheme(orderJson: string): Promise<ApiResponse<ZuvOrder>> {
+    const loaded = records();
     const token = await Api.getAccessToken();
     const response = await NetworkRequest.put(
       Endpoint.getApiUrl("v1/Scheme/CalculateScheme"),
       token,
       orderJson,
     );
+    const { ZuvOrder } = await loaded;
     // The order reader logs and yields null for an order it cannot read.
     return Api.withData(response, (json) => ZuvOrder.fromJson(dataObject(json)));
   }
@@ -238,9 +260,11 @@ export class Api {
     endDate: string,
   ): Promise<ApiResponse<(ZuvOrder | null)[]> | null> {
     return Api.caught("getOrders", async () => {
+      const loaded = records();
       const token = await Api.getAccessToken();
       const path = `v1/Retailer/GetOrdersByUserId?startDate=${segment(startDate)}&endDate=${segment(endDate)}`;
       const response = await NetworkRequest.get(Endpoint.getApiUrl(path), token);
+      const { ZuvOrder } = await loaded;
       // An order its reader refuses keeps its place as null.
       return Api.withData(response, (json) => dataList(json, (o) => ZuvOrder.fromJson(o)));
     });
@@ -248,12 +272,13 @@ export class Api {
 
   async getOrderById(orderId: number): Promise<ApiResponse<ZuvOrder> | null> {
     return Api.caught("getOrderById", async () => {
+      const loaded = records();
       const token = await Api.getAccessToken();
       const response = await NetworkRequest.get(
         Endpoint.getApiUrl(`v1/Retailer/GetOrderById/${segment(orderId)}`),
         token,
       );
-      return Api.getResponse(response, ZuvOrder);
+      return Api.getResponse(response, (await loaded).ZuvOrder);
     });
   }
 
@@ -338,13 +363,14 @@ export class Api {
   }
 
   async checkForUpdates(detailJson: string): Promise<ApiResponse<AppUpgradeResponse>> {
+    const loaded = records();
     const token = await Api.getAccessToken();
     const response = await NetworkRequest.put(
       Endpoint.getApiUrl("v1/Configuration/GetAppVersionDetails?app=customer"),
       token,
       detailJson,
     );
-    return Api.getResponse(response, AppUpgradeResponse);
+    return Api.getResponse(response, (await loaded).AppUpgradeResponse);
   }
 
   /** Only HTTP 201 means the report arrived; the reply's body is never read. */

@@ -160,10 +160,28 @@ describe("ModelFactory", () => {
   });
 
   it.each<[string, unknown]>([
+    ["User", User],
+    ["DefaultData", DefaultData],
+    ["MasterData", MasterData],
+    ["AppUpgradeResponse", AppUpgradeResponse],
+  ])("fails on %s data that is null", (_name, type) => {
+    expect(() => ModelFactory.createModelFromJson(type as typeof User, null)).toThrow(
+      JsonFieldError,
+    );
+  });
+
+  it("gives no order, logged, for order data that is null", () => {
+    expect(ModelFactory.createModelFromJson(ZuvOrder, null)).toBeNull();
+    expect(logError).toHaveBeenCalledWith("ZuvOrder", "fromJson", expect.anything());
+  });
+
+  it.each<[string, unknown]>([
     ["a list", Array],
     ["a flag", Boolean],
     ["a text", String],
     ["no type", undefined],
+    // It has a reader of its own, but a reply carries a list of them.
+    ["a record read element by element", Pricelist],
   ])("gives no model for %s", (_name, type) => {
     expect(ModelFactory.createModelFromJson(type as typeof User, userData())).toBeNull();
   });

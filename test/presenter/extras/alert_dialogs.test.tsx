@@ -94,9 +94,29 @@ describe("showAlertDialog", () => {
     expect(openDialogCount()).toBe(0);
   });
 
-  it("stays open on a backdrop tap, Escape and the back action, also when dismissable", async () => {
+  it("stays open on a backdrop tap; back closes a dismissable one as a cancel without its callback", async () => {
+    const cancelled = vi.fn();
+    let pending: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      pending = showAlertDialog(null, "msg", "title", {
+        cancelString: "no",
+        onCancelTapped: cancelled,
+      });
+    });
+    fireEvent.mouseDown(backdrop());
+    fireEvent.click(backdrop());
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    await act(() => nav.handleBack());
+    await expect(pending).resolves.toBe(false);
+    expect(cancelled).not.toHaveBeenCalled();
+    expect(openDialogCount()).toBe(0);
+    // Back closed the dialog and did nothing else: the screen was not popped.
+    expect(nav.current.name).toBe("/screen");
+  });
+
+  it("stays open on a backdrop tap, Escape and the back action when not dismissable", async () => {
     const settled = vi.fn();
-    act(() => void showAlertDialog(null, "msg", "title", { dismissable: true }).then(settled));
+    act(() => void showAlertDialog(null, "msg", "title", { dismissable: false }).then(settled));
     fireEvent.mouseDown(backdrop());
     fireEvent.click(backdrop());
     fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
@@ -189,6 +209,28 @@ describe("showImageAlertDialog", () => {
     expect(screen.getByText("T").getAttribute("dir")).toBe("ltr");
     await act(() => loadLanguage(Language.urdu));
     expect(screen.getByText("T").getAttribute("dir")).toBe("rtl");
+  });
+
+  it("a further button acts and leaves the dialog open; only the main one closes it", async () => {
+    const onPressed = vi.fn();
+    const further = vi.fn();
+    let pending: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      pending = showImageAlertDialog(null, "Got it", "M", "", onPressed, [{ text: "M" }], "T", {
+        label: "Share",
+        onPressed: further,
+      });
+    });
+    const dialog = screen.getByRole("dialog");
+    act(() => within(dialog).getByRole("button", { name: "Share" }).click());
+    act(() => within(dialog).getByRole("button", { name: "Share" }).click());
+    expect(further).toHaveBeenCalledTimes(2);
+    expect(onPressed).not.toHaveBeenCalled();
+    expect(screen.getByRole("dialog")).toBe(dialog);
+    act(() => within(dialog).getByRole("button", { name: "Got it" }).click());
+    await expect(pending).resolves.toBe(true);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(further).toHaveBeenCalledTimes(2);
   });
 
   it("shows the placeholder picture for an asset the app does not ship", () => {

@@ -1,7 +1,9 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { setImmediate as nextTurn } from "node:timers/promises";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { DEMO_ACCOUNTS } from "../../../backend/accounts";
 import type { Sku } from "../../../backend/catalogue";
-import { AppLocalizations, Language } from "../../../src/app_localization";
+import type { LostReply } from "../../../backend/switches";
+import { AppLocalizations, getText, Language } from "../../../src/app_localization";
 import type { OrderData } from "../../../src/models/order_data";
 import type { ZuvOrderLine } from "../../../src/models/zuv_order_line";
 import { AppNavigator } from "../../../src/platform/navigator";
@@ -9,12 +11,18 @@ import { LoadingState } from "../../../src/presenter/view_model/base_view_model"
 import {
   CashMemoViewModel,
   SchemeState,
-  SUCCESS_IMAGE_ASSET,
 } from "../../../src/presenter/view_model/cash_memo_view_model";
+import { moneyText } from "../../../src/presenter/view_model/money_text";
 import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/order_booking_child_view_model";
 import { TIMEOUT_IMAGE_ASSET } from "../../../src/presenter/view_model/order_booking_time";
+import {
+  type OrderOutcome,
+  SUCCESS_IMAGE_ASSET,
+} from "../../../src/presenter/view_model/order_outcome";
+import { requestLimits } from "../../../src/provider/network_provider/request_limits";
+import { deferred, recordsById, withOrdering } from "../../fakes/ordering_harness";
 import { standIn } from "../../fakes/route_arguments";
-import { deferred, recordsById, withOrdering } from "./ordering_harness";
+import { FakeShareSheet } from "../../fakes/share";
 
 const o = withOrdering();
 const account = DEMO_ACCOUNTS.active;
@@ -48,12 +56,16 @@ async function checkout(entries: [Sku, { cartonQty?: string; pieceQty?: string }
   return { booking, data };
 }
 
-function cashMemo(data: OrderData, overrides: Parameters<typeof o.services>[0] = {}) {
+function cashMemo(
+  data: OrderData,
+  overrides: Parameters<typeof o.services>[0] = {},
+  outcome: OrderOutcome | null = null,
+) {
   const navigator = new AppNavigator("/dashboard");
   void navigator.push("/productList", standIn.productList());
   void navigator.push("/cashMemo", standIn.cashMemo());
   const services = o.services({ navigator, ...overrides });
-  const vm = new CashMemoViewModel(services);
+  const vm = new CashMemoViewModel(services, outcome);
   vm.takeCheckout(data);
   return { vm, services, navigator };
 }
@@ -138,6 +150,44 @@ describe("calculation", () => {
       [j2.id, 1],
     ]);
     expect(placed.ZuvOrderLine.filter((l) => !l.FOCFlag).map((l) => l.OrderQuantity)).toEqual([24]);
+  });
+
+  it("the success dialog shares the placed order without a number, its free items those chosen", async () => {
+    const [, j1] = jam() as [Sku, Sku, Sku];
+    const noodles = familyPack();
+    const { data } = await checkout([[noodles, { cartonQty: "2" }]]);
+    const share = new FakeShareSheet();
+    share.outcome = "copied";
+    const { vm, services } = cashMemo(data, { share });
+    await vm.runCalculation();
+    const [carton] = freeLines(vm) as [ZuvOrderLine];
+    vm.pickFoc(carton, carton.focProducts?.[1] as never);
+    // The success dialog stays open until OK.
+    services.dialogs.hold = true;
+    const placing = vm.placeOrder.run();
+    await vi.waitFor(() => expect(services.dialogs.openCount).toBe(1));
+    services.dialogs.answer(true);
+    await vi.waitFor(() =>
+      expect(services.dialogs.shown.map((d) => d.kind)).toEqual(["alert", "image"]),
+    );
+    const success = services.dialogs.shown[1];
+    if (success?.kind !== "image" || !success.further)
+      throw new Error("no share on the success dialog");
+    expect(success.further.label).toBe(getText("share"));
+    success.further.onPressed();
+    await vi.waitFor(() => expect(share.texts).toHaveLength(1));
+    const text = share.texts[0] ?? "";
+    expect(text).not.toContain(getText("order_number"));
+    expect(text).toContain(`\n24 x ${noodles.name} (${noodles.code})\n`);
+    expect(text).toContain(
+      `${getText("foc_items")}:\n${j1.piecesPerCarton} x ${j1.name} (${j1.code})\n`,
+    );
+    expect(text.split("\n").at(-1)).toBe(
+      `${getText("net_total")}: ${moneyText(vm.order?.orderNetAmount)}`,
+    );
+    expect(services.dialogs.snackBars).toEqual([getText("order_copied")]);
+    services.dialogs.answer(true);
+    await placing;
   });
 
   it("CHANGE on the free-of-cost question places nothing", async () => {
@@ -237,6 +287,49 @@ describe("calculation", () => {
     },
   );
 
+  it("a free carton of a product without pieces per carton is left out and logged; a line left without a choice is data unavailable, never posted", async () => {
+    const [j0, j1, j2] = jam() as [Sku, Sku, Sku];
+    const { data } = await checkout([[familyPack(), { cartonQty: "2" }]]);
+    const { vm, services } = cashMemo(data);
+    const sent = vm.order;
+    const product = (sku: Sku, piecesPerCarton: number | null) => ({
+      productId: sku.id,
+      productMasterId: sku.masterId,
+      productSkuCode: sku.code,
+      piecesPerCarton,
+      productSkuName: sku.name,
+    });
+    // The carton line offers j0 and j1, the piece line j1 and j2.
+    o.h.backend.switches.canned = [
+      {
+        path: "GetProductByList",
+        status: 200,
+        body: {
+          status: { code: 200, message: "Success", description: "" },
+          data: [product(j0, null), product(j1, null), product(j2, 6)],
+        },
+      },
+    ];
+    await vm.runCalculation();
+    expect(vm.schemeState.value).toBe(SchemeState.schemeApiDataUnavailable);
+    expect(vm.order).toBe(sent);
+    const errors = services.logger.errors.filter((e) => e.methodName === "fetchFocProducts");
+    // Each carton left out, then the line that has nothing left to give.
+    expect(errors.map((e) => String(e.error))).toEqual([
+      expect.stringContaining(`product ${j0.id}`),
+      expect.stringContaining(`product ${j1.id}`),
+      expect.stringContaining("1 free-of-cost line(s) left without a product to give"),
+    ]);
+    const posts = o.h.backend.state.postsReceived;
+    await vm.placeOrder.run();
+    expect(o.h.backend.state.postsReceived).toBe(posts);
+
+    o.h.backend.switches.canned = [];
+    await vm.runCalculation();
+    expect(vm.schemeState.value).toBe(SchemeState.schemeApplied);
+    expect(freeLines(vm).map((l) => l.focProducts?.length)).toEqual([2, 2]);
+  });
+
   it("a second calculation while one runs is ignored", async () => {
     const { data } = await checkout([[familyPack(), { pieceQty: "12" }]]);
     const { vm } = cashMemo(data);
@@ -323,5 +416,200 @@ describe("placing the order", () => {
     expect(o.h.backend.state.postsReceived).toBe(posts);
     await gate.promise;
     await calculation;
+  });
+});
+
+// An order's creation whose reply is lost: the order is asked after in the
+// history, never posted blindly again, and stored once whatever happens.
+describe("exactly once", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const soap = () => skusOf("Petalsoft Soap")[0] as Sku;
+  const stored = (mobileOrderId: string) =>
+    o.h.backend.state
+      .placedOrdersOf(account.userId)
+      .filter((order) => order.MobileOrderId === mobileOrderId);
+  const requestsTo = (pattern: RegExp, method = "GET") =>
+    o.h.backend.state.requests.filter((r) => r.method === method && pattern.test(r.url));
+  const orderPosts = () => requestsTo(/\/v1\/Order(\?|$)/i, "POST").length;
+  const lookUps = () => requestsTo(/GetOrdersByUserId/).length;
+
+  /** A priced cash memo of the booking, ready to place. */
+  async function pricedCashMemo() {
+    const { data, booking } = await checkout([[soap(), { pieceQty: "3" }]]);
+    const memo = cashMemo(data, {}, booking.orderOutcome);
+    await memo.vm.runCalculation();
+    return { ...memo, booking, mobileOrderId: booking.mobileOrderId };
+  }
+
+  /** PLACE ORDER with the reply lost as `kind` says; a late one past the time limit. */
+  async function placeLosing(vm: CashMemoViewModel, kind: LostReply, mobileOrderId: string) {
+    o.h.backend.switches.orderReplyLost = kind;
+    if (kind !== "late") return vm.placeOrder.run();
+    o.h.backend.switches.lateReplyMs = 10 * requestLimits().headersMs;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const run = vm.placeOrder.run();
+    while (stored(mobileOrderId).length === 0) await nextTurn();
+    await vi.advanceTimersByTimeAsync(requestLimits().headersMs);
+    await run;
+    vi.useRealTimers();
+  }
+
+  it.each([["serverError"], ["cutBody"], ["dropConnection"], ["late"]] as const)(
+    "%s after the order was stored: one stored order, found in the history, and the success road",
+    async (kind) => {
+      const { vm, services, navigator, mobileOrderId } = await pricedCashMemo();
+      const posts = orderPosts();
+      const asked = lookUps();
+      await placeLosing(vm, kind, mobileOrderId);
+
+      expect(stored(mobileOrderId)).toHaveLength(1);
+      expect(orderPosts() - posts).toBe(1);
+      expect(lookUps() - asked).toBe(1);
+      expect(services.dialogs.shown).toMatchObject([
+        { kind: "image", title: "Success", imageAsset: SUCCESS_IMAGE_ASSET },
+      ]);
+      expect(services.logger.infos.map((i) => i.text)).toContainEqual(
+        expect.stringMatching(new RegExp(`^Order ${mobileOrderId} found after a lost reply`)),
+      );
+      await Promise.resolve();
+      expect(navigator.routes.value.map((r) => r.name)).toEqual(["/dashboard"]);
+      expect(vm.getLoadingState()).toBe(LoadingState.loaded);
+
+      // Placed: a further tap is the success road again, nothing posted.
+      o.h.backend.switches.orderReplyLost = null;
+      await vm.placeOrder.run();
+      expect(orderPosts() - posts).toBe(1);
+      expect(services.dialogs.shown.map((d) => d.kind)).toEqual(["image", "image"]);
+    },
+  );
+
+  it("a refusal: no order, its alert, and no look-up", async () => {
+    const { vm, services, mobileOrderId } = await pricedCashMemo();
+    o.h.backend.switches.canned = [
+      {
+        path: "v1/Order",
+        method: "POST",
+        status: 409,
+        body: { status: { code: 409, message: "OUT_OF_STOCK", description: "" }, data: null },
+      },
+    ];
+    const asked = lookUps();
+    await vm.placeOrder.run();
+    expect(services.dialogs.alerts).toEqual([`Error: ${getText("general_error")}`]);
+    expect(stored(mobileOrderId)).toHaveLength(0);
+    expect(lookUps()).toBe(asked);
+    expect(vm.outcome.isUnknown).toBe(false);
+  });
+
+  it.each([["serverError"], ["dropConnection"]] as const)(
+    "%s before the order was stored: the error alert, and PLACE ORDER stores it once under the same id",
+    async (kind) => {
+      const { vm, services, mobileOrderId } = await pricedCashMemo();
+      const switches = o.h.backend.switches;
+      switches[kind] = true;
+      switches.scope = ["v1/Order"];
+      await vm.placeOrder.run();
+      expect(services.dialogs.alerts).toEqual([`Error: ${getText("general_error")}`]);
+      expect(stored(mobileOrderId)).toHaveLength(0);
+      expect(vm.outcome.isUnknown).toBe(false);
+
+      switches[kind] = false;
+      switches.scope = null;
+      await vm.placeOrder.run();
+      expect(stored(mobileOrderId)).toHaveLength(1);
+      expect(services.dialogs.shown.at(-1)).toMatchObject({ kind: "image", title: "Success" });
+    },
+  );
+
+  it("a failed look-up: not known yet, nothing posted, until a check answers", async () => {
+    const { vm, services, mobileOrderId } = await pricedCashMemo();
+    const switches = o.h.backend.switches;
+    // Stored, its reply lost, and the history failing too.
+    switches.orderReplyLost = "serverError";
+    switches.serverError = true;
+    switches.scope = ["GetOrdersByUserId"];
+    services.dialogs.hold = true;
+    const run = vm.placeOrder.run();
+    await vi.waitFor(() => expect(services.dialogs.openCount).toBe(1));
+    expect(services.dialogs.shown).toMatchObject([
+      {
+        kind: "alert",
+        title: getText("order_outcome_unknown_title"),
+        message: getText("order_outcome_unknown"),
+        options: { okString: getText("check_again") },
+      },
+    ]);
+    expect(vm.outcome.unknown.value).toBe(true);
+    expect(vm.getLoadingState()).toBe(LoadingState.loaded);
+    // Declined: the order stays unknown and PLACE ORDER posts nothing.
+    services.dialogs.answer(false);
+    await run;
+    const posts = orderPosts();
+    switches.orderReplyLost = null;
+    await vm.placeOrder.run();
+    expect(orderPosts()).toBe(posts);
+    expect(vm.outcome.isUnknown).toBe(true);
+
+    // CHECK AGAIN still failing asks again; once the history answers, it decides.
+    const check = vm.checkOrder.run();
+    await vi.waitFor(() => expect(services.dialogs.openCount).toBe(1));
+    switches.serverError = false;
+    switches.scope = null;
+    services.dialogs.answer(true);
+    await vi.waitFor(() => expect(services.dialogs.openCount).toBe(1));
+    expect(services.dialogs.shown.at(-1)).toMatchObject({ kind: "image", title: "Success" });
+    services.dialogs.answer(true);
+    await check;
+    expect(stored(mobileOrderId)).toHaveLength(1);
+    expect(orderPosts()).toBe(posts);
+    expect(vm.outcome.isPlaced).toBe(true);
+  });
+
+  it("a check that finds no order: the error alert, and PLACE ORDER posts the same order again", async () => {
+    const { vm, services, mobileOrderId } = await pricedCashMemo();
+    const switches = o.h.backend.switches;
+    // Not stored, and the history failing.
+    switches.serverError = true;
+    switches.scope = ["v1/Order", "GetOrdersByUserId"];
+    services.dialogs.nextAnswer = false;
+    await vm.placeOrder.run();
+    expect(vm.outcome.isUnknown).toBe(true);
+    switches.serverError = false;
+    switches.scope = null;
+    services.dialogs.nextAnswer = true;
+    await vm.checkOrder.run();
+    expect(vm.outcome.isUnknown).toBe(false);
+    expect(services.dialogs.alerts.at(-1)).toBe(`Error: ${getText("general_error")}`);
+    expect(stored(mobileOrderId)).toHaveLength(0);
+
+    await vm.placeOrder.run();
+    expect(stored(mobileOrderId)).toHaveLength(1);
+    expect(services.dialogs.shown.at(-1)).toMatchObject({ kind: "image", title: "Success" });
+  });
+
+  it("the loader covers the placement and the look-up, back refused under it; a double tap places once", async () => {
+    const { vm, mobileOrderId } = await pricedCashMemo();
+    o.h.backend.switches.orderReplyLost = "serverError";
+    // Each reply held back, so that the look-up is seen under way.
+    o.h.backend.switches.slowMs = 150;
+    const seen: LoadingState[] = [];
+    vm.loadingState.addListener(() => seen.push(vm.getLoadingState()));
+    const posts = orderPosts();
+    const asked = lookUps();
+    const runs = Promise.all([vm.placeOrder.run(), vm.placeOrder.run(), vm.checkOrder.run()]);
+    expect(vm.canLeave()).toBe(false);
+    // The look-up is under way: still under the loader.
+    await vi.waitFor(() => expect(lookUps()).toBe(asked + 1), { interval: 5 });
+    expect(vm.getLoadingState()).toBe(LoadingState.loading);
+    expect(vm.canLeave()).toBe(false);
+    await runs;
+    expect(orderPosts() - posts).toBe(1);
+    expect(stored(mobileOrderId)).toHaveLength(1);
+    // One loader from the tap to the answer.
+    expect(seen).toEqual([LoadingState.loading, LoadingState.loaded]);
+    expect(vm.canLeave()).toBe(true);
   });
 });

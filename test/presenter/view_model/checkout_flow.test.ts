@@ -1,4 +1,5 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { assert, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEMO_ACCOUNTS } from "../../../backend/accounts";
 import { resetSwitches } from "../../../backend/server";
 import { AppLocalizations, getText, Language } from "../../../src/app_localization";
 import { NavigationBloc } from "../../../src/bloc/navigation/navigation_bloc";
@@ -17,12 +18,14 @@ import { AppNavigator } from "../../../src/platform/navigator";
 import type { AppServices } from "../../../src/presenter/view_model/app_services";
 import { LoadingState } from "../../../src/presenter/view_model/base_view_model";
 import { ButtonState } from "../../../src/presenter/view_model/button_state";
+import { CashMemoViewModel } from "../../../src/presenter/view_model/cash_memo_view_model";
 import { CheckoutFlow } from "../../../src/presenter/view_model/checkout_flow";
 import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/order_booking_child_view_model";
 import { SchemeState, SchemeViewModel } from "../../../src/presenter/view_model/scheme_view_model";
 import { requestLimits } from "../../../src/provider/network_provider/request_limits";
 import { UserRepository } from "../../../src/repository/user_repository";
-import { type OrderingServices, withOrdering } from "./ordering_harness";
+import { type OrderingServices, withOrdering } from "../../fakes/ordering_harness";
+import { standIn } from "../../fakes/route_arguments";
 
 const o = withOrdering();
 
@@ -348,7 +351,8 @@ describe("scheme step", () => {
     order(run, { 0: "3" });
     const pressed = run.flow.checkout();
     await until(() => run.navigator.current.name === "/schemeListing");
-    const groups = run.navigator.current.args as Map<number | null, { schemeId: number | null }[]>;
+    const groups = run.navigator.current.build({ "/schemeListing": (shown) => shown });
+    assert(groups !== undefined, "the scheme listing is on top");
     expect(groups.size).toBeGreaterThan(0);
     expect(run.schemes.schemeState.value).toBe(SchemeState.Loaded);
     // Pressed again while the scheme page is open: ignored.
@@ -535,7 +539,31 @@ describe("return from the cash memo", () => {
     expect(run.vm.checkoutButtonState.value).toBe(ButtonState.enable);
     expect(run.vm.loadingState.value).toBe(LoadingState.loaded);
     expect(run.services.logger.errors.map((e) => e.methodName)).toContain("updateProductStock");
+    await settle();
+    expect(run.services.dialogs.alerts).toEqual([`Error: ${getText("general_error")}`]);
   });
+
+  it.each([
+    ["an error reply", false, ["error", "general_error"]],
+    ["the device gone offline", true, ["network_unavailable", "no_internet"]],
+  ])(
+    "a stock refresh failing with %s: its alert, the stock as it was",
+    async (_w, offline, keys) => {
+      const alert = keys.map((key) => getText(key)).join(": ");
+      const run = await handedOff({ [ConfigKey.stockCheckEnabled]: "true" });
+      const sku = run.skus[0] as ProductData;
+      const stock = sku.productQuantity;
+      o.h.backend.switches.serverError = true;
+      o.h.backend.switches.scope = ["GetProductQuantity"];
+      if (offline) run.services.connectivity.online = false;
+      await run.flow.updateProductStock();
+      await settle();
+      expect(run.services.dialogs.alerts).toEqual([alert]);
+      expect(sku.productQuantity).toBe(stock);
+      expect(run.vm.checkoutButtonState.value).toBe(ButtonState.enable);
+      expect(run.vm.loadingState.value).toBe(LoadingState.loaded);
+    },
+  );
 
   it("the back state after its own hand-off starts the refresh", async () => {
     const run = await handedOff({ [ConfigKey.stockCheckEnabled]: "true" });
@@ -558,3 +586,97 @@ async function until(test: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 5));
   if (!test()) throw new Error("timed out");
 }
+
+// A cash memo left with its order's outcome unknown: the next checkout of
+// the same booking asks the history first, under the same "MobileOrderId".
+describe("checkout after an unknown outcome", () => {
+  const storedUnder = (mobileOrderId: string) =>
+    o.h.backend.state
+      .placedOrdersOf(DEMO_ACCOUNTS.active.userId)
+      .filter((order) => order.MobileOrderId === mobileOrderId);
+  const orderPosts = () =>
+    o.h.backend.state.requests.filter((r) => r.method === "POST" && /\/v1\/Order$/i.test(r.url))
+      .length;
+
+  // Checks out, prices the cash memo and places with the history failing,
+  // the order stored (its reply lost) or not; declines to check again and
+  // goes back.
+  async function leftUnknown(storedFirst: boolean) {
+    const run = await productList();
+    void run.navigator.push("/productList", standIn.productList());
+    order(run, { 0: "3" });
+    await run.flow.checkout();
+    const [payload] = cashMemos(run);
+    const memo = new CashMemoViewModel(run.services, run.vm.orderOutcome);
+    memo.takeCheckout(payload as OrderData);
+    await memo.runCalculation();
+    const switches = o.h.backend.switches;
+    switches.serverError = true;
+    if (storedFirst) {
+      switches.orderReplyLost = "serverError";
+      switches.scope = ["GetOrdersByUserId"];
+    } else switches.scope = ["v1/Order", "GetOrdersByUserId"];
+    run.services.dialogs.nextAnswer = false;
+    await memo.placeOrder.run();
+    expect(run.vm.orderOutcome.isUnknown).toBe(true);
+    memo.dispose();
+    run.services.dialogs.nextAnswer = true;
+    // Back on the booking screen, the cart changed.
+    order(run, { 1: "2" });
+    return { run, switches, mobileOrderId: run.vm.mobileOrderId };
+  }
+
+  it("stored: checkout ends the booking at the success road, nothing posted", async () => {
+    const { run, switches, mobileOrderId } = await leftUnknown(true);
+    resetSwitches(switches);
+    const posts = orderPosts();
+    const shown = run.services.dialogs.shown.length;
+    await run.flow.checkout();
+    expect(cashMemos(run)).toHaveLength(1);
+    expect(run.services.dialogs.shown.slice(shown)).toMatchObject([
+      { kind: "image", title: "Success" },
+    ]);
+    await settle();
+    expect(run.navigator.routes.value.map((r) => r.name)).toEqual(["/dashboard"]);
+    expect(storedUnder(mobileOrderId)).toHaveLength(1);
+    expect(orderPosts()).toBe(posts);
+    expect(run.loading.at(-1)).toBe(LoadingState.loaded);
+    // The booking has ended: a further press is the success road again.
+    await run.flow.checkout();
+    expect(cashMemos(run)).toHaveLength(1);
+  });
+
+  it("not stored: checkout goes on with the changed cart under the same id, which places once", async () => {
+    const { run, switches, mobileOrderId } = await leftUnknown(false);
+    resetSwitches(switches);
+    await run.flow.checkout();
+    const [, second] = cashMemos(run);
+    expect(second?.order?.mobileOrderId).toBe(mobileOrderId);
+    expect(second?.order?.zuvOrderLine.map((l) => l.orderQuantity)).toEqual([3, 2]);
+    expect(run.vm.orderOutcome.isUnknown).toBe(false);
+    const memo = new CashMemoViewModel(run.services, run.vm.orderOutcome);
+    memo.takeCheckout(second as OrderData);
+    await memo.runCalculation();
+    await memo.placeOrder.run();
+    const stored = storedUnder(mobileOrderId);
+    expect(stored).toHaveLength(1);
+    const lines = (stored[0]?.ZuvOrderLine ?? []) as { OrderQuantity: number }[];
+    expect(lines.map((l) => l.OrderQuantity)).toEqual([3, 2]);
+  });
+
+  it("the history still failing: not known yet, no cash memo, the cart kept", async () => {
+    const { run, mobileOrderId } = await leftUnknown(true);
+    const lines = run.vm._orderLines.map((l) => l.orderQuantity);
+    const shown = run.services.dialogs.shown.length;
+    run.services.dialogs.nextAnswer = false;
+    await run.flow.checkout();
+    expect(run.services.dialogs.shown.slice(shown)).toMatchObject([
+      { kind: "alert", message: getText("order_outcome_unknown") },
+    ]);
+    expect(cashMemos(run)).toHaveLength(1);
+    expect(run.vm._orderLines.map((l) => l.orderQuantity)).toEqual(lines);
+    expect(run.vm.orderOutcome.isUnknown).toBe(true);
+    expect(run.vm.getLoadingState()).toBe(LoadingState.loaded);
+    expect(storedUnder(mobileOrderId)).toHaveLength(1);
+  });
+});

@@ -1,13 +1,16 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
 import { DEMO_ACCOUNTS } from "../../../backend/accounts";
-import type { Scheme } from "../../../backend/catalogue";
+import type { PriceRow, Scheme, Sku } from "../../../backend/catalogue";
 import type { MasterData } from "../../../src/models/master_data";
 import type { Pricelist } from "../../../src/models/pricelist";
+import type { ProductData } from "../../../src/models/product_data";
 import { LoadingState } from "../../../src/presenter/view_model/base_view_model";
+import { moneyText } from "../../../src/presenter/view_model/money_text";
 import type { MasterDataResults } from "../../../src/presenter/view_model/order_booking/catalogue_view_model";
+import { MAX_LINE_MINOR_UNITS } from "../../../src/presenter/view_model/order_booking/price_rules";
 import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/order_booking_child_view_model";
 import { OrderBookingViewModel } from "../../../src/presenter/view_model/order_booking_view_model";
-import { deferred, recordsById, withOrdering } from "./ordering_harness";
+import { deferred, recordsById, withOrdering } from "../../fakes/ordering_harness";
 
 const o = withOrdering();
 const account = DEMO_ACCOUNTS.active;
@@ -149,6 +152,48 @@ describe("catalogue download", () => {
     expect(byId.get(a)?.pricelistDetailId).toBe(channelRow(a).pricelistDetailId);
     expect(byId.has(b)).toBe(false);
     expect(byId.has(c)).toBe(false);
+  });
+
+  it("a price whose largest line passes the cart's range drops its SKU, logged; the download reads the rest", async () => {
+    const [huge, over, within] = catalogue().skus.filter((s) => s.piecesPerCarton > 1) as [
+      Sku,
+      Sku,
+      Sku,
+    ];
+    const channelRow = (sku: Sku) =>
+      rowsOf(sku.id).find((r) => r.salesChannelId === account.salesChannelId) as PriceRow;
+    // 99,999 pieces and 99,999 cartons: the most a card takes.
+    const largest = (sku: Sku) => 99_999 * (1 + sku.piecesPerCarton);
+    const edge = (sku: Sku) => Math.floor(MAX_LINE_MINOR_UNITS / largest(sku));
+    const rows = [huge, over, within].map(channelRow);
+    const saved = rows.map((r) => r.unitPriceMinor);
+    onTestFinished(() => {
+      rows.forEach((r, i) => {
+        r.unitPriceMinor = saved[i] as number;
+      });
+    });
+    // A price of 1e304, near the top of what a number holds.
+    channelRow(huge).unitPriceMinor = 1e306;
+    channelRow(over).unitPriceMinor = edge(over) + 10;
+    channelRow(within).unitPriceMinor = edge(within) - 10;
+    const { vm, services } = await downloaded();
+    const byId = recordsById(vm.allSkusByMasterId.values());
+    expect(byId.has(huge.id)).toBe(false);
+    expect(byId.has(over.id)).toBe(false);
+    expect(byId.get(within.id)?.unitPrice).toBe((edge(within) - 10) / 100);
+    expect(byId.size).toBe(catalogue().skus.length - catalogue().unpricedSkuIds.size - 2);
+    const dropped = services.logger.errors.filter((e) => e.error instanceof RangeError);
+    expect(dropped.map((e) => String(e.error))).toEqual([
+      expect.stringContaining(`product ${huge.id} dropped`),
+      expect.stringContaining(`product ${over.id} dropped`),
+    ]);
+    // The largest entry of the SKU kept stays a number, on the card and in the total.
+    const product = byId.get(within.id) as ProductData;
+    expect(vm.updateQuantity(product, { pieceQty: "99999" })).toBe(true);
+    expect(vm.updateQuantity(product, { cartonQty: "99999" })).toBe(true);
+    expect(product.orderedQuantity).toBe(largest(within));
+    expect(Number.isFinite(vm.totalAmount.value)).toBe(true);
+    expect(moneyText(vm.totalAmount.value)).not.toMatch(/NaN|∞/);
   });
 
   it("a bundle product without a price above 0 is dropped from its SKU's bundle lines", async () => {

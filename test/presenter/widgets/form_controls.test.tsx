@@ -196,6 +196,43 @@ describe("CustomTextField", () => {
     expect(valid).toBe(true);
     expect(screen.queryByText("required")).toBeNull();
   });
+
+  // A field cleared by its screen (the report after a successful send) is no
+  // interaction: it does not turn red until typed in or validated again.
+  it.each([
+    { name: "cleared by the screen after typing", userClears: false, validate: false, shows: 0 },
+    { name: "cleared by the user", userClears: true, validate: false, shows: 1 },
+    { name: "cleared by the screen, then validated", userClears: false, validate: true, shows: 1 },
+  ])("$name: $shows message(s)", async ({ userClears, validate, shows }) => {
+    const form = new FormState();
+    const controller = new TextEditingController();
+    render(
+      <AppForm form={form}>
+        <CustomTextField
+          label="Problem"
+          controller={controller}
+          validator={required}
+          autovalidateMode="onUserInteraction"
+          maxLines={5}
+        />
+      </AppForm>,
+    );
+    const field = screen.getByLabelText("Problem");
+    await userEvent.type(field, "The price is missing");
+    act(() => {
+      expect(form.validate()).toBe(true);
+    });
+    if (userClears) await userEvent.clear(field);
+    else act(() => controller.clear());
+    expect(controller.text).toBe("");
+    if (validate) act(() => void form.validate());
+    expect(screen.queryAllByText("required")).toHaveLength(shows);
+    // Typing again after a clear by the screen brings the rule back.
+    if (!userClears && !validate) {
+      await userEvent.type(field, "x{Backspace}");
+      expect(screen.getAllByText("required")).toHaveLength(1);
+    }
+  });
 });
 
 describe("CustomPasswordField", () => {

@@ -19,8 +19,8 @@ import {
 import { Endpoint } from "../../../src/provider/network_provider/endpoints";
 import { NetworkRequest } from "../../../src/provider/network_provider/network_request";
 import { dataList, replyObject } from "../../../src/provider/network_provider/reply_json";
+import { signIn, withDemoBackend } from "../../fakes/repository_harness";
 import { FakeWorker } from "../../fakes/worker";
-import { signIn, withDemoBackend } from "../../repository/harness";
 
 // The catalogue's download read as its bytes come, in a worker or on this
 // thread, against the plain reading of the same two replies: the facade's

@@ -1,14 +1,16 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useEffect } from "react";
+import { getText } from "../../../app_localization";
 import { ThemeType, themeType } from "../../../core/res/theme_type";
 import { useWillPop } from "../../../platform/navigator_view";
 import { useValue } from "../../../platform/use_value";
 import { assetUrl } from "../../extras/asset_images";
 import { type AboutServices, AboutViewModel } from "../../view_model/about_view_model";
-import { aboutServices } from "../self_service_wiring";
-import { useServices } from "../services_context";
-import { useOwned } from "../view_model_hooks";
+import { BackEndText } from "../../widgets/back_end_text";
+import { aboutServices } from "../frame/self_service_wiring";
+import { useServices } from "../frame/services_context";
+import { useOwned } from "../frame/view_model_hooks";
 
 export const CORVAN_LOGO = "assets/images/corvan_logo.svg";
 export const PRODUCT_LOGO = "assets/images/zuv_logo.svg";
@@ -52,15 +54,20 @@ export function AboutPage({ services, edition = themeType }: AboutPageProps) {
         sx={{ display: "block", width: "100%", maxHeight: 160, objectFit: "contain", my: 5 }}
       />
       <Box sx={{ display: "flex", justifyContent: "center", gap: 2 }}>
-        <Typography>Build Number (HN):</Typography>
-        <Typography data-testid="version-text">{versionText}</Typography>
+        <Typography>{getText("build_number")}</Typography>
+        <Typography data-testid="version-text">
+          <BackEndText>{versionText}</BackEndText>
+        </Typography>
       </Box>
       <Box
         data-testid="company-info"
         sx={{ flex: 1, minHeight: 0, width: "100%", mt: 2, mb: 8, overflowY: "auto" }}
       >
         {companyText !== null && companyText !== "" && (
-          <Typography sx={{ p: 2, whiteSpace: "pre-line" }}>{companyText}</Typography>
+          // The tenant's own text, in its own direction.
+          <Typography dir="auto" sx={{ p: 2, whiteSpace: "pre-line" }}>
+            {companyText}
+          </Typography>
         )}
       </Box>
       {corvan && (
@@ -75,5 +82,3 @@ export function AboutPage({ services, edition = themeType }: AboutPageProps) {
     </Box>
   );
 }
-
-export default AboutPage;

@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { useRef } from "react";
+import { useId, useRef } from "react";
 import type { Header } from "../../../models/header";
 import { PageArguments } from "../../../models/page_arguments";
 import { getImage, ImageTypeExt } from "../../extras/image_views";
@@ -9,7 +9,8 @@ import { LoadingState } from "../../view_model/base_view_model";
 import { ViewType } from "../../view_model/dashboard_view_model";
 import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { validateOrderBookingTime } from "../../view_model/order_booking_time";
-import { useServices } from "../services_context";
+import { BackEndText } from "../../widgets/back_end_text";
+import { useServices } from "../frame/services_context";
 
 const SHADOW = "0 1px 4px rgba(0, 0, 0, 0.25)";
 
@@ -32,6 +33,7 @@ function Picture({ url, width, height }: { url: string | null; width: number; he
 export function BrandItemWidget({ header, viewModel, viewType, drawing }: BrandItemWidgetProps) {
   const services = useServices();
   const tappedIn = useRef<number | null>(null);
+  const tileId = useId();
 
   const onTap = async () => {
     viewModel.setLoadingState(LoadingState.loading);
@@ -51,11 +53,15 @@ export function BrandItemWidget({ header, viewModel, viewType, drawing }: BrandI
   };
 
   const title = header.getTitle() ?? "";
+  // The tile is named by its visible title and described by its text.
+  const titleId = `${tileId}-title`;
+  const descId = `${tileId}-desc`;
   if (viewType === ViewType.list) {
     return (
       <ButtonBase
         onClick={() => void onTap()}
-        aria-label={title}
+        aria-labelledby={titleId}
+        aria-describedby={descId}
         sx={{
           display: "flex",
           justifyContent: "flex-start",
@@ -72,13 +78,14 @@ export function BrandItemWidget({ header, viewModel, viewType, drawing }: BrandI
           <Picture url={header.getImageUrl()} width={110} height={110} />
         </Box>
         <Box sx={{ px: 1.5, minWidth: 0, flex: 1 }}>
-          <Typography noWrap sx={{ fontWeight: 700 }}>
-            {title}
+          <Typography noWrap id={titleId} sx={{ fontWeight: 700 }}>
+            <BackEndText>{title}</BackEndText>
           </Typography>
           <Typography
             variant="body2"
+            id={descId}
             sx={{
-              color: "grey.600",
+              color: "grey.700",
               display: "-webkit-box",
               WebkitLineClamp: 3,
               WebkitBoxOrient: "vertical",
@@ -86,7 +93,7 @@ export function BrandItemWidget({ header, viewModel, viewType, drawing }: BrandI
               minHeight: "1.43em",
             }}
           >
-            {header.getDesc() ?? ""}
+            <BackEndText>{header.getDesc() ?? ""}</BackEndText>
           </Typography>
         </Box>
       </ButtonBase>
@@ -95,7 +102,7 @@ export function BrandItemWidget({ header, viewModel, viewType, drawing }: BrandI
   return (
     <ButtonBase
       onClick={() => void onTap()}
-      aria-label={title}
+      aria-labelledby={titleId}
       sx={{
         display: "flex",
         flexDirection: "column",
@@ -126,6 +133,7 @@ export function BrandItemWidget({ header, viewModel, viewType, drawing }: BrandI
       </Box>
       <Typography
         color="primary"
+        id={titleId}
         sx={{
           mt: 1,
           textAlign: "center",
@@ -138,7 +146,7 @@ export function BrandItemWidget({ header, viewModel, viewType, drawing }: BrandI
           overflow: "hidden",
         }}
       >
-        {title}
+        <BackEndText>{title}</BackEndText>
       </Typography>
     </ButtonBase>
   );

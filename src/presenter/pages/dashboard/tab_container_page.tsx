@@ -4,9 +4,11 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import Typography from "@mui/material/Typography";
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { getText } from "../../../app_localization";
 import { FabLayout } from "../../../common/fab_layout";
+import { type Argb, argbToCss } from "../../../core/res/colors";
+import { contrastText } from "../../../core/res/contrast";
 import { ThemeType, themeType } from "../../../core/res/theme";
 import { ConfigKey } from "../../../models/config_key";
 import { LookupType } from "../../../models/lookup_type";
@@ -19,15 +21,16 @@ import { getAssetImage, getUnfadedNetworkImage } from "../../extras/image_views"
 import type { AppServices } from "../../view_model/app_services";
 import { type DashboardViewModel, ViewType } from "../../view_model/dashboard_view_model";
 import { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
-import { usePageSwipe } from "../../widgets/page_swipe";
+import { BackEndText } from "../../widgets/back_end_text";
+import { PagedView, type PageRequest } from "../../widgets/paged_view";
 import { LoadingStateView } from "../../widgets/placeholders";
 import { BrandListPage } from "../catalogue/brand_list_page";
 import { CategoryListPage } from "../catalogue/category_list_page";
-import { useServices } from "../services_context";
-import { useOwned } from "../view_model_hooks";
+import { useServices } from "../frame/services_context";
+import { useOwned } from "../frame/view_model_hooks";
 import { BannerSlider } from "./banner_slider";
 
-export const HANDSHAKE_IMAGE = "assets/images/green_handshake.svg";
+const HANDSHAKE_IMAGE = "assets/images/green_handshake.svg";
 
 // The first lookup of a type, its "Attribute1" read as JSON by `read`; null
 // when any of it is missing or unreadable.
@@ -50,20 +53,24 @@ async function readLookupRecord<T>(
 
 // The title of tab `index`: the lookup's entry (a key or a plain text), or
 // the default.
-export function tabTitle(labels: TabLabels | null, index: number): string {
+function tabTitle(labels: TabLabels | null, index: number): string {
   const fromLookup = labels?.tabLabels?.[index];
   return getText(fromLookup ?? (index === 0 ? "categories" : "brands"));
 }
 
 // The place-order button stands in every edition but kv.
-export function showsPlaceOrderButton(type: ThemeType): boolean {
+function showsPlaceOrderButton(type: ThemeType): boolean {
   return type !== ThemeType.kv;
 }
 
 const SquarePictures = memo(function SquarePictures({ images }: { images: readonly string[] }) {
   return (
+    // A strip that scrolls sideways: the keyboard can reach and scroll it.
     <Box
       data-testid="square-pictures"
+      role="region"
+      aria-label={getText("promotions")}
+      tabIndex={0}
       sx={{ display: "flex", overflowX: "auto", height: 132, flexShrink: 0, mt: 1 }}
     >
       {images.map((url, index) => (
@@ -87,7 +94,11 @@ const SquarePictures = memo(function SquarePictures({ images }: { images: readon
   );
 });
 
+// The strip's own green, with the text colour that reads on it.
+const WHATSAPP_GREEN: Argb = 0xff25a244;
+
 function ContactStrip({ onTap }: { onTap: () => void }) {
+  const text = argbToCss(contrastText(WHATSAPP_GREEN));
   return (
     <ButtonBase
       onClick={onTap}
@@ -99,15 +110,15 @@ function ContactStrip({ onTap }: { onTap: () => void }) {
         flexShrink: 0,
         borderRadius: "8px",
         overflow: "hidden",
-        bgcolor: "#25A244",
-        color: "#fff",
+        bgcolor: argbToCss(WHATSAPP_GREEN),
+        color: text,
         display: "flex",
         justifyContent: "space-between",
         alignItems: "center",
       }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, minWidth: 0 }}>
-        <WhatsApp sx={{ fontSize: 24, color: "#fff" }} />
+        <WhatsApp sx={{ fontSize: 24, color: text }} />
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
           {getText("contacts_us_whatsapp")}
         </Typography>
@@ -146,7 +157,7 @@ export function TabContainerView({
   type = themeType,
 }: TabContainerPageProps & { viewModel: OrderBookingChildViewModel }) {
   const services = useServices();
-  const [page, setPage] = useState(0);
+  const [page, setPage] = useState<PageRequest>({ index: 0, animate: false });
   const [configs, setConfigs] = useState<Configs>({ isBannerOnTop: false, showContactUs: false });
   const [tabLabels, setTabLabels] = useState<TabLabels | null>(null);
   const [marketing, setMarketing] = useState<MarketingImage | null>(null);
@@ -193,7 +204,7 @@ export function TabContainerView({
   }, [services]);
 
   const viewType = useDashboardViewType(dashboardViewModel);
-  const swipe = usePageSwipe(page, 2, setPage);
+  const withButton = showsPlaceOrderButton(type);
   const banners = marketing?.bannerImages ?? [];
   const squares = marketing?.squareImages ?? [];
   const banner = (above: boolean) => (
@@ -217,31 +228,50 @@ export function TabContainerView({
     >
       {configs.isBannerOnTop && banner(true)}
       <Tabs
-        value={page}
-        onChange={(_e, index: number) => setPage(index)}
+        value={page.index}
+        onChange={(_e, index: number) => setPage({ index, animate: true })}
         variant="fullWidth"
         textColor="inherit"
-        slotProps={{ indicator: { sx: { bgcolor: "#fff" } } }}
-        sx={{ color: "#fff", flexShrink: 0, "& .MuiTab-root": { opacity: 0.75 } }}
+        slotProps={{ indicator: { sx: { bgcolor: "primary.contrastText" } } }}
+        // The home screen's picture behind the bar is a mid teal on which
+        // white reads at 3.8:1 only: the bar takes the primary colour as its
+        // ground, and the labels not chosen stay at 80 % (5:1).
+        sx={{
+          color: "primary.contrastText",
+          bgcolor: "primary.main",
+          borderRadius: "8px",
+          flexShrink: 0,
+          "& .MuiTab-root": { opacity: 0.8 },
+        }}
       >
         {[0, 1].map((index) => (
           <Tab
             key={index}
-            label={tabTitle(tabLabels, index)}
+            // A title from the back end's lookup, or a text of ours.
+            label={<BackEndText>{tabTitle(tabLabels, index)}</BackEndText>}
             sx={{ "&.Mui-selected": { opacity: 1, fontWeight: 700 } }}
           />
         ))}
       </Tabs>
-      <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
-        <Box {...swipe} sx={{ position: "absolute", inset: 0, overflowY: "auto", pb: 9 }}>
-          {page === 0 ? (
-            <CategoryListPage viewModel={viewModel} viewType={viewType} />
-          ) : (
-            <BrandListPage viewModel={viewModel} viewType={viewType} />
+      <Box sx={{ flex: 1, minHeight: 0, position: "relative", display: "flex" }}>
+        <PagedView
+          count={2}
+          request={page}
+          onPageSettled={(index) => setPage({ index, animate: false })}
+          renderPage={(index) => (
+            <TileListScroller viewType={viewType} withButton={withButton}>
+              {index === 0 ? (
+                <CategoryListPage viewModel={viewModel} viewType={viewType} />
+              ) : (
+                <BrandListPage viewModel={viewModel} viewType={viewType} />
+              )}
+            </TileListScroller>
           )}
-        </Box>
-        {showsPlaceOrderButton(type) && (
-          <Box sx={{ position: "absolute", insetInlineEnd: 12, bottom: 12, zIndex: 2 }}>
+        />
+        {withButton && (
+          <Box
+            sx={{ position: "absolute", insetInlineEnd: FAB_OFFSET, bottom: FAB_OFFSET, zIndex: 2 }}
+          >
             <FabLayout viewModel={viewModel} />
           </Box>
         )}
@@ -254,6 +284,43 @@ export function TabContainerView({
       )}
       {squares.length > 0 && <SquarePictures images={squares} />}
       <LoadingStateView viewModel={viewModel} onRetry={() => void viewModel.getMasterData()} />
+    </Box>
+  );
+}
+
+// The place-order button floats this far in from the corner, over the
+// tiles: the list ends with room for it, so the last tile scrolls clear.
+const FAB_OFFSET = 12;
+const FAB_HEIGHT = 48;
+
+// The scrolling of one tab's tiles. A tab comes into view at the top of its
+// list (it is mounted anew); a switch between list and grid starts at the
+// top too.
+function TileListScroller({
+  viewType,
+  withButton,
+  children,
+}: {
+  viewType: ViewType;
+  withButton: boolean;
+  children: ReactNode;
+}) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a switch of the view type is what it follows
+  useLayoutEffect(() => {
+    scroller.current?.scrollTo({ top: 0 });
+  }, [viewType]);
+  return (
+    <Box
+      ref={scroller}
+      data-testid="tile-scroller"
+      sx={{
+        height: "100%",
+        overflowY: "auto",
+        pb: withButton ? `${FAB_HEIGHT + 2 * FAB_OFFSET}px` : 1,
+      }}
+    >
+      {children}
     </Box>
   );
 }

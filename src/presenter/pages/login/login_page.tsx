@@ -14,6 +14,7 @@ import { useValue } from "../../../platform/use_value";
 import { assetUrl } from "../../extras/asset_images";
 import type { AppServices } from "../../view_model/app_services";
 import { LoginViewModel } from "../../view_model/login_view_model";
+import { EmailAddressField } from "../../widgets/email_address_field";
 import {
   AppForm,
   CustomPasswordField,
@@ -26,10 +27,9 @@ import {
   NARROW_CONTENT_WIDTH,
   unfocusCurrentFocusNode,
   useIsWeb,
-} from "../app_frame";
-import { EmailAddressField } from "../email_address_field";
-import { LeftToRight } from "../frame_styling";
-import { useServices } from "../services_context";
+} from "../frame/app_frame";
+import { LeftToRight } from "../frame/frame_styling";
+import { useServices } from "../frame/services_context";
 import { LOGIN_EDITIONS, type LoginEdition } from "./login_edition";
 
 // Either direction of the switch loads the other language; nobody waits.
@@ -105,7 +105,7 @@ export function viewModels(services: AppServices) {
   return { viewModel: new LoginViewModel(services) };
 }
 
-export function LoginPage({ viewModel: vm }: { viewModel: LoginViewModel }) {
+function LoginPage({ viewModel: vm }: { viewModel: LoginViewModel }) {
   const { navigator } = useServices();
   const theme = useTheme();
   const form = useFormState();
@@ -138,7 +138,7 @@ export function LoginPage({ viewModel: vm }: { viewModel: LoginViewModel }) {
       type="button"
       underline="none"
       onClick={onClick}
-      sx={{ fontWeight: 700, color: "primary.main", fontSize: 15 }}
+      sx={{ fontWeight: 700, color: theme.edition?.primaryText ?? "primary.main", fontSize: 15 }}
     >
       {text}
     </Link>
@@ -158,6 +158,7 @@ export function LoginPage({ viewModel: vm }: { viewModel: LoginViewModel }) {
       {/* The footer scrolls with the form: on a short window (the keyboard
           up) it gives way below LOGIN instead of covering it. */}
       <Box
+        component="main"
         sx={{
           flex: 1,
           minHeight: 0,
@@ -215,18 +216,26 @@ export function LoginPage({ viewModel: vm }: { viewModel: LoginViewModel }) {
               label={getText("save_credentials")}
               sx={{
                 mb: 1,
-                "& .MuiFormControlLabel-label": { color: "primary.main", fontWeight: 700 },
+                "& .MuiFormControlLabel-label": {
+                  color: theme.edition?.primaryText ?? "primary.main",
+                  fontWeight: 700,
+                },
               }}
             />
             {getAppButton(signIn, theme, getText("login"), { submits: true, running: signingIn })}
           </AppForm>
           {showsSignUp && (
-            <Box sx={{ display: "flex", justifyContent: "center", alignItems: "baseline", mt: 2 }}>
-              <Typography component="span" sx={{ color: "secondary.main", fontWeight: 700 }}>
+            // One line of text, so the blank between question and link stays.
+            <Typography component="p" sx={{ textAlign: "center", mt: 2 }}>
+              {/* The secondary colour, as dark as it must be to read on the light ground. */}
+              <Box
+                component="span"
+                sx={{ color: theme.edition?.secondaryText ?? "secondary.main", fontWeight: 700 }}
+              >
                 {getText("new_account")}
-              </Typography>
+              </Box>
               {link(getText("sign_up"), () => void navigator.push("/signUp"))}
-            </Box>
+            </Typography>
           )}
           {edition.showsForgotPassword && (
             <Box sx={{ display: "flex", justifyContent: "center", mt: 2 }}>

@@ -2,15 +2,20 @@ import ExpandMore from "@mui/icons-material/ExpandMore";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { useContext, useReducer } from "react";
-import { Virtuoso } from "react-virtuoso";
-import { debugPrint } from "../../../core/extras/debug_print";
+import { useContext, useReducer, useRef } from "react";
+import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import type { ProductData } from "../../../models/product_data";
 import type { ProductMaster } from "../../../models/product_master";
 import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
+import { BackEndText } from "../../widgets/back_end_text";
+import { useCatalogueChanges } from "../frame/view_model_hooks";
 import { OrderBookingChildWidget } from "../product_list/order_booking_child_widget";
-import { useBundleIconTap, VirtualListContext } from "../product_list/product_list_child_page";
-import { useCatalogueChanges } from "../view_model_hooks";
+import {
+  useBundleIconTap,
+  useRevealCard,
+  VirtualListContext,
+} from "../product_list/product_list_child_page";
+import { MeasureOnDraw, PanelRow, usePanelMotion } from "./panel_motion";
 
 // One entry of the tab's flattened list: a panel's header, or a card of an
 // open panel.
@@ -18,14 +23,16 @@ type Row =
   | { kind: "panel"; key: string; node: ProductMaster; at: number }
   | { kind: "card"; key: string; product: ProductData };
 
-function rowsOf(nodes: readonly ProductMaster[]): Row[] {
+// `version`: entries put back from outside the cards make the cards anew.
+function rowsOf(nodes: readonly ProductMaster[], version: number): Row[] {
   const rows: Row[] = [];
   nodes.forEach((node, at) => {
     const id = node.getId() ?? `n${at}`;
     rows.push({ kind: "panel", key: `panel-${id}-${at}`, node, at });
     if (!node.expanded) return;
     (node.items ?? []).forEach((product, i) => {
-      rows.push({ kind: "card", key: `card-${id}-${product.productId ?? `u${i}`}`, product });
+      const key = `card-${version}-${id}-${product.productId ?? `u${i}`}`;
+      rows.push({ kind: "card", key, product });
     });
   });
   return rows;
@@ -46,7 +53,9 @@ function PanelHeader({ node, onToggle }: { node: ProductMaster; onToggle: () => 
         textAlign: "start",
       }}
     >
-      <Typography sx={{ fontWeight: 600 }}>{node.getTitle() ?? ""}</Typography>
+      <Typography sx={{ fontWeight: 600 }}>
+        <BackEndText>{node.getTitle() ?? ""}</BackEndText>
+      </Typography>
       <ExpandMore
         sx={{
           transform: node.expanded ? "rotate(180deg)" : "none",
@@ -62,54 +71,86 @@ export interface OrderBookingChildPageProps {
   viewModel: OrderBookingChildViewModel;
   // The tab's top brand in the view model's `headers`.
   index: number;
+  // The product whose card to scroll to (its panel open), and what to call once done.
+  reveal?: number | null;
+  onRevealed?: () => void;
 }
 
 // A tab of the order-booking screen: the top brand's child brands as panels
 // that open and close. Panels and the cards of open panels are one virtual
 // list, so an open panel of hundreds of SKUs mounts only the cards on screen.
 // Open or closed lives in the brand nodes, so it outlasts the page.
-export function OrderBookingChildPage({ viewModel, index }: OrderBookingChildPageProps) {
+export function OrderBookingChildPage({
+  viewModel,
+  index,
+  reveal = null,
+  onRevealed,
+}: OrderBookingChildPageProps) {
   useCatalogueChanges(viewModel);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { initialItemCount } = useContext(VirtualListContext);
   const onBundleIconTap = useBundleIconTap(viewModel);
   const nodes = viewModel.getExpandableList(index);
-  const rows = rowsOf(nodes);
+  const rows = rowsOf(nodes, viewModel.entriesVersion);
+  const list = useRef<VirtuosoHandle | null>(null);
+  useRevealCard(
+    list,
+    reveal,
+    (id) => rows.findIndex((row) => row.kind === "card" && row.product.productId === id),
+    onRevealed,
+  );
 
+  const root = useRef<HTMLDivElement | null>(null);
+  const motion = usePanelMotion(root);
+  const { move } = motion;
+
+  // Cards are made only while a panel is open, from the SKUs shown now; a
+  // closing panel keeps its cards until its move ends.
   const toggle = (at: number) => {
     const node = nodes[at];
     if (node === undefined) return;
-    debugPrint(`expanded: ${node.expanded}`);
-    // Cards are made only while a panel is open, from the SKUs shown now.
-    if (node.expanded) viewModel.emptyHeader(index, at);
-    else viewModel.setHeader(index, at);
-    node.expanded = !node.expanded;
-    redraw();
+    const header = rows.findIndex((row) => row.kind === "panel" && row.at === at);
+    const change = () => {
+      const cards = viewModel.togglePanel(index, at);
+      redraw();
+      return cards;
+    };
+    if (node.expanded) motion.close(header, node.items?.length ?? 0, change);
+    else motion.open(header, change);
   };
 
   return (
-    <Box data-testid="order-booking-page" sx={{ height: "100%" }}>
+    <Box ref={root} data-testid="order-booking-page" sx={{ height: "100%" }}>
       <Virtuoso
+        ref={list}
         style={{ height: "100%" }}
         data={rows}
         computeItemKey={(_i, row) => row.key}
         initialItemCount={
           initialItemCount === undefined ? undefined : Math.min(initialItemCount, rows.length)
         }
-        increaseViewportBy={{ top: 200, bottom: 400 }}
-        itemContent={(_i, row) =>
-          row.kind === "panel" ? (
-            <PanelHeader node={row.node} onToggle={() => toggle(row.at)} />
-          ) : (
-            <Box sx={{ pt: 1 }}>
-              <OrderBookingChildWidget
-                product={row.product}
-                viewModel={viewModel}
-                onBundleIconTap={onBundleIconTap}
-              />
-            </Box>
-          )
-        }
+        // The rows a closing panel pulls up are drawn before they show.
+        increaseViewportBy={{ top: 200, bottom: 400 + (move?.kind === "close" ? move.shift : 0) }}
+        itemContent={(i, row) => (
+          <PanelRow row={i} move={move} sx={motion.rowSx(i)}>
+            {row.kind === "panel" ? (
+              <>
+                <PanelHeader node={row.node} onToggle={() => toggle(row.at)} />
+                {move?.kind === "open" && move.header === i && (
+                  <MeasureOnDraw start={move.start} onDraw={motion.measure} />
+                )}
+              </>
+            ) : (
+              <Box sx={{ pt: 1 }}>
+                <OrderBookingChildWidget
+                  product={row.product}
+                  viewModel={viewModel}
+                  onBundleIconTap={onBundleIconTap}
+                />
+              </Box>
+            )}
+          </PanelRow>
+        )}
       />
     </Box>
   );

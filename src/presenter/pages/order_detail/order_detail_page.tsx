@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
@@ -25,26 +26,33 @@ import type { AppServices } from "../../view_model/app_services";
 import { LoadingState } from "../../view_model/base_view_model";
 import { discountAmountText, taxAmountText } from "../../view_model/line_texts";
 import { moneyText } from "../../view_model/money_text";
+import { OrderAgainAction } from "../../view_model/order_again_action";
 import { OrderDetailViewModel, OrderState } from "../../view_model/order_detail_view_model";
+import { OrderShareAction } from "../../view_model/order_share";
 import { BackAppBar } from "../../widgets/back_app_bar";
+import { BackEndText } from "../../widgets/back_end_text";
+import { OrderAgainIcon } from "../../widgets/direction_icons";
 import { Loader } from "../../widgets/loader";
 import { NoDataPlaceholder, NoNetworkPlaceholder } from "../../widgets/placeholders";
-import { NARROW_CONTENT_WIDTH, useIsWeb } from "../app_frame";
+import { ShareButton } from "../../widgets/share_button";
+import { NARROW_CONTENT_WIDTH, useIsWeb } from "../frame/app_frame";
+import { useServices } from "../frame/services_context";
+import { useOwned } from "../frame/view_model_hooks";
 
 const DISCLAIMER_RED = "#EB4134";
 
 const isNothing = (amount: number | null) => amount === null || amount === 0;
 
 /** "Name | Code"; a name without a code reads "Name | ". */
-export function lineTitle(line: ZuvOrderLine): string {
+function lineTitle(line: ZuvOrderLine): string {
   return `${line.productName !== null ? `${line.productName} | ` : ""}${line.productCode ?? ""}`;
 }
 
-export function taxText(line: ZuvOrderLine): string {
+function taxText(line: ZuvOrderLine): string {
   return `${getText("tax")}: ${taxAmountText(line)}`;
 }
 
-export function discountText(line: ZuvOrderLine): string {
+function discountText(line: ZuvOrderLine): string {
   return `${getText("discount")}: ${discountAmountText(line)}`;
 }
 
@@ -78,13 +86,14 @@ function LineItem({ line, disclaimerText }: { line: ZuvOrderLine; disclaimerText
             {getImage(url, {
               width,
               height: width,
-              onImageTap: () => void showImageDialog(null, url),
+              label: line.productName ?? "",
+              onImageTap: () => void showImageDialog(null, url, line.productName ?? ""),
             })}
           </Box>
         )}
         <Box sx={{ mt: "14px", flex: 1, minWidth: 0 }}>
           <Typography variant="body2" sx={{ fontWeight: 700 }} data-testid="line-title">
-            {lineTitle(line)}
+            <BackEndText>{lineTitle(line)}</BackEndText>
           </Typography>
           <Box sx={{ display: "flex", justifyContent: "space-between", mt: 1 }}>
             <Typography variant="body2" sx={{ fontWeight: 300 }}>
@@ -117,7 +126,7 @@ function LineItem({ line, disclaimerText }: { line: ZuvOrderLine; disclaimerText
   );
 }
 
-function BottomCard({ order }: { order: ZuvOrder }) {
+function BottomCard({ order, onOrderAgain }: { order: ZuvOrder; onOrderAgain: () => void }) {
   const theme = useTheme();
   // Only the legal text turns with the language; the rest keeps the frame's direction.
   const direction = useTextDirection();
@@ -140,7 +149,7 @@ function BottomCard({ order }: { order: ZuvOrder }) {
           data-testid="net-total"
           sx={{ fontWeight: 700, color: "primary.main", letterSpacing: 1 }}
         >
-          {moneyText(order.orderNetAmount)}
+          <BackEndText>{moneyText(order.orderNetAmount)}</BackEndText>
         </Typography>
       </Box>
       <Typography
@@ -152,6 +161,15 @@ function BottomCard({ order }: { order: ZuvOrder }) {
       >
         {getDisclaimerText()}
       </Typography>
+      <Button
+        fullWidth
+        variant="contained"
+        startIcon={<OrderAgainIcon />}
+        onClick={onOrderAgain}
+        sx={{ mt: 1, height: 44, fontWeight: 700 }}
+      >
+        {getText("order_again")}
+      </Button>
     </Card>
   );
 }
@@ -159,7 +177,15 @@ function BottomCard({ order }: { order: ZuvOrder }) {
 const ListTop = () => <Box sx={{ height: 16 }} />;
 const ListBottom = () => <Box sx={{ height: 16 }} />;
 
-function LoadedView({ order, disclaimerText }: { order: ZuvOrder; disclaimerText: string }) {
+function LoadedView({
+  order,
+  disclaimerText,
+  onOrderAgain,
+}: {
+  order: ZuvOrder;
+  disclaimerText: string;
+  onOrderAgain: () => void;
+}) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <Virtuoso
@@ -169,7 +195,7 @@ function LoadedView({ order, disclaimerText }: { order: ZuvOrder; disclaimerText
         components={{ Header: ListTop, Footer: ListBottom }}
         itemContent={(_index, line) => <LineItem line={line} disclaimerText={disclaimerText} />}
       />
-      <BottomCard order={order} />
+      <BottomCard order={order} onOrderAgain={onOrderAgain} />
     </Box>
   );
 }
@@ -178,18 +204,19 @@ function orderIdOf(state: unknown): number | null {
   return state instanceof NavigateToOrderDetailState ? state.orderId : null;
 }
 
-export interface OrderDetailPageProps {
+interface OrderDetailPageProps {
   viewModel: OrderDetailViewModel;
   navigationBloc?: NavigationBloc;
 }
 
 /** The order of the history chosen last, line by line with its summary. */
-export function OrderDetailPage({
-  viewModel,
-  navigationBloc = appNavigationBloc,
-}: OrderDetailPageProps) {
+function OrderDetailPage({ viewModel, navigationBloc = appNavigationBloc }: OrderDetailPageProps) {
+  const services = useServices();
   const navigator = useNavigator();
   const isWeb = useIsWeb();
+  const orderAgain = useOwned(() => new OrderAgainAction(services, navigationBloc));
+  const share = useOwned(() => new OrderShareAction(services));
+  const repeating = useValue(orderAgain.running);
   // Kept for the page's life; states of other kinds leave it as it is.
   const [orderId, setOrderId] = useState(() => orderIdOf(navigationBloc.state));
   useBlocListener(navigationBloc, (state) => {
@@ -216,21 +243,35 @@ export function OrderDetailPage({
     return true;
   });
 
+  const shown = orderState === OrderState.orderLoaded ? viewModel.order : null;
   let body = null;
   if (orderState === OrderState.orderDataUnavailable) {
     body = <NoDataPlaceholder onRetry={fetchOrder} />;
   } else if (orderState === OrderState.orderNetworkUnavailable) {
     body = <NoNetworkPlaceholder onRetry={fetchOrder} />;
-  } else if (orderState === OrderState.orderLoaded && viewModel.order !== null) {
-    body = <LoadedView order={viewModel.order} disclaimerText={disclaimerText} />;
+  } else if (shown !== null) {
+    body = (
+      <LoadedView
+        order={shown}
+        disclaimerText={disclaimerText}
+        onOrderAgain={() => void orderAgain.run(shown)}
+      />
+    );
   }
 
   return (
     <Box
       sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
     >
-      <BackAppBar title={getText("order_detail")} onBack={() => void navigator.maybePop()} />
+      <BackAppBar
+        title={getText("order_detail")}
+        onBack={() => void navigator.maybePop()}
+        actions={
+          shown !== null ? <ShareButton onShare={() => void share.run(shown, true)} /> : undefined
+        }
+      />
       <Box
+        component="main"
         data-testid="order-detail"
         sx={{
           position: "relative",
@@ -243,7 +284,7 @@ export function OrderDetailPage({
         }}
       >
         {body}
-        {loading && <Loader />}
+        {(loading || repeating) && <Loader />}
       </Box>
     </Box>
   );

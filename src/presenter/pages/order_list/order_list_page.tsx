@@ -29,13 +29,15 @@ import type { Lookup } from "../../../models/lookup";
 import type { ZuvOrder } from "../../../models/zuv_order";
 import { useWillPop } from "../../../platform/navigator_view";
 import { useBlocState } from "../../../platform/use_bloc";
+import { useValue } from "../../../platform/use_value";
+import { OrderAgainAction } from "../../view_model/order_again_action";
 import { OrderBookingViewModel } from "../../view_model/order_booking_view_model";
 import { ScreenAction } from "../../view_model/screen_action";
 import { signedInCurrency } from "../../view_model/signed_in_user";
 import { Loader } from "../../widgets/loader";
 import { NoDataPlaceholder, NoNetworkPlaceholder } from "../../widgets/placeholders";
-import { useServices } from "../services_context";
-import { useOwned } from "../view_model_hooks";
+import { useServices } from "../frame/services_context";
+import { useOwned } from "../frame/view_model_hooks";
 import { OrderListItem } from "./order_list_item";
 import { getOrderStatusLookup, ORDER_STATUS_LOOKUP_TYPES } from "./order_status_colors";
 
@@ -66,7 +68,7 @@ function EmptyView({ onPlaceOrder }: { onPlaceOrder: (() => void) | null }) {
           variant="contained"
           disableElevation
           onClick={onPlaceOrder}
-          sx={{ borderRadius: 999, color: "#fff", px: 3 }}
+          sx={{ borderRadius: 999, px: 3 }}
         >
           {getText("place_order")}
         </Button>
@@ -137,6 +139,21 @@ export function OrderListPage({
     [navigationBloc, services],
   );
 
+  // On every card of every edition: it is the order's own action, not the
+  // place-order button some editions leave out of the history.
+  const orderAgain = useOwned(() => new OrderAgainAction(services, navigationBloc));
+  const repeating = useValue(orderAgain.running);
+  const repeatOrder = useCallback(
+    (order: ZuvOrder) => {
+      if (order.orderId === null) {
+        services.logger.logError("OrderListItem", "onOrderAgain", "The order has no id to fetch");
+        return;
+      }
+      void orderAgain.run(order.orderId);
+    },
+    [orderAgain, services],
+  );
+
   const retry = () => bloc.add(new GetOrdersEvent());
   const currency = signedInCurrency();
 
@@ -162,12 +179,14 @@ export function OrderListPage({
               currencySymbol={currency}
               type={edition}
               onTap={openOrder}
+              onOrderAgain={repeatOrder}
             />
           )}
         />
         {withButtons && fab && (
           <Box sx={{ position: "absolute", right: 4, bottom: 16, zIndex: 2 }}>{fab}</Box>
         )}
+        {repeating && <Loader />}
       </>
     );
   } else {
@@ -198,7 +217,7 @@ export function OrderListContent({ fab, navigationBloc, type }: Omit<OrderListPa
 }
 
 /** The loaded history's place-order button, with a booking view model of its own. */
-export function OrderListFab() {
+function OrderListFab() {
   const services = useServices();
   const viewModel = useOwned(() => new OrderBookingViewModel(services));
   return <FabLayout viewModel={viewModel} />;

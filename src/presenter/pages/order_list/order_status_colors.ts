@@ -1,4 +1,5 @@
 import type { Argb, EditionColours } from "../../../core/res/colors";
+import { contrastText } from "../../../core/res/contrast";
 import { ThemeType } from "../../../core/res/theme_type";
 import type { Lookup } from "../../../models/lookup";
 import { OrderStatus, orderStatusFromName } from "../../../models/order_status";
@@ -10,38 +11,47 @@ export const ORDER_STATUS_LOOKUP_TYPES = [
   "RETURNED_ORDER_STATUS",
 ] as const;
 
-const WHITE: Argb = 0xffffffff;
 const CORVAN_CHIP: Argb = 0xff00897b;
 const DONE: Argb = 0xff009688;
 const FAILED: Argb = 0xffeb4134;
 const HELD: Argb = 0xffdddddd;
-const HELD_TEXT: Argb = 0xff9e9e9e;
 
-/** [background, text] of a status chip for the status lookup's hidden value. */
-export function getStatusColor(
+// The fill of a status chip for the status lookup's hidden value.
+function chipFill(
   edition: { themeType: ThemeType; colours: EditionColours },
   hiddenValue: string | null | undefined,
-): [Argb, Argb] {
-  if (edition.themeType === ThemeType.corvanMarketing) return [CORVAN_CHIP, WHITE];
+): Argb {
+  if (edition.themeType === ThemeType.corvanMarketing) return CORVAN_CHIP;
   const secondary = edition.colours.schemeSecondary;
-  if (hiddenValue === null || hiddenValue === undefined || hiddenValue === "") {
-    return [secondary, WHITE];
-  }
+  if (hiddenValue === null || hiddenValue === undefined || hiddenValue === "") return secondary;
   // Matched exactly, with case: "fully_delivered" is no status.
   switch (orderStatusFromName(hiddenValue)) {
     case OrderStatus.FULLY_DELIVERED:
     case OrderStatus.PARTIALLY_DELIVERED:
     case OrderStatus.CLOSED:
-      return [DONE, WHITE];
+      return DONE;
     case OrderStatus.CREDIT_EXCEEDED:
     case OrderStatus.CANCELLED:
-      return [FAILED, WHITE];
+      return FAILED;
     case OrderStatus.ON_HOLD:
     case OrderStatus.RETURNED:
-      return [HELD, HELD_TEXT];
+      return HELD;
     default:
-      return [secondary, WHITE];
+      return secondary;
   }
+}
+
+/**
+ * [background, text] of a status chip for the status lookup's hidden value:
+ * the status's fill, and the text colour that reads on it (the chip's text
+ * is small).
+ */
+export function getStatusColor(
+  edition: { themeType: ThemeType; colours: EditionColours },
+  hiddenValue: string | null | undefined,
+): [Argb, Argb] {
+  const fill = chipFill(edition, hiddenValue);
+  return [fill, contrastText(fill)];
 }
 
 /** The order's status lookup, or null when it has no status or none matches. */

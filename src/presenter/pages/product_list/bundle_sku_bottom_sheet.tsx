@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import DialogTitle from "@mui/material/DialogTitle";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
@@ -12,22 +13,12 @@ import { useTextDirection } from "../../extras/text_direction";
 import type { AppServices } from "../../view_model/app_services";
 import { ButtonState } from "../../view_model/button_state";
 import { moneyText } from "../../view_model/money_text";
+import { bundleRowError } from "../../view_model/order_booking/bundle_entries";
 import type { OrderBookingViewModel } from "../../view_model/order_booking_view_model";
+import { BackEndText } from "../../widgets/back_end_text";
 import { QuantityTextField, quantityText } from "./quantity_text_field";
 
 const ROW_HEIGHT = 50;
-
-// The error of a bundle row: none while the stock check is off or the
-// entry is within the line's limit.
-export function bundleRowError(
-  line: ZuvProductBundleLine,
-  text: string,
-  isStockCheckEnabled: boolean,
-): string {
-  const entry = text === "" ? 0 : Number(text);
-  if (!isStockCheckEnabled || entry <= (line.productQuantity ?? 0)) return "";
-  return `${getText("ordered_qty_exceed_stock_error")}${line.productQuantity ?? 0}`;
-}
 
 function BundleSkuItemWidget({
   line,
@@ -41,7 +32,7 @@ function BundleSkuItemWidget({
   onChanged: (line: ZuvProductBundleLine, text: string) => void;
 }) {
   const [text, setText] = useState(() => quantityText(line.committedQuantity));
-  const [error, setError] = useState("");
+  const error = bundleRowError(line, text, isStockCheckEnabled);
   const name = product.productName ?? "";
   return (
     <Box sx={{ minHeight: ROW_HEIGHT, py: 0.5 }} data-testid="bundle-row">
@@ -56,7 +47,7 @@ function BundleSkuItemWidget({
             overflow: "hidden",
           }}
         >
-          {name}
+          <BackEndText>{name}</BackEndText>
         </Typography>
         <QuantityTextField
           value={text}
@@ -64,17 +55,23 @@ function BundleSkuItemWidget({
           errorBorderColor={error !== ""}
           onChanged={(next) => {
             setText(next);
-            setError(bundleRowError(line, next, isStockCheckEnabled));
             onChanged(line, next);
           }}
         />
       </Box>
       <Box sx={{ display: "flex", gap: 1 }}>
-        <Typography sx={{ fontSize: 13, color: "grey.600" }}>
-          {product.primaryUOMName ?? ""}
+        <Typography sx={{ fontSize: 13, color: "grey.700" }}>
+          <BackEndText>{product.primaryUOMName ?? ""}</BackEndText>
         </Typography>
-        <Typography sx={{ fontSize: 13, fontWeight: 500, color: "secondary.dark" }}>
-          {`@ ${moneyText(product.unitPrice)}`}
+        {/* The accent colour, as dark as it must be to read on white. */}
+        <Typography
+          sx={(t) => ({
+            fontSize: 13,
+            fontWeight: 500,
+            color: t.edition?.secondaryText ?? t.palette.secondary.main,
+          })}
+        >
+          <BackEndText>{`@ ${moneyText(product.unitPrice)}`}</BackEndText>
         </Typography>
       </Box>
       {error !== "" && (
@@ -103,14 +100,14 @@ function Totals({
       <Box sx={{ textAlign: "end" }}>
         <Typography data-testid="bundle-total-qty">{String(qty)}</Typography>
         <Typography color="primary" sx={{ fontWeight: 700 }} data-testid="bundle-total-amount">
-          {moneyText(amount)}
+          <BackEndText>{moneyText(amount)}</BackEndText>
         </Typography>
       </Box>
     </Box>
   );
 }
 
-export interface BundleSkuBottomSheetProps {
+interface BundleSkuBottomSheetProps {
   viewModel: OrderBookingViewModel;
   sku: ProductData;
   services: Pick<AppServices, "configuration" | "logger" | "dialogs">;
@@ -155,15 +152,14 @@ export function BundleSkuBottomSheet({
 
   return (
     <Box dir={dir} sx={{ bgcolor: "#fff", display: "flex", flexDirection: "column", minHeight: 0 }}>
-      <Box sx={{ bgcolor: "secondary.dark", color: "#fff", px: 2, py: 1.5 }}>
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 600 }}>
-          {getText("bundle_products")}
-        </Typography>
+      {/* The title band in the accent colour, its text the colour that reads on it. */}
+      <Box sx={{ bgcolor: "secondary.main", color: "secondary.contrastText", px: 2, py: 1.5 }}>
+        <DialogTitle sx={{ p: 0, fontWeight: 600 }}>{getText("bundle_products")}</DialogTitle>
       </Box>
       <Box sx={{ overflowY: "auto", px: 2, pb: 2, minHeight: 0 }}>
         <Box sx={{ display: "flex", justifyContent: "space-between", pt: 1.5, pb: 0.5 }}>
           {["product", "ordered_qty"].map((key) => (
-            <Typography key={key} sx={{ color: "grey.600", fontSize: 16, fontWeight: 500 }}>
+            <Typography key={key} sx={{ color: "grey.700", fontSize: 16, fontWeight: 500 }}>
               {getText(key)}
             </Typography>
           ))}
@@ -191,17 +187,10 @@ export function BundleSkuBottomSheet({
             disableElevation
             disabled={addState === ButtonState.disable}
             onClick={onAddPressed}
-            sx={{ color: "#fff", "&.Mui-disabled": { bgcolor: "grey.400", color: "#fff" } }}
           >
             {getText("add").toUpperCase()}
           </Button>
-          <Button
-            variant="contained"
-            color="error"
-            disableElevation
-            onClick={() => close()}
-            sx={{ color: "#fff" }}
-          >
+          <Button variant="contained" color="error" disableElevation onClick={() => close()}>
             {getText("cancel").toUpperCase()}
           </Button>
         </Box>

@@ -15,13 +15,15 @@ import { ButtonState } from "../../view_model/button_state";
 import { moneyText } from "../../view_model/money_text";
 import { cardStockOf, onCardEntry } from "../../view_model/order_booking/product_card";
 import { OrderBookingViewModel } from "../../view_model/order_booking_view_model";
-import { useServices } from "../services_context";
-import { useCardChanges, useCatalogueChanges, useOwned } from "../view_model_hooks";
+import { getBulletData } from "../../view_model/promotion_texts";
+import { BackEndText } from "../../widgets/back_end_text";
+import { useServices } from "../frame/services_context";
+import { useCardChanges, useCatalogueChanges, useOwned } from "../frame/view_model_hooks";
 import { useCardSettings } from "./card_settings";
-import { getBulletData, hasCartonsRow } from "./product_card_rules";
+import { hasCartonsRow } from "./product_card_rules";
 import { QuantityTextField, quantityText } from "./quantity_text_field";
 
-export const SOLD_OUT_IMAGE = "assets/images/ic_sold_out.svg";
+const SOLD_OUT_IMAGE = "assets/images/ic_sold_out.svg";
 const PICTURE_SIZE = 84;
 
 export interface OrderBookingChildWidgetProps {
@@ -69,13 +71,12 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
     [product.schemeDescription],
   );
 
+  // An entry the cart refuses is refused at the keystroke: the field keeps its text.
   const onPiecesChanged = (text: string) => {
-    setPieces(text);
-    onCardEntry(viewModel, product, { pieceQty: text }, isStockCheckEnabled);
+    if (onCardEntry(viewModel, product, { pieceQty: text }, isStockCheckEnabled)) setPieces(text);
   };
   const onCartonsChanged = (text: string) => {
-    setCartons(text);
-    onCardEntry(viewModel, product, { cartonQty: text }, isStockCheckEnabled);
+    if (onCardEntry(viewModel, product, { cartonQty: text }, isStockCheckEnabled)) setCartons(text);
   };
 
   // The stock rule on each draw: it follows a keystroke and a stock refresh alike.
@@ -96,11 +97,18 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
   };
 
   const inert = { pointerEvents: "none" } as const;
+  // A sold-out card is inactive (faded, no touch), which screen readers
+  // hear; one that still holds a quantity to lower keeps its texts at full
+  // contrast, only its picture faded.
+  const inactive = soldOut && !fieldsUsable;
   return (
     <Box
       data-testid="product-card"
       data-product-id={product.productId ?? undefined}
       data-sold-out={soldOut}
+      role="group"
+      aria-label={name}
+      aria-disabled={inactive ? true : undefined}
       sx={{ position: "relative", mx: 0.5, my: 0.75 }}
     >
       <Box
@@ -109,7 +117,7 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
           borderRadius: "8px",
           boxShadow: "0 1px 3px rgba(0, 0, 0, 0.2)",
           p: 1.25,
-          opacity: soldOut ? 0.7 : 1,
+          opacity: inactive ? 0.7 : 1,
         }}
       >
         <Box sx={{ display: "flex", gap: 1.25, ...(soldOut ? inert : {}) }}>
@@ -121,12 +129,14 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
               borderRadius: "6px",
               overflow: "hidden",
               bgcolor: "#fafafa",
+              opacity: soldOut && !inactive ? 0.7 : 1,
             }}
           >
             {getImage(imageUrl, {
               width: PICTURE_SIZE,
               height: PICTURE_SIZE,
-              onImageTap: () => void showImageDialog(null, imageUrl),
+              label: name,
+              onImageTap: soldOut ? null : () => void showImageDialog(null, imageUrl, name),
             })}
           </Box>
           <Box sx={{ minWidth: 0, flex: 1 }}>
@@ -140,10 +150,10 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
                 overflow: "hidden",
               }}
             >
-              {name}
+              <BackEndText>{name}</BackEndText>
             </Typography>
             <Typography variant="body2" color="text.secondary">
-              {product.productCode ?? ""}
+              <BackEndText>{product.productCode ?? ""}</BackEndText>
             </Typography>
             {product.mustSell === true && (
               <Typography variant="body2" sx={{ color: "error.main", fontWeight: 600 }}>
@@ -152,7 +162,7 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
             )}
             <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
               <Typography color="primary" sx={{ fontWeight: 700 }} data-testid="unit-price">
-                {moneyText(product.unitPrice)}
+                <BackEndText>{moneyText(product.unitPrice)}</BackEndText>
               </Typography>
               {(product.schemeDescription ?? "") !== "" && (
                 <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
@@ -162,6 +172,7 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
                   <IconButton
                     size="small"
                     color="primary"
+                    disabled={soldOut}
                     aria-label={getText("promotions")}
                     onClick={() =>
                       void services.dialogs.showAlertDialog(
@@ -169,7 +180,9 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
                         getText("applicable_schemes"),
                       )
                     }
-                    sx={{ p: 0.25 }}
+                    // Its 48 px of taps reach up over its caption, clear of
+                    // the bundle icon's below.
+                    sx={{ p: 0.25, "&::after": { top: "-22px", bottom: "-2px" } }}
                   >
                     <LocalOffer fontSize="small" />
                   </IconButton>
@@ -207,6 +220,7 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
             <IconButton
               size="small"
               color="primary"
+              disabled={soldOut}
               aria-label={getText("bundle_products")}
               onClick={onBundleTap}
               sx={soldOut ? inert : undefined}
@@ -231,7 +245,9 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
         <Box
           sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", my: 0.5 }}
         >
-          <Typography>{product.primaryUOMName ?? ""}</Typography>
+          <Typography>
+            <BackEndText>{product.primaryUOMName ?? ""}</BackEndText>
+          </Typography>
           <QuantityTextField
             value={pieces}
             onChanged={onPiecesChanged}
@@ -244,7 +260,9 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
           <Box
             sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", my: 0.5 }}
           >
-            <Typography>{product.secondaryUOMName ?? ""}</Typography>
+            <Typography>
+              <BackEndText>{product.secondaryUOMName ?? ""}</BackEndText>
+            </Typography>
             <QuantityTextField
               value={cartons}
               onChanged={onCartonsChanged}

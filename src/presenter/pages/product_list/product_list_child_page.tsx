@@ -1,24 +1,23 @@
 import Box from "@mui/material/Box";
 import { createContext, useCallback, useContext, useEffect, useRef } from "react";
-import { Virtuoso } from "react-virtuoso";
+import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { getText } from "../../../app_localization";
-import { HeaderType } from "../../../models/header";
 import type { ProductData } from "../../../models/product_data";
 import { useNavigator, useRoute } from "../../../platform/navigator_view";
 import { openBundleSkuBottomSheet } from "../../view_model/bundle_sku_sheet";
-import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
-import { useServices } from "../services_context";
-import { useCatalogueChanges } from "../view_model_hooks";
+import type {
+  OrderBookingChildViewModel,
+  ProductListPage,
+} from "../../view_model/order_booking_child_view_model";
+import { NothingMatches } from "../../widgets/placeholders";
+import { useServices } from "../frame/services_context";
+import { useCatalogueChanges } from "../frame/view_model_hooks";
 import { showBundleSkuBottomSheet } from "./bundle_sku_bottom_sheet";
 import { OrderBookingChildWidget } from "./order_booking_child_widget";
 
 // How many rows a virtual list draws before it has measured anything.
 // Browsers need none; a test document that lays nothing out does.
 export const VirtualListContext = createContext<{ initialItemCount?: number }>({});
-
-function productKey(_index: number, product: ProductData): number | string {
-  return product.productId ?? `unidentified-${_index}`;
-}
 
 // A card's bundle icon: the bundle sheet of its product, on the screen's view model.
 export function useBundleIconTap(
@@ -49,17 +48,27 @@ export function getChilds(
 function ProductCards({
   products,
   viewModel,
+  reveal = null,
+  onRevealed,
 }: {
   products: readonly ProductData[];
   viewModel: OrderBookingChildViewModel;
+  reveal?: number | null;
+  onRevealed?: () => void;
 }) {
   const { initialItemCount } = useContext(VirtualListContext);
   const onBundleIconTap = useBundleIconTap(viewModel);
+  const list = useRef<VirtuosoHandle | null>(null);
+  useRevealCard(list, reveal, (id) => products.findIndex((p) => p.productId === id), onRevealed);
   return (
     <Virtuoso
+      ref={list}
       style={{ height: "100%" }}
       data={products as ProductData[]}
-      computeItemKey={productKey}
+      // Entries put back from outside the cards make the cards anew.
+      computeItemKey={(index, product) =>
+        `${viewModel.entriesVersion}-${product.productId ?? `unidentified-${index}`}`
+      }
       initialItemCount={
         initialItemCount === undefined ? undefined : Math.min(initialItemCount, products.length)
       }
@@ -75,24 +84,40 @@ function ProductCards({
   );
 }
 
-export interface ProductListChildPageProps {
+// Scrolls a virtual list to the card of the product asked for, once it is
+// in the list; then the request is done.
+export function useRevealCard(
+  list: React.RefObject<VirtuosoHandle | null>,
+  productId: number | null,
+  indexOf: (productId: number) => number,
+  onRevealed: (() => void) | undefined,
+): void {
+  const latest = useRef({ indexOf, onRevealed });
+  latest.current = { indexOf, onRevealed };
+  useEffect(() => {
+    if (productId === null) return;
+    const index = latest.current.indexOf(productId);
+    if (index < 0) return;
+    list.current?.scrollToIndex({ index, align: "center" });
+    latest.current.onRevealed?.();
+  }, [list, productId]);
+}
+
+export interface ProductListChildPageProps extends ProductListPage {
   viewModel: OrderBookingChildViewModel;
-  index: number;
-  tagCode: string;
-  type: HeaderType;
+  // A search is in force: an empty page says that nothing matches.
+  searching?: boolean;
+  // The product whose card to scroll to, and what to call once done.
+  reveal?: number | null;
+  onRevealed?: () => void;
   // Runs when this page's reload has ended, before the empty-tab check.
   onReloaded?: () => void;
 }
 
-function productsOf({ viewModel, index, tagCode, type }: ProductListChildPageProps): ProductData[] {
-  return type === HeaderType.category
-    ? viewModel.getProductsByCategory(tagCode)
-    : viewModel.getProductsByBrandId(index);
-}
-
 // One tab of the product list. Coming into view it has the catalogue loaded
 // again, then says so when the tab has no products; OK closes the product
-// list, never another screen.
+// list, never another screen. A search that hides the tab's products does
+// not make it empty.
 export function ProductListChildPage(props: ProductListChildPageProps) {
   const { viewModel } = props;
   const services = useServices();
@@ -114,7 +139,7 @@ export function ProductListChildPage(props: ProductListChildPageProps) {
         if (!mounted.current) return;
         latest.current.props.onReloaded?.();
         const { props: now, services: s, navigator: nav, route: own } = latest.current;
-        if (productsOf(now).length > 0) return;
+        if (!now.viewModel.isTabEmpty(now)) return;
         void s.dialogs.showAlertDialog(getText("no_products"), getText("message"), {
           okString: getText("ok"),
           dismissable: false,
@@ -130,10 +155,19 @@ export function ProductListChildPage(props: ProductListChildPageProps) {
     };
   }, []);
 
-  const products = productsOf(props);
+  const products = viewModel.getTabProducts(props);
   return (
     <Box data-testid="product-list-page" sx={{ height: "100%" }}>
-      {getChilds(products, viewModel)}
+      {products.length === 0 && props.searching === true ? (
+        <NothingMatches />
+      ) : (
+        <ProductCards
+          products={products}
+          viewModel={viewModel}
+          reveal={props.reveal}
+          onRevealed={props.onRevealed}
+        />
+      )}
     </Box>
   );
 }

@@ -1,21 +1,24 @@
 import Box from "@mui/material/Box";
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { navigationBloc as appNavigationBloc } from "../../../bloc/navigation/navigation_bloc";
 import { HeaderType } from "../../../models/header";
 import type { PageArguments } from "../../../models/page_arguments";
 import type { AppServices } from "../../view_model/app_services";
+import {
+  productListScreen,
+  UnfinishedCartKeeper,
+} from "../../view_model/order_booking/unfinished_cart_keeper";
 import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { SchemeViewModel } from "../../view_model/scheme_view_model";
+import { PagedView } from "../../widgets/paged_view";
 import { LoadingStateView } from "../../widgets/placeholders";
 import { useCheckoutFlow } from "../checkout/use_checkout_flow";
-import { useServices } from "../services_context";
-import { useCatalogueChanges } from "../view_model_hooks";
+import { useServices } from "../frame/services_context";
+import { useCatalogueChanges } from "../frame/view_model_hooks";
 import { BookingAppBar, BookingTabs, TotalsBar } from "./booking_bars";
 import { CardSettingsContext, useReadCardSettings } from "./card_settings";
 import { ProductListChildPage } from "./product_list_child_page";
 import { useBookingScreen } from "./use_booking_screen";
-
-export { MAX_FIXED_TABS } from "./booking_bars";
 
 // Sets up a screen state from the route argument, once: the cart emptied,
 // then the tabs of the brand or the one category.
@@ -36,27 +39,36 @@ function openWith(args: PageArguments<OrderBookingChildViewModel>): {
 }
 
 // The product list works on the catalogue view model of the screen that
-// pushed it; its own is the scheme view model of its checkout.
-export function viewModels(services: AppServices) {
-  return { schemeViewModel: new SchemeViewModel(services) };
+// pushed it; its own are the scheme view model of its checkout and the
+// keeper of its unfinished cart.
+export function viewModels(services: AppServices, args: PageArguments<OrderBookingChildViewModel>) {
+  const screen = productListScreen(args.viewModel, args.headerType ?? HeaderType.brand, args.id);
+  return {
+    schemeViewModel: new SchemeViewModel(services),
+    unfinishedCart: new UnfinishedCartKeeper(services, args.viewModel, screen),
+  };
 }
 
-export interface ProductListPageProps {
+interface ProductListPageProps {
   // The home screen's catalogue view model, with the node tapped.
   args: PageArguments<OrderBookingChildViewModel>;
   schemeViewModel: SchemeViewModel;
+  unfinishedCart?: UnfinishedCartKeeper;
   navigationBloc?: typeof appNavigationBloc;
 }
 
 // The cart of one brand or category: one tab per child brand (or the one
 // category), search, the totals bar and the question before leaving with a
 // total.
-export function ProductListPage({
+function ProductListPage({
   args,
   schemeViewModel,
+  unfinishedCart,
   navigationBloc = appNavigationBloc,
 }: ProductListPageProps) {
   const [{ viewModel, headerType }] = useState(() => openWith(args));
+  // After the opening's empty cart: the unfinished one, asked for.
+  useEffect(() => unfinishedCart?.start(), [unfinishedCart]);
   const services = useServices();
   const settings = useReadCardSettings(services);
   useCatalogueChanges(viewModel);
@@ -72,7 +84,7 @@ export function ProductListPage({
     buttonProducts: () => viewModel.getFilteredProducts(viewModel.tabList),
   });
 
-  const { tabs, current, isSearching, searchText, tabChanged, swipe, appBar } = useBookingScreen({
+  const { tabs, current, isSearching, searchText, tabChanged, pages, appBar } = useBookingScreen({
     viewModel,
     navigationBloc,
     tabs: () => viewModel.tabList,
@@ -90,7 +102,16 @@ export function ProductListPage({
     if (searching && text !== "") viewModel.searchProducts(text);
   }, [viewModel]);
 
-  const tab = tabs[current] ?? null;
+  // The over-stock line: to the tab of the first such card, then to it.
+  const [reveal, setReveal] = useState<number | null>(null);
+  const onRevealProduct = (productId: number | null) => {
+    const tagCode = headerType === HeaderType.category ? (tabs[0]?.getCode() ?? "") : "";
+    const tab = viewModel.tabOfProduct(productId, headerType, tagCode);
+    if (tab < 0 || productId === null) return;
+    if (tab !== current) tabChanged(tab);
+    setReveal(productId);
+  };
+
   return (
     <Box
       sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}
@@ -102,20 +123,38 @@ export function ProductListPage({
         onTap={tabChanged}
       />
       <CardSettingsContext.Provider value={settings}>
-        <Box {...swipe} sx={{ flex: 1, minHeight: 0, bgcolor: "#f1f3f4" }}>
-          {tab !== null && (
-            <ProductListChildPage
-              key={current}
-              viewModel={viewModel}
-              index={current}
-              tagCode={headerType === HeaderType.category ? (tab.getCode() ?? "") : ""}
-              type={headerType}
-              onReloaded={onReloaded}
-            />
-          )}
-        </Box>
+        <PagedView
+          {...pages}
+          landmark
+          background="#f1f3f4"
+          renderPage={(index) => {
+            const tab = tabs[index] ?? null;
+            if (tab === null) return null;
+            return (
+              <ProductListChildPage
+                key={index}
+                viewModel={viewModel}
+                index={index}
+                tagCode={headerType === HeaderType.category ? (tab.getCode() ?? "") : ""}
+                type={headerType}
+                searching={isSearching && searchText !== ""}
+                reveal={reveal}
+                onRevealed={() => setReveal(null)}
+                onReloaded={onReloaded}
+              />
+            );
+          }}
+        />
       </CardSettingsContext.Provider>
-      <TotalsBar viewModel={viewModel} onCheckout={onCheckout} running={running} />
+      <TotalsBar
+        viewModel={viewModel}
+        onCheckout={onCheckout}
+        running={running}
+        overStock={() =>
+          viewModel.productsOverStock(viewModel.getFilteredProducts(viewModel.tabList))
+        }
+        onRevealProduct={onRevealProduct}
+      />
       <LoadingStateView viewModel={viewModel} onRetry={() => void viewModel.getMasterData()} />
     </Box>
   );

@@ -1,14 +1,6 @@
 import InputBase from "@mui/material/InputBase";
 import type { ChangeEvent } from "react";
-
-export const MAX_QUANTITY_DIGITS = 5;
-
-// The input rules of a quantity field, in this order: at most five
-// characters, then digits only ("12a3" pasted gives "123"; a sixth digit is
-// refused).
-export function formatQuantityInput(text: string): string {
-  return text.slice(0, MAX_QUANTITY_DIGITS).replace(/[^0-9]/g, "");
-}
+import { isQuantityText } from "../../view_model/order_booking/entered_quantity";
 
 // The field's text for a stored quantity: empty for none or 0, so that the
 // hint "0" shows.
@@ -36,10 +28,11 @@ export function QuantityTextField({
   label,
 }: QuantityTextFieldProps) {
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const text = formatQuantityInput(event.target.value);
-    if (text !== value) onChanged(text);
-    // A refused character must not stay in the field.
-    else if (event.target.value !== value) event.target.value = value;
+    const text = event.target.value;
+    if (isQuantityText(text)) {
+      if (text !== value) onChanged(text);
+      // A refused keystroke or paste leaves the field as it was.
+    } else event.target.value = value;
   };
   return (
     <InputBase

@@ -5,8 +5,8 @@ import { NavigateToBaseEvent } from "../../../bloc/navigation/navigation_event";
 import { debugPrint } from "../../../core/extras/debug_print";
 import { useNavigator, useWillPop } from "../../../platform/navigator_view";
 import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
-import { usePageSwipe } from "../../widgets/page_swipe";
-import { useServices } from "../services_context";
+import type { PageRequest } from "../../widgets/paged_view";
+import { useServices } from "../frame/services_context";
 
 export interface BookingScreenOptions<T> {
   viewModel: OrderBookingChildViewModel;
@@ -34,27 +34,34 @@ export function useBookingScreen<T>({
   const navigator = useNavigator();
   const [isSearching, setSearching] = useState(false);
   const [searchText, setSearchText] = useState("");
-  const [page, setPage] = useState(0);
+  const [request, setRequest] = useState<PageRequest>({ index: 0, animate: false });
 
   const tabs = readTabs();
-  const current = Math.min(page, Math.max(tabs.length - 1, 0));
+  const current = Math.min(request.index, Math.max(tabs.length - 1, 0));
   useEffect(() => {
-    if (keepPageInRange && current !== page) setPage(current);
-  }, [keepPageInRange, current, page]);
+    if (keepPageInRange && current !== request.index)
+      setRequest({ index: current, animate: false });
+  }, [keepPageInRange, current, request.index]);
 
   const reload = (searching: boolean) => {
     setSearching(searching);
     setSearchText("");
-    if (readTabs().length > 0) setPage(0);
+    if (readTabs().length > 0) setRequest({ index: 0, animate: false });
   };
+  // A tap moves the pages to the tab; a swipe has already brought its page.
   const tabChanged = (index: number) => {
     debugPrint(`tapped${index}`);
-    setPage(index);
+    setRequest({ index, animate: true });
   };
-  const swipe = usePageSwipe(keepPageInRange ? current : page, tabs.length, (index) => {
+  const onPageSettled = (index: number) => {
     debugPrint(`page changed${index}`);
-    setPage(index);
-  });
+    setRequest({ index, animate: false });
+  };
+  const pages = {
+    count: tabs.length,
+    request: current === request.index ? request : { index: current, animate: false },
+    onPageSettled,
+  };
 
   const leave = () => {
     viewModel.clearBundleSkuNetTotalVariables();
@@ -99,5 +106,5 @@ export function useBookingScreen<T>({
     },
   };
 
-  return { tabs, current, isSearching, searchText, tabChanged, swipe, appBar };
+  return { tabs, current, isSearching, searchText, tabChanged, pages, appBar };
 }

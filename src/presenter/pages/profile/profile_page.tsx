@@ -17,8 +17,12 @@ import {
   salesInformationOf,
 } from "../../view_model/profile_view_model";
 import { BackAppBar } from "../../widgets/back_app_bar";
-import { noViewModels } from "../route_screen";
-import { useServices } from "../services_context";
+import { BackEndText } from "../../widgets/back_end_text";
+import { noViewModels } from "../frame/route_screen";
+import { useServices } from "../frame/services_context";
+
+// The tiles' captions on blue-grey 50: grey 600 gave 3.99:1, grey 700 gives 5.36:1.
+const CAPTION_GREY = "grey.700";
 
 // Centred under the back arrow: the right margin matches the arrow's width.
 const PROFILE_TITLE_SX = { flex: 1, textAlign: "center", mr: 5 } as const;
@@ -59,14 +63,17 @@ function ColoredTile({
       }}
     >
       <Typography color="primary" sx={{ fontWeight: 700, fontSize: 24 }}>
-        {value}
+        <BackEndText>{value}</BackEndText>
       </Typography>
-      <Typography sx={{ color: "grey.600", fontSize: 17 }}>{label}</Typography>
+      {/* A grey dark enough to read on the tile's blue-grey. */}
+      <Typography sx={{ color: CAPTION_GREY, fontSize: 17 }}>{label}</Typography>
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, minHeight: 18 }}>
         {dateText !== undefined && (
           <>
-            <CalendarToday sx={{ fontSize: 13, color: "grey.600" }} />
-            <Typography sx={{ color: "grey.600", fontSize: 13 }}>{dateText}</Typography>
+            <CalendarToday sx={{ fontSize: 13, color: CAPTION_GREY }} />
+            <Typography sx={{ color: CAPTION_GREY, fontSize: 13 }}>
+              <BackEndText>{dateText}</BackEndText>
+            </Typography>
           </>
         )}
       </Box>
@@ -91,8 +98,12 @@ function SalesInformation({ user, today }: { user: User; today: Date }) {
           gap: "10px",
         }}
       >
-        <ColoredTile value={sales.coolerCount} label="Cooler Count" />
-        <ColoredTile value={sales.monthToDateVolume} label="MTD Volume" dateText={sales.dateText} />
+        <ColoredTile value={sales.coolerCount} label={getText("cooler_count")} />
+        <ColoredTile
+          value={sales.monthToDateVolume}
+          label={getText("mtd_volume")}
+          dateText={sales.dateText}
+        />
       </Box>
     </Box>
   );
@@ -118,7 +129,7 @@ export function ProfilePage({ viewModel: vm, services, now = () => new Date() }:
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
       <BackAppBar
-        title="Profile"
+        title={getText("profile")}
         titleSx={PROFILE_TITLE_SX}
         onBack={() => void navigator.maybePop()}
       />
@@ -139,10 +150,11 @@ function ProfileBody({ vm, user, today }: { vm: ProfileViewModel; user: User; to
             {profileFields(user).map((field) => (
               <TextField
                 key={field.label}
-                label={field.label}
+                label={getText(field.label)}
                 value={field.value}
                 fullWidth
-                slotProps={{ htmlInput: { readOnly: true } }}
+                // The retailer's data reads in its own direction.
+                slotProps={{ htmlInput: { readOnly: true, dir: "auto" } }}
               />
             ))}
           </Box>

@@ -23,18 +23,21 @@ import {
 } from "../../view_model/report_problem_view_model";
 import { AppForm, CustomTextField, useFormState } from "../../widgets/form_controls";
 import { Loader } from "../../widgets/loader";
-import { unfocusCurrentFocusNode } from "../app_frame";
-import { reportProblemServices } from "../self_service_wiring";
-import { useServices } from "../services_context";
-import { useOwned } from "../view_model_hooks";
+import { unfocusCurrentFocusNode } from "../frame/app_frame";
+import { reportProblemServices } from "../frame/self_service_wiring";
+import { useServices } from "../frame/services_context";
+import { useOwned } from "../frame/view_model_hooks";
 
 function ReportButton({
   text,
   color,
+  textColor,
   onPressed,
 }: {
   text: string;
   color: string;
+  // The text colour that reads on `color`.
+  textColor: string;
   onPressed: () => void;
 }) {
   return (
@@ -45,7 +48,7 @@ function ReportButton({
       sx={{
         borderRadius: "5px",
         bgcolor: color,
-        color: "#fff",
+        color: textColor,
         "&:hover": { bgcolor: color },
       }}
     >
@@ -180,11 +183,14 @@ export function ReportProblemPage({ onDone, services }: ReportProblemPageProps) 
           <ReportButton
             text={getText("cancel")}
             color="rgba(0, 0, 0, 0.54)"
+            // The grey over the page gives #757575, on which white reads (4.6:1).
+            textColor="#fff"
             onPressed={() => vm.onCancelPressed()}
           />
           <ReportButton
             text={getText("send_report")}
             color={theme.palette.primary.main}
+            textColor={theme.palette.primary.contrastText}
             onPressed={onSend}
           />
         </Box>
@@ -194,5 +200,3 @@ export function ReportProblemPage({ onDone, services }: ReportProblemPageProps) 
     </Box>
   );
 }
-
-export default ReportProblemPage;

@@ -11,10 +11,11 @@ import { useValue } from "../../../platform/use_value";
 import { type SchemeGroups, SchemeViewModel } from "../../view_model/scheme_view_model";
 import { ScreenAction } from "../../view_model/screen_action";
 import { BackAppBar } from "../../widgets/back_app_bar";
-import { NARROW_CONTENT_WIDTH, useIsWeb } from "../app_frame";
-import { noViewModels } from "../route_screen";
-import { useServices } from "../services_context";
-import { useOwned } from "../view_model_hooks";
+import { BackEndText } from "../../widgets/back_end_text";
+import { NARROW_CONTENT_WIDTH, useIsWeb } from "../frame/app_frame";
+import { noViewModels } from "../frame/route_screen";
+import { useServices } from "../frame/services_context";
+import { useOwned } from "../frame/view_model_hooks";
 
 // The card of one scheme group: its classification's title (looked up after
 // the first frame) over the name and description of each scheme.
@@ -35,7 +36,7 @@ export function SchemeUnExpandableItem({ entry }: { entry: [number | null, ZuvSc
   return (
     <Box sx={{ py: 1, minWidth: 0 }}>
       <Typography sx={{ color: "primary.main", fontSize: 18, fontWeight: 600 }}>
-        {title ?? ""}
+        <BackEndText>{title ?? ""}</BackEndText>
       </Typography>
       {entry[1].map((scheme, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a group's schemes never change order
@@ -52,10 +53,10 @@ export function SchemeUnExpandableItem({ entry }: { entry: [number | null, ZuvSc
                 overflow: "hidden",
               }}
             >
-              {scheme.schemeName ?? ""}
+              <BackEndText>{scheme.schemeName ?? ""}</BackEndText>
             </Typography>
-            <Typography sx={{ color: "grey.600", fontSize: 14 }}>
-              {scheme.schemeDescription ?? ""}
+            <Typography sx={{ color: "grey.700", fontSize: 14 }}>
+              <BackEndText>{scheme.schemeDescription ?? ""}</BackEndText>
             </Typography>
           </Box>
         </Box>
@@ -120,35 +121,45 @@ export function SchemeListingPage({ schemeGroups }: { schemeGroups: SchemeGroups
       }}
     >
       <BackAppBar title={getText("select_promo")} onBack={() => close()} />
-      <Box component="ul" sx={{ flex: 1, overflow: "auto", m: 0, p: 0, listStyle: "none" }}>
-        {groups.map((entry, i) => (
-          <Box
-            component="li"
-            key={String(entry[0])}
-            onClick={() => setSelectedIndex(i)}
-            sx={{ display: "flex", alignItems: "flex-start", px: 1, cursor: "pointer" }}
-          >
-            <Radio
-              checked={selectedIndex === i}
-              onChange={() => setSelectedIndex(i)}
-              value={i}
-              color="primary"
-              slotProps={{ input: { "aria-label": `group ${i + 1}` } }}
-            />
-            <SchemeUnExpandableItem entry={entry} />
-          </Box>
-        ))}
-      </Box>
-      <Button
-        fullWidth
-        variant="contained"
-        disableElevation
-        disabled={running}
-        onClick={() => void done.run()}
-        sx={{ height: 50, borderRadius: 0, color: "#fff", bgcolor: "primary.main" }}
+      <Box
+        component="main"
+        sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}
       >
-        {getText("done")}
-      </Button>
+        <Box component="ul" sx={{ flex: 1, overflow: "auto", m: 0, p: 0, listStyle: "none" }}>
+          {groups.map((entry, i) => (
+            <Box
+              component="li"
+              key={String(entry[0])}
+              onClick={() => setSelectedIndex(i)}
+              sx={{ display: "flex", alignItems: "flex-start", px: 1, cursor: "pointer" }}
+            >
+              <Radio
+                checked={selectedIndex === i}
+                onChange={() => setSelectedIndex(i)}
+                value={i}
+                color="primary"
+                slotProps={{ input: { "aria-label": `group ${i + 1}` } }}
+              />
+              <SchemeUnExpandableItem entry={entry} />
+            </Box>
+          ))}
+        </Box>
+        <Button
+          fullWidth
+          variant="contained"
+          disableElevation
+          disabled={running}
+          onClick={() => void done.run()}
+          sx={{
+            height: 50,
+            borderRadius: 0,
+            color: "primary.contrastText",
+            bgcolor: "primary.main",
+          }}
+        >
+          {getText("done")}
+        </Button>
+      </Box>
     </Box>
   );
 }

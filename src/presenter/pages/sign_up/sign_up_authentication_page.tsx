@@ -13,15 +13,54 @@ import {
 } from "../../view_model/sign_up/sign_up_authentication_view_model";
 import { SignUpStatus } from "../../view_model/sign_up/sign_up_request";
 import { BackAppBar } from "../../widgets/back_app_bar";
-import { AppForm, CustomTextField, getAppButton, useFormState } from "../../widgets/form_controls";
+import { AppForm, getAppButton, useFormState } from "../../widgets/form_controls";
 import { Loader } from "../../widgets/loader";
-import { unfocusCurrentFocusNode } from "../app_frame";
-import { useServices } from "../services_context";
-import { useOwned } from "../view_model_hooks";
-import { SignUpButtons, SignUpCard } from "./sign_up_layout";
+import { unfocusCurrentFocusNode } from "../frame/app_frame";
+import { useServices } from "../frame/services_context";
+import { useOwned } from "../frame/view_model_hooks";
+import { MaskedNumberField, SignUpButtons, SignUpCard } from "./sign_up_layout";
 
 export const PENDING_ASSET = "assets/Pending.svg";
 export const APPROVED_ASSET = "assets/Approved.svg";
+
+// The generated login name, to be copied: a line of its own, left to right
+// inside Urdu text too, without the caption's letter spacing, breaking only
+// after its "@" when the line is too narrow, and selected whole by one tap.
+function LoginName({ name }: { name: string }) {
+  const at = name.indexOf("@");
+  const whole = { whiteSpace: "nowrap" } as const;
+  return (
+    <Box
+      component="bdi"
+      dir="ltr"
+      data-testid="login-name"
+      // A size that keeps a phone number's name on one line of a phone.
+      sx={{
+        display: "block",
+        fontSize: "0.8em",
+        letterSpacing: 0,
+        userSelect: "all",
+        WebkitUserSelect: "all",
+      }}
+    >
+      {at < 0 ? (
+        <Box component="span" sx={whole}>
+          {name}
+        </Box>
+      ) : (
+        <>
+          <Box component="span" sx={whole}>
+            {name.slice(0, at + 1)}
+          </Box>
+          <wbr />
+          <Box component="span" sx={whole}>
+            {name.slice(at + 1)}
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}
 
 // The verdict: its picture tinted in the primary colour, its text, and OK,
 // which leaves the login screen alone on the stack.
@@ -30,6 +69,7 @@ function ResultView({ vm, result }: { vm: SignUpAuthenticationViewModel; result:
   const url = assetUrl(asset) ?? "";
   return (
     <Box
+      component="main"
       sx={{
         flex: 1,
         display: "flex",
@@ -58,15 +98,19 @@ function ResultView({ vm, result }: { vm: SignUpAuthenticationViewModel; result:
         sx={{ mt: 4, fontWeight: 600, fontSize: "1.7em" }}
       >
         {vm.verdictText(result)}
-        {/* The login name reads left to right inside Urdu text too. */}
-        <bdi dir="ltr">{result.data ?? ""}</bdi>
+        <LoginName name={result.data ?? ""} />
       </Typography>
       <Link
         component="button"
         type="button"
         underline="none"
         onClick={() => vm.onOkPressed()}
-        sx={{ mt: 4, fontWeight: 700, color: "primary.main", fontSize: "1.5em" }}
+        sx={(t) => ({
+          mt: 4,
+          fontWeight: 700,
+          color: t.edition?.primaryText ?? t.palette.primary.main,
+          fontSize: "1.5em",
+        })}
       >
         {getText("ok")}
       </Link>
@@ -119,15 +163,12 @@ export function SignUpAuthenticationPage({ model }: { model: CustomerDetailModel
               {getText("reference_number_helper_text")}
             </Typography>
             <AppForm form={form} onSubmit={done}>
-              <CustomTextField
+              <MaskedNumberField
                 label={getText("order_booker")}
                 hint="+92-XXX-XXXXXXX"
                 controller={vm.orderBooker}
                 validator={vm.orderBookerRule}
-                autovalidateMode="onUserInteraction"
-                inputType="number"
-                maxLength={15}
-                inputFormatters={[(n, p) => vm.orderBookerMask.format(n, p)]}
+                mask={vm.orderBookerMask}
               />
             </AppForm>
           </SignUpCard>

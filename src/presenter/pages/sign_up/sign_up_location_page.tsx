@@ -2,7 +2,6 @@ import GpsFixed from "@mui/icons-material/GpsFixed";
 import Search from "@mui/icons-material/Search";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
-import Dialog from "@mui/material/Dialog";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
@@ -27,10 +26,13 @@ import {
   SignUpLocationViewModel,
 } from "../../view_model/sign_up/sign_up_location_view_model";
 import { BackAppBar } from "../../widgets/back_app_bar";
+import { BackEndText } from "../../widgets/back_end_text";
 import { BackArrowIcon } from "../../widgets/direction_icons";
-import { useServices } from "../services_context";
-import { SNACK_BAR_DURATION_MS } from "../snack_bar";
-import { useOwned } from "../view_model_hooks";
+import { OverlayDialog } from "../../widgets/overlays";
+import { NothingMatches } from "../../widgets/placeholders";
+import { useServices } from "../frame/services_context";
+import { SNACK_BAR_DURATION_MS } from "../frame/snack_bar";
+import { useOwned } from "../frame/view_model_hooks";
 import { SignUpAuthenticationPage } from "./sign_up_authentication_page";
 
 function defaultPlatform(): LocationPlatform {
@@ -38,7 +40,8 @@ function defaultPlatform(): LocationPlatform {
 }
 
 // The place search over the page: a query 300 ms after the last keystroke,
-// in English, in Pakistan only.
+// in English, in Pakistan only. Back closes it without a choice and leaves
+// the map as it was.
 function PlaceSearchOverlay({
   vm,
   onClose,
@@ -50,8 +53,13 @@ function PlaceSearchOverlay({
   const search = useOwned(() => new PlaceSearchViewModel(vm.platform.places, logger));
   const predictions = useValue(search.predictions);
   const failed = useValue(search.failed);
+  const noMatch = useValue(search.noMatch);
   return (
-    <Dialog fullScreen open onClose={() => onClose(null)}>
+    <OverlayDialog
+      fullScreen
+      onDismiss={() => onClose(null)}
+      slotProps={{ paper: { "aria-label": getText("search"), "aria-labelledby": undefined } }}
+    >
       <Box
         sx={{
           display: "flex",
@@ -68,8 +76,8 @@ function PlaceSearchOverlay({
         <InputBase
           autoFocus
           fullWidth
-          placeholder="Search"
-          inputProps={{ "aria-label": "Search", dir: "ltr" }}
+          placeholder={getText("search")}
+          inputProps={{ "aria-label": getText("search"), dir: "ltr" }}
           onChange={(e) => search.onTextChanged(e.target.value)}
         />
       </Box>
@@ -78,14 +86,15 @@ function PlaceSearchOverlay({
           {getText("general_error")}
         </Typography>
       )}
+      {noMatch && <NothingMatches />}
       <List>
         {predictions.map((p) => (
           <ListItemButton key={p.placeId} onClick={() => onClose(p)}>
-            <ListItemText primary={p.description} />
+            <ListItemText primary={<BackEndText>{p.description}</BackEndText>} />
           </ListItemButton>
         ))}
       </List>
-    </Dialog>
+    </OverlayDialog>
   );
 }
 
@@ -122,7 +131,7 @@ export function SignUpLocationPage({
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: "100%" }}>
       <BackAppBar title={getText("pick_location")} onBack={() => services.navigator.pop()} />
-      <Box sx={{ position: "relative", flex: 1, minHeight: 0 }}>
+      <Box component="main" sx={{ position: "relative", flex: 1, minHeight: 0 }}>
         <TheMap
           initialCamera={INITIAL_CAMERA}
           markers={markers}

@@ -9,7 +9,7 @@ import type { ZuvOrderLine } from "../../../models/zuv_order_line";
 // offers turned into choices, and the cart's own fields merged back onto its
 // lines.
 
-export class UnreadableOrderLine extends Error {}
+class UnreadableOrderLine extends Error {}
 
 /** The totals of an order as its log records write them. */
 export function totalsText(order: ZuvOrder): string {
@@ -54,16 +54,24 @@ function copyOf(product: FOCProduct): FOCProduct {
   });
 }
 
+/** A product a free-of-cost line cannot offer: a free carton whose size is unknown. */
+export interface RefusedFocOffer {
+  line: ZuvOrderLine;
+  product: FOCProduct;
+}
+
 /**
  * Gives each free-of-cost line its own copy of every product offered for
  * it, in reply order, with the free quantity: a carton when the line's
- * Multiplier says so, else one piece.
+ * Multiplier says so, else one piece. A free carton of a product without
+ * pieces per carton cannot be given: it is left out and answered.
  */
 export function offerFocProducts(
   products: readonly FOCProduct[],
   map: ReadonlyMap<string, readonly number[]>,
   focLines: readonly ZuvOrderLine[],
-): void {
+): RefusedFocOffer[] {
+  const refused: RefusedFocOffer[] = [];
   const lineByUuid = new Map(focLines.map((l) => [l.focUuid as string, l]));
   const uuidsByProduct = new Map<number, string[]>();
   for (const [uuid, ids] of map) {
@@ -79,14 +87,27 @@ export function offerFocProducts(
       const line = lineByUuid.get(uuid);
       if (line === undefined) continue;
       const quantity = line.multiplier === true ? product.piecesPerCarton : 1;
-      // A carton of unknown size cannot be given.
-      if (quantity === null || quantity < 1) continue;
+      if (quantity === null || quantity < 1) {
+        refused.push({ line, product });
+        continue;
+      }
       const offered = copyOf(product);
       offered.productQunatity = quantity;
       line.focProducts ??= [];
       line.focProducts.push(offered);
     }
   }
+  return refused;
+}
+
+/**
+ * The free-of-cost lines whose every offered product was refused: nobody
+ * could choose what they give, so the order cannot be posted with them.
+ */
+export function linesLeftWithoutChoice(refused: readonly RefusedFocOffer[]): ZuvOrderLine[] {
+  const lines = new Set<ZuvOrderLine>();
+  for (const { line } of refused) if ((line.focProducts?.length ?? 0) === 0) lines.add(line);
+  return [...lines];
 }
 
 /** The first cart line of each product, searching the groups in order. */

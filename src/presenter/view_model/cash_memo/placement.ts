@@ -3,8 +3,8 @@ import { debugPrint } from "../../../core/extras/debug_print";
 import { plainDecimal } from "../../../core/extras/plain_decimal";
 import type { CustomerPjp } from "../../../models/customer_pjp";
 import { fromMinorUnits, toMinorUnits } from "../../../models/money";
-import { UiException, UiResponse } from "../../../models/response/ui_response";
 import { type ZuvOrder, zuvOrderToJson } from "../../../models/zuv_order";
+import type { OrderPlacement } from "../../../repository/order_placement";
 import type { AppLogger, AppServices } from "../app_services";
 import { totalsText } from "./calculation";
 
@@ -17,23 +17,19 @@ export interface OrderLimitAlert {
 }
 
 /**
- * Posts the order and answers the back end's outcome: data true when it is
- * created; "TIME_RESTRICT_ERROR" outside the booking window; any failure as
- * data false with the failure as its error.
+ * Posts the order once and answers what became of it: placed, refused
+ * (e.g. "TIME_RESTRICT_ERROR" outside the booking window) or unknown, after
+ * which only the order history may say whether it is stored.
  */
 export async function postOrder(
-  orders: Pick<ReturnType<AppServices["orders"]>, "createOrder">,
+  orders: Pick<ReturnType<AppServices["orders"]>, "placeOrder">,
   logger: AppLogger,
   order: ZuvOrder,
-): Promise<UiResponse<boolean>> {
-  try {
-    logger.logInfo("CashMemoViewModel", "createOrder", totalsText(order));
-    debugPrint("create order api called");
-    return await orders.createOrder(zuvOrderToJson(order));
-  } catch (error) {
-    logger.logError("CashMemoViewModel", "createOrder", error);
-    return new UiResponse<boolean>(new UiException(String(error)), false);
-  }
+): Promise<OrderPlacement> {
+  logger.logInfo("CashMemoViewModel", "createOrder", totalsText(order));
+  const json = zuvOrderToJson(order);
+  debugPrint("create order api called");
+  return orders.placeOrder(json);
 }
 
 /** Whether an unregistered customer's order reaches the month-to-date sales limit. */

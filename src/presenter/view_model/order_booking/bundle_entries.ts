@@ -1,6 +1,6 @@
 import { lineAmount, sumMoney } from "../../../models/money";
 import type { ProductData, ZuvProductBundleLine } from "../../../models/product_data";
-import { isWithinStock } from "../stock_rules";
+import { exceedsStockText, isWithinStock } from "../stock_rules";
 import { isPriced } from "./price_rules";
 
 // The entries of the bundle sheet and what ADD committed of them. A bundle
@@ -43,6 +43,21 @@ export function bundleSheetTotals(
     if (!isWithinStock(e, l.productQuantity)) overLimit++;
   }
   return { quantity, amount: sumMoney(amounts), overLimit };
+}
+
+/**
+ * The error a bundle row shows for its field's text: none while the stock
+ * check is off, the line has no limit ("ProductQuantity" absent: not
+ * limited) or the entry is within it. The same rule as ADD's.
+ */
+export function bundleRowError(
+  line: ZuvProductBundleLine,
+  text: string,
+  isStockCheckEnabled: boolean,
+): string {
+  const entered = text === "" ? 0 : Number(text);
+  if (!isStockCheckEnabled || isWithinStock(entered, line.productQuantity)) return "";
+  return exceedsStockText(line.productQuantity ?? 0);
 }
 
 /** Whether every entry of the SKU's lines is within its line's stock limit. */

@@ -47,6 +47,12 @@ export class CartLines {
     return true;
   }
 
+  /** The stock the product's line copied from it, refreshed. */
+  setStock(productId: number | null, stock: number | null): void {
+    const line = this.lineOf(productId);
+    if (line !== null) line.productQuantity = stock;
+  }
+
   clear(): void {
     this.lines.length = 0;
     this.index.clear();

@@ -8,7 +8,13 @@ import type { ProductData, ZuvProductBundleLine } from "../../../models/product_
 import type { ProductMaster } from "../../../models/product_master";
 import type { ZuvScheme } from "../../../models/zuv_scheme";
 import { PromotionTexts } from "../promotion_texts";
-import { applyPrice, checkPricePrecedence, isPriced, priceRowsById } from "./price_rules";
+import {
+  applyPrice,
+  checkPricePrecedence,
+  isPriced,
+  isPricedOutOfRange,
+  priceRowsById,
+} from "./price_rules";
 
 // One catalogue download turned into priced SKUs by brand and the pruned
 // brand tree, all in new objects, so that a failed build leaves the shown
@@ -34,6 +40,8 @@ interface CatalogueInput {
     skus: ReadonlyMap<number, ProductData[]>,
   ): ProductMaster[];
   onSchemeWithoutProducts(scheme: ZuvScheme): void;
+  /** A product dropped for a price whose line could pass the cart's range. */
+  onPriceOutOfRange(product: ProductData): void;
 }
 
 function bundleLineProductId(line: ZuvProductBundleLine): number | null {
@@ -55,12 +63,14 @@ export function carryEntries(
   }
 }
 
+// The unit total is counted from the entries carried, not copied: an
+// emptied cart leaves the old total behind on the record it emptied.
 function carryEntriesOf(from: ProductData, to: ProductData): void {
   to.primaryQuantity = from.primaryQuantity;
   to.secondaryQuantity = from.secondaryQuantity;
   to.orderedQuantity = from.orderedQuantity;
   to.bundleSkuNetQuantity = from.bundleSkuNetQuantity;
-  to.totalOrderedUnits = from.totalOrderedUnits;
+  to.totalOrderedUnits = to.orderedQuantity + to.bundleSkuNetQuantity;
   if (from.zuvProductBundleLine.length === 0) return;
   const old = new Map(from.zuvProductBundleLine.map((l) => [bundleLineProductId(l), l]));
   for (const line of to.zuvProductBundleLine) {
@@ -122,12 +132,20 @@ export class CatalogueBuild {
         const part = line.zuVProduct;
         if (part === null) return true;
         applyPrice(part, rowsById, precedence, keys);
-        return isPriced(part);
+        return this.isKept(part);
       });
       const text = this.promotions.describe(sku);
       if (text !== null) sku.schemeDescription = text;
-      if (isPriced(sku)) this.kept.push(sku);
+      if (this.isKept(sku)) this.kept.push(sku);
     }
+  }
+
+  // Unpriced products are dropped; one priced out of the cart's range is
+  // dropped and told, its record read like any other.
+  private isKept(product: ProductData): boolean {
+    if (isPriced(product)) return true;
+    if (isPricedOutOfRange(product)) this.input.onPriceOutOfRange(product);
+    return false;
   }
 
   /** The priced SKUs by brand and by id, and the tree; every SKU must be priced. */

@@ -18,6 +18,7 @@ import { ChangeNotifier } from "../../../platform/value_notifier";
 import { DEFAULT_PRICE_PRECEDENCE } from "../../../repository/configuration_repository";
 import type { AppServices } from "../app_services";
 import { BaseViewModel, LoadingState } from "../base_view_model";
+import { NoData } from "../no_data";
 import {
   type Catalogue,
   CatalogueBuild,
@@ -84,6 +85,8 @@ export class OrderBookingCatalogue extends BaseViewModel {
   protected skuById = new Map<number | null, ProductData>();
   private search = new CatalogueSearch();
   private tagIndex: Map<string, ProductData[]> | null = null;
+  // The same over every SKU of the download, whatever a search shows.
+  private allTagIndex: Map<string, ProductData[]> | null = null;
   private downloads = 0;
 
   constructor(
@@ -231,6 +234,14 @@ export class OrderBookingCatalogue extends BaseViewModel {
           "getMasterData",
           new TypeError(`scheme ${scheme.schemeId ?? scheme.schemeName} has no product list`),
         ),
+      onPriceOutOfRange: (product) =>
+        services.logger.logError(
+          className,
+          "getMasterData",
+          new RangeError(
+            `product ${product.productId} dropped: its price ${product.unitPrice} passes the cart's range`,
+          ),
+        ),
     });
   }
 
@@ -250,6 +261,7 @@ export class OrderBookingCatalogue extends BaseViewModel {
     for (const node of built.tree) this.headers.push(node);
     this.skuById = built.skuById;
     this.tagIndex = null;
+    this.allTagIndex = null;
     this.search = search;
     if (this.product !== null) {
       this.product = built.skuById.get(this.product.productId) ?? this.product;
@@ -305,6 +317,18 @@ export class OrderBookingCatalogue extends BaseViewModel {
     if (tagCode === null) return [];
     this.tagIndex ??= tagIndexOf(this.skusByMasterId);
     return [...(this.tagIndex.get(tagCode) ?? [])];
+  }
+
+  /** The SKUs of the download carrying the tag, whatever a search shows. */
+  getAllProductsByTagCode(tagCode: string | null): readonly ProductData[] {
+    if (tagCode === null) return [];
+    this.allTagIndex ??= tagIndexOf(this.allSkusByMasterId);
+    return this.allTagIndex.get(tagCode) ?? [];
+  }
+
+  /** The SKU record of the download with the ProductId, whatever a search shows. */
+  catalogueProductOf(productId: number | null): ProductData | null {
+    return this.skuById.get(productId) ?? null;
   }
 
   // --- search -------------------------------------------------------------
@@ -366,33 +390,42 @@ export class OrderBookingCatalogue extends BaseViewModel {
     setProductStockQuantity(products, row);
   }
 
-  /** Refreshes the stock of the SKUs under the nodes and their children. */
-  async updateFilteredProductsStock(headers: readonly (Header | null)[]): Promise<void> {
+  /** Refreshes the stock of the SKUs under the nodes and their children; false when it failed. */
+  async updateFilteredProductsStock(headers: readonly (Header | null)[]): Promise<boolean> {
     const products = this.getFilteredProducts(headers);
-    await this.refreshStock("updateFilteredProductsStock", products, () => itemListsOf(headers));
+    return this.refreshStock("updateFilteredProductsStock", products, () => itemListsOf(headers));
   }
 
-  /** Refreshes the stock of every shown SKU. */
-  async updateAllProductsStock(): Promise<void> {
+  /** Refreshes the stock of every shown SKU; false when it failed. */
+  async updateAllProductsStock(): Promise<boolean> {
     const lists = () => [...this.skusByMasterId.values()];
-    await this.refreshStock("updateAllProductsStock", this.getAllProducts(), lists);
+    return this.refreshStock("updateAllProductsStock", this.getAllProducts(), lists);
   }
 
   // Asks for the products' stock and writes the reply into the lists, taken
-  // once it is in; a failure is logged, and the lists redraw in any case.
+  // once it is in; a failure is logged and answered false (the stock stays),
+  // and the lists redraw in any case.
   private async refreshStock(
     method: string,
     products: readonly ProductData[],
     lists: () => readonly (readonly ProductData[])[],
-  ): Promise<void> {
+  ): Promise<boolean> {
+    let read = false;
     try {
       const reply = await this.updateProductStock(products);
       if (reply === null) throw new TypeError("no stock reply");
-      this.applyStockRows(reply.data?.data ?? null, lists());
+      if (reply.error?.message != null || reply.data === null) {
+        throw new NoData(reply.error?.message ?? null);
+      }
+      const rows = reply.data.data ?? null;
+      this.applyStockRows(rows, lists());
+      if (rows !== null) this.onStockRows(rows);
+      read = true;
     } catch (error) {
       this.services.logger.logError(this.className, method, error);
     }
     this.notifyListeners();
+    return read;
   }
 
   /** Writes each row, in reply order, into the first product of its id in each list. */
@@ -402,6 +435,9 @@ export class OrderBookingCatalogue extends BaseViewModel {
   ): void {
     applyStockRows(rows, lists);
   }
+
+  /** After a stock reply is written into the SKUs; the cart's copies follow. */
+  protected onStockRows(_rows: readonly ProductStockData[]): void {}
 
   override dispose(): void {
     this.catalogueChanges.dispose();

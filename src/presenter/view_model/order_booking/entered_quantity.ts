@@ -8,6 +8,20 @@ export interface QuantityEntry {
   pieceQty?: string | null;
 }
 
+/** The longest quantity a field takes. */
+export const MAX_QUANTITY_DIGITS = 5;
+
+const QUANTITY_TEXT = new RegExp(`^[0-9]{0,${MAX_QUANTITY_DIGITS}}$`);
+
+/**
+ * What a quantity field's text may become after a keystroke or a paste: at
+ * most five digits (or nothing). Anything else changes nothing, rather than
+ * being cut into another number ("1.5" is not 15, "123945" not 12394).
+ */
+export function isQuantityText(text: string): boolean {
+  return QUANTITY_TEXT.test(text);
+}
+
 /**
  * A typed quantity: digits only, "" counting as 0, within a safe integer.
  * Anything else ("12abc", "-5", "1e3") fails.

@@ -1,17 +1,54 @@
 import { type PriceKeys, type Pricelist, precedenceKey } from "../../../models/pricelist";
 import type { ProductData } from "../../../models/product_data";
+import { MAX_QUANTITY_DIGITS } from "./entered_quantity";
 
 // How a SKU gets its price: the customer's keys, the configured precedence
 // of row kinds and the first row it picks.
 
-export class PricePrecedenceError extends Error {}
+class PricePrecedenceError extends Error {}
 
 const NO_ROWS: readonly Pricelist[] = [];
 
-/** A price above 0; anything else leaves the product unorderable. */
-export function isPriced(product: ProductData): boolean {
+const MAX_FIELD_QUANTITY = 10 ** MAX_QUANTITY_DIGITS - 1;
+
+/**
+ * The largest line amount, in minor units, that the cart computes exactly:
+ * beyond it cents are lost in the sums (and, further on, amounts become
+ * Infinity and their texts NaN).
+ */
+export const MAX_LINE_MINOR_UNITS = Number.MAX_SAFE_INTEGER;
+
+/** The most pieces a card can order of the product: a full pieces field and a full cartons field. */
+function largestEnterableQuantity(product: ProductData): number {
+  return MAX_FIELD_QUANTITY * (1 + Math.max(0, product.piecesPerCarton ?? 0));
+}
+
+/** Whether `price` x `quantity` stays within the cart's exact range. */
+export function lineFits(price: number, quantity: number): boolean {
+  const minor = price * quantity * 100;
+  return Number.isFinite(minor) && Math.abs(minor) <= MAX_LINE_MINOR_UNITS;
+}
+
+/** A price above 0, finite. */
+function hasPositivePrice(product: ProductData): boolean {
   const price = product.unitPrice;
   return price !== null && price !== undefined && Number.isFinite(price) && price > 0;
+}
+
+/**
+ * A price above 0 whose line stays within the cart's range at the largest
+ * quantity the card takes; anything else leaves the product unorderable.
+ */
+export function isPriced(product: ProductData): boolean {
+  return (
+    hasPositivePrice(product) &&
+    lineFits(product.unitPrice as number, largestEnterableQuantity(product))
+  );
+}
+
+/** A price above 0 that is still refused: its line could pass the cart's range. */
+export function isPricedOutOfRange(product: ProductData): boolean {
+  return hasPositivePrice(product) && !isPriced(product);
 }
 
 // Checks the price precedence names at least one row kind; otherwise every

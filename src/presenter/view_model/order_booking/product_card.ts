@@ -1,9 +1,8 @@
-import { getText } from "../../../app_localization";
 import type { ProductData } from "../../../models/product_data";
 import type { ZuvOrderLine } from "../../../models/zuv_order_line";
 import type { ValueNotifier } from "../../../platform/value_notifier";
 import { ButtonState } from "../button_state";
-import { isWithinStock } from "../stock_rules";
+import { exceedsStockText, isWithinStock } from "../stock_rules";
 import type { QuantityEntry } from "./entered_quantity";
 
 // The rules of a product card: what it shows of its product's stock, run on
@@ -24,14 +23,14 @@ export function isProductSoldOut(product: ProductData, isStockCheckEnabled: bool
   return isStockCheckEnabled && product.productQuantity != null && product.productQuantity <= 0;
 }
 
-export function isOrderedQtyValid(product: ProductData, isStockCheckEnabled: boolean): boolean {
+function isOrderedQtyValid(product: ProductData, isStockCheckEnabled: boolean): boolean {
   return !isStockCheckEnabled || isWithinStock(product.orderedQuantity, product.productQuantity);
 }
 
-// The stock error of a card: the message and the stock cut to a whole number.
+// The stock error of a card, "" while the entry is within the stock.
 export function stockErrorOf(product: ProductData, isStockCheckEnabled: boolean): string {
   if (isOrderedQtyValid(product, isStockCheckEnabled)) return "";
-  return `${getText("ordered_qty_exceed_stock_error")}${Math.trunc(product.productQuantity ?? 0)}`;
+  return exceedsStockText(product.productQuantity ?? 0);
 }
 
 export function cardStockOf(product: ProductData, isStockCheckEnabled: boolean): CardStock {
@@ -56,25 +55,28 @@ export function linesWithinStock(lines: readonly ZuvOrderLine[]): boolean {
 interface CardCart {
   readonly checkoutButtonState: ValueNotifier<ButtonState>;
   readonly _orderLines: readonly ZuvOrderLine[];
-  updateQuantity(product: ProductData, entry: QuantityEntry): void;
+  updateQuantity(product: ProductData, entry: QuantityEntry): boolean;
   updateTotalOrderUnits(product: ProductData): void;
 }
 
 /**
  * A keystroke in a card's quantity field: the entry goes to the cart, the
  * product's units are counted, its stock error written and, with the stock
- * check on, the checkout button follows the lines.
+ * check on, the checkout button follows the lines. False for an entry the
+ * cart refused: the field keeps its text, so it never shows what the cart
+ * does not hold.
  */
 export function onCardEntry(
   cart: CardCart,
   product: ProductData,
   entry: QuantityEntry,
   isStockCheckEnabled: boolean,
-): void {
-  cart.updateQuantity(product, entry);
+): boolean {
+  if (!cart.updateQuantity(product, entry)) return false;
   cart.updateTotalOrderUnits(product);
   product.errorMsg = stockErrorOf(product, isStockCheckEnabled);
   updateButtonStateFromLines(cart, isStockCheckEnabled);
+  return true;
 }
 
 /**
@@ -87,4 +89,14 @@ function updateButtonStateFromLines(cart: CardCart, isStockCheckEnabled: boolean
   cart.checkoutButtonState.value = linesWithinStock(cart._orderLines)
     ? ButtonState.enable
     : ButtonState.disable;
+}
+
+/** Whether the card has a cartons row: a secondary unit and pieces per carton, neither 0. */
+export function hasCartonsRow(product: ProductData): boolean {
+  return (
+    product.secondaryUOMId != null &&
+    product.secondaryUOMId !== 0 &&
+    product.piecesPerCarton != null &&
+    product.piecesPerCarton !== 0
+  );
 }

@@ -58,11 +58,29 @@ export function cartWithinProductStock(
   products: readonly ProductData[],
   lineOf: (productId: number | null) => ZuvOrderLine | null,
 ): boolean {
-  for (const product of products) {
-    const line = lineOf(product.productId);
-    if (line !== null && !isWithinStock(line.orderQuantity ?? 0, product.productQuantity)) {
-      return false;
-    }
-  }
+  for (const product of products) if (isOverStock(product, lineOf)) return false;
   return true;
+}
+
+/** The products whose cart line asks more than their current stock, in order, each once. */
+export function productsOverStock(
+  products: readonly ProductData[],
+  lineOf: (productId: number | null) => ZuvOrderLine | null,
+): ProductData[] {
+  const seen = new Set<number | null>();
+  const over: ProductData[] = [];
+  for (const product of products) {
+    if (seen.has(product.productId) || !isOverStock(product, lineOf)) continue;
+    seen.add(product.productId);
+    over.push(product);
+  }
+  return over;
+}
+
+function isOverStock(
+  product: ProductData,
+  lineOf: (productId: number | null) => ZuvOrderLine | null,
+): boolean {
+  const line = lineOf(product.productId);
+  return line !== null && !isWithinStock(line.orderQuantity ?? 0, product.productQuantity);
 }

@@ -22,12 +22,12 @@ export const INITIAL_CAMERA: CameraPosition = {
   bearing: 0,
   tilt: 0,
 };
-export const CHOSEN_ZOOM = 18;
+const CHOSEN_ZOOM = 18;
 /** The current-location flow starts this long after the map is made. */
-export const CURRENT_LOCATION_DELAY_MS = 2000;
+const CURRENT_LOCATION_DELAY_MS = 2000;
 /** The place search asks this long after the last keystroke. */
-export const PLACE_QUERY_DELAY_MS = 300;
-export const PLACE_QUERY = { language: "en", country: "pk" } as const;
+const PLACE_QUERY_DELAY_MS = 300;
+const PLACE_QUERY = { language: "en", country: "pk" } as const;
 
 export interface LocationPlatform {
   geolocation: GeolocationService;
@@ -215,6 +215,8 @@ export class SignUpLocationViewModel {
 export class PlaceSearchViewModel {
   readonly predictions = new ValueNotifier<readonly PlacePrediction[]>([]);
   readonly failed = new ValueNotifier(false);
+  /** The last answered query found no place: the overlay says so rather than stay blank. */
+  readonly noMatch = new ValueNotifier(false);
   private timer: ReturnType<typeof setTimeout> | null = null;
   private query = 0;
 
@@ -229,6 +231,7 @@ export class PlaceSearchViewModel {
     if (text.trim() === "") {
       this.timer = null;
       this.predictions.value = [];
+      this.noMatch.value = false;
       return;
     }
     this.timer = setTimeout(() => {
@@ -238,11 +241,13 @@ export class PlaceSearchViewModel {
           if (mine !== this.query) return;
           this.failed.value = false;
           this.predictions.value = found;
+          this.noMatch.value = found.length === 0;
         },
         (error: unknown) => {
           if (mine !== this.query) return;
           // The overlay says so in place of the list.
           this.failed.value = true;
+          this.noMatch.value = false;
           this.logger.logError(CLASS_NAME, "onError", error);
         },
       );

@@ -251,6 +251,20 @@ describe("PlaceSearchViewModel", () => {
     expect(search.predictions.value).toEqual([]);
   });
 
+  it("an answer without any place says that nothing matches, until the text changes to one that does", async () => {
+    const search = new PlaceSearchViewModel(new FakePlaceSearch(), fakeServices().logger);
+    search.onTextChanged("zzz");
+    await vi.advanceTimersByTimeAsync(300);
+    expect([search.noMatch.value, search.predictions.value.length]).toEqual([true, 0]);
+    search.onTextChanged("clif");
+    await vi.advanceTimersByTimeAsync(300);
+    expect([search.noMatch.value, search.predictions.value.length]).toEqual([false, 1]);
+    search.onTextChanged("zzz");
+    await vi.advanceTimersByTimeAsync(300);
+    search.onTextChanged("");
+    expect(search.noMatch.value).toBe(false);
+  });
+
   it("a failed query is flagged and logged; a later answer clears it", async () => {
     const places = new FakePlaceSearch();
     const logger = fakeServices().logger;
