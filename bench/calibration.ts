@@ -1,4 +1,7 @@
-import type { Page } from "@playwright/test";
+/** A page that runs a function in itself: Playwright's, or a bench's own over CDP. */
+interface TaskPage {
+  evaluate(task: () => number): Promise<number>;
+}
 
 // A bound in milliseconds holds on any machine as a ratio to this task,
 // timed in the same page at the same CPU throttle in the same run, its runs
@@ -36,7 +39,7 @@ export function calibrationTask(): number {
 export class Calibration {
   private readonly runs: number[] = [];
 
-  constructor(private readonly page: Page) {}
+  constructor(private readonly page: TaskPage) {}
 
   /** Runs that warm the task up, not counted. */
   async warmUp(runs = 3): Promise<void> {

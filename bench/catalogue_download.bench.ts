@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import { DEMO_ACCOUNTS } from "../backend/accounts";
 import type { Brand, Catalogue } from "../backend/catalogue";
 import { type DemoBackend, startDemoBackend } from "../backend/server";
+import { Calibration } from "./calibration";
 import { downloadCatalogue } from "./catalogue_download";
 import { PlainBrowser, type PlainPage } from "./plain_cdp";
 
@@ -23,18 +24,14 @@ import { PlainBrowser, type PlainPage } from "./plain_cdp";
 // page's thread, tasks no phone has. The throttle slows the page's thread
 // only (CDP cannot slow a worker): the workers' own time is printed.
 //
-// A bound in milliseconds is held as a ratio to a calibration task timed in
-// the same page, sized so that one calibration unit is about 1 ms on the
-// machine the bounds were set on (4x throttle): the ratio is the bound's
-// milliseconds there, and moves with the machine elsewhere.
+// The bound in milliseconds is held as a ratio to the calibration task
+// (calibration.ts) timed in the same page at the same throttle.
 const USABLE_LIMIT = 4; // x JSON.parse of both bodies
-const LONG_TASK_LIMIT = 200; // calibration units
+const LONG_TASK_LIMIT_MS = 200; // at the reference machine's speed (calibration.ts)
 const HEAP_LIMIT = 2; // x the bodies' size
 const REUSED_LIMIT = 3; // x JSON.parse of both bodies, headers to usable, answered 304
 const RELOADS = 3;
 const SETTLE_MS = 120_000;
-/** Calibration units per run; one unit is about 1 ms where the bounds were set. */
-const CALIBRATION_UNITS = 100;
 
 const dist = resolve("dist");
 if (process.env.BENCH_REUSE_BUILD !== "1" || !existsSync(join(dist, "index.html"))) {
@@ -84,32 +81,6 @@ async function served(backend: DemoBackend, token: string): Promise<void> {
       await reply.arrayBuffer();
     }),
   );
-}
-
-/** One calibration unit in ms: a fixed JSON and string workload, the fastest of three runs. */
-async function calibrate(page: PlainPage): Promise<number> {
-  return page.evaluate((units) => {
-    const rows = Array.from({ length: 400 }, (_, i) => ({
-      id: 10_000 + i,
-      code: `SKU-${i}`,
-      name: `Product ${i} ${"x".repeat(i % 17)}`,
-      price: i * 1.25,
-      flag: i % 3 === 0,
-    }));
-    const text = JSON.stringify(rows);
-    const runs: number[] = [];
-    for (let run = 0; run < 3; run++) {
-      const start = performance.now();
-      let sum = 0;
-      for (let u = 0; u < units; u++) {
-        const parsed = JSON.parse(text) as { id: number; name: string }[];
-        for (const row of parsed) sum += row.id + row.name.toLowerCase().length;
-      }
-      runs.push(performance.now() - start);
-      if (sum === 0) throw new Error("unreachable");
-    }
-    return Math.min(...runs) / units;
-  }, CALIBRATION_UNITS);
 }
 
 interface Baseline {
@@ -534,7 +505,7 @@ try {
     (tabs[1] as HTMLElement | undefined)?.click();
   }, null);
   const baselines: Baseline[] = [];
-  const units: number[] = [];
+  const calibration = new Calibration(page);
   const reloads: Reload[] = [];
   const revalidated: Reload[] = [];
   let full = 0;
@@ -542,8 +513,9 @@ try {
   for (let i = 0; i < RELOADS; i++) {
     if (i === 0)
       await page.until(() => document.querySelectorAll("button").length > 5, null, SETTLE_MS);
+    if (i === 0) await calibration.warmUp();
     baselines.push(await baseline(page, backend, token));
-    units.push(await calibrate(page));
+    await calibration.sample();
     changeCatalogue(backend.state.catalogue, i);
     await served(backend, token);
     let from = backend.state.requests.length;
@@ -580,7 +552,6 @@ try {
   // The trace sees each heap just before a collection, the polling between.
   const heap = Math.max(polled, figures.heapPeak);
 
-  const unitMs = median(units);
   const parseMs = median(baselines.map((b) => b.parseMs));
   const decodeMs = median(baselines.map((b) => b.decodeAndParseMs));
   const deliveryMs = median(baselines.map((b) => b.deliveryMs));
@@ -608,13 +579,13 @@ try {
   const list = (rs: Reload[], pick: (r: Reload) => number) =>
     rs.map((r) => pick(r).toFixed(0)).join(", ");
   console.log(
-    `calibration unit ${unitMs.toFixed(2)} ms (4x CPU); JSON.parse of both bodies (${mb(bytes)}) ${parseMs.toFixed(0)} ms, with the text decode ${decodeMs.toFixed(0)} ms (${x(decodeMs)}); their delivery to an idle page ${deliveryMs.toFixed(0)} ms (${x(deliveryMs)}), its longest task ${deliveryTaskMs.toFixed(0)} ms`,
+    `4x CPU; JSON.parse of both bodies (${mb(bytes)}) ${parseMs.toFixed(0)} ms, with the text decode ${decodeMs.toFixed(0)} ms (${x(decodeMs)}); their delivery to an idle page ${deliveryMs.toFixed(0)} ms (${x(deliveryMs)}), its longest task ${deliveryTaskMs.toFixed(0)} ms`,
   );
   console.log(
     `full bodies (${full} of ${reloads.length * 2} replies 200): headers to usable list ${list(reloads, (r) => r.usableMs)} ms (the bodies in after ${list(reloads, (r) => r.bodiesMs)} ms); median ${usable.toFixed(2)} x JSON.parse (limit ${USABLE_LIMIT}); beyond the bodies' delivery to an idle page ${beyond.toFixed(2)} x`,
   );
   console.log(
-    `longest main-thread task from the headers until the loader is gone, the task taking it away included: ${longest.toFixed(0)} ms = ${(longest / unitMs).toFixed(0)} units (limit ${LONG_TASK_LIMIT}); of them after the last byte (or the headers of a 304) ${reading.toFixed(0)} ms; an idle page's own delivery: ${deliveryTaskMs.toFixed(0)} ms; drawing the new list ${drawing.toFixed(0)} ms`,
+    `longest main-thread task from the headers until the loader is gone, the task taking it away included: ${calibration.againstBound(longest, LONG_TASK_LIMIT_MS)}; of them after the last byte (or the headers of a 304) ${reading.toFixed(0)} ms; an idle page's own delivery: ${deliveryTaskMs.toFixed(0)} ms; drawing the new list ${drawing.toFixed(0)} ms`,
   );
   console.log(
     `heap peak during a reload, page and workers: ${mb(heap)} = ${(heap / bytes).toFixed(2)} x the bodies (limit ${HEAP_LIMIT}; asked by CDP every 10 ms ${mb(polled)}, before each collection in the trace ${mb(figures.heapPeak)}); the workers busy ${workerMs.toFixed(0)} ms in it, at full speed (the throttle slows the page's thread only)`,
@@ -627,7 +598,7 @@ try {
     full !== reloads.length * 2 ||
     notModified !== revalidated.length * 2 ||
     !(usable <= USABLE_LIMIT) ||
-    !(longest / unitMs <= LONG_TASK_LIMIT) ||
+    !(calibration.asReferenceMs(longest) <= LONG_TASK_LIMIT_MS) ||
     !(heap / bytes <= HEAP_LIMIT) ||
     !(unchangedRatio <= REUSED_LIMIT);
 } finally {

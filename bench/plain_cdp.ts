@@ -166,7 +166,7 @@ export class PlainPage {
    * function is sent as its source: it names no function inside (the
    * bench's compiler would wrap it in a helper the page lacks).
    */
-  async evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
+  async evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
     const { result, exceptionDetails } = await this.send<{
       result: { value?: R };
       exceptionDetails?: { exception?: { description?: string }; text: string };

@@ -2,7 +2,7 @@ import { asJsonObject, type JsonObject, readObject } from "../../models/json_fie
 import { type MasterData, MasterDataReading } from "../../models/master_data";
 import { type PriceKeys, Pricelist } from "../../models/pricelist";
 import { ApiResponse } from "../../models/response/api_response";
-import { nextTask } from "../../platform/next_task";
+import { idleTask } from "../../platform/next_task";
 import { type JobFeed, type JobRunner, workerRunner } from "../../platform/worker_job";
 import {
   type CatalogueJob,
@@ -16,7 +16,7 @@ import {
   samePrecedence,
 } from "./catalogue_reading";
 import type { BodyFor, HttpResponse, ReplyHead } from "./network_request";
-import { dataList, replyObject } from "./reply_json";
+import { dataElement, dataElements, replyObject } from "./reply_json";
 
 // The catalogue download's two replies read without holding up the screen:
 // each body goes to a worker (catalogue_reading.ts) piece by piece as it
@@ -37,6 +37,8 @@ export type CatalogueReplies = [ApiResponse<MasterData>, ApiResponse<Pricelist[]
 
 /** SKUs read into records before the screen may draw again. */
 const SKUS_AT_A_TIME = 500;
+/** Price rows read into records before the screen may draw again. */
+const ROWS_AT_A_TIME = 2000;
 
 type CatalogueRunner = JobRunner<CatalogueJob, CataloguePart, CatalogueJobAnswer>;
 
@@ -87,7 +89,7 @@ async function parseMaster(text: MasterText): Promise<JsonObject> {
   const skus: unknown[] = [];
   for (const piece of text.skus) {
     for (const sku of JSON.parse(`[${piece}]`) as unknown[]) skus.push(sku);
-    await nextTask();
+    await idleTask();
   }
   (json.data as JsonObject).ProductSKUData = skus;
   return json;
@@ -102,16 +104,25 @@ async function readMaster(json: JsonObject): Promise<ApiResponse<MasterData>> {
   const reading = new MasterDataReading(asJsonObject(data, "data"));
   while (reading.skusRead < reading.skuCount) {
     reading.readSkus(SKUS_AT_A_TIME);
-    await nextTask();
+    await idleTask();
   }
   response.data = reading.finish();
   return response;
 }
 
-/** The envelope, then the price rows' records. */
-function readPrices(json: JsonObject): ApiResponse<Pricelist[]> {
+/** The envelope, then the price rows' records, a slice at a time. */
+async function readPrices(json: JsonObject): Promise<ApiResponse<Pricelist[]>> {
   const response = ApiResponse.primaryDataParsing<Pricelist[]>(json);
-  if (response.exception === null) response.data = dataList(json, Pricelist.fromJson);
+  if (response.exception !== null) return response;
+  const elements = dataElements(json);
+  const rows: Pricelist[] = [];
+  for (let at = 0; at < elements.length; at += ROWS_AT_A_TIME) {
+    for (const element of elements.slice(at, at + ROWS_AT_A_TIME)) {
+      rows.push(Pricelist.fromJson(dataElement(element)));
+    }
+    await idleTask();
+  }
+  response.data = rows;
   return response;
 }
 
