@@ -1,10 +1,6 @@
 // Long work on the screen's thread gives way between its pieces, so that the
 // screen takes input and draws in between.
 
-interface Scheduler {
-  postTask?: (task: () => void, options: { priority: "background" }) => Promise<void>;
-}
-
 /**
  * Resolves in a later task, queued behind the tasks already waiting: input,
  * drawing and the delivery of a reply's body all go first. (scheduler.yield
@@ -20,17 +16,4 @@ export function nextTask(): Promise<void> {
     };
     channel.port2.postMessage(null);
   });
-}
-
-/**
- * `nextTask` for work that can wait on everything else the thread has to
- * do: where the platform ranks tasks, behind the ordinary ones too, such as
- * the pieces of a body still coming in.
- */
-export function idleTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (typeof scheduler?.postTask === "function") {
-    return scheduler.postTask(() => {}, { priority: "background" });
-  }
-  return nextTask();
 }

@@ -2,7 +2,7 @@ import { asJsonObject, type JsonObject, readObject } from "../../models/json_fie
 import { type MasterData, MasterDataReading } from "../../models/master_data";
 import { type PriceKeys, Pricelist } from "../../models/pricelist";
 import { ApiResponse } from "../../models/response/api_response";
-import { idleTask } from "../../platform/next_task";
+import { nextTask } from "../../platform/next_task";
 import { type JobFeed, type JobRunner, workerRunner } from "../../platform/worker_job";
 import {
   type CatalogueJob,
@@ -89,7 +89,7 @@ async function parseMaster(text: MasterText): Promise<JsonObject> {
   const skus: unknown[] = [];
   for (const piece of text.skus) {
     for (const sku of JSON.parse(`[${piece}]`) as unknown[]) skus.push(sku);
-    await idleTask();
+    await nextTask();
   }
   (json.data as JsonObject).ProductSKUData = skus;
   return json;
@@ -104,7 +104,7 @@ async function readMaster(json: JsonObject): Promise<ApiResponse<MasterData>> {
   const reading = new MasterDataReading(asJsonObject(data, "data"));
   while (reading.skusRead < reading.skuCount) {
     reading.readSkus(SKUS_AT_A_TIME);
-    await idleTask();
+    await nextTask();
   }
   response.data = reading.finish();
   return response;
@@ -120,7 +120,7 @@ async function readPrices(json: JsonObject): Promise<ApiResponse<Pricelist[]>> {
     for (const element of elements.slice(at, at + ROWS_AT_A_TIME)) {
       rows.push(Pricelist.fromJson(dataElement(element)));
     }
-    await idleTask();
+    await nextTask();
   }
   response.data = rows;
   return response;

@@ -13,7 +13,7 @@ import {
   UpdateStockRequestToJson,
 } from "../../../models/product_stock";
 import type { UiResponse } from "../../../models/response/ui_response";
-import { idleTask } from "../../../platform/next_task";
+import { nextTask } from "../../../platform/next_task";
 import { ChangeNotifier } from "../../../platform/value_notifier";
 import { DEFAULT_PRICE_PRECEDENCE } from "../../../repository/configuration_repository";
 import type { AppServices } from "../app_services";
@@ -167,15 +167,15 @@ export class OrderBookingCatalogue extends BaseViewModel {
     const build = this.catalogueBuild(taken.masterData, taken.priceList, taken.pjp);
     while (!build.priced) {
       build.priceSkus(SKUS_AT_A_TIME);
-      await idleTask();
+      await nextTask();
       if (!latest()) return;
     }
     const built = build.finish();
-    await idleTask();
+    await nextTask();
     if (!latest()) return;
     const search = new CatalogueSearch();
     search.index(built.skusByMasterId);
-    await idleTask();
+    await nextTask();
     if (!latest()) return;
     this.adopt(built, search);
     this.finishDownload(taken);
