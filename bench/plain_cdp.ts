@@ -12,6 +12,9 @@ import playwrightConfig from "../playwright.config";
 // 150 ms at 4x CPU). Here no domain is on but those a bench turns on; the
 // page is driven by scripts it runs (clicks, typing) and read by the same.
 
+/** The longest a command may go unanswered. */
+const SEND_LIMIT_MS = 180_000;
+
 type Listener = (params: Record<string, unknown>, sessionId: string | undefined) => void;
 
 interface Reply {
@@ -93,8 +96,22 @@ export class PlainBrowser {
   ): Promise<T> {
     const id = ++this.next;
     this.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
+    // One that gets no answer in time fails, so that a bench never hangs.
     return new Promise<T>((resolve, reject) => {
-      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      const timer = setTimeout(() => {
+        this.waiting.delete(id);
+        reject(new Error(`${method}: no answer in ${SEND_LIMIT_MS} ms`));
+      }, SEND_LIMIT_MS);
+      this.waiting.set(id, {
+        resolve: (value) => {
+          clearTimeout(timer);
+          resolve(value as T);
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      });
     });
   }
 
@@ -127,11 +144,15 @@ export class PlainBrowser {
   }
 
   async close(): Promise<void> {
-    await this.send("Browser.close").catch(() => {});
-    await new Promise((resolve) => {
+    const exited = new Promise((resolve) => {
       if (this.child.exitCode !== null) resolve(null);
       else this.child.once("exit", resolve);
     });
+    const closed = this.send("Browser.close").catch(() => {});
+    const late = setTimeout(() => this.child.kill("SIGKILL"), 10_000);
+    await Promise.race([closed, exited]);
+    await exited;
+    clearTimeout(late);
     rmSync(this.profile, { recursive: true, force: true });
   }
 }
