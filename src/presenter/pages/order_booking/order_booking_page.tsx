@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { navigationBloc as appNavigationBloc } from "../../../bloc/navigation/navigation_bloc";
 import { useValue } from "../../../platform/use_value";
 import { ValueNotifier } from "../../../platform/value_notifier";
@@ -78,12 +78,18 @@ export function OrderBookingPage({
 
   // The over-stock line: its panel opened, its tab brought, then its card.
   const [reveal, setReveal] = useState<number | null>(null);
-  const onRevealProduct = (productId: number | null) => {
-    const place = viewModel.revealPanelOf(productId);
-    if (place === null || productId === null) return;
-    if (place.index !== current) tabChanged(place.index);
-    setReveal(productId);
-  };
+  const shown = useRef(current);
+  shown.current = current;
+  const onRevealProduct = useCallback(
+    (productId: number | null) => {
+      const place = viewModel.revealPanelOf(productId);
+      if (place === null || productId === null) return;
+      if (place.index !== shown.current) tabChanged(place.index);
+      setReveal(productId);
+    },
+    [viewModel, tabChanged],
+  );
+  const [overStock] = useState(() => viewModel.overStockOf(() => viewModel.getAllProducts()));
 
   return (
     <Box
@@ -122,7 +128,7 @@ export function OrderBookingPage({
         viewModel={viewModel}
         onCheckout={onCheckout}
         running={running}
-        overStock={() => viewModel.productsOverStock(viewModel.getAllProducts())}
+        overStock={overStock}
         onRevealProduct={onRevealProduct}
       />
       <LoadingStateView viewModel={viewModel} onRetry={() => void viewModel.getMasterData()} />

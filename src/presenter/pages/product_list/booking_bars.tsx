@@ -11,7 +11,7 @@ import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { type RefObject, useEffect, useRef } from "react";
+import { memo, type RefObject, useEffect, useRef, useState } from "react";
 import { getText } from "../../../app_localization";
 import type { ProductData } from "../../../models/product_data";
 import { useListenable, useValue } from "../../../platform/use_value";
@@ -29,16 +29,17 @@ import { useCatalogueChanges } from "../view_model_hooks";
 // Beyond this many tabs the bar scrolls; up to it the tabs share its width.
 export const MAX_FIXED_TABS = 3;
 
-export function BookingAppBar({
+// The app bar of a booking screen: back, the title and the search button,
+// or the search field while searching. Memoised: the screen's redraws (a
+// search's results) leave it alone.
+export const BookingAppBar = memo(function BookingAppBar({
   isSearching,
-  searchText,
   onBack,
   onSearch,
   onSearchText,
   onCancelSearch,
 }: {
   isSearching: boolean;
-  searchText: string;
   onBack: () => void;
   onSearch: () => void;
   onSearchText: (text: string) => void;
@@ -51,28 +52,7 @@ export function BookingAppBar({
           <BackArrowIcon />
         </IconButton>
         {isSearching ? (
-          <Box
-            sx={{
-              flex: 1,
-              display: "flex",
-              alignItems: "center",
-              bgcolor: "rgba(255, 255, 255, 0.15)",
-              borderRadius: "8px",
-              px: 1,
-            }}
-          >
-            <InputBase
-              autoFocus
-              value={searchText}
-              placeholder={getText("search")}
-              onChange={(event) => onSearchText(event.target.value)}
-              inputProps={{ "aria-label": getText("search") }}
-              sx={{ flex: 1, color: "inherit" }}
-            />
-            <IconButton color="inherit" aria-label={getText("cancel")} onClick={onCancelSearch}>
-              <Close />
-            </IconButton>
-          </Box>
+          <SearchField onSearchText={onSearchText} onCancelSearch={onCancelSearch} />
         ) : (
           <>
             <Typography variant="h6" component="h1" sx={{ ml: 1, flex: 1 }} noWrap>
@@ -85,6 +65,46 @@ export function BookingAppBar({
         )}
       </Toolbar>
     </AppBar>
+  );
+});
+
+// The search field holds its own text, so that a keystroke draws the field
+// alone at once; the screen's list follows it (a transition of the screen).
+// A search starts empty.
+function SearchField({
+  onSearchText,
+  onCancelSearch,
+}: {
+  onSearchText: (text: string) => void;
+  onCancelSearch: () => void;
+}) {
+  const [text, setText] = useState("");
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: "flex",
+        alignItems: "center",
+        bgcolor: "rgba(255, 255, 255, 0.15)",
+        borderRadius: "8px",
+        px: 1,
+      }}
+    >
+      <InputBase
+        autoFocus
+        value={text}
+        placeholder={getText("search")}
+        onChange={(event) => {
+          setText(event.target.value);
+          onSearchText(event.target.value);
+        }}
+        inputProps={{ "aria-label": getText("search") }}
+        sx={{ flex: 1, color: "inherit" }}
+      />
+      <IconButton color="inherit" aria-label={getText("cancel")} onClick={onCancelSearch}>
+        <Close />
+      </IconButton>
+    </Box>
   );
 }
 
@@ -117,43 +137,53 @@ function useSelectedTabInView(bar: RefObject<HTMLDivElement | null>, current: nu
   }, [bar, current]);
 }
 
-export function BookingTabs({
-  titles,
-  current,
-  onTap,
-}: {
-  titles: readonly string[];
-  current: number;
-  onTap: (index: number) => void;
-}) {
-  const bar = useRef<HTMLDivElement | null>(null);
-  useSelectedTabInView(bar, current);
-  return (
-    <>
-      {titles.length > 0 && (
-        <Tabs
-          ref={bar}
-          value={current}
-          onChange={(_e, index: number) => onTap(index)}
-          variant={titles.length > MAX_FIXED_TABS ? "scrollable" : "fullWidth"}
-          scrollButtons={false}
-          sx={{ bgcolor: "primary.main", color: "primary.contrastText", flexShrink: 0 }}
-          textColor="inherit"
-          slotProps={{ indicator: { sx: { bgcolor: "#fff" } } }}
-        >
-          {titles.map((title, index) => (
-            <Tab
-              // biome-ignore lint/suspicious/noArrayIndexKey: a tab is its place in the bar
-              key={index}
-              label={<BackEndText>{title}</BackEndText>}
-              sx={{ opacity: 0.8, "&.Mui-selected": { opacity: 1, fontWeight: 700 } }}
-            />
-          ))}
-        </Tabs>
-      )}
-    </>
-  );
-}
+// Memoised on the titles' texts: a redraw of the screen that leaves them
+// (a search within the same brands) does not draw the bar, whose toolkit
+// measures its tabs on each draw.
+export const BookingTabs = memo(
+  function BookingTabs({
+    titles,
+    current,
+    onTap,
+  }: {
+    titles: readonly string[];
+    current: number;
+    onTap: (index: number) => void;
+  }) {
+    const bar = useRef<HTMLDivElement | null>(null);
+    useSelectedTabInView(bar, current);
+    return (
+      <>
+        {titles.length > 0 && (
+          <Tabs
+            ref={bar}
+            value={current}
+            onChange={(_e, index: number) => onTap(index)}
+            variant={titles.length > MAX_FIXED_TABS ? "scrollable" : "fullWidth"}
+            scrollButtons={false}
+            sx={{ bgcolor: "primary.main", color: "primary.contrastText", flexShrink: 0 }}
+            textColor="inherit"
+            slotProps={{ indicator: { sx: { bgcolor: "#fff" } } }}
+          >
+            {titles.map((title, index) => (
+              <Tab
+                // biome-ignore lint/suspicious/noArrayIndexKey: a tab is its place in the bar
+                key={index}
+                label={<BackEndText>{title}</BackEndText>}
+                sx={{ opacity: 0.8, "&.Mui-selected": { opacity: 1, fontWeight: 700 } }}
+              />
+            ))}
+          </Tabs>
+        )}
+      </>
+    );
+  },
+  (before, after) =>
+    before.current === after.current &&
+    before.onTap === after.onTap &&
+    before.titles.length === after.titles.length &&
+    before.titles.every((title, i) => title === after.titles[i]),
+);
 
 function GrossTotal({ viewModel }: { viewModel: OrderBookingChildViewModel }) {
   const total = useValue(viewModel.totalAmount);
@@ -193,7 +223,8 @@ function CheckoutButton({
 
 // While CHECKOUT is held back by the stock: the products over their stock,
 // named; a tap goes to the first one's card. It follows the button, every
-// keystroke and every stock refresh.
+// keystroke and every stock refresh; `overStock` is cheap (the cart's lines
+// looked up, not the catalogue gone through).
 function OverStockLine({
   viewModel,
   overStock,
@@ -238,8 +269,9 @@ function OverStockLine({
 }
 
 // The cart total and the checkout button of a booking screen; above them,
-// while the stock holds CHECKOUT back, the products it holds back.
-export function TotalsBar({
+// while the stock holds CHECKOUT back, the products it holds back. Memoised:
+// its parts follow the cart themselves, a keystroke draws those it changes.
+export const TotalsBar = memo(function TotalsBar({
   viewModel,
   onCheckout,
   running = false,
@@ -271,4 +303,4 @@ export function TotalsBar({
       <CheckoutButton viewModel={viewModel} onCheckout={onCheckout} running={running} />
     </Paper>
   );
-}
+});

@@ -4,7 +4,7 @@ import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { memo, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { getText } from "../../../app_localization";
 import type { ProductData } from "../../../models/product_data";
 import { useListenable } from "../../../platform/use_value";
@@ -18,7 +18,7 @@ import { OrderBookingViewModel } from "../../view_model/order_booking_view_model
 import { getBulletData } from "../../view_model/promotion_texts";
 import { BackEndText } from "../../widgets/back_end_text";
 import { useServices } from "../services_context";
-import { useCardChanges, useCatalogueChanges, useOwned } from "../view_model_hooks";
+import { useCardChanges, useCardValue, useOwned, useRecordChanges } from "../view_model_hooks";
 import { useCardSettings } from "./card_settings";
 import { hasCartonsRow } from "./product_card_rules";
 import { QuantityTextField, quantityText } from "./quantity_text_field";
@@ -32,7 +32,7 @@ export interface OrderBookingChildWidgetProps {
   onBundleIconTap: (product: ProductData) => void;
 }
 
-// Follows the card's own view model; the card redraws it with itself.
+// Follows the card's own view model; the card's entry part redraws it with itself.
 function TotalUnitsLine({ own }: { own: OrderBookingViewModel }) {
   useListenable(own);
   return (
@@ -42,65 +42,50 @@ function TotalUnitsLine({ own }: { own: OrderBookingViewModel }) {
   );
 }
 
+const inert = { pointerEvents: "none" } as const;
+const CARD_SX = { position: "relative", mx: 0.5, my: 0.75 } as const;
+const FACE_SX = {
+  bgcolor: "#fff",
+  borderRadius: "8px",
+  boxShadow: "0 1px 3px rgba(0, 0, 0, 0.2)",
+  p: 1.25,
+} as const;
+const ROW_SX = { display: "flex", alignItems: "center", justifyContent: "space-between", my: 0.5 };
+
 // The card of one SKU: picture, price, promotions and the two quantity
-// fields that fill the shared cart. Memoised: a keystroke in one card
-// redraws that card only; a catalogue change (a stock refresh) redraws every
-// card, whose stock rule runs on each draw.
+// fields that fill the shared cart. Memoised, and in parts that redraw on
+// their own: a keystroke redraws the entry part of its card only (the field
+// typed in, the units, the stock error); its head (picture, name, price,
+// promotions) redraws when the product or its stock does. A stock refresh
+// redraws every card, whose stock rule runs on each draw; a search none.
 export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
   product,
   viewModel,
   onBundleIconTap,
 }: OrderBookingChildWidgetProps) {
   const services = useServices();
-  const { isStockCheckEnabled, isBundleSellingEnabled, disclaimerText } = useCardSettings();
-  useCatalogueChanges(viewModel);
-  useCardChanges(viewModel, product);
+  const { isStockCheckEnabled } = useCardSettings();
+  useRecordChanges(viewModel);
+  // The stock rule on each draw of the card and after each of its
+  // keystrokes, which redraw it when they change its face: a sold-out card in
+  // the cart stays usable until its entry is emptied.
+  const face = useCardValue(viewModel, () => faceOf(product, isStockCheckEnabled));
   // The card's own view model, for its own display; made once per mounted
   // card and released with it.
   const own = useOwned(() => new OrderBookingViewModel(services, { product }));
   own.product = product;
-  const [pieces, setPieces] = useState(() => quantityText(product.primaryQuantity));
-  const [cartons, setCartons] = useState(() => quantityText(product.secondaryQuantity));
   // As the card is made (after its first draw, which reads none of it).
   const made = useRef({ viewModel, product });
   useEffect(() => {
     made.current.viewModel.resetBundleProductOrderedQuantities(made.current.product);
   }, []);
-  const bulletData = useMemo(
-    () => getBulletData(product.schemeDescription),
-    [product.schemeDescription],
-  );
 
-  // An entry the cart refuses is refused at the keystroke: the field keeps its text.
-  const onPiecesChanged = (text: string) => {
-    if (onCardEntry(viewModel, product, { pieceQty: text }, isStockCheckEnabled)) setPieces(text);
-  };
-  const onCartonsChanged = (text: string) => {
-    if (onCardEntry(viewModel, product, { cartonQty: text }, isStockCheckEnabled)) setCartons(text);
-  };
-
-  // The stock rule on each draw: it follows a keystroke and a stock refresh alike.
-  const { errorMsg, soldOut, fieldsUsable } = cardStockOf(product, isStockCheckEnabled);
-  const showError = errorMsg !== "";
-  const showBundleIcon =
-    isBundleSellingEnabled &&
-    product.bundleFlag &&
-    viewModel.getProductsByBundleLines(product.zuvProductBundleLine).length > 0;
-  const imageUrl = product.getImageUrl();
+  const soldOut = face !== "open";
   const name = product.productName ?? "";
-
-  const onBundleTap = () => {
-    viewModel.addButtonState.value = ButtonState.enable;
-    if (product.orderedQuantity > 0) onBundleIconTap(product);
-    else
-      void services.dialogs.showAlertDialog(getText("ordered_qty_zero_message"), getText("error"));
-  };
-
-  const inert = { pointerEvents: "none" } as const;
   // A sold-out card is inactive (faded, no touch), which screen readers
   // hear; one that still holds a quantity to lower keeps its texts at full
   // contrast, only its picture faded.
-  const inactive = soldOut && !fieldsUsable;
+  const inactive = face === "inactive";
   return (
     <Box
       data-testid="product-card"
@@ -109,190 +94,318 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
       role="group"
       aria-label={name}
       aria-disabled={inactive ? true : undefined}
-      sx={{ position: "relative", mx: 0.5, my: 0.75 }}
+      sx={CARD_SX}
     >
-      <Box
-        sx={{
-          bgcolor: "#fff",
-          borderRadius: "8px",
-          boxShadow: "0 1px 3px rgba(0, 0, 0, 0.2)",
-          p: 1.25,
-          opacity: inactive ? 0.7 : 1,
-        }}
-      >
-        <Box sx={{ display: "flex", gap: 1.25, ...(soldOut ? inert : {}) }}>
-          <Box
-            sx={{
-              width: PICTURE_SIZE,
-              height: PICTURE_SIZE,
-              flexShrink: 0,
-              borderRadius: "6px",
-              overflow: "hidden",
-              bgcolor: "#fafafa",
-              opacity: soldOut && !inactive ? 0.7 : 1,
-            }}
-          >
-            {getImage(imageUrl, {
-              width: PICTURE_SIZE,
-              height: PICTURE_SIZE,
-              label: name,
-              onImageTap: soldOut ? null : () => void showImageDialog(null, imageUrl, name),
-            })}
-          </Box>
-          <Box sx={{ minWidth: 0, flex: 1 }}>
-            <Typography
-              sx={{
-                fontWeight: 500,
-                lineHeight: 1.25,
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
-              }}
-            >
-              <BackEndText>{name}</BackEndText>
-            </Typography>
-            <Typography variant="body2" color="text.secondary">
-              <BackEndText>{product.productCode ?? ""}</BackEndText>
-            </Typography>
-            {product.mustSell === true && (
-              <Typography variant="body2" sx={{ color: "error.main", fontWeight: 600 }}>
-                {getText("must_sell")}
-              </Typography>
-            )}
-            <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-              <Typography color="primary" sx={{ fontWeight: 700 }} data-testid="unit-price">
-                <BackEndText>{moneyText(product.unitPrice)}</BackEndText>
-              </Typography>
-              {(product.schemeDescription ?? "") !== "" && (
-                <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-                  <Typography variant="caption" color="primary" sx={{ fontWeight: 600 }}>
-                    {getText("promotions")}
-                  </Typography>
-                  <IconButton
-                    size="small"
-                    color="primary"
-                    disabled={soldOut}
-                    aria-label={getText("promotions")}
-                    onClick={() =>
-                      void services.dialogs.showAlertDialog(
-                        bulletData,
-                        getText("applicable_schemes"),
-                      )
-                    }
-                    // Its 48 px of taps reach up over its caption, clear of
-                    // the bundle icon's below.
-                    sx={{ p: 0.25, "&::after": { top: "-22px", bottom: "-2px" } }}
-                  >
-                    <LocalOffer fontSize="small" />
-                  </IconButton>
-                </Box>
-              )}
-            </Box>
-          </Box>
+      <Box sx={inactive ? INACTIVE_FACE_SX : FACE_SX}>
+        <CardHead product={product} soldOut={soldOut} pictureFaded={soldOut && !inactive} />
+        <CardEntry
+          product={product}
+          viewModel={viewModel}
+          own={own}
+          onBundleIconTap={onBundleIconTap}
+        />
+      </Box>
+      {soldOut && <SoldOutMark />}
+    </Box>
+  );
+});
+
+const INACTIVE_FACE_SX = { ...FACE_SX, opacity: 0.7 } as const;
+
+function faceOf(product: ProductData, isStockCheckEnabled: boolean): "open" | "soldOut" | "inactive" {
+  const { soldOut, fieldsUsable } = cardStockOf(product, isStockCheckEnabled);
+  if (!soldOut) return "open";
+  return fieldsUsable ? "soldOut" : "inactive";
+}
+
+// What a card shows of its product that no keystroke changes: the picture,
+// the name and code, must-sell, the price, the promotions and the disclaimer.
+const CardHead = memo(function CardHead({
+  product,
+  soldOut,
+  pictureFaded,
+}: {
+  product: ProductData;
+  soldOut: boolean;
+  pictureFaded: boolean;
+}) {
+  const services = useServices();
+  const { disclaimerText } = useCardSettings();
+  const bulletData = useMemo(
+    () => getBulletData(product.schemeDescription),
+    [product.schemeDescription],
+  );
+  const imageUrl = product.getImageUrl();
+  const name = product.productName ?? "";
+  return (
+    <>
+      <Box sx={{ display: "flex", gap: 1.25, ...(soldOut ? inert : {}) }}>
+        <Box
+          sx={{
+            width: PICTURE_SIZE,
+            height: PICTURE_SIZE,
+            flexShrink: 0,
+            borderRadius: "6px",
+            overflow: "hidden",
+            bgcolor: "#fafafa",
+            opacity: pictureFaded ? 0.7 : 1,
+          }}
+        >
+          {getImage(imageUrl, {
+            width: PICTURE_SIZE,
+            height: PICTURE_SIZE,
+            label: name,
+            onImageTap: soldOut ? null : () => void showImageDialog(null, imageUrl, name),
+          })}
         </Box>
-        {product.showBrandDisclaimerText && (
+        <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography
-            variant="caption"
             sx={{
-              color: "error.main",
+              fontWeight: 500,
+              lineHeight: 1.25,
               display: "-webkit-box",
               WebkitLineClamp: 2,
               WebkitBoxOrient: "vertical",
               overflow: "hidden",
-              mt: 0.5,
             }}
           >
-            {disclaimerText}
+            <BackEndText>{name}</BackEndText>
           </Typography>
-        )}
-        <Divider sx={{ my: 0.75 }} />
-        <Box
-          sx={{
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "space-between",
-            minHeight: 30,
-          }}
-        >
-          <TotalUnitsLine own={own} />
-          {showBundleIcon && (
-            <IconButton
-              size="small"
-              color="primary"
-              disabled={soldOut}
-              aria-label={getText("bundle_products")}
-              onClick={onBundleTap}
-              sx={soldOut ? inert : undefined}
-            >
-              <AddCircleOutline />
-            </IconButton>
-          )}
-        </Box>
-        <Divider sx={{ my: 0.75 }} />
-        <Box sx={{ display: "flex", justifyContent: "space-between", mb: 0.5 }}>
           <Typography variant="body2" color="text.secondary">
-            {getText("unit_of_measure")}
+            <BackEndText>{product.productCode ?? ""}</BackEndText>
           </Typography>
-          <Typography
-            variant="body2"
-            color="text.secondary"
-            sx={{ width: 110, textAlign: "center" }}
-          >
-            {getText("ordered_qty")}
-          </Typography>
-        </Box>
-        <Box
-          sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", my: 0.5 }}
-        >
-          <Typography>
-            <BackEndText>{product.primaryUOMName ?? ""}</BackEndText>
-          </Typography>
-          <QuantityTextField
-            value={pieces}
-            onChanged={onPiecesChanged}
-            errorBorderColor={showError}
-            disabled={!fieldsUsable}
-            label={`${name} ${product.primaryUOMName ?? ""}`.trim()}
-          />
-        </Box>
-        {hasCartonsRow(product) && (
-          <Box
-            sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", my: 0.5 }}
-          >
-            <Typography>
-              <BackEndText>{product.secondaryUOMName ?? ""}</BackEndText>
+          {product.mustSell === true && (
+            <Typography variant="body2" sx={{ color: "error.main", fontWeight: 600 }}>
+              {getText("must_sell")}
             </Typography>
-            <QuantityTextField
-              value={cartons}
-              onChanged={onCartonsChanged}
-              disabled={!fieldsUsable}
-              label={`${name} ${product.secondaryUOMName ?? ""}`.trim()}
-            />
+          )}
+          <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+            <Typography color="primary" sx={{ fontWeight: 700 }} data-testid="unit-price">
+              <BackEndText>{moneyText(product.unitPrice)}</BackEndText>
+            </Typography>
+            {(product.schemeDescription ?? "") !== "" && (
+              <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+                <Typography variant="caption" color="primary" sx={{ fontWeight: 600 }}>
+                  {getText("promotions")}
+                </Typography>
+                <IconButton
+                  size="small"
+                  color="primary"
+                  disabled={soldOut}
+                  aria-label={getText("promotions")}
+                  onClick={() =>
+                    void services.dialogs.showAlertDialog(bulletData, getText("applicable_schemes"))
+                  }
+                  // Its 48 px of taps reach up over its caption, clear of
+                  // the bundle icon's below.
+                  sx={{ p: 0.25, "&::after": { top: "-22px", bottom: "-2px" } }}
+                >
+                  <LocalOffer fontSize="small" />
+                </IconButton>
+              </Box>
+            )}
           </Box>
-        )}
-        {showError && (
-          <Typography variant="body2" role="alert" sx={{ color: "error.main", mt: 0.5 }}>
-            {errorMsg}
-          </Typography>
-        )}
+        </Box>
       </Box>
-      {soldOut && (
-        <Box
-          component="img"
-          src={assetUrl(SOLD_OUT_IMAGE) ?? ""}
-          alt="sold out"
+      {product.showBrandDisclaimerText && (
+        <Typography
+          variant="caption"
           sx={{
-            position: "absolute",
-            width: 140,
-            height: 140,
-            top: 80,
-            left: "50%",
-            ml: "-70px",
-            pointerEvents: "none",
+            color: "error.main",
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+            mt: 0.5,
           }}
+        >
+          {disclaimerText}
+        </Typography>
+      )}
+    </>
+  );
+});
+
+// What a card shows of the retailer's entry: the units counted, the bundle
+// icon, the two quantity fields and the stock error. Its own keystrokes and
+// the bundle sheet redraw it, and a stock refresh; of its rows only those
+// whose text or state changed draw again.
+const CardEntry = memo(function CardEntry({
+  product,
+  viewModel,
+  own,
+  onBundleIconTap,
+}: {
+  product: ProductData;
+  viewModel: OrderBookingViewModel;
+  own: OrderBookingViewModel;
+  onBundleIconTap: (product: ProductData) => void;
+}) {
+  const services = useServices();
+  const { isStockCheckEnabled, isBundleSellingEnabled } = useCardSettings();
+  useRecordChanges(viewModel);
+  useCardChanges(viewModel, product);
+  const [pieces, setPieces] = useState(() => quantityText(product.primaryQuantity));
+  const [cartons, setCartons] = useState(() => quantityText(product.secondaryQuantity));
+
+  // An entry the cart refuses is refused at the keystroke: the field keeps its text.
+  const onPiecesChanged = useCallback(
+    (text: string) => {
+      if (onCardEntry(viewModel, product, { pieceQty: text }, isStockCheckEnabled)) setPieces(text);
+    },
+    [viewModel, product, isStockCheckEnabled],
+  );
+  const onCartonsChanged = useCallback(
+    (text: string) => {
+      if (onCardEntry(viewModel, product, { cartonQty: text }, isStockCheckEnabled)) {
+        setCartons(text);
+      }
+    },
+    [viewModel, product, isStockCheckEnabled],
+  );
+  const onBundleTap = useCallback(() => {
+    viewModel.addButtonState.value = ButtonState.enable;
+    if (product.orderedQuantity > 0) onBundleIconTap(product);
+    else
+      void services.dialogs.showAlertDialog(getText("ordered_qty_zero_message"), getText("error"));
+  }, [viewModel, product, onBundleIconTap, services]);
+
+  // The stock rule on each draw: it follows a keystroke and a stock refresh alike.
+  const { errorMsg, soldOut, fieldsUsable } = cardStockOf(product, isStockCheckEnabled);
+  const showError = errorMsg !== "";
+  const showBundleIcon =
+    isBundleSellingEnabled &&
+    product.bundleFlag &&
+    viewModel.getProductsByBundleLines(product.zuvProductBundleLine).length > 0;
+  const name = product.productName ?? "";
+  return (
+    <>
+      <CardDivider />
+      <Box
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+          minHeight: 30,
+        }}
+      >
+        <TotalUnitsLine own={own} />
+        {showBundleIcon && <BundleIcon soldOut={soldOut} onTap={onBundleTap} />}
+      </Box>
+      <CardDivider />
+      <EntryCaptions />
+      <QuantityRow
+        unit={product.primaryUOMName ?? ""}
+        value={pieces}
+        onChanged={onPiecesChanged}
+        error={showError}
+        disabled={!fieldsUsable}
+        label={`${name} ${product.primaryUOMName ?? ""}`.trim()}
+      />
+      {hasCartonsRow(product) && (
+        <QuantityRow
+          unit={product.secondaryUOMName ?? ""}
+          value={cartons}
+          onChanged={onCartonsChanged}
+          error={false}
+          disabled={!fieldsUsable}
+          label={`${name} ${product.secondaryUOMName ?? ""}`.trim()}
         />
       )}
+      {showError && (
+        <Typography variant="body2" role="alert" sx={{ color: "error.main", mt: 0.5 }}>
+          {errorMsg}
+        </Typography>
+      )}
+    </>
+  );
+});
+
+const CardDivider = memo(function CardDivider() {
+  return <Divider sx={{ my: 0.75 }} />;
+});
+
+const EntryCaptions = memo(function EntryCaptions() {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "space-between", mb: 0.5 }}>
+      <Typography variant="body2" color="text.secondary">
+        {getText("unit_of_measure")}
+      </Typography>
+      <Typography variant="body2" color="text.secondary" sx={{ width: 110, textAlign: "center" }}>
+        {getText("ordered_qty")}
+      </Typography>
     </Box>
   );
 });
+
+const BundleIcon = memo(function BundleIcon({
+  soldOut,
+  onTap,
+}: {
+  soldOut: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <IconButton
+      size="small"
+      color="primary"
+      disabled={soldOut}
+      aria-label={getText("bundle_products")}
+      onClick={onTap}
+      sx={soldOut ? inert : undefined}
+    >
+      <AddCircleOutline />
+    </IconButton>
+  );
+});
+
+// One unit's row: its name and its quantity field.
+const QuantityRow = memo(function QuantityRow({
+  unit,
+  value,
+  onChanged,
+  error,
+  disabled,
+  label,
+}: {
+  unit: string;
+  value: string;
+  onChanged: (text: string) => void;
+  error: boolean;
+  disabled: boolean;
+  label: string;
+}) {
+  return (
+    <Box sx={ROW_SX}>
+      <Typography>
+        <BackEndText>{unit}</BackEndText>
+      </Typography>
+      <QuantityTextField
+        value={value}
+        onChanged={onChanged}
+        errorBorderColor={error}
+        disabled={disabled}
+        label={label}
+      />
+    </Box>
+  );
+});
+
+function SoldOutMark() {
+  return (
+    <Box
+      component="img"
+      src={assetUrl(SOLD_OUT_IMAGE) ?? ""}
+      alt="sold out"
+      sx={{
+        position: "absolute",
+        width: 140,
+        height: 140,
+        top: 80,
+        left: "50%",
+        ml: "-70px",
+        pointerEvents: "none",
+      }}
+    />
+  );
+}

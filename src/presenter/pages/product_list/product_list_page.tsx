@@ -93,13 +93,22 @@ export function ProductListPage({
 
   // The over-stock line: to the tab of the first such card, then to it.
   const [reveal, setReveal] = useState<number | null>(null);
-  const onRevealProduct = (productId: number | null) => {
-    const tagCode = headerType === HeaderType.category ? (tabs[0]?.getCode() ?? "") : "";
-    const tab = viewModel.tabOfProduct(productId, headerType, tagCode);
-    if (tab < 0 || productId === null) return;
-    if (tab !== current) tabChanged(tab);
-    setReveal(productId);
-  };
+  const revealing = useRef({ tabs, current });
+  revealing.current = { tabs, current };
+  const onRevealProduct = useCallback(
+    (productId: number | null) => {
+      const { tabs: now, current: shown } = revealing.current;
+      const tagCode = headerType === HeaderType.category ? (now[0]?.getCode() ?? "") : "";
+      const tab = viewModel.tabOfProduct(productId, headerType, tagCode);
+      if (tab < 0 || productId === null) return;
+      if (tab !== shown) tabChanged(tab);
+      setReveal(productId);
+    },
+    [viewModel, headerType, tabChanged],
+  );
+  const [overStock] = useState(() =>
+    viewModel.overStockOf(() => viewModel.getFilteredProducts(viewModel.tabList)),
+  );
 
   return (
     <Box
@@ -139,9 +148,7 @@ export function ProductListPage({
         viewModel={viewModel}
         onCheckout={onCheckout}
         running={running}
-        overStock={() =>
-          viewModel.productsOverStock(viewModel.getFilteredProducts(viewModel.tabList))
-        }
+        overStock={overStock}
         onRevealProduct={onRevealProduct}
       />
       <LoadingStateView viewModel={viewModel} onRetry={() => void viewModel.getMasterData()} />
