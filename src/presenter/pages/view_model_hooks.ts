@@ -49,7 +49,10 @@ export function useCardChanges(source: CardSource, product: unknown): number {
 // keystroke. `read` is cheap and answers equal values for an unchanged entry.
 export function useCardValue<T>(source: CardSource, read: () => T): T {
   const { cardChanges } = source;
-  const subscribe = useCallback((onChange: () => void) => cardChanges.subscribe(onChange), [cardChanges]);
+  const subscribe = useCallback(
+    (onChange: () => void) => cardChanges.subscribe(onChange),
+    [cardChanges],
+  );
   return useSyncExternalStore(subscribe, read, read);
 }
 

@@ -112,7 +112,10 @@ export const OrderBookingChildWidget = memo(function OrderBookingChildWidget({
 
 const INACTIVE_FACE_SX = { ...FACE_SX, opacity: 0.7 } as const;
 
-function faceOf(product: ProductData, isStockCheckEnabled: boolean): "open" | "soldOut" | "inactive" {
+function faceOf(
+  product: ProductData,
+  isStockCheckEnabled: boolean,
+): "open" | "soldOut" | "inactive" {
   const { soldOut, fieldsUsable } = cardStockOf(product, isStockCheckEnabled);
   if (!soldOut) return "open";
   return fieldsUsable ? "soldOut" : "inactive";

@@ -53,7 +53,8 @@ export class CatalogueSearch {
     const count = within === null ? names.length : within.length;
     for (let k = 0; k < count; k++) {
       const i = within === null ? k : (within[k] as number);
-      if ((names[i] as string).includes(query) || (codes[i] as string).includes(query)) hits.push(i);
+      if ((names[i] as string).includes(query) || (codes[i] as string).includes(query))
+        hits.push(i);
     }
     this.last = { query, hits };
     for (const i of hits) {

@@ -127,7 +127,9 @@ export function linesOverStock(
     // A product's line is the one the cart finds for it.
     if (lineOf(line.productId) !== line) continue;
     const quantity = line.orderQuantity ?? 0;
-    const first = places.of(line.productId).find((p) => !isWithinStock(quantity, p.product.productQuantity));
+    const first = places
+      .of(line.productId)
+      .find((p) => !isWithinStock(quantity, p.product.productQuantity));
     if (first !== undefined) over.push(first);
   }
   over.sort((a, b) => a.at - b.at);
