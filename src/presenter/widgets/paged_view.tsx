@@ -187,6 +187,9 @@ export function PagedView({
             scrollSnapStop: "always",
             overflow: "hidden",
             position: "relative",
+            // A page's size is the view's: what changes inside it (a
+            // keystroke's texts) is laid out and painted within it alone.
+            contain: "strict",
           }}
         >
           {i === shown ? renderPage(i) : null}

@@ -14,6 +14,7 @@ import { LoadingStateView, NothingMatches } from "../../widgets/placeholders";
 import { useCheckoutFlow } from "../checkout/use_checkout_flow";
 import { BookingAppBar, BookingTabs, TotalsBar } from "../product_list/booking_bars";
 import { CardSettingsContext, useReadCardSettings } from "../product_list/card_settings";
+import { ProductCardStyles } from "../product_list/order_booking_child_widget";
 import { useBookingScreen } from "../product_list/use_booking_screen";
 import { useServices } from "../services_context";
 import { useCatalogueChanges } from "../view_model_hooks";
@@ -95,6 +96,7 @@ export function OrderBookingPage({
     <Box
       sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}
     >
+      <ProductCardStyles />
       <BookingAppBar {...appBar} />
       <BookingTabs
         titles={tabs.map((node) => node.getTitle() ?? "")}

@@ -14,14 +14,15 @@ import Typography from "@mui/material/Typography";
 import { memo, type RefObject, useEffect, useRef, useState } from "react";
 import { getText } from "../../../app_localization";
 import type { ProductData } from "../../../models/product_data";
-import { useListenable, useValue } from "../../../platform/use_value";
+import { useValue } from "../../../platform/use_value";
 import { ButtonState } from "../../view_model/button_state";
 import { moneyText } from "../../view_model/money_text";
 import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { BackEndText } from "../../widgets/back_end_text";
 import { BackArrowIcon } from "../../widgets/direction_icons";
+import { ONE_LINE_SX } from "../../widgets/one_line";
 import { prefersReducedMotion } from "../../widgets/page_motion";
-import { useCatalogueChanges } from "../view_model_hooks";
+import { useCardValue, useCatalogueChanges } from "../view_model_hooks";
 
 // The bars the two booking screens share: the app bar with its search, the
 // tab bar and the totals bar with the checkout button.
@@ -185,13 +186,28 @@ export const BookingTabs = memo(
     before.titles.every((title, i) => title === after.titles[i]),
 );
 
-function GrossTotal({ viewModel }: { viewModel: OrderBookingChildViewModel }) {
-  const total = useValue(viewModel.totalAmount);
+const TOTAL_BOX_SX = { flex: 1, minWidth: 0, textAlign: "end" } as const;
+const TOTAL_SX = { ...ONE_LINE_SX, fontWeight: 700 } as const;
+
+// The cart total; a keystroke redraws its text alone.
+const GrossTotal = memo(function GrossTotal({
+  viewModel,
+}: {
+  viewModel: OrderBookingChildViewModel;
+}) {
   return (
-    <Typography color="primary" sx={{ fontWeight: 700 }} data-testid="gross-total">
-      <BackEndText>{moneyText(total)}</BackEndText>
-    </Typography>
+    <Box sx={TOTAL_BOX_SX}>
+      <Typography color="primary" sx={TOTAL_SX} data-testid="gross-total">
+        <BackEndText>
+          <TotalText viewModel={viewModel} />
+        </BackEndText>
+      </Typography>
+    </Box>
   );
+});
+
+function TotalText({ viewModel }: { viewModel: OrderBookingChildViewModel }) {
+  return moneyText(useValue(viewModel.totalAmount));
 }
 
 function CheckoutButton({
@@ -235,9 +251,16 @@ function OverStockLine({
   onRevealProduct: (productId: number | null) => void;
 }) {
   const state = useValue(viewModel.checkoutButtonState);
-  useListenable(viewModel.cardChanges);
   useCatalogueChanges(viewModel);
-  const products = state === ButtonState.disable ? overStock() : [];
+  // A keystroke redraws the line only when it changes the products held back.
+  const held = useCardValue(viewModel, () =>
+    state === ButtonState.disable
+      ? overStock()
+          .map((p) => p.productId)
+          .join(",")
+      : "",
+  );
+  const products = held === "" ? [] : overStock();
   const first = products[0];
   if (first === undefined) return null;
   return (

@@ -19,6 +19,16 @@ import { OrderBookingChildWidget } from "./order_booking_child_widget";
 // Browsers need none; a test document that lays nothing out does.
 export const VirtualListContext = createContext<{ initialItemCount?: number }>({});
 
+// About a card's height (a card with both quantity rows). A list draws the
+// cards that fill the screen with itself, in the same pass, instead of
+// measuring the screen first and then one card, adding the others a frame
+// later; each card is then measured.
+const CARD_HEIGHT_ESTIMATE = 262;
+
+function cardsOnScreen(): number {
+  return Math.ceil(window.innerHeight / CARD_HEIGHT_ESTIMATE) + 1;
+}
+
 function productKey(_index: number, product: ProductData): number | string {
   return product.productId ?? `unidentified-${_index}`;
 }
@@ -70,10 +80,9 @@ function ProductCards({
       style={{ height: "100%" }}
       data={products as ProductData[]}
       computeItemKey={productKey}
-      initialItemCount={
-        initialItemCount === undefined ? undefined : Math.min(initialItemCount, products.length)
-      }
+      initialItemCount={Math.min(initialItemCount ?? cardsOnScreen(), products.length)}
       increaseViewportBy={{ top: 200, bottom: 400 }}
+      defaultItemHeight={CARD_HEIGHT_ESTIMATE}
       itemContent={(_index, product) => (
         <OrderBookingChildWidget
           product={product}

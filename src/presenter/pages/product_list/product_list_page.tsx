@@ -13,6 +13,7 @@ import { useServices } from "../services_context";
 import { useCatalogueChanges } from "../view_model_hooks";
 import { BookingAppBar, BookingTabs, TotalsBar } from "./booking_bars";
 import { CardSettingsContext, useReadCardSettings } from "./card_settings";
+import { ProductCardStyles } from "./order_booking_child_widget";
 import { ProductListChildPage } from "./product_list_child_page";
 import { useBookingScreen } from "./use_booking_screen";
 
@@ -114,6 +115,7 @@ export function ProductListPage({
     <Box
       sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}
     >
+      <ProductCardStyles />
       <BookingAppBar {...appBar} />
       <BookingTabs
         titles={tabs.map((node) => node?.getTitle() ?? "")}
