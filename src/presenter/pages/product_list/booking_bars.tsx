@@ -11,7 +11,16 @@ import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { memo, type RefObject, useEffect, useRef, useState } from "react";
+import {
+  type ChangeEvent,
+  memo,
+  type RefObject,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { getText } from "../../../app_localization";
 import type { ProductData } from "../../../models/product_data";
 import { useValue } from "../../../platform/use_value";
@@ -69,8 +78,10 @@ export const BookingAppBar = memo(function BookingAppBar({
   );
 });
 
-// The search field holds its own text, so that a keystroke draws the field
-// alone at once; the screen's list follows it (a transition of the screen).
+// The search field holds its own text: a keystroke draws the field alone,
+// at once. The search for the text follows as a deferred value, once the
+// field is drawn, and the screen's list after it (a transition); a later
+// keystroke overtakes one whose search has not run, the latest text wins.
 // A search starts empty.
 function SearchField({
   onSearchText,
@@ -80,6 +91,28 @@ function SearchField({
   onCancelSearch: () => void;
 }) {
   const [text, setText] = useState("");
+  const searched = useDeferredValue(text);
+  const asked = useRef(searched);
+  useEffect(() => {
+    if (searched === asked.current) return;
+    asked.current = searched;
+    onSearchText(searched);
+  }, [searched, onSearchText]);
+  const onChange = useCallback(
+    (event: ChangeEvent<HTMLInputElement>) => setText(event.target.value),
+    [],
+  );
+  return <SearchBox onChange={onChange} onCancelSearch={onCancelSearch} />;
+}
+
+// The field itself, drawn once: the browser keeps what is typed.
+const SearchBox = memo(function SearchBox({
+  onChange,
+  onCancelSearch,
+}: {
+  onChange: (event: ChangeEvent<HTMLInputElement>) => void;
+  onCancelSearch: () => void;
+}) {
   return (
     <Box
       sx={{
@@ -93,12 +126,9 @@ function SearchField({
     >
       <InputBase
         autoFocus
-        value={text}
+        defaultValue=""
         placeholder={getText("search")}
-        onChange={(event) => {
-          setText(event.target.value);
-          onSearchText(event.target.value);
-        }}
+        onChange={onChange}
         inputProps={{ "aria-label": getText("search") }}
         sx={{ flex: 1, color: "inherit" }}
       />
@@ -107,7 +137,7 @@ function SearchField({
       </IconButton>
     </Box>
   );
-}
+});
 
 // The toolkit scrolls a selected tab into view with a glide of its own that
 // a later one does not stop: after quick taps the bar can be left on the

@@ -166,17 +166,20 @@ export function ProductListChildPage(props: ProductListChildPageProps) {
   }, []);
 
   const products = viewModel.getTabProducts(props);
+  // The list stays while a search empties it, so that the search's end
+  // fills it again without making it anew.
   return (
-    <Box data-testid="product-list-page" sx={{ height: "100%" }}>
-      {products.length === 0 && props.searching === true ? (
-        <NothingMatches />
-      ) : (
-        <ProductCards
-          products={products}
-          viewModel={viewModel}
-          reveal={props.reveal}
-          onRevealed={props.onRevealed}
-        />
+    <Box data-testid="product-list-page" sx={{ height: "100%", position: "relative" }}>
+      <ProductCards
+        products={products}
+        viewModel={viewModel}
+        reveal={props.reveal}
+        onRevealed={props.onRevealed}
+      />
+      {products.length === 0 && props.searching === true && (
+        <Box sx={{ position: "absolute", top: 0, left: 0, right: 0 }}>
+          <NothingMatches />
+        </Box>
       )}
     </Box>
   );
