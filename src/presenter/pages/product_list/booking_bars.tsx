@@ -236,8 +236,9 @@ const GrossTotal = memo(function GrossTotal({
   );
 });
 
+// The total follows a keystroke in the frame after the field's.
 function TotalText({ viewModel }: { viewModel: OrderBookingChildViewModel }) {
-  return moneyText(useValue(viewModel.totalAmount));
+  return moneyText(useDeferredValue(useValue(viewModel.totalAmount)));
 }
 
 function CheckoutButton({

@@ -3,7 +3,7 @@ import LocalOffer from "@mui/icons-material/LocalOffer";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import IconButton from "@mui/material/IconButton";
 import type { Theme } from "@mui/material/styles";
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { getText } from "../../../app_localization";
 import type { ProductData } from "../../../models/product_data";
 import { useListenable } from "../../../platform/use_value";
@@ -54,9 +54,13 @@ interface UnitsProps {
   viewModel: OrderBookingViewModel;
 }
 
+// The count follows the keystroke in the frame after the field's: the
+// typed digit is drawn first.
 function UnitsText({ own, product, viewModel }: UnitsProps) {
   useListenable(own);
-  const units = useCardValue(viewModel, () => (own.product ?? product).totalOrderedUnits);
+  const units = useDeferredValue(
+    useCardValue(viewModel, () => (own.product ?? product).totalOrderedUnits),
+  );
   return `${getText("total_ordered_units")}: ${units}`;
 }
 
