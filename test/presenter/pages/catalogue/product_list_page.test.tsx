@@ -202,6 +202,41 @@ describe("ProductListPage", () => {
     );
   });
 
+  it("the search follows the field: keys typed before it runs are searched once, as the latest text", async () => {
+    const viewModel = await loadedViewModel();
+    renderScreen();
+    await openBrand(viewModel);
+    const [, second] = shownProducts(viewModel);
+    const code = second.productCode ?? "";
+    const searches = vi.spyOn(viewModel, "searchProducts");
+    fireEvent.click(screen.getByRole("button", { name: getText("search") }));
+    const field = screen.getByRole("textbox", { name: getText("search") }) as HTMLInputElement;
+    await act(async () => {
+      for (let n = 1; n <= code.length; n++) {
+        fireEvent.change(field, { target: { value: code.slice(0, n) } });
+        // The field shows each key at once.
+        expect(field.value).toBe(code.slice(0, n));
+      }
+    });
+    expect(searches.mock.calls).toEqual([[code]]);
+    await waitFor(() =>
+      expect(screen.getAllByTestId("product-card").map((c) => c.dataset.productId)).toEqual([
+        String(second.productId),
+      ]),
+    );
+    // Each key on its own once the one before has been searched.
+    await act(async () => {
+      fireEvent.change(field, { target: { value: code.slice(0, -1) } });
+    });
+    await act(async () => {
+      fireEvent.change(field, { target: { value: "" } });
+    });
+    expect(searches.mock.calls.slice(1)).toEqual([[code.slice(0, -1)], [""]]);
+    expect(viewModel.headers.map((h) => h.getId())).toEqual(
+      viewModel.headerList.map((h) => h.getId()),
+    );
+  });
+
   it("keeps each typed quantity with its product when a search reorders the cards", async () => {
     const viewModel = await loadedViewModel();
     renderScreen();
