@@ -1,6 +1,13 @@
-import { useCallback, useEffect, useReducer, useRef, useSyncExternalStore } from "react";
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import { useIsTopRoute } from "../../platform/navigator_view";
-import type { ChangeNotifier } from "../../platform/value_notifier";
+import type { ChangeNotifier, ValueNotifier } from "../../platform/value_notifier";
 
 // A view model that tells a change of its shown catalogue apart from a
 // change of one product's counted units (a keystroke in a card).
@@ -40,8 +47,16 @@ export function useRecordChanges(source: RecordSource): number {
 
 // Redraws the calling card when the units of its own product were counted
 // again (its keystroke, or the bundle sheet closing), not for another card.
+// The redraw is a transition: a keystroke's frame draws its field first.
 export function useCardChanges(source: CardSource, product: unknown): number {
-  return useRedrawOn(source.cardChanges, () => source.product === product);
+  return useRedrawOn(source.cardChanges, () => source.product === product, true);
+}
+
+// A value drawn after the frame it changes in (a transition): the cart's
+// total follows a keystroke, whose field is drawn first.
+export function useValueLater<T>(notifier: ValueNotifier<T>): T {
+  useRedrawOn(notifier, null, true);
+  return notifier.value;
 }
 
 // A value a card draws from its product's entry (whether its fields are
@@ -59,6 +74,7 @@ export function useCardValue<T>(source: CardSource, read: () => T): T {
 function useRedrawOn(
   notifier: ChangeNotifier | null | undefined,
   concerns: (() => boolean) | null,
+  later = false,
 ): number {
   const [version, bump] = useReducer((n: number) => n + 1, 0);
   const test = useRef(concerns);
@@ -66,11 +82,13 @@ function useRedrawOn(
   useEffect(() => {
     if (!notifier) return;
     const listener = () => {
-      if (test.current === null || test.current()) bump();
+      if (test.current !== null && !test.current()) return;
+      if (later) startTransition(bump);
+      else bump();
     };
     notifier.addListener(listener);
     return () => notifier.removeListener(listener);
-  }, [notifier]);
+  }, [notifier, later]);
   return version;
 }
 

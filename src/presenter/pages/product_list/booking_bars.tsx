@@ -31,7 +31,7 @@ import { BackEndText } from "../../widgets/back_end_text";
 import { BackArrowIcon } from "../../widgets/direction_icons";
 import { ONE_LINE_SX } from "../../widgets/one_line";
 import { prefersReducedMotion } from "../../widgets/page_motion";
-import { useCardValue, useCatalogueChanges } from "../view_model_hooks";
+import { useCardValue, useCatalogueChanges, useValueLater } from "../view_model_hooks";
 
 // The bars the two booking screens share: the app bar with its search, the
 // tab bar and the totals bar with the checkout button.
@@ -238,7 +238,7 @@ const GrossTotal = memo(function GrossTotal({
 
 // The total follows a keystroke in the frame after the field's.
 function TotalText({ viewModel }: { viewModel: OrderBookingChildViewModel }) {
-  return moneyText(useDeferredValue(useValue(viewModel.totalAmount)));
+  return moneyText(useValueLater(viewModel.totalAmount));
 }
 
 function CheckoutButton({

@@ -3,7 +3,7 @@ import LocalOffer from "@mui/icons-material/LocalOffer";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import IconButton from "@mui/material/IconButton";
 import type { Theme } from "@mui/material/styles";
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { getText } from "../../../app_localization";
 import type { ProductData } from "../../../models/product_data";
 import { useListenable } from "../../../platform/use_value";
@@ -21,7 +21,7 @@ import { OrderBookingViewModel } from "../../view_model/order_booking_view_model
 import { getBulletData } from "../../view_model/promotion_texts";
 import { BackEndText } from "../../widgets/back_end_text";
 import { useServices } from "../services_context";
-import { useCardValue, useOwned, useRecordChanges } from "../view_model_hooks";
+import { useCardChanges, useCardValue, useOwned, useRecordChanges } from "../view_model_hooks";
 import { useCardSettings } from "./card_settings";
 import { hasCartonsRow } from "./product_card_rules";
 import { QuantityTextField, quantityText } from "./quantity_text_field";
@@ -54,14 +54,12 @@ interface UnitsProps {
   viewModel: OrderBookingViewModel;
 }
 
-// The count follows the keystroke in the frame after the field's: the
-// typed digit is drawn first.
+// The count follows a keystroke in the frame after the field's: the typed
+// digit is drawn first.
 function UnitsText({ own, product, viewModel }: UnitsProps) {
   useListenable(own);
-  const units = useDeferredValue(
-    useCardValue(viewModel, () => (own.product ?? product).totalOrderedUnits),
-  );
-  return `${getText("total_ordered_units")}: ${units}`;
+  useCardChanges(viewModel, product);
+  return `${getText("total_ordered_units")}: ${(own.product ?? product).totalOrderedUnits}`;
 }
 
 // The card of one SKU: picture, price, promotions and the two quantity

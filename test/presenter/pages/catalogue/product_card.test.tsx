@@ -288,8 +288,7 @@ describe("OrderBookingChildWidget", () => {
     await type(fields(a)[0], "3");
     await type(fields(a)[0], "4");
     expect(commits.get("2")).toBe(before["2"]);
-    // Twice a keystroke: with the field's frame, then with the units it counted.
-    expect((commits.get("1") ?? 0) - (before["1"] ?? 0)).toBe(4);
+    expect((commits.get("1") ?? 0) - (before["1"] ?? 0)).toBe(2);
     expect(within(card(a)).getByTestId("total-ordered-units").textContent).toContain("4");
     await act(async () => viewModel.notifyListeners());
     expect(commits.get("2")).toBe((before["2"] ?? 0) + 1);
