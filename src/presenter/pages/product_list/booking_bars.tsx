@@ -105,6 +105,10 @@ function SearchField({
   return <SearchBox onChange={onChange} onCancelSearch={onCancelSearch} />;
 }
 
+const SEARCH_ROOM_STYLE = { flex: 1, minWidth: 0 } as const;
+// The toolkit's field: a line of 1.4375em and 9 px of padding.
+const SEARCH_BOX_STYLE = { height: "calc(1.4375rem + 9px)", contain: "size layout style" } as const;
+
 // The field itself, drawn once: the browser keeps what is typed.
 const SearchBox = memo(function SearchBox({
   onChange,
@@ -124,14 +128,20 @@ const SearchBox = memo(function SearchBox({
         px: 1,
       }}
     >
-      <InputBase
-        autoFocus
-        defaultValue=""
-        placeholder={getText("search")}
-        onChange={onChange}
-        inputProps={{ "aria-label": getText("search") }}
-        sx={{ flex: 1, color: "inherit" }}
-      />
+      {/* A box of the field's own height, laid out on its own: a keystroke
+          lays out the field alone (a flex item cannot be such a box). */}
+      <div style={SEARCH_ROOM_STYLE}>
+        <div style={SEARCH_BOX_STYLE}>
+          <InputBase
+            autoFocus
+            defaultValue=""
+            placeholder={getText("search")}
+            onChange={onChange}
+            inputProps={{ "aria-label": getText("search") }}
+            sx={{ width: "100%", color: "inherit" }}
+          />
+        </div>
+      </div>
       <IconButton color="inherit" aria-label={getText("cancel")} onClick={onCancelSearch}>
         <Close />
       </IconButton>
