@@ -83,6 +83,13 @@ export async function signInHome(page: Page): Promise<void> {
   await expect(page.getByRole("progressbar")).toHaveCount(0);
 }
 
+// An entry of the home screen's drawer, opened from its menu button.
+export async function openDrawerEntry(page: Page, title: string): Promise<void> {
+  await page.getByRole("button", { name: "menu" }).click();
+  const drawer = page.getByRole("navigation", { name: "menu" });
+  await drawer.getByRole("button", { name: title, exact: true }).click();
+}
+
 // The requests the back end received whose address holds `part`.
 export function requestsTo(backend: DemoBackend, part: string) {
   return backend.state.requests.filter((r) => r.url.includes(part));

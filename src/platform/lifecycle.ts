@@ -38,3 +38,15 @@ export function onLifecycleChange(
     doc.defaultView?.removeEventListener("pagehide", onPageHide);
   };
 }
+
+/** The app's lifecycle as the services offer it, so that tests hand in their own. */
+export interface AppLifecycle {
+  /** Tells the listener of each change until the returned disconnector runs. */
+  onChange(listener: LifecycleListener): () => void;
+}
+
+// Where there is no page (Node), nothing ever changes.
+export const appLifecycle: AppLifecycle = {
+  onChange: (listener) =>
+    typeof document === "undefined" && !isNativePlatform() ? () => {} : onLifecycleChange(listener),
+};

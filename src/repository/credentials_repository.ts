@@ -4,6 +4,7 @@ import { bytesToBase64, strictBase64ToBytes } from "../platform/file_paths";
 import { type KeyStore, keyStore } from "../platform/key_store";
 import { reportStoreWrite } from "../platform/storage_full";
 import { SharedPreferenceManager } from "../provider/data_provider/shared_preference";
+import { UnfinishedCartRepository } from "./unfinished_cart_repository";
 import { UserRepository } from "./user_repository";
 
 // The remembered e-mail address and password, and sign-out.
@@ -19,7 +20,7 @@ const CLASS_NAME = "AuthRepository";
 export const IV_LENGTH = 12;
 const TAG_LENGTH = 16;
 
-export class CredentialCipherError extends Error {
+class CredentialCipherError extends Error {
   constructor(message: string) {
     super(message);
     this.name = "CredentialCipherError";
@@ -37,6 +38,8 @@ export interface CredentialsDependencies {
   keys?: KeyStore;
   /** The signed-in user, for the sign-out record. */
   currentUser?: () => Promise<User | null>;
+  /** The booking screens' unfinished carts, which signing out ends. */
+  unfinishedCarts?: Pick<UnfinishedCartRepository, "discardAllOf">;
 }
 
 export class CredentialsRepository {
@@ -159,9 +162,17 @@ export class CredentialsRepository {
   async logout(): Promise<void> {
     await this.preferences.clearAccessToken();
     await this.preferences.clearRefreshToken();
-    let email: string | null = null;
+    let user: User | null = null;
     try {
-      email = (await this.currentUser())?.emailAddress ?? null;
+      user = await this.currentUser();
+    } catch (error) {
+      Logger.logError(CLASS_NAME, "logout", error);
+    }
+    const email = user?.emailAddress ?? null;
+    // Signing out ends the user's unfinished orders; a removal that fails
+    // never keeps anyone signed in.
+    try {
+      await (this.deps.unfinishedCarts ?? new UnfinishedCartRepository()).discardAllOf(user);
     } catch (error) {
       Logger.logError(CLASS_NAME, "logout", error);
     }

@@ -1,13 +1,15 @@
 import { AppNavigator } from "../../src/platform/navigator";
 import type { AppServices } from "../../src/presenter/view_model/app_services";
+import { UnfinishedCartRepository } from "../../src/repository/unfinished_cart_repository";
 import { FakeAnalytics } from "./analytics";
 import { FakeNetwork } from "./connectivity";
 import { FakeCrashReporting } from "./crash_reporting";
 import { FakeDialogs } from "./dialogs";
+import { FakeLifecycle } from "./lifecycle";
 import { RecordingLogger } from "./logger";
 import { FakeShareSheet } from "./share";
 
-export class NotFaked extends Error {}
+class NotFaked extends Error {}
 
 // A collaborator made of the members `impl` has; a call of any other one
 // fails the test with its name.
@@ -36,6 +38,7 @@ export interface FakeServices extends AppServices {
   crashReporting: FakeCrashReporting;
   analytics: FakeAnalytics;
   share: FakeShareSheet;
+  lifecycle: FakeLifecycle;
 }
 
 // The services of a test: online, recording dialogs and logs, a navigator on
@@ -68,6 +71,9 @@ export function fakeServices<O extends Partial<AppServices> = Record<never, neve
     crashReporting: new FakeCrashReporting(),
     analytics: new FakeAnalytics(),
     share: new FakeShareSheet(),
+    // Nobody is signed in: no cart is kept unless a test gives a repository.
+    unfinishedCarts: new UnfinishedCartRepository({ currentUser: async () => null }),
+    lifecycle: new FakeLifecycle(),
   };
   return { ...services, ...overrides };
 }

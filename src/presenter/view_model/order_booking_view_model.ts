@@ -1,6 +1,7 @@
 import { v1 as uuidv1 } from "uuid";
 import { getText } from "../../app_localization";
 import { debugPrint } from "../../core/extras/debug_print";
+import { ConfigKey } from "../../models/config_key";
 import type { Header } from "../../models/header";
 import { type BrandwiseOrder, OrderData } from "../../models/order_data";
 import type { ProductData, ZuvProductBundleLine } from "../../models/product_data";
@@ -9,7 +10,6 @@ import { UiException, UiResponse } from "../../models/response/ui_response";
 import type { ZuvOrder } from "../../models/zuv_order";
 import type { ZuvOrderLine } from "../../models/zuv_order_line";
 import { ChangeNotifier, ValueNotifier } from "../../platform/value_notifier";
-import { ConfigKey } from "../../repository/configuration_repository";
 import { ButtonState } from "./button_state";
 import {
   BundleCommitments,
@@ -69,6 +69,14 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
   readonly orderOutcome = new OrderOutcome();
   /** A change of `product`'s counted units; that product's card redraws on it. */
   readonly cardChanges = new ChangeNotifier();
+  /** A change of what the cart holds: an entry taken, a bundle committed, the cart emptied. */
+  readonly cartChanges = new ChangeNotifier();
+  /**
+   * Counts the times entries were put into the cart other than through the
+   * cards (an unfinished cart continued): the cards key on it, so that a
+   * card made before shows its product's entries anew.
+   */
+  entriesVersion = 0;
 
   private readonly cart = new CartLines(this._orderLines);
   private readonly bundles = new BundleCommitments();
@@ -98,6 +106,7 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
       this._setOrderLine(product);
       if (product.orderedQuantity < 1) this.dropBundleEntries(product);
       this.refreshTotal();
+      this.cartChanges.notifyListeners();
       return true;
     } catch (error) {
       this.services.logger.logError(this.className, "updateQuantity", error);
@@ -172,6 +181,7 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
       }
     }
     this.clearBundleSkuNetTotalVariables();
+    this.cartChanges.notifyListeners();
   }
 
   /**
@@ -188,7 +198,10 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
     }
     this.totalBundleSkuQty.value = 0;
     this.totalBundleSkuAmount.value = 0.0;
-    if (changed) this.refreshTotal();
+    if (changed) {
+      this.refreshTotal();
+      this.cartChanges.notifyListeners();
+    }
   }
 
   // Zeroes the SKU's bundle entries and takes its commitments out of the
@@ -438,6 +451,7 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
     this.totalBundleSkuAmount.dispose();
     this.totalBundleSkuQty.dispose();
     this.cardChanges.dispose();
+    this.cartChanges.dispose();
     this.orderOutcome.dispose();
     super.dispose();
   }

@@ -1,7 +1,7 @@
 import { getText } from "../../app_localization";
 import { Utils } from "../../core/extras/utils";
 import type { ZuvOrder } from "../../models/zuv_order";
-import { ValueNotifier } from "../../platform/value_notifier";
+import { ChangeNotifier, ValueNotifier } from "../../platform/value_notifier";
 import type { AppServices } from "./app_services";
 import { LoadingState } from "./base_view_model";
 import type { DialogAction } from "./dialogs";
@@ -10,6 +10,12 @@ import type { DialogAction } from "./dialogs";
 export const SUCCESS_IMAGE_ASSET = "assets/images/ic_success.svg";
 
 export type OutcomeServices = Pick<AppServices, "orders" | "dialogs" | "logger" | "navigator">;
+
+/** A posted order by its idempotency key and the date it was posted with. */
+export interface PendingOrder {
+  mobileOrderId: string;
+  orderDate: string | null;
+}
 
 /** How a settled outcome ended: stored, not stored, or still not known. */
 export type Settled = "placed" | "notPlaced" | "unknown";
@@ -23,11 +29,18 @@ export type Settled = "placed" | "notPlaced" | "unknown";
 export class OrderOutcome {
   /** True while a posted order's outcome is not known: PLACE ORDER waits for a check. */
   readonly unknown = new ValueNotifier(false);
-  private pending: { mobileOrderId: string; orderDate: string | null } | null = null;
+  /** Every change: an outcome lost, placed or settled. */
+  readonly changes = new ChangeNotifier();
+  private pending: PendingOrder | null = null;
   private placed = false;
 
   get isUnknown(): boolean {
     return this.pending !== null;
+  }
+
+  /** The posted order whose outcome is not known, or null. */
+  get pendingOrder(): PendingOrder | null {
+    return this.pending === null ? null : { ...this.pending };
   }
 
   /** The booking's order is stored: the booking has ended. */
@@ -39,8 +52,19 @@ export class OrderOutcome {
   markUnknown(order: ZuvOrder): void {
     const id = order.mobileOrderId;
     if (id === null || id === "") throw new TypeError("an order without a MobileOrderId");
-    this.pending = { mobileOrderId: id, orderDate: order.orderDate };
+    this.resumeUnknown({ mobileOrderId: id, orderDate: order.orderDate });
+  }
+
+  /**
+   * An order posted by an earlier run of the app whose outcome it never
+   * learnt: nothing is posted until the history has said whether it is
+   * stored.
+   */
+  resumeUnknown(order: PendingOrder): void {
+    if (order.mobileOrderId === "") throw new TypeError("an order without a MobileOrderId");
+    this.pending = { ...order };
     this.unknown.value = true;
+    this.changes.notifyListeners();
   }
 
   markPlaced(): void {
@@ -82,10 +106,12 @@ export class OrderOutcome {
   private settle(): void {
     this.pending = null;
     this.unknown.value = false;
+    this.changes.notifyListeners();
   }
 
   dispose(): void {
     this.unknown.dispose();
+    this.changes.dispose();
   }
 }
 

@@ -12,7 +12,7 @@ export enum SharedPrefsKey {
   last_update_version_sync_time = "SharedPrefsKey.last_update_version_sync_time",
 }
 
-export class MissingAccessTokenError extends Error {
+class MissingAccessTokenError extends Error {
   constructor() {
     super("The token reply holds no access token");
     this.name = "MissingAccessTokenError";
@@ -38,6 +38,10 @@ class LoadedStore {
 
   getString(key: string): string {
     return this.entries.get(key) ?? "";
+  }
+
+  keysStartingWith(prefix: string): string[] {
+    return [...this.entries.keys()].filter((key) => key.startsWith(prefix));
   }
 
   set(key: string, value: string): Promise<boolean> {
@@ -182,6 +186,29 @@ export class SharedPreferenceManager {
       SharedPrefsKey.last_update_version_sync_time,
       String(Math.trunc(millis)),
     );
+  }
+
+  // Entries of the app's own stores beside the fixed keys (the unfinished
+  // carts): read from the loaded copy, written in the order issued.
+
+  /** The stored text of the key, or null when there is none. */
+  async getValue(key: string): Promise<string | null> {
+    const store = await this.store();
+    return store.has(key) ? store.getString(key) : null;
+  }
+
+  async keysStartingWith(prefix: string): Promise<string[]> {
+    return (await this.store()).keysStartingWith(prefix);
+  }
+
+  /** Fails when the platform store refuses the write. */
+  async setValue(key: string, value: string): Promise<boolean> {
+    return (await this.store()).set(key, value);
+  }
+
+  async removeValue(key: string): Promise<boolean> {
+    const store = await this.store();
+    return store.has(key) ? store.remove(key) : true;
   }
 
   // The removal is issued but not awaited; the store's ordering keeps the

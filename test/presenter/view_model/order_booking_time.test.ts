@@ -7,7 +7,7 @@ import {
   validateOrderBookingTime,
 } from "../../../src/presenter/view_model/order_booking_time";
 import { OrderBookingViewModel } from "../../../src/presenter/view_model/order_booking_view_model";
-import { withOrdering } from "./ordering_harness";
+import { withOrdering } from "../../fakes/ordering_harness";
 
 const o = withOrdering();
 

@@ -5,7 +5,7 @@ import { memo, useEffect, useState } from "react";
 import { useIsTopRoute } from "../../../platform/navigator_view";
 import { getUnfadedNetworkImage } from "../../extras/image_views";
 
-export const BANNER_HEIGHT = 115;
+const BANNER_HEIGHT = 115;
 const AUTOPLAY_DELAY_MS = 5000;
 // Embla counts its duration in its own units, not milliseconds: this gives
 // a glide of about 800 ms.

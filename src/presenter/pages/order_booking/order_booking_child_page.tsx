@@ -8,13 +8,13 @@ import type { ProductData } from "../../../models/product_data";
 import type { ProductMaster } from "../../../models/product_master";
 import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { BackEndText } from "../../widgets/back_end_text";
+import { useCatalogueChanges } from "../frame/view_model_hooks";
 import { OrderBookingChildWidget } from "../product_list/order_booking_child_widget";
 import {
   useBundleIconTap,
   useRevealCard,
   VirtualListContext,
 } from "../product_list/product_list_child_page";
-import { useCatalogueChanges } from "../view_model_hooks";
 import { MeasureOnDraw, PanelRow, usePanelMotion } from "./panel_motion";
 
 // One entry of the tab's flattened list: a panel's header, or a card of an
@@ -23,14 +23,16 @@ type Row =
   | { kind: "panel"; key: string; node: ProductMaster; at: number }
   | { kind: "card"; key: string; product: ProductData };
 
-function rowsOf(nodes: readonly ProductMaster[]): Row[] {
+// `version`: entries put back from outside the cards make the cards anew.
+function rowsOf(nodes: readonly ProductMaster[], version: number): Row[] {
   const rows: Row[] = [];
   nodes.forEach((node, at) => {
     const id = node.getId() ?? `n${at}`;
     rows.push({ kind: "panel", key: `panel-${id}-${at}`, node, at });
     if (!node.expanded) return;
     (node.items ?? []).forEach((product, i) => {
-      rows.push({ kind: "card", key: `card-${id}-${product.productId ?? `u${i}`}`, product });
+      const key = `card-${version}-${id}-${product.productId ?? `u${i}`}`;
+      rows.push({ kind: "card", key, product });
     });
   });
   return rows;
@@ -89,7 +91,7 @@ export function OrderBookingChildPage({
   const { initialItemCount } = useContext(VirtualListContext);
   const onBundleIconTap = useBundleIconTap(viewModel);
   const nodes = viewModel.getExpandableList(index);
-  const rows = rowsOf(nodes);
+  const rows = rowsOf(nodes, viewModel.entriesVersion);
   const list = useRef<VirtuosoHandle | null>(null);
   useRevealCard(
     list,

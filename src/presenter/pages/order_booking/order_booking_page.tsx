@@ -6,46 +6,60 @@ import { ValueNotifier } from "../../../platform/value_notifier";
 import type { AppServices } from "../../view_model/app_services";
 import type { LinesToEnter } from "../../view_model/order_booking/order_again";
 import { OrderAgainEntry } from "../../view_model/order_booking/order_again_entry";
+import {
+  orderBookingScreen,
+  UnfinishedCartKeeper,
+} from "../../view_model/order_booking/unfinished_cart_keeper";
 import { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { SchemeViewModel } from "../../view_model/scheme_view_model";
 import { Loader } from "../../widgets/loader";
 import { PagedView } from "../../widgets/paged_view";
 import { LoadingStateView, NothingMatches } from "../../widgets/placeholders";
 import { useCheckoutFlow } from "../checkout/use_checkout_flow";
+import { useServices } from "../frame/services_context";
+import { useCatalogueChanges } from "../frame/view_model_hooks";
 import { BookingAppBar, BookingTabs, TotalsBar } from "../product_list/booking_bars";
 import { CardSettingsContext, useReadCardSettings } from "../product_list/card_settings";
 import { ProductCardStyles } from "../product_list/order_booking_child_widget";
 import { useBookingScreen } from "../product_list/use_booking_screen";
-import { useServices } from "../services_context";
-import { useCatalogueChanges } from "../view_model_hooks";
 import { OrderBookingChildPage } from "./order_booking_child_page";
 
 // A catalogue and a cart of the screen's own, the scheme view model of its
-// checkout, and the lines of an earlier order to enter when there are any.
+// checkout, the lines of an earlier order to enter when there are any, and
+// the keeper of the unfinished cart (an earlier order entered starts anew).
 export function viewModels(services: AppServices, lines?: LinesToEnter) {
   const viewModel = new OrderBookingChildViewModel(services);
+  const startsFresh = lines !== undefined && lines.length > 0;
   return {
     viewModel,
     schemeViewModel: new SchemeViewModel(services),
     orderAgain: new OrderAgainEntry(services, viewModel, lines ?? null),
+    unfinishedCart: new UnfinishedCartKeeper(
+      services,
+      viewModel,
+      orderBookingScreen(viewModel),
+      startsFresh,
+    ),
   };
 }
 
 const NOT_ENTERING = new ValueNotifier(false);
 
-export interface OrderBookingPageProps {
+interface OrderBookingPageProps {
   viewModel: OrderBookingChildViewModel;
   schemeViewModel: SchemeViewModel;
   orderAgain?: OrderAgainEntry;
+  unfinishedCart?: UnfinishedCartKeeper;
   navigationBloc?: typeof appNavigationBloc;
 }
 
 // "/orderBooking": the whole catalogue, one tab per top brand, with a cart
 // of the screen's own that goes with the screen.
-export function OrderBookingPage({
+function OrderBookingPage({
   viewModel,
   schemeViewModel,
   orderAgain,
+  unfinishedCart,
   navigationBloc = appNavigationBloc,
 }: OrderBookingPageProps) {
   const services = useServices();
@@ -55,6 +69,7 @@ export function OrderBookingPage({
   useEffect(() => {
     void viewModel.getMasterData();
   }, [viewModel]);
+  useEffect(() => unfinishedCart?.start(), [unfinishedCart]);
   const { onCheckout, running } = useCheckoutFlow({
     viewModel,
     schemeViewModel,

@@ -31,13 +31,13 @@ import { BackEndText } from "../../widgets/back_end_text";
 import { BackArrowIcon } from "../../widgets/direction_icons";
 import { ONE_LINE_SX } from "../../widgets/one_line";
 import { prefersReducedMotion } from "../../widgets/page_motion";
-import { useCardValue, useCatalogueChanges, useValueLater } from "../view_model_hooks";
+import { useCardValue, useCatalogueChanges, useValueLater } from "../frame/view_model_hooks";
 
 // The bars the two booking screens share: the app bar with its search, the
 // tab bar and the totals bar with the checkout button.
 
 // Beyond this many tabs the bar scrolls; up to it the tabs share its width.
-export const MAX_FIXED_TABS = 3;
+const MAX_FIXED_TABS = 3;
 
 // The app bar of a booking screen: back, the title and the search button,
 // or the search field while searching. Memoised: the screen's redraws (a

@@ -10,8 +10,8 @@ import type {
   ProductListPage,
 } from "../../view_model/order_booking_child_view_model";
 import { NothingMatches } from "../../widgets/placeholders";
-import { useServices } from "../services_context";
-import { useCatalogueChanges } from "../view_model_hooks";
+import { useServices } from "../frame/services_context";
+import { useCatalogueChanges } from "../frame/view_model_hooks";
 import { showBundleSkuBottomSheet } from "./bundle_sku_bottom_sheet";
 import { OrderBookingChildWidget } from "./order_booking_child_widget";
 
@@ -27,10 +27,6 @@ const CARD_HEIGHT_ESTIMATE = 262;
 
 function cardsOnScreen(): number {
   return Math.ceil(window.innerHeight / CARD_HEIGHT_ESTIMATE) + 1;
-}
-
-function productKey(_index: number, product: ProductData): number | string {
-  return product.productId ?? `unidentified-${_index}`;
 }
 
 // A card's bundle icon: the bundle sheet of its product, on the screen's view model.
@@ -79,7 +75,10 @@ function ProductCards({
       ref={list}
       style={{ height: "100%" }}
       data={products as ProductData[]}
-      computeItemKey={productKey}
+      // Entries put back from outside the cards make the cards anew.
+      computeItemKey={(index, product) =>
+        `${viewModel.entriesVersion}-${product.productId ?? `unidentified-${index}`}`
+      }
       initialItemCount={Math.min(initialItemCount ?? cardsOnScreen(), products.length)}
       increaseViewportBy={{ top: 200, bottom: 400 }}
       defaultItemHeight={CARD_HEIGHT_ESTIMATE}

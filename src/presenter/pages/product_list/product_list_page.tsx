@@ -1,23 +1,25 @@
 import Box from "@mui/material/Box";
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { navigationBloc as appNavigationBloc } from "../../../bloc/navigation/navigation_bloc";
 import { HeaderType } from "../../../models/header";
 import type { PageArguments } from "../../../models/page_arguments";
 import type { AppServices } from "../../view_model/app_services";
+import {
+  productListScreen,
+  UnfinishedCartKeeper,
+} from "../../view_model/order_booking/unfinished_cart_keeper";
 import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { SchemeViewModel } from "../../view_model/scheme_view_model";
 import { PagedView } from "../../widgets/paged_view";
 import { LoadingStateView } from "../../widgets/placeholders";
 import { useCheckoutFlow } from "../checkout/use_checkout_flow";
-import { useServices } from "../services_context";
-import { useCatalogueChanges } from "../view_model_hooks";
+import { useServices } from "../frame/services_context";
+import { useCatalogueChanges } from "../frame/view_model_hooks";
 import { BookingAppBar, BookingTabs, TotalsBar } from "./booking_bars";
 import { CardSettingsContext, useReadCardSettings } from "./card_settings";
 import { ProductCardStyles } from "./order_booking_child_widget";
 import { ProductListChildPage } from "./product_list_child_page";
 import { useBookingScreen } from "./use_booking_screen";
-
-export { MAX_FIXED_TABS } from "./booking_bars";
 
 // Sets up a screen state from the route argument, once: the cart emptied,
 // then the tabs of the brand or the one category.
@@ -38,27 +40,36 @@ function openWith(args: PageArguments<OrderBookingChildViewModel>): {
 }
 
 // The product list works on the catalogue view model of the screen that
-// pushed it; its own is the scheme view model of its checkout.
-export function viewModels(services: AppServices) {
-  return { schemeViewModel: new SchemeViewModel(services) };
+// pushed it; its own are the scheme view model of its checkout and the
+// keeper of its unfinished cart.
+export function viewModels(services: AppServices, args: PageArguments<OrderBookingChildViewModel>) {
+  const screen = productListScreen(args.viewModel, args.headerType ?? HeaderType.brand, args.id);
+  return {
+    schemeViewModel: new SchemeViewModel(services),
+    unfinishedCart: new UnfinishedCartKeeper(services, args.viewModel, screen),
+  };
 }
 
-export interface ProductListPageProps {
+interface ProductListPageProps {
   // The home screen's catalogue view model, with the node tapped.
   args: PageArguments<OrderBookingChildViewModel>;
   schemeViewModel: SchemeViewModel;
+  unfinishedCart?: UnfinishedCartKeeper;
   navigationBloc?: typeof appNavigationBloc;
 }
 
 // The cart of one brand or category: one tab per child brand (or the one
 // category), search, the totals bar and the question before leaving with a
 // total.
-export function ProductListPage({
+function ProductListPage({
   args,
   schemeViewModel,
+  unfinishedCart,
   navigationBloc = appNavigationBloc,
 }: ProductListPageProps) {
   const [{ viewModel, headerType }] = useState(() => openWith(args));
+  // After the opening's empty cart: the unfinished one, asked for.
+  useEffect(() => unfinishedCart?.start(), [unfinishedCart]);
   const services = useServices();
   const settings = useReadCardSettings(services);
   useCatalogueChanges(viewModel);

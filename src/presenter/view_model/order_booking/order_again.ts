@@ -116,12 +116,29 @@ export function productLabel(name: string | null, code: string | null): string {
   return name || code || "";
 }
 
+/** A product left out, as the alert names it. */
+export type NamedProduct = Pick<LineToEnter, "productId" | "name" | "code">;
+
+/** The text keys of an alert's head: for one product, and for {count} of them. */
+export interface UnavailableHeads {
+  one: string;
+  many: string;
+}
+
+const ORDER_AGAIN_HEADS: UnavailableHeads = {
+  one: "order_again_unavailable_one",
+  many: "order_again_unavailable",
+};
+
 /** The alert's message: how many products are not available now, then one line each. */
-export function unavailableMessage(left: readonly LineToEnter[]): string {
+export function unavailableMessage<T extends NamedProduct>(
+  left: readonly T[],
+  heads: UnavailableHeads = ORDER_AGAIN_HEADS,
+): string {
   const head =
     left.length === 1
-      ? getText("order_again_unavailable_one")
-      : getText("order_again_unavailable").replace("{count}", String(left.length));
+      ? getText(heads.one)
+      : getText(heads.many).replace("{count}", String(left.length));
   const names = left.map((line) => {
     const label = productLabel(line.name, line.code);
     return `• ${isolated(label !== "" ? label : String(line.productId ?? "?"))}`;
