@@ -35,7 +35,12 @@ import {
   createBrandWiseOrder,
 } from "./order_booking/order_builder";
 import { isPriced, lineFits } from "./order_booking/price_rules";
-import { cartWithinProductStock, productsOverStock } from "./order_booking/stock_refresh";
+import {
+  cartWithinProductStock,
+  linesOverStock,
+  ProductPlaces,
+  productsOverStock,
+} from "./order_booking/stock_refresh";
 import { OrderOutcome } from "./order_outcome";
 
 /**
@@ -233,6 +238,22 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
   /** The products the stock gate holds back: their cart line asks more than their stock. */
   productsOverStock(products: readonly ProductData[]): ProductData[] {
     return productsOverStock(products, (id) => this.lineOf(id));
+  }
+
+  /**
+   * `productsOverStock` of a screen's products, for the line above a greyed
+   * CHECKOUT that follows every keystroke: the products' places are taken
+   * once per catalogue change, and each call looks up the cart's lines.
+   */
+  overStockOf(products: () => readonly ProductData[]): () => ProductData[] {
+    let taken: { version: number; records: unknown; places: ProductPlaces } | null = null;
+    return () => {
+      const version = this.catalogueChanges.version;
+      if (taken === null || taken.version !== version || taken.records !== this.skuById) {
+        taken = { version, records: this.skuById, places: new ProductPlaces(products()) };
+      }
+      return linesOverStock(this._orderLines, taken.places, (id) => this.lineOf(id));
+    };
   }
 
   async updateCheckoutButtonState(products: readonly ProductData[]): Promise<void> {

@@ -17,6 +17,7 @@ import { useServices } from "../frame/services_context";
 import { useCatalogueChanges } from "../frame/view_model_hooks";
 import { BookingAppBar, BookingTabs, TotalsBar } from "./booking_bars";
 import { CardSettingsContext, useReadCardSettings } from "./card_settings";
+import { ProductCardStyles } from "./order_booking_child_widget";
 import { ProductListChildPage } from "./product_list_child_page";
 import { useBookingScreen } from "./use_booking_screen";
 
@@ -104,18 +105,28 @@ function ProductListPage({
 
   // The over-stock line: to the tab of the first such card, then to it.
   const [reveal, setReveal] = useState<number | null>(null);
-  const onRevealProduct = (productId: number | null) => {
-    const tagCode = headerType === HeaderType.category ? (tabs[0]?.getCode() ?? "") : "";
-    const tab = viewModel.tabOfProduct(productId, headerType, tagCode);
-    if (tab < 0 || productId === null) return;
-    if (tab !== current) tabChanged(tab);
-    setReveal(productId);
-  };
+  const revealing = useRef({ tabs, current });
+  revealing.current = { tabs, current };
+  const onRevealProduct = useCallback(
+    (productId: number | null) => {
+      const { tabs: now, current: shown } = revealing.current;
+      const tagCode = headerType === HeaderType.category ? (now[0]?.getCode() ?? "") : "";
+      const tab = viewModel.tabOfProduct(productId, headerType, tagCode);
+      if (tab < 0 || productId === null) return;
+      if (tab !== shown) tabChanged(tab);
+      setReveal(productId);
+    },
+    [viewModel, headerType, tabChanged],
+  );
+  const [overStock] = useState(() =>
+    viewModel.overStockOf(() => viewModel.getFilteredProducts(viewModel.tabList)),
+  );
 
   return (
     <Box
       sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}
     >
+      <ProductCardStyles />
       <BookingAppBar {...appBar} />
       <BookingTabs
         titles={tabs.map((node) => node?.getTitle() ?? "")}
@@ -150,9 +161,7 @@ function ProductListPage({
         viewModel={viewModel}
         onCheckout={onCheckout}
         running={running}
-        overStock={() =>
-          viewModel.productsOverStock(viewModel.getFilteredProducts(viewModel.tabList))
-        }
+        overStock={overStock}
         onRevealProduct={onRevealProduct}
       />
       <LoadingStateView viewModel={viewModel} onRetry={() => void viewModel.getMasterData()} />

@@ -43,8 +43,11 @@ export type MasterDataResults = readonly [UiResponse<MasterData>, UiResponse<Pri
 /**
  * The catalogue side of `OrderBookingViewModel`, its base: the download with
  * its prices and brand tree, the catalogue queries, the search and the stock
- * refresh. Every change of the shown catalogue is a catalogue change
- * (`notifyListeners`), which the lists follow through `catalogueChanges`.
+ * refresh. Every change of the shown catalogue is a catalogue change, which
+ * the lists follow through `catalogueChanges`; a download or a stock refresh
+ * (`notifyListeners`) also changes the SKU records, which the cards follow
+ * through `recordChanges`. A search changes only which records are shown:
+ * the cards do not hear it.
  */
 export class OrderBookingCatalogue extends BaseViewModel {
   /** The SKU a product card's own instance is made for; also the last one counted. */
@@ -63,6 +66,8 @@ export class OrderBookingCatalogue extends BaseViewModel {
   readonly skusByMasterId = new Map<number, ProductData[]>();
   /** A change of the shown catalogue; the lists redraw on it. */
   readonly catalogueChanges = new ChangeNotifier();
+  /** A change of the SKU records (a download, a stock refresh); the cards redraw on it. */
+  readonly recordChanges = new ChangeNotifier();
 
   /** The SKU records of the download by ProductId. */
   protected skuById = new Map<number | null, ProductData>();
@@ -85,8 +90,15 @@ export class OrderBookingCatalogue extends BaseViewModel {
     return "OrderBookingViewModel";
   }
 
-  /** A catalogue change: the lists redraw, and every listener hears it. */
+  /** A catalogue change of the records: the lists and the cards redraw, and every listener hears it. */
   override notifyListeners(): void {
+    this.recordChanges.notifyListeners();
+    this.catalogueChanges.notifyListeners();
+    super.notifyListeners();
+  }
+
+  // Other SKUs shown, the records as they were: the lists redraw, the cards need not.
+  private notifyShownChanged(): void {
     this.catalogueChanges.notifyListeners();
     super.notifyListeners();
   }
@@ -280,7 +292,7 @@ export class OrderBookingCatalogue extends BaseViewModel {
     } catch (error) {
       debugPrint(error);
     }
-    this.notifyListeners();
+    this.notifyShownChanged();
   }
 
   /** Rebuilds `headers` from the shown SKUs: copies of the nodes that have any. */
@@ -294,7 +306,7 @@ export class OrderBookingCatalogue extends BaseViewModel {
     this.skusByMasterId.clear();
     for (const [id, list] of this.allSkusByMasterId) this.skusByMasterId.set(id, list);
     this.tagIndex = null;
-    this.notifyListeners();
+    this.notifyShownChanged();
   }
 
   // --- stock --------------------------------------------------------------
@@ -372,6 +384,7 @@ export class OrderBookingCatalogue extends BaseViewModel {
 
   override dispose(): void {
     this.catalogueChanges.dispose();
+    this.recordChanges.dispose();
     super.dispose();
   }
 }
