@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  type Job,
-  JobError,
-  sameThreadRunner,
-  workerRunner,
-} from "../../src/platform/worker_job";
+import { type Job, JobError, sameThreadRunner, workerRunner } from "../../src/platform/worker_job";
 import { FakeWorker, type FakeWorkerFault } from "../fakes/worker";
 
 interface Input {
@@ -58,7 +53,11 @@ describe("a job in a worker", () => {
   });
 
   const runner = (...faults: FakeWorkerFault[]) =>
-    workerRunner(sum, () => new FakeWorker(sum as Job<never, unknown>, faults.shift() ?? "none") as unknown as Worker);
+    workerRunner(
+      sum,
+      () =>
+        new FakeWorker(sum as Job<never, unknown>, faults.shift() ?? "none") as unknown as Worker,
+    );
 
   it("runs in a worker of its own, ended with the job", async () => {
     const jobs = runner();
