@@ -1,3 +1,4 @@
+import { Logger } from "../core/extras/logger";
 import type { DefaultData } from "../models/default_data";
 import type { MasterData } from "../models/master_data";
 import type { Pricelist } from "../models/pricelist";
@@ -5,11 +6,46 @@ import type { ProductData } from "../models/product_data";
 import type { ProductMaster } from "../models/product_master";
 import { ProductMaster as ProductMasterRecord } from "../models/product_master";
 import { UiResponse } from "../models/response/ui_response";
+import type { User } from "../models/user";
 import {
+  DamagedKeptCatalogue,
+  type KeptCatalogueStore,
+  keptCatalogueStore,
+} from "../provider/data_provider/kept_catalogue_store";
+import { Api } from "../provider/network_provider/api";
+import { HttpResponse } from "../provider/network_provider/network_request";
+import { ownerKeyOf } from "./owner_key";
+import {
+  type Operations,
   type RepositoryDependencies,
   type ResolvedDependencies,
   withDefaults,
 } from "./repository_dependencies";
+
+export { DamagedKeptCatalogue } from "../provider/data_provider/kept_catalogue_store";
+export { NoReplyError } from "../provider/network_provider/api";
+
+const CLASS_NAME = "MasterDataRepository";
+
+/** The two replies of a catalogue download: master data, then price lists. */
+export type CatalogueResults = [UiResponse<MasterData>, UiResponse<Pricelist[]>];
+
+/** The catalogue kept on the device for the signed-in user. */
+export interface KeptCatalogue {
+  /** When it was downloaded, in milliseconds since the epoch. */
+  savedAt: number;
+  /**
+   * Its two replies, read as a download's are; a file that cannot be read
+   * so is removed and fails with `DamagedKeptCatalogue`.
+   */
+  read(): Promise<CatalogueResults>;
+}
+
+export interface MasterDataDependencies extends RepositoryDependencies {
+  keptCatalogue?: () => Operations<KeptCatalogueStore>;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
+}
 
 function isRoot(node: ProductMaster): boolean {
   return node.parentProductMasterId === null || node.parentProductMasterId === 0;
@@ -17,9 +53,13 @@ function isRoot(node: ProductMaster): boolean {
 
 export class MasterDataRepository {
   private readonly deps: ResolvedDependencies;
+  private readonly kept: () => Operations<KeptCatalogueStore>;
+  private readonly now: () => number;
 
-  constructor(deps: RepositoryDependencies = {}) {
+  constructor(deps: MasterDataDependencies = {}) {
     this.deps = withDefaults(deps);
+    this.kept = deps.keptCatalogue ?? (() => keptCatalogueStore);
+    this.now = deps.now ?? Date.now;
   }
 
   async getMasterData(): Promise<UiResponse<MasterData>> {
@@ -28,6 +68,106 @@ export class MasterDataRepository {
 
   async getPricelist(): Promise<UiResponse<Pricelist[]>> {
     return UiResponse.fromApiResponse(await this.deps.api().getPricelist(), "always");
+  }
+
+  /**
+   * Both catalogue replies, asked at once. When both hold data they are kept
+   * on the device for the signed-in user, in place of the catalogue kept
+   * before; the keeping goes on behind the answer, and its failure (the
+   * device full) is logged and changes nothing else. A request without a
+   * whole reply fails with `NoReplyError`.
+   */
+  async getCatalogue(): Promise<CatalogueResults> {
+    const [[master, prices], user] = await Promise.all([
+      this.deps.api().getCatalogue(),
+      this.deps.storage().getUser(),
+    ]);
+    const results: CatalogueResults = [
+      UiResponse.fromApiResponse(master.response, "always"),
+      UiResponse.fromApiResponse(prices.response, "always"),
+    ];
+    const owner = ownerKeyOf(user);
+    if (owner !== null && results[0].data !== null && results[1].data !== null) {
+      const replies = [master.reply, prices.reply].map((reply) => ({
+        contentType: reply.headers["content-type"] ?? null,
+        bytes: reply.bodyBytes,
+      }));
+      this.kept()
+        .write({ owner, savedAt: this.now() }, replies)
+        .catch((error: unknown) => Logger.logError(CLASS_NAME, "keepCatalogue", error));
+    }
+    return results;
+  }
+
+  /**
+   * The catalogue kept for the signed-in user, or null. Another user's is
+   * removed; so is one that cannot be read, which fails with
+   * `DamagedKeptCatalogue`.
+   */
+  async openKeptCatalogue(): Promise<KeptCatalogue | null> {
+    const store = this.kept();
+    const owner = ownerKeyOf(await this.deps.storage().getUser());
+    const file = await store.read().catch(async (error: unknown) => {
+      if (error instanceof DamagedKeptCatalogue) await store.remove();
+      throw error;
+    });
+    if (file === null) return null;
+    if (owner === null || file.head.owner !== owner) {
+      await store.remove();
+      return null;
+    }
+    return {
+      savedAt: file.head.savedAt,
+      read: async () => {
+        try {
+          const replies = await file.replies();
+          if (replies.length !== 2) throw new DamagedKeptCatalogue(`${replies.length} replies`);
+          const [master, prices] = replies.map(
+            ({ contentType, bytes }) =>
+              new HttpResponse(
+                200,
+                "OK",
+                contentType === null ? {} : { "content-type": contentType },
+                bytes,
+              ),
+          ) as [HttpResponse, HttpResponse];
+          const records = await Api.records();
+          let results: CatalogueResults;
+          try {
+            results = [
+              UiResponse.fromApiResponse(Api.readMasterData(master, records), "always"),
+              UiResponse.fromApiResponse(Api.readPricelist(prices, records), "always"),
+            ];
+          } catch (error) {
+            throw new DamagedKeptCatalogue(`its replies cannot be read (${String(error)})`);
+          }
+          if (results[0].data === null || results[1].data === null) {
+            throw new DamagedKeptCatalogue("a reply without data");
+          }
+          return results;
+        } catch (error) {
+          if (error instanceof DamagedKeptCatalogue) await store.remove();
+          throw error;
+        }
+      },
+    };
+  }
+
+  /** Removes the kept catalogue, whoever's it is (signing out). */
+  async forgetKeptCatalogue(): Promise<void> {
+    await this.kept().remove();
+  }
+
+  /** Removes the kept catalogue unless it is the user's (another user signed in). */
+  async forgetKeptCatalogueUnlessOf(user: User | null): Promise<void> {
+    const store = this.kept();
+    const owner = ownerKeyOf(user);
+    const file = await store.read().catch((error: unknown) => {
+      if (error instanceof DamagedKeptCatalogue) return null;
+      throw error;
+    });
+    if (file !== null && owner !== null && file.head.owner === owner) return;
+    await store.remove();
   }
 
   async getDefaultData(): Promise<UiResponse<DefaultData>> {

@@ -31,6 +31,31 @@ function records(): Promise<typeof import("./api_records")> {
   return loading;
 }
 
+type ApiRecords = typeof import("./api_records");
+
+const MASTER_DATA_PATH = "v2/retailer/downloadmasterdata";
+const PRICE_LIST_PATH = "v1/retailer/GetUnitPricelistByType";
+
+/** A catalogue reply read into its records, with the reply it was read from. */
+export interface CatalogueReply<T> {
+  response: ApiResponse<T>;
+  reply: HttpResponse;
+}
+
+/**
+ * A request that got no whole reply: no network, a dropped connection, or
+ * past its time limit. What failed is its cause.
+ */
+export class NoReplyError extends Error {
+  override name = "NoReplyError";
+
+  constructor(path: string, cause: unknown) {
+    super(`No reply to ${path}: ${cause instanceof Error ? cause.message : String(cause)}`, {
+      cause,
+    });
+  }
+}
+
 /** The message with which the back end refuses an order outside the booking hours. */
 export const TIME_RESTRICT_ERROR = "TIME_RESTRICT_ERROR";
 
@@ -151,22 +176,50 @@ export class Api {
   async getMasterData(): Promise<ApiResponse<MasterData>> {
     const loaded = records();
     const token = await Api.getAccessToken();
-    const response = await NetworkRequest.get(
-      Endpoint.getApiUrl("v2/retailer/downloadmasterdata"),
-      token,
-    );
-    return Api.getResponse(response, (await loaded).MasterData);
+    const response = await NetworkRequest.get(Endpoint.getApiUrl(MASTER_DATA_PATH), token);
+    return Api.readMasterData(response, await loaded);
   }
 
   async getPricelist(): Promise<ApiResponse<Pricelist[]>> {
     const loaded = records();
     const token = await Api.getAccessToken();
-    const response = await NetworkRequest.get(
-      Endpoint.getApiUrl("v1/retailer/GetUnitPricelistByType"),
-      token,
-    );
-    const { Pricelist } = await loaded;
-    return Api.withData(response, (json) => dataList(json, Pricelist.fromJson));
+    const response = await NetworkRequest.get(Endpoint.getApiUrl(PRICE_LIST_PATH), token);
+    return Api.readPricelist(response, await loaded);
+  }
+
+  /**
+   * The master data and the price list, asked at once and read as their
+   * own operations read them, with the replies as they came. A request
+   * without a whole reply fails with `NoReplyError`.
+   */
+  async getCatalogue(): Promise<[CatalogueReply<MasterData>, CatalogueReply<Pricelist[]>]> {
+    const loaded = records();
+    const token = await Api.getAccessToken();
+    const get = (path: string) =>
+      NetworkRequest.get(Endpoint.getApiUrl(path), token).catch((error: unknown) => {
+        throw new NoReplyError(path, error);
+      });
+    const [master, prices] = await Promise.all([get(MASTER_DATA_PATH), get(PRICE_LIST_PATH)]);
+    const read = await loaded;
+    return [
+      { response: Api.readMasterData(master, read), reply: master },
+      { response: Api.readPricelist(prices, read), reply: prices },
+    ];
+  }
+
+  /** The master data reply's reading: the envelope, then the record. */
+  static readMasterData(reply: HttpResponse, read: ApiRecords): ApiResponse<MasterData> {
+    return Api.getResponse(reply, read.MasterData);
+  }
+
+  /** The price list reply's reading: the envelope, then each row. */
+  static readPricelist(reply: HttpResponse, read: ApiRecords): ApiResponse<Pricelist[]> {
+    return Api.withData(reply, (json) => dataList(json, read.Pricelist.fromJson));
+  }
+
+  /** The records the catalogue's readings make, loaded on first use. */
+  static records(): Promise<ApiRecords> {
+    return records();
   }
 
   async updateProductStock(requestJson: string): Promise<ApiResponse<UpdateProductStock>> {

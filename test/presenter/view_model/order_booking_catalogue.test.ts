@@ -11,6 +11,7 @@ import type { MasterDataResults } from "../../../src/presenter/view_model/order_
 import { MAX_LINE_MINOR_UNITS } from "../../../src/presenter/view_model/order_booking/price_rules";
 import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/order_booking_child_view_model";
 import { OrderBookingViewModel } from "../../../src/presenter/view_model/order_booking_view_model";
+import type { CatalogueResults } from "../../../src/repository/master_data_repository";
 import { deferred, recordsById, withOrdering } from "./ordering_harness";
 
 const o = withOrdering();
@@ -384,11 +385,10 @@ describe("catalogue download", () => {
         return {
           ...real,
           generateHierarchy: real.generateHierarchy.bind(real),
-          getPricelist: real.getPricelist.bind(real),
-          async getMasterData(): Promise<UiResponse<MasterData>> {
-            const reply = await real.getMasterData();
+          async getCatalogue(): Promise<CatalogueResults> {
+            const replies = await real.getCatalogue();
             if (first) await gate.promise;
-            return reply;
+            return replies;
           },
         };
       },
