@@ -4,7 +4,6 @@ import type { PriceRow, Scheme, Sku } from "../../../backend/catalogue";
 import type { MasterData } from "../../../src/models/master_data";
 import type { Pricelist } from "../../../src/models/pricelist";
 import type { ProductData } from "../../../src/models/product_data";
-import type { UiResponse } from "../../../src/models/response/ui_response";
 import { LoadingState } from "../../../src/presenter/view_model/base_view_model";
 import { moneyText } from "../../../src/presenter/view_model/money_text";
 import type { MasterDataResults } from "../../../src/presenter/view_model/order_booking/catalogue_view_model";
