@@ -153,6 +153,11 @@ export class MasterDataRepository {
     };
   }
 
+  /** Whether a catalogue is kept on the device (whose it is is known once it is opened). */
+  hasKeptCatalogue(): Promise<boolean> {
+    return this.kept().exists();
+  }
+
   /** Removes the kept catalogue, whoever's it is (signing out). */
   async forgetKeptCatalogue(): Promise<void> {
     await this.kept().remove();

@@ -121,6 +121,14 @@ export class KeptCatalogueStore {
     });
   }
 
+  /** Whether a file is kept, read or not. */
+  exists(): Promise<boolean> {
+    return this.serial(async () => {
+      const { fs, path } = await this.paths();
+      return fs.exists(path);
+    });
+  }
+
   /** Removes the kept file (and a temporary one left behind); nothing happens when there is none. */
   remove(): Promise<void> {
     return this.serial(async () => {
