@@ -1,19 +1,21 @@
 import { Logger } from "../core/extras/logger";
 import type { DefaultData } from "../models/default_data";
+import type { JsonObject } from "../models/json_fields";
 import type { MasterData } from "../models/master_data";
 import type { Pricelist } from "../models/pricelist";
 import type { ProductData } from "../models/product_data";
 import type { ProductMaster } from "../models/product_master";
 import { ProductMaster as ProductMasterRecord } from "../models/product_master";
+import type { ApiResponse } from "../models/response/api_response";
 import { UiResponse } from "../models/response/ui_response";
 import type { User } from "../models/user";
 import {
   DamagedKeptCatalogue,
   type KeptCatalogueStore,
+  type KeptReplyParts,
   keptCatalogueStore,
 } from "../provider/data_provider/kept_catalogue_store";
 import { Api } from "../provider/network_provider/api";
-import { HttpResponse } from "../provider/network_provider/network_request";
 import { ownerKeyOf } from "./owner_key";
 import {
   type Operations,
@@ -39,6 +41,44 @@ export interface KeptCatalogue {
    * so is removed and fails with `DamagedKeptCatalogue`.
    */
   read(): Promise<CatalogueResults>;
+}
+
+// A kept reply read into its records; a reply that cannot be read so, or
+// that holds no data, is a damaged file's.
+async function readKept<T>(read: () => Promise<ApiResponse<T>>): Promise<UiResponse<T>> {
+  let result: UiResponse<T>;
+  try {
+    result = UiResponse.fromApiResponse(await read(), "always");
+  } catch (error) {
+    if (error instanceof DamagedKeptCatalogue) throw error;
+    throw new DamagedKeptCatalogue(`a reply cannot be read (${String(error)})`);
+  }
+  if (result.data === null) throw new DamagedKeptCatalogue("a reply without data");
+  return result;
+}
+
+// The JSON of a kept reply whose pieces are cut between the elements of its
+// "data" list: each piece's elements parsed as soon as it is unpacked, the
+// envelope from the text before and after the list.
+async function keptListJson({ pieces, rows }: KeptReplyParts): Promise<JsonObject> {
+  if (rows === null) throw new TypeError("a reply without its list's place");
+  const elements: unknown[] = [];
+  let head = "";
+  let tail = "";
+  for (let i = 0; i < pieces.length; i++) {
+    const text = await (pieces[i] as Promise<string>);
+    const first = i === 0;
+    const last = i === pieces.length - 1;
+    if (first) head = text.slice(0, rows.open + 1);
+    if (last) tail = text.slice(rows.close);
+    const from = first ? rows.open + 1 : 1;
+    const run = text.slice(from, last ? rows.close : text.length);
+    if (run.trim() === "") continue;
+    for (const element of JSON.parse(`[${run}]`) as unknown[]) elements.push(element);
+  }
+  const json = Api.replyJson(head + tail);
+  json.data = elements;
+  return json;
 }
 
 export interface MasterDataDependencies extends RepositoryDependencies {
@@ -107,7 +147,7 @@ export class MasterDataRepository {
   async openKeptCatalogue(): Promise<KeptCatalogue | null> {
     const store = this.kept();
     const owner = ownerKeyOf(await this.deps.storage().getUser());
-    const file = await store.read().catch(async (error: unknown) => {
+    const file = await store.read(true).catch(async (error: unknown) => {
       if (error instanceof DamagedKeptCatalogue) await store.remove();
       throw error;
     });
@@ -120,31 +160,24 @@ export class MasterDataRepository {
       savedAt: file.head.savedAt,
       read: async () => {
         try {
-          const replies = await file.replies();
-          if (replies.length !== 2) throw new DamagedKeptCatalogue(`${replies.length} replies`);
-          const [master, prices] = replies.map(
-            ({ contentType, bytes }) =>
-              new HttpResponse(
-                200,
-                "OK",
-                contentType === null ? {} : { "content-type": contentType },
-                bytes,
-              ),
-          ) as [HttpResponse, HttpResponse];
+          const parts = file.parts();
+          if (parts.length !== 2) throw new DamagedKeptCatalogue(`${parts.length} replies`);
+          const [masterParts, pricesParts] = parts as [KeptReplyParts, KeptReplyParts];
           const records = await Api.records();
-          let results: CatalogueResults;
-          try {
-            results = [
-              UiResponse.fromApiResponse(Api.readMasterData(master, records), "always"),
-              UiResponse.fromApiResponse(Api.readPricelist(prices, records), "always"),
-            ];
-          } catch (error) {
-            throw new DamagedKeptCatalogue(`its replies cannot be read (${String(error)})`);
-          }
-          if (results[0].data === null || results[1].data === null) {
-            throw new DamagedKeptCatalogue("a reply without data");
-          }
-          return results;
+          // Read as a download's replies are: the master data while the
+          // price list is still being unpacked, the price list's rows a
+          // piece at a time as they come.
+          const master = readKept(async () =>
+            Api.readMasterData((await Promise.all(masterParts.pieces)).join(""), records),
+          );
+          const masterRead = await master;
+          const prices = await readKept(async () => {
+            if (pricesParts.rows === null) {
+              return Api.readPricelist((await Promise.all(pricesParts.pieces)).join(""), records);
+            }
+            return Api.readPricelistJson(await keptListJson(pricesParts), records);
+          });
+          return [masterRead, prices];
         } catch (error) {
           if (error instanceof DamagedKeptCatalogue) await store.remove();
           throw error;

@@ -6,6 +6,7 @@ import { User } from "../../src/models/user";
 import {
   KEPT_CATALOGUE_FILE,
   KEPT_CATALOGUE_FOLDER,
+  KeptCatalogueStore,
   keptCatalogueStore,
 } from "../../src/provider/data_provider/kept_catalogue_store";
 import type { Storage } from "../../src/provider/data_provider/storage";
@@ -77,6 +78,20 @@ describe("the catalogue kept on the device", () => {
     // Read back after a restart of the app.
     h.restart();
     expect(contentOf((await kept()) as CatalogueResults)).toEqual(contentOf(results));
+  });
+
+  it("kept in many pieces, the price list's cut between its rows, it reads back the same", async () => {
+    await signIn();
+    const store = new KeptCatalogueStore(undefined, undefined, 20_000);
+    const repo = new MasterDataRepository({ keptCatalogue: () => store });
+    const results = await repo.getCatalogue();
+    await store.settled();
+    const file = await store.read();
+    const parts = file?.parts() ?? [];
+    expect(parts.map((p) => p.pieces.length > 2)).toEqual([true, true]);
+    expect(parts[1]?.rows).not.toBeNull();
+    const back = (await (await repo.openKeptCatalogue())?.read()) as CatalogueResults;
+    expect(contentOf(back)).toEqual(contentOf(results));
   });
 
   it("the next good download replaces it", async () => {

@@ -6,12 +6,13 @@ import { type BrandwiseOrder, OrderData } from "../../models/order_data";
 import type { ProductData, ZuvProductBundleLine } from "../../models/product_data";
 import type { ProductStockData } from "../../models/product_stock";
 import { UiException, UiResponse } from "../../models/response/ui_response";
+import type { User } from "../../models/user";
 import type { ZuvOrder } from "../../models/zuv_order";
 import type { ZuvOrderLine } from "../../models/zuv_order_line";
 import { ChangeNotifier, ValueNotifier } from "../../platform/value_notifier";
 import { ConfigKey } from "../../repository/configuration_repository";
 import {
-  DamagedKeptCatalogue,
+  type CatalogueResults,
   type KeptCatalogue,
   NoReplyError,
 } from "../../repository/master_data_repository";
@@ -136,34 +137,39 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
     if (!latest()) return true;
     if (kept === null) return false;
     this.setLoadingState(LoadingState.loading);
+    let read: [User | null, string[], CatalogueResults];
     try {
-      const [user, precedence, results] = await Promise.all([
+      read = await Promise.all([
         services.users.getCurrentUser(),
         services.configuration.getPricePrecedence(),
         kept.read(),
       ]);
-      if (!latest()) return true;
-      checkPricePrecedence(precedence);
-      if (user !== null) this.currencyId = user.currencyID;
-      this.pricePrecedence = precedence;
-      this.takingKept = { savedAt: kept.savedAt };
-      try {
-        this.onMasterDataSuccess(results);
-      } finally {
-        this.takingKept = null;
-      }
-      return this.getLoadingState() === LoadingState.loaded;
+      checkPricePrecedence(read[1]);
     } catch (error) {
       if (!latest()) return true;
+      // A damaged file is removed by now; one that could not be read this
+      // time is left for the next.
+      services.logger.logError(className, "keptCatalogue", error);
+      return false;
+    }
+    if (!latest()) return true;
+    const [user, precedence, results] = read;
+    if (user !== null) this.currencyId = user.currencyID;
+    this.pricePrecedence = precedence;
+    this.takingKept = { savedAt: kept.savedAt };
+    try {
+      this.onMasterDataSuccess(results);
+      return this.getLoadingState() === LoadingState.loaded;
+    } catch (error) {
       services.logger.logError(className, "keptCatalogue", error);
       // Read whole but not built: it cannot be shown, now or later.
-      if (!(error instanceof DamagedKeptCatalogue)) {
-        await services
-          .masterData()
-          .forgetKeptCatalogue()
-          .catch((e: unknown) => services.logger.logError(className, "keptCatalogue", e));
-      }
+      await services
+        .masterData()
+        .forgetKeptCatalogue()
+        .catch((e: unknown) => services.logger.logError(className, "keptCatalogue", e));
       return false;
+    } finally {
+      this.takingKept = null;
     }
   }
 

@@ -1,11 +1,17 @@
 // The file of the catalogue kept on the device: one line of JSON that says
 // whose it is, when it was downloaded and what it holds, then the two
-// replies' bodies, one after the other, deflated. A CRC-32 of the deflated
-// bytes and the bodies' lengths make a damaged file fail its reading
-// instead of showing wrong prices. The head is read here, without the
-// deflate code; packing and unpacking are kept_catalogue_codec.ts.
+// replies' texts (UTF-8), one after the other, deflated in a few pieces that
+// are inflated side by side when it is read. A CRC-32 of each deflated piece
+// and the lengths make a damaged file fail its reading instead of showing
+// wrong prices. The head is read here, without the deflate code; packing and
+// inflating are kept_catalogue_codec.ts.
 
 export const KEPT_CATALOGUE_VERSION = 1;
+
+/** A reply's text is deflated in pieces of about this many bytes, each inflated on its own. */
+export const KEPT_CATALOGUE_PIECE = 4 * 1024 * 1024;
+/** And in at most this many pieces: a larger reply has larger pieces. */
+export const KEPT_CATALOGUE_PIECES = 8;
 
 /** One reply as it came: its media type (with its charset) and its body. */
 export interface KeptReply {
@@ -21,10 +27,26 @@ export interface KeptCatalogueHead {
   savedAt: number;
 }
 
+/** One deflated piece of a reply's text: its bytes in the file, what it inflates to, its checksum. */
+export interface KeptPiece {
+  length: number;
+  size: number;
+  crc32: number;
+}
+
+/**
+ * Where a reply's "data" list opens, in its first piece's text, and closes,
+ * in its last piece's: its pieces are cut between the list's elements, the
+ * second piece on each starting with the comma before its first element.
+ */
+export interface KeptRows {
+  open: number;
+  close: number;
+}
+
 export interface HeadLine extends KeptCatalogueHead {
   version: number;
-  replies: { contentType: string | null; length: number }[];
-  crc32: number;
+  replies: { pieces: KeptPiece[]; rows?: KeptRows }[];
 }
 
 /** A kept file that cannot be read as a whole catalogue. */
@@ -68,9 +90,39 @@ export function crc32(bytes: Uint8Array): number {
   return (c ^ 0xffffffff) >>> 0;
 }
 
+export function joined(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
 const isLength = (v: unknown) => Number.isSafeInteger(v) && (v as number) >= 0;
 
-// The head line, every field checked, and where the payload starts.
+const isPiece = (v: unknown) =>
+  isObject(v) && isLength(v.length) && isLength(v.size) && Number.isSafeInteger(v.crc32);
+
+const isRows = (v: unknown) =>
+  v === undefined || (isObject(v) && isLength(v.open) && isLength(v.close));
+
+const isReply = (v: unknown) =>
+  isObject(v) &&
+  Array.isArray(v.pieces) &&
+  v.pieces.length > 0 &&
+  v.pieces.every(isPiece) &&
+  isRows(v.rows);
+
+/**
+ * The head line, every field checked against the file's length, and where
+ * the pieces start.
+ */
 export function headLineOf(file: Uint8Array): { line: HeadLine; payloadAt: number } {
   const end = file.subarray(0, MAX_HEAD_BYTES).indexOf(NEWLINE);
   if (end < 0) throw new DamagedKeptCatalogue("no head line");
@@ -80,31 +132,50 @@ export function headLineOf(file: Uint8Array): { line: HeadLine; payloadAt: numbe
   } catch {
     throw new DamagedKeptCatalogue("the head line is not JSON");
   }
-  const r = (typeof json === "object" && json !== null ? json : {}) as Record<string, unknown>;
+  const r = isObject(json) ? json : {};
   if (r.version !== KEPT_CATALOGUE_VERSION) {
     throw new DamagedKeptCatalogue(`version ${JSON.stringify(r.version) ?? "missing"}`);
   }
-  const replies = r.replies;
   const valid =
     typeof r.owner === "string" &&
     r.owner !== "" &&
     typeof r.savedAt === "number" &&
     Number.isFinite(r.savedAt) &&
-    Number.isSafeInteger(r.crc32) &&
-    Array.isArray(replies) &&
-    replies.every(
-      (x) =>
-        typeof x === "object" &&
-        x !== null &&
-        (x.contentType === null || typeof x.contentType === "string") &&
-        isLength(x.length),
-    );
+    Array.isArray(r.replies) &&
+    r.replies.every(isReply);
   if (!valid) throw new DamagedKeptCatalogue("the head line is not a kept catalogue's");
-  return { line: r as unknown as HeadLine, payloadAt: end + 1 };
+  const line = r as unknown as HeadLine;
+  const payloadAt = end + 1;
+  let length = 0;
+  for (const reply of line.replies) for (const piece of reply.pieces) length += piece.length;
+  if (payloadAt + length !== file.length) {
+    throw new DamagedKeptCatalogue("its length is not its pieces'");
+  }
+  return { line, payloadAt };
 }
 
 /** Whose catalogue the file holds, and when it was downloaded. */
 export function catalogueHeadOf(file: Uint8Array): KeptCatalogueHead {
   const { line } = headLineOf(file);
   return { owner: line.owner, savedAt: line.savedAt };
+}
+
+/** A reply's pieces in the file: their bytes with what the head says of them, and where its list lies. */
+export interface KeptReplyPieces {
+  pieces: { bytes: Uint8Array; piece: KeptPiece }[];
+  rows: KeptRows | null;
+}
+
+/** Each reply's pieces. */
+export function piecesOf(file: Uint8Array): KeptReplyPieces[] {
+  const { line, payloadAt } = headLineOf(file);
+  let at = payloadAt;
+  return line.replies.map((reply) => ({
+    pieces: reply.pieces.map((piece) => {
+      const bytes = file.subarray(at, at + piece.length);
+      at += piece.length;
+      return { bytes, piece };
+    }),
+    rows: reply.rows ?? null,
+  }));
 }

@@ -4,8 +4,12 @@ import type { KeptCatalogueAnswer, KeptCatalogueJob } from "./kept_catalogue_cod
 import {
   catalogueHeadOf,
   DamagedKeptCatalogue,
+  KEPT_CATALOGUE_PIECES,
   type KeptCatalogueHead,
+  type KeptPiece,
   type KeptReply,
+  type KeptRows,
+  piecesOf,
 } from "./kept_catalogue_file";
 
 export type { KeptCatalogueHead, KeptReply } from "./kept_catalogue_file";
@@ -38,11 +42,42 @@ async function appFileSystem(): Promise<FileSystem> {
   return (await import("../../platform/file_system")).fileSystem();
 }
 
+/** A reply of the kept file being unpacked: its pieces' texts, and where its list lies. */
+export interface KeptReplyParts {
+  /** Each checked whole, or failing with `DamagedKeptCatalogue`. */
+  pieces: Promise<string>[];
+  rows: KeptRows | null;
+}
+
 /** The kept file, read but not yet unpacked. */
 export interface KeptCatalogueFile {
   head: KeptCatalogueHead;
-  /** Its replies, checked whole; fails with `DamagedKeptCatalogue`. */
-  replies(): Promise<KeptReply[]>;
+  /** Its replies, their pieces unpacked side by side. */
+  parts(): KeptReplyParts[];
+  /** Its replies' whole texts. */
+  texts(): Promise<string>[];
+}
+
+// Each reply's pieces, inflated side by side, each in a worker of its own.
+// Each piece moves to its worker as a copy: the file system may hold these
+// very bytes.
+function partsOf(file: Uint8Array, jobs: KeptCatalogueJobs): KeptReplyParts[] {
+  const inflate = async ({ bytes, piece }: { bytes: Uint8Array; piece: KeptPiece }) => {
+    const copy = bytes.slice();
+    const answer = await jobs
+      .run({ kind: "inflate", bytes: copy, piece }, [copy.buffer as ArrayBuffer])
+      .catch((error: unknown) => {
+        throw damagedOr(error);
+      });
+    if (answer.kind !== "inflated") throw new TypeError("the worker answered another job");
+    return answer.text;
+  };
+  return piecesOf(file).map((reply) => {
+    const pieces = reply.pieces.map(inflate);
+    // Awaited in turn by the reader, which may stop at a failure.
+    for (const piece of pieces) piece.catch(() => {});
+    return { pieces, rows: reply.rows };
+  });
 }
 
 /** Failures of the worker come back by name: a damaged file stays one. */
@@ -61,6 +96,8 @@ export class KeptCatalogueStore {
   constructor(
     private readonly files: () => Promise<FileSystem> = appFileSystem,
     private readonly jobs: KeptCatalogueJobs = keptCatalogueJobs,
+    /** About how many characters of a reply a piece holds; the file's own default unless given. */
+    private readonly pieceSize?: number,
   ) {}
 
   private async paths(): Promise<{ fs: FileSystem; folder: string; path: string }> {
@@ -78,7 +115,7 @@ export class KeptCatalogueStore {
       const copies = replies.map((r) => ({ contentType: r.contentType, bytes: r.bytes.slice() }));
       const answer = await this.jobs
         .run(
-          { kind: "pack", head, replies: copies },
+          { kind: "pack", head, replies: copies, pieceSize: this.pieceSize },
           copies.map((c) => c.bytes.buffer as ArrayBuffer),
         )
         .catch((error: unknown) => {
@@ -99,24 +136,24 @@ export class KeptCatalogueStore {
     });
   }
 
-  /** The kept file, its head read; null when there is none. Fails with `DamagedKeptCatalogue`. */
-  read(): Promise<KeptCatalogueFile | null> {
+  /**
+   * The kept file, its head read; null when there is none. Fails with
+   * `DamagedKeptCatalogue`. `toUnpack`: its texts are wanted, and the
+   * workers that unpack them start while it is read.
+   */
+  read(toUnpack = false): Promise<KeptCatalogueFile | null> {
     return this.serial(async () => {
       const { fs, path } = await this.paths();
       if (!(await fs.exists(path))) return null;
+      if (toUnpack) this.jobs.prepare(KEPT_CATALOGUE_PIECES);
       const file = await fs.readBytes(path);
       const head = catalogueHeadOf(file);
       const jobs = this.jobs;
+      const parts = () => partsOf(file, jobs);
       return {
         head,
-        async replies() {
-          // Copied to the worker, not moved: the file system may hold these very bytes.
-          const answer = await jobs.run({ kind: "unpack", file }).catch((error: unknown) => {
-            throw damagedOr(error);
-          });
-          if (answer.kind !== "unpacked") throw new TypeError("the worker answered another job");
-          return answer.replies;
-        },
+        parts,
+        texts: () => parts().map(async (reply) => (await Promise.all(reply.pieces)).join("")),
       };
     });
   }

@@ -107,9 +107,13 @@ export class Api {
 
   /** The reply's body, which must be a JSON object. */
   static getMapFromResponse(response: HttpResponse): JsonObject {
-    const value: unknown = JSON.parse(response.body);
+    return Api.mapFrom(response.body);
+  }
+
+  private static mapFrom(body: string): JsonObject {
+    const value: unknown = JSON.parse(body);
     if (typeof value !== "object" || value === null || Array.isArray(value)) {
-      throw new TypeError(`The reply is not a JSON object: ${response.body.slice(0, 40)}`);
+      throw new TypeError(`The reply is not a JSON object: ${body.slice(0, 40)}`);
     }
     return value as JsonObject;
   }
@@ -126,7 +130,11 @@ export class Api {
 
   /** The envelope step: the status, or the exception of an error object; "data" is left to the caller. */
   private static envelope<T>(response: HttpResponse): { res: ApiResponse<T>; json: JsonObject } {
-    const json = Api.getMapFromResponse(response);
+    return Api.envelopeOf<T>(response.body);
+  }
+
+  private static envelopeOf<T>(body: string): { res: ApiResponse<T>; json: JsonObject } {
+    const json = Api.mapFrom(body);
     return { res: ApiResponse.primaryDataParsing<T>(json), json };
   }
 
@@ -177,14 +185,14 @@ export class Api {
     const loaded = records();
     const token = await Api.getAccessToken();
     const response = await NetworkRequest.get(Endpoint.getApiUrl(MASTER_DATA_PATH), token);
-    return Api.readMasterData(response, await loaded);
+    return Api.readMasterData(response.body, await loaded);
   }
 
   async getPricelist(): Promise<ApiResponse<Pricelist[]>> {
     const loaded = records();
     const token = await Api.getAccessToken();
     const response = await NetworkRequest.get(Endpoint.getApiUrl(PRICE_LIST_PATH), token);
-    return Api.readPricelist(response, await loaded);
+    return Api.readPricelist(response.body, await loaded);
   }
 
   /**
@@ -202,19 +210,31 @@ export class Api {
     const [master, prices] = await Promise.all([get(MASTER_DATA_PATH), get(PRICE_LIST_PATH)]);
     const read = await loaded;
     return [
-      { response: Api.readMasterData(master, read), reply: master },
-      { response: Api.readPricelist(prices, read), reply: prices },
+      { response: Api.readMasterData(master.body, read), reply: master },
+      { response: Api.readPricelist(prices.body, read), reply: prices },
     ];
   }
 
-  /** The master data reply's reading: the envelope, then the record. */
-  static readMasterData(reply: HttpResponse, read: ApiRecords): ApiResponse<MasterData> {
-    return Api.getResponse(reply, read.MasterData);
+  /** The master data reply's reading from its text: the envelope, then the record. */
+  static readMasterData(body: string, read: ApiRecords): ApiResponse<MasterData> {
+    return Api.getResponseFrom(body, read.MasterData);
   }
 
-  /** The price list reply's reading: the envelope, then each row. */
-  static readPricelist(reply: HttpResponse, read: ApiRecords): ApiResponse<Pricelist[]> {
-    return Api.withData(reply, (json) => dataList(json, read.Pricelist.fromJson));
+  /** The price list reply's reading from its text: the envelope, then each row. */
+  static readPricelist(body: string, read: ApiRecords): ApiResponse<Pricelist[]> {
+    return Api.readPricelistJson(Api.mapFrom(body), read);
+  }
+
+  /** The same reading of the reply's JSON, parsed already. */
+  static readPricelistJson(json: JsonObject, read: ApiRecords): ApiResponse<Pricelist[]> {
+    const res = ApiResponse.primaryDataParsing<Pricelist[]>(json);
+    if (res.exception === null) res.data = dataList(json, read.Pricelist.fromJson);
+    return res;
+  }
+
+  /** A reply's text as the JSON object it must be. */
+  static replyJson(body: string): JsonObject {
+    return Api.mapFrom(body);
   }
 
   /** The records the catalogue's readings make, loaded on first use. */

@@ -1,13 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Job, workerRunner } from "../../../src/platform/worker_job";
 import {
+  dataListOf,
+  inflatePiece,
   type KeptCatalogueAnswer,
   type KeptCatalogueJob,
   keptCatalogueJob,
   packCatalogue,
   unpackCatalogue,
 } from "../../../src/provider/data_provider/kept_catalogue_codec";
-import { catalogueHeadOf } from "../../../src/provider/data_provider/kept_catalogue_file";
+import {
+  catalogueHeadOf,
+  KEPT_CATALOGUE_PIECES,
+  piecesOf,
+} from "../../../src/provider/data_provider/kept_catalogue_file";
 import {
   DamagedKeptCatalogue,
   KEPT_CATALOGUE_FILE,
@@ -15,6 +21,7 @@ import {
   KeptCatalogueStore,
   type KeptReply,
 } from "../../../src/provider/data_provider/kept_catalogue_store";
+import { decodeReplyText } from "../../../src/provider/network_provider/reply_text";
 import { FakeFileSystem, storageFullError } from "../../fakes/file_system";
 import { FakeWorker } from "../../fakes/worker";
 
@@ -39,27 +46,88 @@ function replies(tag = "a"): KeptReply[] {
   ];
 }
 
+// The replies' texts as a download reads them, by their charsets.
 const texts = (list: readonly KeptReply[]) =>
-  list.map((r) => ({ contentType: r.contentType, bytes: [...r.bytes] }));
+  list.map((r) => decodeReplyText(r.contentType ?? undefined, r.bytes));
 
 function storeOver(files: FakeFileSystem): KeptCatalogueStore {
   return new KeptCatalogueStore(async () => files);
 }
 
-async function keptReplies(store: KeptCatalogueStore): Promise<KeptReply[]> {
+async function keptTexts(store: KeptCatalogueStore): Promise<string[]> {
   const file = await store.read();
   if (file === null) throw new Error("nothing kept");
-  return file.replies();
+  return Promise.all(file.texts());
 }
 
 describe("the kept catalogue's file", () => {
-  it("holds the replies byte for byte, their media types and its head, in fewer bytes", () => {
+  it("holds the replies' texts as a download reads them, and its head, in fewer bytes", async () => {
     const big = replies();
     big[0] = { ...big[0], bytes: encoder.encode(JSON.stringify(Array(2000).fill({ a: "b" }))) };
     const file = packCatalogue(HEAD, big);
     expect(file.length).toBeLessThan(big[0].bytes.length / 10);
     expect(catalogueHeadOf(file)).toEqual(HEAD);
-    expect(texts(unpackCatalogue(file))).toEqual(texts(big));
+    expect(await unpackCatalogue(file)).toEqual(texts(big));
+  });
+
+  it("a large reply is kept in pieces, cut between characters, that make its text again", async () => {
+    // Urdu names, and a character outside the first plane: pairs of surrogates about every cut.
+    const rows = Array.from({ length: 6_000 }, (_, i) => ({ id: i, name: `چائے 🍵 ${i}` }));
+    const big: KeptReply[] = [
+      { contentType: "application/json", bytes: encoder.encode(JSON.stringify(rows)) },
+      replies()[1] as KeptReply,
+    ];
+    const file = packCatalogue(HEAD, big, 997);
+    const end = file.indexOf(0x0a);
+    const head = JSON.parse(decoder.decode(file.subarray(0, end))) as Head;
+    expect(head.replies[0]?.pieces.length).toBe(KEPT_CATALOGUE_PIECES);
+    expect(head.replies[0]).not.toHaveProperty("rows");
+    expect(await unpackCatalogue(file)).toEqual(texts(big));
+  });
+
+  it("a reply whose data is a list is cut between its elements, its list's ends noted", async () => {
+    const text = JSON.stringify({
+      status: { code: 200, message: "a, [b] {c}" },
+      data: Array.from({ length: 400 }, (_, i) => ({ id: i, note: `x,"]${i}`, tags: [i, i + 1] })),
+      tail: [1, 2],
+    });
+    const reply: KeptReply = { contentType: "application/json", bytes: encoder.encode(text) };
+    const file = packCatalogue(HEAD, [reply], 2_000);
+    const head = JSON.parse(decoder.decode(file.subarray(0, file.indexOf(0x0a)))) as Head & {
+      replies: { rows?: { open: number; close: number } }[];
+    };
+    const rows = head.replies[0]?.rows;
+    expect(rows).toBeDefined();
+    const pieces = await piecesTexts(file);
+    expect(pieces.join("")).toBe(text);
+    expect(pieces.length).toBeGreaterThan(2);
+    // Every piece after the first starts with the comma before an element.
+    for (const piece of pieces.slice(1)) expect(piece.startsWith(',{"id":')).toBe(true);
+    expect(pieces[0]?.[rows?.open ?? -1]).toBe("[");
+    expect(pieces[pieces.length - 1]?.slice(rows?.close)).toBe('],"tail":[1,2]}');
+  });
+
+  it.each([
+    [
+      "its data list",
+      '{"a":[1,2],"data":[{"b":"x,]\\"["},[3,4],5],"c":{"d":[6]}}',
+      ['{"b":"x,]\\"["}', "[3,4]", "5"],
+    ],
+    ["no list as its data", '{"data":{"a":[1,2]}}', null],
+    ["data twice", '{"data":[1],"data":[2]}', null],
+    ["a list, not an object", '[{"data":[1,2]}]', null],
+    ["data only inside", '{"a":{"data":[1,2]}}', null],
+  ])("the text with %s", (_case, text, elements) => {
+    const list = dataListOf(text);
+    if (elements === null) {
+      expect(list).toBeNull();
+      return;
+    }
+    expect(text[list?.open ?? -1]).toBe("[");
+    expect(text.slice((list?.close ?? 0) + 1)).toBe(',"c":{"d":[6]}}');
+    const cuts = [(list?.open ?? 0) + 1, ...(list?.commas ?? []).map((c) => c + 1)];
+    const ends = [...(list?.commas ?? []), list?.close ?? 0];
+    expect(cuts.map((from, i) => text.slice(from, ends[i]))).toEqual(elements);
   });
 
   // Each damage the device or a cut-short write can do, caught before anything is read.
@@ -70,18 +138,39 @@ describe("the kept catalogue's file", () => {
     ["no head line", (f) => f.map((b) => (b === 0x0a ? 0x20 : b))],
     ["empty", () => new Uint8Array(0)],
     ["another version", (f) => withHead(f, (h) => ({ ...h, version: 99 }))],
-    ["the lengths of other bodies", (f) => withHead(f, (h) => lengthsPlus(h, 1))],
+    ["the sizes of other texts", (f) => withHead(f, (h) => sizesPlus(h, 1))],
+    ["a reply left out", (f) => withHead(f, (h) => ({ ...h, replies: h.replies.slice(1) }))],
     ["no owner", (f) => withHead(f, (h) => ({ ...h, owner: "" }))],
   ];
 
-  it.each(damages)("%s: fails as damaged", (_case, damage) => {
+  it.each(damages)("%s: fails as damaged", async (_case, damage) => {
     const file = damage(packCatalogue(HEAD, replies()));
-    expect(() => {
+    const read = async () => {
       catalogueHeadOf(file);
-      unpackCatalogue(file);
-    }).toThrow(DamagedKeptCatalogue);
+      return unpackCatalogue(file);
+    };
+    await expect(read()).rejects.toBeInstanceOf(DamagedKeptCatalogue);
+  });
+
+  it("where the platform has no inflater of its own, fflate's inflates the same texts", async () => {
+    vi.stubGlobal("DecompressionStream", undefined);
+    try {
+      expect(await unpackCatalogue(packCatalogue(HEAD, replies()))).toEqual(texts(replies()));
+      const file = packCatalogue(HEAD, replies());
+      await expect(unpackCatalogue(flip(file, file.length - 5))).rejects.toBeInstanceOf(
+        DamagedKeptCatalogue,
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
+
+// The first reply's pieces, each inflated to its text.
+function piecesTexts(file: Uint8Array): Promise<string[]> {
+  const reply = piecesOf(file)[0];
+  return Promise.all((reply?.pieces ?? []).map((p) => inflatePiece(p.bytes, p.piece)));
+}
 
 function flip(file: Uint8Array, at: number): Uint8Array {
   const copy = file.slice();
@@ -89,7 +178,9 @@ function flip(file: Uint8Array, at: number): Uint8Array {
   return copy;
 }
 
-type Head = Record<string, unknown> & { replies: { length: number }[] };
+type Head = Record<string, unknown> & {
+  replies: { pieces: { length: number; size: number }[] }[];
+};
 
 function withHead(file: Uint8Array, change: (head: Head) => object): Uint8Array {
   const end = file.indexOf(0x0a);
@@ -101,8 +192,9 @@ function withHead(file: Uint8Array, change: (head: Head) => object): Uint8Array 
   return out;
 }
 
-function lengthsPlus(head: Head, n: number): Head {
-  return { ...head, replies: head.replies.map((r) => ({ ...r, length: r.length + n })) };
+function sizesPlus(head: Head, n: number): Head {
+  const pieces = (r: Head["replies"][number]) => r.pieces.map((p) => ({ ...p, size: p.size + n }));
+  return { ...head, replies: head.replies.map((r) => ({ pieces: pieces(r) })) };
 }
 
 describe("the kept catalogue's store", () => {
@@ -119,7 +211,7 @@ describe("the kept catalogue's store", () => {
     expect(texts(given)).toEqual(texts(replies()));
     const again = storeOver(files.snapshot());
     expect((await again.read())?.head).toEqual(HEAD);
-    expect(texts(await keptReplies(again))).toEqual(texts(replies()));
+    expect(await keptTexts(again)).toEqual(texts(replies()));
   });
 
   it("is written beside its place and moved in", async () => {
@@ -134,7 +226,7 @@ describe("the kept catalogue's store", () => {
     const later = { ...HEAD, savedAt: HEAD.savedAt + 60_000 };
     await store.write(later, replies("b"));
     expect((await store.read())?.head).toEqual(later);
-    expect(texts(await keptReplies(store))).toEqual(texts(replies("b")));
+    expect(await keptTexts(store)).toEqual(texts(replies("b")));
     expect([...files.files.keys()]).toEqual([PATH]);
   });
 
@@ -150,7 +242,7 @@ describe("the kept catalogue's store", () => {
     files.clearFaults();
     expect([...files.files.keys()]).toEqual([PATH]);
     expect((await store.read())?.head).toEqual(HEAD);
-    expect(texts(await keptReplies(store))).toEqual(texts(replies("a")));
+    expect(await keptTexts(store)).toEqual(texts(replies("a")));
   });
 
   it("the device full says so in the failure", async () => {
@@ -183,7 +275,7 @@ describe("the kept catalogue's store", () => {
     await store.write(HEAD, replies());
     const file = files.files.get(PATH) as Uint8Array;
     files.files.set(PATH, flip(file, file.length - 2));
-    await expect(keptReplies(store)).rejects.toBeInstanceOf(DamagedKeptCatalogue);
+    await expect(keptTexts(store)).rejects.toBeInstanceOf(DamagedKeptCatalogue);
     files.files.set(PATH, flip(file, 1));
     await expect(store.read()).rejects.toBeInstanceOf(DamagedKeptCatalogue);
   });
@@ -209,11 +301,12 @@ describe("the kept catalogue's store with a worker", () => {
     const files = new FakeFileSystem();
     const store = new KeptCatalogueStore(async () => files, inWorkers());
     await store.write(HEAD, replies());
-    expect(texts(await keptReplies(store))).toEqual(texts(replies()));
-    expect(FakeWorker.made).toHaveLength(2);
+    expect(await keptTexts(store)).toEqual(texts(replies()));
+    // One to pack, one for each piece: here one for each reply.
+    expect(FakeWorker.made).toHaveLength(3);
     const file = files.files.get(PATH) as Uint8Array;
     files.files.set(PATH, flip(file, file.length - 2));
-    await expect(keptReplies(store)).rejects.toBeInstanceOf(DamagedKeptCatalogue);
+    await expect(keptTexts(store)).rejects.toBeInstanceOf(DamagedKeptCatalogue);
     // The file system's bytes stay where they are: the worker had a copy.
     expect(files.files.get(PATH)?.length).toBe(file.length);
   });
