@@ -9,7 +9,7 @@
 export const KEPT_CATALOGUE_VERSION = 1;
 
 /** A reply's text is deflated in pieces of about this many bytes, each inflated on its own. */
-export const KEPT_CATALOGUE_PIECE = 4 * 1024 * 1024;
+export const KEPT_CATALOGUE_PIECE = 8 * 1024 * 1024;
 /** And in at most this many pieces: a larger reply has larger pieces. */
 export const KEPT_CATALOGUE_PIECES = 8;
 

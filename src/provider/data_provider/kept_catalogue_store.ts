@@ -18,7 +18,8 @@ export { DamagedKeptCatalogue } from "./kept_catalogue_file";
 // The last good catalogue download, kept on the device in one file of the
 // app's private documents (IndexedDB on the web): packed in a worker,
 // written beside its place and moved in, so that the file is always one
-// whole catalogue. One file on the device: a new one replaces it.
+// whole catalogue, and unpacked in workers, a piece in each. One file on
+// the device: a new one replaces it.
 
 export const KEPT_CATALOGUE_FOLDER = "kept_catalogue";
 export const KEPT_CATALOGUE_FILE = "catalogue.bin";
