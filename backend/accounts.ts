@@ -10,7 +10,7 @@ export const DEMO_DIAGNOSTICS_CODE = "demo-diagnostics-code";
 /** The one client the authorization server knows. */
 export const DEMO_CLIENT_ID = "androidApp";
 
-export type AccountStatus = "active" | "pending" | "inactive";
+type AccountStatus = "active" | "pending" | "inactive";
 
 export interface DemoAccount {
   email: string;

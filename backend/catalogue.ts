@@ -17,7 +17,7 @@ export interface Brand {
   color: string;
 }
 
-export interface BundleComponent {
+interface BundleComponent {
   productId: number;
   maxQuantity: number;
 }
@@ -44,7 +44,7 @@ export interface Sku {
   color: string;
 }
 
-export type PriceListKind = "channel" | "unit" | "location";
+type PriceListKind = "channel" | "unit" | "location";
 
 export interface PriceRow {
   pricelistMasterId: number;
@@ -57,7 +57,7 @@ export interface PriceRow {
   locationId: number | null;
 }
 
-export type SchemeRule =
+type SchemeRule =
   | { kind: "percent"; percent: number; minCartons: number }
   | { kind: "perCarton"; amountMinor: number }
   | {
@@ -68,7 +68,7 @@ export type SchemeRule =
       focProductIds: number[];
     };
 
-export interface SchemeTarget {
+interface SchemeTarget {
   productId: number | null;
   productMasterId: number | null;
 }
@@ -115,7 +115,7 @@ export interface Catalogue {
 
 // Keys of the price lists. A customer is served by one channel, one
 // distributor unit and one location; see accounts.ts.
-export const SALES_CHANNELS = [
+const SALES_CHANNELS = [
   { id: 1, name: "General Trade", factor: 1.0 },
   { id: 2, name: "Wholesale", factor: 0.95 },
   { id: 3, name: "Modern Trade", factor: 1.02 },

@@ -25,7 +25,7 @@ export interface ReceivedRequest {
   reply: SentReply | null;
 }
 
-export interface SentReply {
+interface SentReply {
   status: number;
   /** Encoded bytes when the body went out compressed. */
   bodyBytes: number;
@@ -76,7 +76,7 @@ export interface DemoState {
 }
 
 /** A bearer token's owner and end. */
-export interface Session {
+interface Session {
   userId: string;
   expiresAt: number;
 }

@@ -8,7 +8,7 @@
  */
 import type { IncomingMessage, ServerResponse } from "node:http";
 
-export interface GeoAddress {
+interface GeoAddress {
   latitude: number;
   longitude: number;
   addressLine: string;
@@ -45,7 +45,7 @@ function place(
   };
 }
 
-export const GEO_PLACES: readonly SeededPlace[] = [
+const GEO_PLACES: readonly SeededPlace[] = [
   place("khi-saddar", 24.8605, 67.0104, "Zaibunnisa Street, Saddar", "Karachi", "Sindh", "74400"),
   place("khi-clifton", 24.8138, 67.03, "Block 5, Clifton", "Karachi", "Sindh", "75600"),
   place(
@@ -111,7 +111,7 @@ function distanceKm(aLat: number, aLng: number, bLat: number, bLng: number): num
 }
 
 /** The Arabian Sea off Sindh and Balochistan, roughly: south of the coast. */
-export function isAtSea(latitude: number, longitude: number): boolean {
+function isAtSea(latitude: number, longitude: number): boolean {
   if (longitude < 61 || longitude > 69) return false;
   if (longitude >= 66.6 && longitude <= 67.6) {
     // Karachi's shore runs from Manora to Korangi Creek.
@@ -121,7 +121,7 @@ export function isAtSea(latitude: number, longitude: number): boolean {
   return latitude < 25.0;
 }
 
-export function addressesNear(latitude: number, longitude: number): GeoAddress[] {
+function addressesNear(latitude: number, longitude: number): GeoAddress[] {
   if (isAtSea(latitude, longitude)) return [];
   return GEO_PLACES.map((p) => ({ p, d: distanceKm(latitude, longitude, p.latitude, p.longitude) }))
     .filter(({ d }) => d <= NEAR_KM)
@@ -142,7 +142,7 @@ export interface GeoSwitches {
   slowMs: number;
 }
 
-export const DEFAULT_GEO_SWITCHES: Readonly<GeoSwitches> = { fail: false, slowMs: 0 };
+const DEFAULT_GEO_SWITCHES: Readonly<GeoSwitches> = { fail: false, slowMs: 0 };
 
 function send(res: ServerResponse, status: number, body: unknown): void {
   const bytes = Buffer.from(JSON.stringify(body), "utf8");

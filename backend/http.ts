@@ -79,7 +79,7 @@ function sendAsIs(ctx: Ctx, status: number, value: unknown): void {
 const compressedBodies = new CompressedForms(64, 96 * 1024 * 1024);
 
 /** The validator of a body: a hash of its bytes, weak since its encoded forms differ. */
-export function entityTag(bytes: Buffer): string {
+function entityTag(bytes: Buffer): string {
   return `W/"${createHash("sha256").update(bytes).digest("base64url")}"`;
 }
 

@@ -1,5 +1,6 @@
 import type { Catalogue } from "./catalogue";
-import { type Ctx, isReadMethod } from "./http";
+import type { Ctx } from "./http";
+import { serveTextResource } from "./text_resource";
 
 // The image store: small SVG pictures drawn from the catalogue, so the demo
 // needs no image files. Paths below the store's root:
@@ -58,7 +59,7 @@ const BANNERS = [
 ] as const;
 
 /** The picture at a store path, or undefined when the store has none. */
-export function imageAt(catalogue: Catalogue, path: string): string | undefined {
+function imageAt(catalogue: Catalogue, path: string): string | undefined {
   let m = /^products\/(\d+)(?:-(\d+))?\.svg$/.exec(path);
   if (m) {
     const sku = catalogue.skuById.get(Number(m[1]));
@@ -95,15 +96,8 @@ export function imageAt(catalogue: Catalogue, path: string): string | undefined 
 
 /** Answers a request below /images/; `path` is the store path after it. */
 export function serveImage(catalogue: Catalogue, ctx: Ctx, path: string): void {
-  const svg = isReadMethod(ctx) ? imageAt(catalogue, path) : undefined;
-  if (!svg) {
-    ctx.res.statusCode = 404;
-    ctx.res.end();
-    return;
-  }
-  const bytes = Buffer.from(svg, "utf8");
-  ctx.res.setHeader("content-type", "image/svg+xml");
-  ctx.res.setHeader("content-length", bytes.length);
-  ctx.res.setHeader("cache-control", "public, max-age=86400");
-  ctx.res.end(ctx.req.method === "HEAD" ? undefined : bytes);
+  serveTextResource(ctx, () => imageAt(catalogue, path), {
+    "content-type": "image/svg+xml",
+    "cache-control": "public, max-age=86400",
+  });
 }

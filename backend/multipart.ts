@@ -14,7 +14,7 @@ export interface MultipartPart {
 
 export class MultipartError extends Error {}
 
-export function boundaryOf(contentType: string | undefined): string {
+function boundaryOf(contentType: string | undefined): string {
   const m = /^multipart\/form-data\s*;(.*)$/i.exec(contentType ?? "");
   if (!m) throw new MultipartError("not a multipart/form-data body");
   const b = /(?:^|;)\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(m[1] as string);

@@ -16,7 +16,7 @@ import {
 // is computed in minor units: each line amount is rounded when it is computed
 // and totals are sums of rounded line amounts, so nothing drifts.
 
-export const TAX_PERCENT = 17;
+const TAX_PERCENT = 17;
 
 export class OrderError extends Error {
   constructor(
@@ -46,7 +46,7 @@ interface FocOffer {
   productId: number;
 }
 
-export interface PricingInput {
+interface PricingInput {
   lines: { productId: number; quantity: number; pricelistDetailId: number | null }[];
   selectableSchemeIds: number[];
   /** Free-of-cost choices sent back with an order: candidate set key to chosen product. */
@@ -69,7 +69,7 @@ function optionalInt(o: JsonObject, key: string): number | null {
 const focKey = (ids: readonly number[]) => [...ids].sort((a, b) => a - b).join(",");
 
 /** Reads what pricing needs of an order body; refuses bodies that are not an order. */
-export function readPricingInput(body: unknown): PricingInput {
+function readPricingInput(body: unknown): PricingInput {
   if (!isObject(body)) throw new OrderError("INVALID_ORDER", "The body is not an order object");
   const lines = body.ZuvOrderLine;
   if (!Array.isArray(lines) || lines.length === 0) {
@@ -107,7 +107,7 @@ export function readPricingInput(body: unknown): PricingInput {
 }
 
 /** The customer's price row by precedence channel, distributor unit, location. */
-export function customerPriceRow(
+function customerPriceRow(
   catalogue: Catalogue,
   account: DemoAccount,
   productId: number,

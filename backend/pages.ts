@@ -1,5 +1,6 @@
 import { DEMO_TENANT_NAME } from "./accounts";
-import { type Ctx, isReadMethod } from "./http";
+import type { Ctx } from "./http";
+import { serveTextResource } from "./text_resource";
 
 // Web pages the app links to: the privacy policy (shown in a web view with
 // scripts off, so plain HTML only) and the terms the token reply points at.
@@ -15,7 +16,7 @@ function page(title: string, paragraphs: string[]): string {
   );
 }
 
-export const PAGES: Record<string, string> = {
+const PAGES: Record<string, string> = {
   "privacy-policy/": page(`${DEMO_TENANT_NAME} privacy policy`, [
     "This is the demo edition. It keeps your account details, your orders and the problem reports you send on the demo server only, in memory, until the server stops.",
     "The app stores your sign-in token and, when you ask it to, your e-mail address and password in encrypted form on your device.",
@@ -28,14 +29,7 @@ export const PAGES: Record<string, string> = {
 
 /** Answers a request below /pages/; `path` is the page's name after it. */
 export function servePage(ctx: Ctx, path: string): void {
-  const html = isReadMethod(ctx) && Object.hasOwn(PAGES, path) ? PAGES[path] : undefined;
-  if (html === undefined) {
-    ctx.res.statusCode = 404;
-    ctx.res.end();
-    return;
-  }
-  const bytes = Buffer.from(html, "utf8");
-  ctx.res.setHeader("content-type", "text/html; charset=utf-8");
-  ctx.res.setHeader("content-length", bytes.length);
-  ctx.res.end(ctx.req.method === "HEAD" ? undefined : bytes);
+  serveTextResource(ctx, () => (Object.hasOwn(PAGES, path) ? PAGES[path] : undefined), {
+    "content-type": "text/html; charset=utf-8",
+  });
 }

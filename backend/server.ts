@@ -40,10 +40,7 @@ import { servePage } from "./pages";
 import { staticApp } from "./static_app";
 import type { DemoSwitches } from "./switches";
 
-export type { DemoAccount } from "./accounts";
-export type { CatalogueSize } from "./catalogue";
-export type { DemoState, ReceivedReport, ReceivedRequest, SentReply } from "./demo_state";
-export { type CannedReply, type DemoSwitches, defaultSwitches, resetSwitches } from "./switches";
+export { defaultSwitches, resetSwitches } from "./switches";
 
 export interface DemoBackendOptions {
   /** 0 (the default) picks a free port. */

@@ -38,11 +38,7 @@ export function isoLocal(date: Date): string {
   );
 }
 
-export function isoDate(date: Date): string {
-  return isoLocal(date).slice(0, 10);
-}
-
-export function productImageUrl(origin: string, sku: Sku, n = 1): string {
+function productImageUrl(origin: string, sku: Sku, n = 1): string {
   return `${origin}/images/products/${sku.id}${n > 1 ? `-${n}` : ""}.svg`;
 }
 

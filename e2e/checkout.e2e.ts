@@ -1,17 +1,29 @@
 import type { Locator, Page } from "@playwright/test";
 import type { Brand } from "../backend/catalogue";
-import { card, chooseBrand, placeOrderFromCashMemo, signInHome } from "./checkout_road";
+import {
+  card,
+  chooseBrand,
+  fillCartOfTwo,
+  openProductList,
+  placeOrderFromCashMemo,
+  signInHome,
+} from "./checkout_road";
 import { en, expect, requestsTo, screenshotPath, test, ur } from "./fixtures";
+
+// The scheme page, which must come, through its first group to the priced cash memo.
+async function throughSchemesToCashMemo(page: Page, t = en): Promise<void> {
+  await expect(page.getByRole("heading", { name: t.select_promo })).toBeVisible();
+  await page.getByRole("radio", { name: "group 1" }).check();
+  await page.getByRole("button", { name: t.done }).click();
+  await expect(page.getByRole("heading", { name: t.cash_memo })).toBeVisible();
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+  await expect(page.getByText(t.order_summary)).toBeVisible();
+}
 
 async function doubleTapToCashMemo(page: Page, checkout: Locator): Promise<void> {
   // A double tap: one run, one scheme page, one cash memo.
   await checkout.dblclick();
-  await expect(page.getByRole("heading", { name: en.select_promo })).toBeVisible();
-  await page.getByRole("radio", { name: "group 1" }).check();
-  await page.getByRole("button", { name: en.done }).click();
-  await expect(page.getByRole("heading", { name: en.cash_memo })).toBeVisible();
-  await expect(page.getByRole("progressbar")).toHaveCount(0);
-  await expect(page.getByText(en.order_summary)).toBeVisible();
+  await throughSchemesToCashMemo(page);
 }
 
 test("product list -> checkout -> schemes -> cash memo -> back refreshes the stock -> the order placed once", async ({
@@ -21,10 +33,7 @@ test("product list -> checkout -> schemes -> cash memo -> back refreshes the sto
   const catalogue = backend.state.catalogue;
   const { top, skus } = chooseBrand(catalogue);
   await signInHome(page);
-  await page.getByRole("tab", { name: en.brands }).click();
-  await page.getByRole("button", { name: top.name, exact: true }).click();
-  await expect(page.getByRole("heading", { name: en.place_order })).toBeVisible();
-  await expect(page.getByRole("progressbar")).toHaveCount(0);
+  await openProductList(page, top);
 
   // An empty cart is refused.
   const checkout = page.getByRole("button", { name: en.checkout });
@@ -32,8 +41,7 @@ test("product list -> checkout -> schemes -> cash memo -> back refreshes the sto
   await expect(page.getByText(en.empty_cart)).toBeVisible();
   await page.getByRole("button", { name: en.ok.toUpperCase() }).click();
 
-  await card(page, skus[0]).getByRole("textbox").first().fill("40");
-  await card(page, skus[1]).getByRole("textbox").first().fill("30");
+  await fillCartOfTwo(page, skus);
 
   const schemeAsks = requestsTo(backend, "GetApplicableSelectableSchemes").length;
   const calculations = requestsTo(backend, "CalculateScheme").length;
@@ -111,15 +119,9 @@ test("the booking screen and the cash memo in Urdu", async ({ page, backend }) =
   await expect(page.getByRole("progressbar")).toHaveCount(0);
   await page.getByRole("tab", { name: top.name, exact: true }).click();
   await page.getByRole("button", { name: child.name, exact: true }).click();
-  await card(page, skus[0]).getByRole("textbox").first().fill("40");
-  await card(page, skus[1]).getByRole("textbox").first().fill("30");
+  await fillCartOfTwo(page, skus);
   await page.screenshot({ path: screenshotPath("order-booking-ur"), animations: "disabled" });
   await page.getByRole("button", { name: ur.checkout }).click();
-  await expect(page.getByRole("heading", { name: ur.select_promo })).toBeVisible();
-  await page.getByRole("radio", { name: "group 1" }).check();
-  await page.getByRole("button", { name: ur.done }).click();
-  await expect(page.getByRole("heading", { name: ur.cash_memo })).toBeVisible();
-  await expect(page.getByRole("progressbar")).toHaveCount(0);
-  await expect(page.getByText(ur.order_summary)).toBeVisible();
+  await throughSchemesToCashMemo(page, ur);
   await page.screenshot({ path: screenshotPath("checkout-cash-memo-ur"), animations: "disabled" });
 });

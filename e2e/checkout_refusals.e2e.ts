@@ -5,6 +5,8 @@ import {
   card,
   checkoutToCashMemo,
   chooseBrand,
+  expectCartOfTwo,
+  openCartOfTwo,
   openProductList,
   orderPosts,
   signInHome,
@@ -226,12 +228,8 @@ for (const row of schemeFailures) {
     page,
     backend,
   }) => {
-    const { top, skus } = chooseBrand(backend.state.catalogue);
     await signInHome(page);
-    await openProductList(page, top);
-    const [first, second] = skus;
-    await card(page, first).getByRole("textbox").first().fill("40");
-    await card(page, second).getByRole("textbox").first().fill("30");
+    const skus = await openCartOfTwo(page, backend.state.catalogue);
     const total = await page.getByTestId("gross-total").textContent();
     await row.fail(page, backend);
     await page.getByRole("button", { name: en.checkout }).click();
@@ -244,8 +242,7 @@ for (const row of schemeFailures) {
     await expect(page.getByRole("heading", { name: en.place_order })).toBeVisible();
     await expect(page.getByRole("heading", { name: en.select_promo })).toHaveCount(0);
     await expect(page.getByRole("heading", { name: en.cash_memo })).toHaveCount(0);
-    await expect(card(page, first).getByRole("textbox").first()).toHaveValue("40");
-    await expect(card(page, second).getByRole("textbox").first()).toHaveValue("30");
+    await expectCartOfTwo(page, skus);
     await expect(page.getByTestId("gross-total")).toHaveText(total ?? "");
     expect(requestsTo(backend, "CalculateScheme")).toHaveLength(0);
 

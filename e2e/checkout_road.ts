@@ -45,8 +45,29 @@ export function colaRoad(catalogue: Catalogue): {
   return { top, brand, colas, bought, other };
 }
 
+/** Checkout goes straight to the cash memo, the first lazy screen of the order road. */
+export function withoutSchemeChoice(backend: DemoBackend): void {
+  const entry = backend.state.configurations.find((c) => c.key === "ENABLE_SCHEME_SELECTION");
+  if (!entry) throw new Error("No configuration ENABLE_SCHEME_SELECTION");
+  entry.value = "false";
+}
+
 export function card(page: Page, sku: Sku): Locator {
   return page.locator(`[data-testid="product-card"][data-product-id="${sku.id}"]`);
+}
+
+const piecesOf = (page: Page, sku: Sku) => card(page, sku).getByRole("textbox").first();
+
+/** The usual cart of two: 40 pieces of the first SKU and 30 of the second. */
+export async function fillCartOfTwo(page: Page, [first, second]: readonly [Sku, Sku]) {
+  await piecesOf(page, first).fill("40");
+  await piecesOf(page, second).fill("30");
+}
+
+/** The cart of two still on the cards. */
+export async function expectCartOfTwo(page: Page, [first, second]: readonly [Sku, Sku]) {
+  await expect(piecesOf(page, first)).toHaveValue("40");
+  await expect(piecesOf(page, second)).toHaveValue("30");
 }
 
 /** The product list of a top brand, reached through the home screen's brand tab. */
@@ -57,42 +78,75 @@ export async function openProductList(page: Page, top: Brand): Promise<void> {
   await expect(page.getByRole("progressbar")).toHaveCount(0);
 }
 
-/** Checkout through the scheme page, when the back end offers one, to the priced cash memo. */
-export async function checkoutToCashMemo(page: Page, checkout: Locator): Promise<void> {
+/** From the home screen, the product list of `chooseBrand`'s brand with the cart of two. */
+export async function openCartOfTwo(page: Page, catalogue: Catalogue): Promise<[Sku, Sku]> {
+  const { top, skus } = chooseBrand(catalogue);
+  await openProductList(page, top);
+  await fillCartOfTwo(page, skus);
+  return skus;
+}
+
+/**
+ * Checkout through the scheme page, when the back end offers one (its first
+ * group chosen), to the cash memo's heading, priced or not.
+ */
+export async function checkoutToMemoHeading(page: Page, checkout: Locator, t = en): Promise<void> {
   await checkout.click();
-  const promo = page.getByRole("heading", { name: en.select_promo });
-  const memo = page.getByRole("heading", { name: en.cash_memo });
+  const promo = page.getByRole("heading", { name: t.select_promo });
+  const memo = page.getByRole("heading", { name: t.cash_memo });
   await expect(promo.or(memo)).toBeVisible();
   if (await promo.isVisible()) {
     await page.getByRole("radio", { name: "group 1" }).check();
-    await page.getByRole("button", { name: en.done }).click();
+    await page.getByRole("button", { name: t.done }).click();
   }
   await expect(memo).toBeVisible();
+}
+
+/** Checkout through the scheme page, when the back end offers one, to the priced cash memo. */
+export async function checkoutToCashMemo(page: Page, checkout: Locator): Promise<void> {
+  await checkoutToMemoHeading(page, checkout);
   await expect(page.getByRole("progressbar")).toHaveCount(0);
   await expect(page.getByText(en.order_summary)).toBeVisible();
 }
 
 /**
  * PLACE ORDER on a priced cash memo (tapped twice when `press` says so), past the
- * free-of-cost question when it comes, to the success dialog's OK and the home screen.
+ * free-of-cost question when it comes; the success dialog is left open.
  */
-export async function placeOrderFromCashMemo(
+export async function placeOrderToSuccess(
   page: Page,
+  t = en,
   press: "click" | "dblclick" = "click",
-): Promise<void> {
-  await page.getByRole("button", { name: en.place_order.toUpperCase() })[press]();
-  const foc = page.getByText(en.satisfied_wit_foc);
-  const success = page.getByText(en.order_successful);
+): Promise<Locator> {
+  await page.getByRole("button", { name: t.place_order.toUpperCase() })[press]();
+  const foc = page.getByText(t.satisfied_wit_foc);
+  const success = page.getByText(t.order_successful);
   await expect(foc.or(success)).toBeVisible();
   if (await foc.isVisible()) {
     await page
       .getByRole("dialog")
-      .getByRole("button", { name: en.place_order.toUpperCase() })
+      .getByRole("button", { name: t.place_order.toUpperCase() })
       .click();
   }
   await expect(success).toBeVisible();
-  await page.getByRole("button", { name: en.ok.toUpperCase() }).click();
+  return page.getByRole("dialog");
+}
+
+/** The success dialog of an order placed: its text, then OK to the home screen. */
+export async function successToHome(page: Page, t = en): Promise<void> {
+  const dialog = page.getByRole("dialog");
+  await expect(dialog.getByText(t.order_successful)).toBeVisible();
+  await dialog.getByRole("button", { name: t.ok }).click();
   await expect(page.getByTestId("tab-container")).toBeVisible();
+}
+
+/** PLACE ORDER on a priced cash memo, through the success dialog's OK to the home screen. */
+export async function placeOrderFromCashMemo(
+  page: Page,
+  press: "click" | "dblclick" = "click",
+): Promise<void> {
+  await placeOrderToSuccess(page, en, press);
+  await successToHome(page);
 }
 
 /** The POSTs of an order (not its calculation) the back end received. */

@@ -83,7 +83,25 @@ export async function signInHome(page: Page): Promise<void> {
   await expect(page.getByRole("progressbar")).toHaveCount(0);
 }
 
+// An entry of the home screen's drawer, opened from its menu button.
+export async function openDrawerEntry(page: Page, title: string): Promise<void> {
+  await page.getByRole("button", { name: "menu" }).click();
+  const drawer = page.getByRole("navigation", { name: "menu" });
+  await drawer.getByRole("button", { name: title, exact: true }).click();
+}
+
 // The requests the back end received whose address holds `part`.
+/** Until the service worker has stored the build and taken the page. */
+export async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+    );
+  });
+}
+
 export function requestsTo(backend: DemoBackend, part: string) {
   return backend.state.requests.filter((r) => r.url.includes(part));
 }

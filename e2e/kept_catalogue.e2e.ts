@@ -1,9 +1,14 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { DEMO_ACCOUNTS } from "../backend/accounts";
-import type { DemoBackend } from "../backend/server";
-import { card, chooseBrand, openProductList } from "./checkout_road";
-import { en, expect, requestsTo, signInHome, test } from "./fixtures";
+import {
+  chooseBrand,
+  expectCartOfTwo,
+  fillCartOfTwo,
+  openProductList,
+  withoutSchemeChoice,
+} from "./checkout_road";
+import { en, expect, requestsTo, signInHome, test, workerInControl } from "./fixtures";
 
 // The last catalogue kept on the device: signed in with signal, then in the
 // back room without it. A brand opens on the kept catalogue under its
@@ -12,18 +17,6 @@ import { en, expect, requestsTo, signInHome, test } from "./fixtures";
 // priced by today's price list.
 
 const KEPT_FILE = "documents/kept_catalogue/catalogue.bin";
-
-// Until the worker has stored the build and taken the page: offline, the
-// product list's code comes from it.
-async function workerInControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
-    );
-  });
-}
 
 // Whether the app's files (IndexedDB) hold the kept catalogue.
 function keptOnDevice(page: Page): Promise<boolean> {
@@ -49,13 +42,6 @@ function keptOnDevice(page: Page): Promise<boolean> {
       }),
     KEPT_FILE,
   );
-}
-
-// Checkout goes straight to the cash memo.
-function withoutSchemeChoice(backend: DemoBackend): void {
-  const entry = backend.state.configurations.find((c) => c.key === "ENABLE_SCHEME_SELECTION");
-  if (!entry) throw new Error("No configuration ENABLE_SCHEME_SELECTION");
-  entry.value = "false";
 }
 
 test.use({ serviceWorkers: "allow" });
@@ -96,8 +82,7 @@ test("offline after sign-in: a brand opens on the kept catalogue with its banner
   );
 
   // The cart fills on it.
-  await card(page, skus[0]).getByRole("textbox").first().fill("40");
-  await card(page, skus[1]).getByRole("textbox").first().fill("30");
+  await fillCartOfTwo(page, skus);
   const total = await page.getByTestId("gross-total").textContent();
 
   const checkout = page.getByRole("button", { name: en.checkout });
@@ -106,7 +91,7 @@ test("offline after sign-in: a brand opens on the kept catalogue with its banner
   await expect(alert.getByText(en.no_internet)).toBeVisible();
   await alert.getByRole("button", { name: en.ok }).click();
   await expect(page.getByRole("heading", { name: en.cash_memo })).toHaveCount(0);
-  await expect(card(page, skus[0]).getByRole("textbox").first()).toHaveValue("40");
+  await expectCartOfTwo(page, skus);
 
   await page.context().setOffline(false);
   const calculations = requestsTo(backend, "CalculateScheme").length;

@@ -3,12 +3,21 @@ import { tmpdir } from "node:os";
 import { join, relative, resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import type { Sku } from "../backend/catalogue";
-import type { DemoBackend } from "../backend/server";
-import { startDemoBackend } from "../backend/server";
+import { type DemoBackend, startDemoBackend } from "../backend/server";
 import { buildEdition } from "../scripts/web_app";
 import { argbToCss, EDITION_COLOURS } from "../src/core/res/colors";
-import { card, chooseBrand, openProductList } from "./checkout_road";
-import { DEMO_ACCOUNTS, en, expect, openLogin, signIn, signInHome, test } from "./fixtures";
+import { expectCartOfTwo, openCartOfTwo, withoutSchemeChoice } from "./checkout_road";
+import {
+  DEMO_ACCOUNTS,
+  en,
+  expect,
+  openDrawerEntry,
+  openLogin,
+  signIn,
+  signInHome,
+  test,
+  workerInControl,
+} from "./fixtures";
 
 // The app as an installable web app: its worker, and screens whose code
 // cannot be fetched.
@@ -21,48 +30,27 @@ function filesOf(dir: string): string[] {
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split("\\").join("/"));
 }
 
-// Until the worker has stored the build and taken the page.
-async function workerInControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
-    );
-  });
-}
-
-// Checkout goes straight to the cash memo, the first lazy screen of the order road.
-function withoutSchemeChoice(backend: DemoBackend): void {
-  const entry = backend.state.configurations.find((c) => c.key === "ENABLE_SCHEME_SELECTION");
-  if (!entry) throw new Error("No configuration ENABLE_SCHEME_SELECTION");
-  entry.value = "false";
-}
-
-// A cart of two SKUs on the product list.
-async function fillCart(page: Page, backend: DemoBackend): Promise<[Sku, Sku]> {
-  const { top, skus } = chooseBrand(backend.state.catalogue);
-  await openProductList(page, top);
-  await card(page, skus[0]).getByRole("textbox").first().fill("40");
-  await card(page, skus[1]).getByRole("textbox").first().fill("30");
-  return skus;
-}
-
-async function expectCart(page: Page, skus: [Sku, Sku]): Promise<void> {
-  await expect(card(page, skus[0]).getByRole("textbox").first()).toHaveValue("40");
-  await expect(card(page, skus[1]).getByRole("textbox").first()).toHaveValue("30");
-}
-
-async function openOrderList(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "menu" }).click();
-  const drawer = page.getByRole("navigation", { name: "menu" });
-  await drawer.getByRole("button", { name: en.order_list, exact: true }).click();
-}
+const openOrderList = (page: Page) => openDrawerEntry(page, en.order_list);
 
 const cashMemo = (page: Page) => page.getByRole("heading", { name: en.cash_memo });
 const unavailable = (page: Page) => page.getByTestId("screen-unavailable");
 const offlineText = (page: Page) => page.getByText(en.network_unavailable);
-const checkoutButton = (page: Page) => page.getByRole("button", { name: en.checkout });
+
+// Signed in, the cart of two on the product list, offline, and checkout
+// pressed; `whenSignedIn` runs before the cart is filled.
+async function checkoutOffline(
+  page: Page,
+  backend: DemoBackend,
+  whenSignedIn: () => Promise<void> = async () => {},
+): Promise<[Sku, Sku]> {
+  withoutSchemeChoice(backend);
+  await signInHome(page);
+  await whenSignedIn();
+  const skus = await openCartOfTwo(page, backend.state.catalogue);
+  await page.context().setOffline(true);
+  await page.getByRole("button", { name: en.checkout }).click();
+  return skus;
+}
 
 test.describe("with the service worker", () => {
   test.use({ serviceWorkers: "allow" });
@@ -184,13 +172,7 @@ test.describe("with the service worker", () => {
     page,
     backend,
   }) => {
-    withoutSchemeChoice(backend);
-    await signInHome(page);
-    await workerInControl(page);
-    const skus = await fillCart(page, backend);
-    await page.context().setOffline(true);
-
-    await checkoutButton(page).click();
+    const skus = await checkoutOffline(page, backend, () => workerInControl(page));
     // The cash memo's code came from the worker: the screen itself, with its
     // own no-network placeholder in place of the calculation.
     await expect(cashMemo(page)).toBeVisible();
@@ -201,7 +183,7 @@ test.describe("with the service worker", () => {
     const alert = page.getByRole("dialog");
     await expect(alert.getByText(en.no_internet)).toBeVisible();
     await alert.getByRole("button", { name: en.ok }).click();
-    await expectCart(page, skus);
+    await expectCartOfTwo(page, skus);
 
     // Leaving the product list gives up the cart, as it asks.
     await page.getByRole("button", { name: "back" }).click();
@@ -288,12 +270,7 @@ test.describe("without the service worker", () => {
     page,
     backend,
   }) => {
-    withoutSchemeChoice(backend);
-    await signInHome(page);
-    const skus = await fillCart(page, backend);
-    await page.context().setOffline(true);
-
-    await checkoutButton(page).click();
+    const skus = await checkoutOffline(page, backend);
     await expect(unavailable(page)).toBeVisible();
     await expect(offlineText(page)).toBeVisible();
     await expect(cashMemo(page)).toHaveCount(0);
@@ -308,22 +285,18 @@ test.describe("without the service worker", () => {
     await expect(page.getByRole("progressbar")).toHaveCount(0);
     await expect(page.getByText(en.order_summary)).toBeVisible();
     await page.getByRole("button", { name: "back" }).click();
-    await expectCart(page, skus);
+    await expectCartOfTwo(page, skus);
   });
 
   test("a screen that cannot load offers the way back to the screen below, the cart kept", async ({
     page,
     backend,
   }) => {
-    withoutSchemeChoice(backend);
-    await signInHome(page);
-    const skus = await fillCart(page, backend);
-    await page.context().setOffline(true);
-    await checkoutButton(page).click();
+    const skus = await checkoutOffline(page, backend);
     await expect(unavailable(page)).toBeVisible();
     await unavailable(page).getByRole("button", { name: "back" }).click();
     await expect(unavailable(page)).toHaveCount(0);
-    await expectCart(page, skus);
+    await expectCartOfTwo(page, skus);
   });
 
   test("the history whose code cannot be fetched fails inside the home screen, and loads once online", async ({

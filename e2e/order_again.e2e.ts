@@ -1,10 +1,16 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { DEMO_ACCOUNTS } from "../backend/accounts";
 import type { Brand, Catalogue, Sku } from "../backend/catalogue";
 import type { DemoBackend } from "../backend/server";
 import type { JsonObject } from "../backend/wire";
-import { card, signInHome } from "./checkout_road";
-import { en, expect, screenshotPath, test, ur } from "./fixtures";
+import {
+  card,
+  checkoutToMemoHeading,
+  placeOrderToSuccess,
+  signInHome,
+  successToHome,
+} from "./checkout_road";
+import { en, expect, openDrawerEntry, screenshotPath, test, ur } from "./fixtures";
 
 // Order again and sharing an order, in both languages: a placed order
 // repeated from its detail, a product withdrawn in between named, and the
@@ -78,47 +84,14 @@ async function openProducts(page: Page, t: Texts, top: Brand, child: Brand): Pro
 }
 
 async function toCashMemo(page: Page, t: Texts): Promise<void> {
-  await page.getByRole("button", { name: t.checkout }).click();
-  const promo = page.getByRole("heading", { name: t.select_promo });
-  const memo = page.getByRole("heading", { name: t.cash_memo });
-  await expect(promo.or(memo)).toBeVisible();
-  if (await promo.isVisible()) {
-    await page.getByRole("radio", { name: "group 1" }).check();
-    await page.getByRole("button", { name: t.done }).click();
-  }
-  await expect(memo).toBeVisible();
+  await checkoutToMemoHeading(page, page.getByRole("button", { name: t.checkout }), t);
   await expect(page.getByRole("progressbar")).toHaveCount(0);
   // The order detail below (after Order again) has a summary too, hidden.
   await expect(page.getByText(t.order_summary).filter({ visible: true })).toBeVisible();
 }
 
-// PLACE ORDER past the free-of-cost question; the success dialog is left open.
-async function placeOrder(page: Page, t: Texts): Promise<Locator> {
-  await page.getByRole("button", { name: t.place_order.toUpperCase() }).click();
-  const foc = page.getByText(t.satisfied_wit_foc);
-  const success = page.getByText(t.order_successful);
-  await expect(foc.or(success)).toBeVisible();
-  if (await foc.isVisible()) {
-    await page
-      .getByRole("dialog")
-      .getByRole("button", { name: t.place_order.toUpperCase() })
-      .click();
-  }
-  await expect(success).toBeVisible();
-  return page.getByRole("dialog");
-}
-
-async function closeSuccess(page: Page, t: Texts): Promise<void> {
-  await page.getByRole("dialog").getByRole("button", { name: t.ok }).click();
-  await expect(page.getByTestId("tab-container")).toBeVisible();
-}
-
 async function openNewestOrder(page: Page, t: Texts): Promise<void> {
-  await page.getByRole("button", { name: "menu" }).click();
-  await page
-    .getByRole("navigation", { name: "menu" })
-    .getByRole("button", { name: t.order_list })
-    .click();
+  await openDrawerEntry(page, t.order_list);
   await page.getByTestId("order-number").first().click();
   await expect(page.getByRole("heading", { name: t.order_detail })).toBeVisible();
   await expect(page.getByRole("progressbar")).toHaveCount(0);
@@ -213,7 +186,7 @@ for (const [language, t] of [
     await bCartonsField?.fill("2");
     await bPiecesField?.fill("3");
     await toCashMemo(page, t);
-    const success = await placeOrder(page, t);
+    const success = await placeOrderToSuccess(page, t);
     const [first] = storedOrders(backend);
     expect(paidLines(first)).toEqual([
       [a.id, aPieces],
@@ -226,7 +199,7 @@ for (const [language, t] of [
     expect(placed?.title).toBe(t.order_summary);
     expect(placed?.text).not.toContain(t.order_number);
     expect(placed?.text).toContain(`${aPieces} x ${own(t, `${a.name} (${a.code})`)}`);
-    await closeSuccess(page, t);
+    await successToHome(page, t);
 
     // Its detail, with the new button and the share action.
     await openNewestOrder(page, t);
@@ -256,8 +229,8 @@ for (const [language, t] of [
     }
     await expect(page.getByRole("button", { name: t.checkout })).toBeEnabled();
     await toCashMemo(page, t);
-    await placeOrder(page, t);
-    await closeSuccess(page, t);
+    await placeOrderToSuccess(page, t);
+    await successToHome(page, t);
     const orders = storedOrders(backend);
     expect(orders).toHaveLength(2);
     expect(paidLines(orders[1])).toEqual(paidLines(first));
@@ -287,8 +260,8 @@ for (const [language, t] of [
     const memoText = await page.evaluate(() => navigator.clipboard.readText());
     expect(memoText).toContain(`5 x ${own(t, `${gone.name} (${gone.code})`)}`);
     expect(memoText).not.toContain(t.order_number);
-    await placeOrder(page, t);
-    await closeSuccess(page, t);
+    await placeOrderToSuccess(page, t);
+    await successToHome(page, t);
     const [first] = storedOrders(backend);
 
     backend.switches.withdrawnSkuIds = [gone.id];
@@ -320,8 +293,8 @@ for (const [language, t] of [
     await openProducts(page, t, top, child);
     await expect(card(page, gone)).toHaveCount(0);
     await toCashMemo(page, t);
-    await placeOrder(page, t);
-    await closeSuccess(page, t);
+    await placeOrderToSuccess(page, t);
+    await successToHome(page, t);
     const orders = storedOrders(backend);
     expect(orders).toHaveLength(2);
     expect(paidLines(orders[1])).toEqual([

@@ -1,22 +1,25 @@
 import type { Page } from "@playwright/test";
 import {
-  card,
   checkoutToCashMemo,
   chooseBrand,
+  fillCartOfTwo,
   openProductList,
   placeOrderFromCashMemo,
 } from "./checkout_road";
-import { DEMO_ACCOUNTS, en, expect, openLogin, requestsTo, signIn, test } from "./fixtures";
+import {
+  DEMO_ACCOUNTS,
+  en,
+  expect,
+  openDrawerEntry,
+  openLogin,
+  requestsTo,
+  signIn,
+  test,
+} from "./fixtures";
 
 const active = DEMO_ACCOUNTS.active;
 
-async function openEntry(page: Page, title: string): Promise<void> {
-  await page.getByRole("button", { name: "menu" }).click();
-  const drawer = page.getByRole("navigation", { name: "menu" });
-  await drawer.getByRole("button", { name: title, exact: true }).click();
-}
-
-const openOrderList = (page: Page) => openEntry(page, en.order_list);
+const openOrderList = (page: Page) => openDrawerEntry(page, en.order_list);
 
 async function signInHome(page: Page): Promise<void> {
   await openLogin(page);
@@ -77,7 +80,7 @@ test("an empty history invites the first order; a failed one offers a retry", as
   await expect(page.getByText(en.first_order)).toBeVisible();
   backend.switches.canned = [reply(500, null)];
   // The list becomes the content anew: a new fetch.
-  await openEntry(page, en.dashboard);
+  await openDrawerEntry(page, en.dashboard);
   await openOrderList(page);
   await expect(page.getByText(en.data_unavailable)).toBeVisible();
   await expect(page.getByText(en.first_order)).toHaveCount(0);
@@ -95,7 +98,7 @@ test("offline: the no-network placeholder stays through a retry, online the orde
   // on the device.
   await openOrderList(page);
   await expect(page.getByTestId("order-card").first()).toBeVisible();
-  await openEntry(page, en.dashboard);
+  await openDrawerEntry(page, en.dashboard);
   await page.context().setOffline(true);
   await openOrderList(page);
   await expect(page.getByText(en.network_unavailable)).toBeVisible();
@@ -120,12 +123,7 @@ test("the order just placed is first in the history, and its detail is the price
   await expect(page.getByTestId("tab-container")).toBeVisible();
   await expect(page.getByRole("progressbar")).toHaveCount(0);
   await openProductList(page, top);
-  for (const [sku, quantity] of [
-    [skus[0], "40"],
-    [skus[1], "30"],
-  ] as const) {
-    await card(page, sku).getByRole("textbox").first().fill(quantity);
-  }
+  await fillCartOfTwo(page, skus);
   await checkoutToCashMemo(page, page.getByRole("button", { name: en.checkout }));
   await placeOrderFromCashMemo(page);
 

@@ -4,9 +4,9 @@ import { type LostReply, resetSwitches } from "../backend/switches";
 import {
   card,
   checkoutToCashMemo,
-  chooseBrand,
-  openProductList,
+  openCartOfTwo,
   signInHome,
+  successToHome as successDialogToHome,
 } from "./checkout_road";
 import { DEMO_ACCOUNTS, en, expect, test } from "./fixtures";
 
@@ -22,20 +22,14 @@ const placeOrder = (page: Page) =>
 
 /** The product list's cart of two SKUs, checked out to the priced cash memo. */
 async function toCashMemo(page: Page, backend: DemoBackend) {
-  const { top, skus } = chooseBrand(backend.state.catalogue);
   await signInHome(page);
-  await openProductList(page, top);
-  await card(page, skus[0]).getByRole("textbox").first().fill("40");
-  await card(page, skus[1]).getByRole("textbox").first().fill("30");
+  const skus = await openCartOfTwo(page, backend.state.catalogue);
   await checkoutToCashMemo(page, page.getByRole("button", { name: en.checkout }));
   return skus;
 }
 
 async function successToHome(page: Page): Promise<void> {
-  const dialog = page.getByRole("dialog");
-  await expect(dialog.getByText(en.order_successful)).toBeVisible();
-  await dialog.getByRole("button", { name: en.ok }).click();
-  await expect(page.getByTestId("tab-container")).toBeVisible();
+  await successDialogToHome(page);
   await expect(page.getByRole("heading", { name: en.cash_memo })).toHaveCount(0);
 }
 

@@ -1,8 +1,16 @@
 import type { Page, Route } from "@playwright/test";
 import type { Brand, Sku } from "../backend/catalogue";
 import { type DemoBackend, resetSwitches } from "../backend/server";
-import { card, checkoutToCashMemo, colaRoad, openProductList, signInHome } from "./checkout_road";
-import { DEMO_ACCOUNTS, en, expect, test } from "./fixtures";
+import {
+  card,
+  checkoutToCashMemo,
+  checkoutToMemoHeading,
+  colaRoad,
+  openProductList,
+  signInHome,
+  successToHome,
+} from "./checkout_road";
+import { DEMO_ACCOUNTS, en, expect, openDrawerEntry, test } from "./fixtures";
 
 // One table of faults: every request of the order road answered with each
 // fault, and each row asserts the screen's clear error, that retry or back
@@ -81,19 +89,6 @@ async function expectCartKept(road: Road): Promise<void> {
 
 const checkoutButton = (page: Page) => page.getByRole("button", { name: en.checkout });
 
-// Checkout through the scheme page to the cash memo's heading, priced or not.
-async function checkoutToMemoHeading(page: Page): Promise<void> {
-  await checkoutButton(page).click();
-  const promo = page.getByRole("heading", { name: en.select_promo });
-  const memo = page.getByRole("heading", { name: en.cash_memo });
-  await expect(promo.or(memo)).toBeVisible();
-  if (await promo.isVisible()) {
-    await page.getByRole("radio", { name: "group 1" }).check();
-    await page.getByRole("button", { name: en.done }).click();
-  }
-  await expect(memo).toBeVisible();
-}
-
 async function pressPlaceOrder(page: Page): Promise<void> {
   await page.getByRole("button", { name: en.place_order.toUpperCase(), exact: true }).click();
   // The colas earn a free carton: the question first.
@@ -102,26 +97,13 @@ async function pressPlaceOrder(page: Page): Promise<void> {
   await dialog.getByRole("button", { name: en.place_order.toUpperCase() }).click();
 }
 
-async function successToHome(page: Page): Promise<void> {
-  const dialog = page.getByRole("dialog");
-  await expect(dialog.getByText(en.order_successful)).toBeVisible();
-  await dialog.getByRole("button", { name: en.ok }).click();
-  await expect(page.getByTestId("tab-container")).toBeVisible();
-}
-
 async function backToProductList(page: Page): Promise<void> {
   await page.getByRole("button", { name: "back" }).click();
   await expect(page.getByRole("heading", { name: en.place_order })).toBeVisible();
   await expect(page.getByRole("progressbar")).toHaveCount(0);
 }
 
-async function openOrderList(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "menu" }).click();
-  await page
-    .getByRole("navigation", { name: "menu" })
-    .getByRole("button", { name: en.order_list, exact: true })
-    .click();
-}
+const openOrderList = (page: Page) => openDrawerEntry(page, en.order_list);
 
 const retry = (page: Page) => page.getByRole("button", { name: en.try_again });
 // The banner over a kept catalogue on the screen on top.
@@ -182,7 +164,7 @@ function calculationRequest(name: string, path: string): OrderingRequest {
     url: new RegExp(path, "i"),
     method: "PUT",
     reach: productListWithCart,
-    send: ({ page }) => checkoutToMemoHeading(page),
+    send: ({ page }) => checkoutToMemoHeading(page, checkoutButton(page)),
     shows: "placeholder",
     wayOn: "retry prices the order, back keeps the cart",
     recover: async (road) => {

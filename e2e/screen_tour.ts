@@ -8,8 +8,8 @@ import { DEMO_ACCOUNTS, en, expect, openLogin, ur } from "./fixtures";
 // script walk the same road, so both see the same screens.
 
 export type Language = "en" | "ur";
-export type Texts = typeof en;
-export type Visit = (screen: string) => Promise<void>;
+type Texts = typeof en;
+type Visit = (screen: string) => Promise<void>;
 
 export interface Tour {
   page: Page;
@@ -18,7 +18,7 @@ export interface Tour {
   visit: Visit;
 }
 
-export const textsOf = (language: Language): Texts => (language === "en" ? en : ur);
+const textsOf = (language: Language): Texts => (language === "en" ? en : ur);
 
 // The screen on top: covered screens stay mounted (hidden).
 const onTop = (page: Page) => page.locator('[data-route][aria-hidden="false"]');
@@ -63,7 +63,7 @@ async function openEntry(page: Page, title: string): Promise<void> {
 }
 
 /** Login, forgot password, the three sign-up pages and the sign-up verdict. */
-export async function tourEntry({ page, language, visit }: Tour): Promise<void> {
+async function tourEntry({ page, language, visit }: Tour): Promise<void> {
   const t = textsOf(language);
   // The shop's position comes from the device: a point in Karachi.
   await page.context().grantPermissions(["geolocation"]);
@@ -149,7 +149,7 @@ async function searchFor(page: Page, t: Texts, text: string): Promise<void> {
  * sold-out and bundle cards and the bundle sheet, the booking screen, the
  * scheme page, the cash memo with a free-of-cost choice and the success dialog.
  */
-export async function tourOrdering({ page, backend, language, visit }: Tour): Promise<void> {
+async function tourOrdering({ page, backend, language, visit }: Tour): Promise<void> {
   const t = textsOf(language);
   const catalogue = backend.state.catalogue;
   const { top, soldOut, host, plain } = brandWithEveryCard(catalogue);
@@ -254,7 +254,7 @@ export async function tourOrdering({ page, backend, language, visit }: Tour): Pr
 }
 
 /** History, an order's detail, profile, change password, report, about, privacy. */
-export async function tourAccount({ page, language, visit }: Tour): Promise<void> {
+async function tourAccount({ page, language, visit }: Tour): Promise<void> {
   const t = textsOf(language);
   await signedIn(page, language);
 

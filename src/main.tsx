@@ -1,11 +1,11 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { createAppServices } from "./composition_root";
 import { Logger } from "./core/extras/logger";
 import { connectivity } from "./platform/connectivity";
 import { catchUncaughtErrors } from "./platform/crash_reporting";
 import { registerServiceWorker } from "./platform/service_worker";
-import { Application } from "./presenter/pages/application";
-import { createAppServices } from "./presenter/view_model/app_services";
+import { Application } from "./presenter/pages/frame/application";
 import { ScreenErrorBoundary } from "./presenter/widgets/screen_error_boundary";
 import { DatabaseLogSink } from "./provider/data_provider/log_store";
 import { EnvironmentService } from "./provider/network_provider/environment_service";

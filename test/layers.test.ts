@@ -31,6 +31,7 @@ const LAYER_OF_FILE: Readonly<Record<string, { layer: Layer; reason: string }>> 
 
 const LAYER_OF_FOLDER: readonly [string, Layer][] = [
   ["src/main.tsx", "start-up"],
+  ["src/composition_root.ts", "start-up"],
   ["src/presenter/pages/", "screens"],
   ["src/presenter/extras/", "screens"],
   ["src/presenter/widgets/", "screens"],
@@ -51,14 +52,7 @@ interface Exception {
   reason: string;
 }
 
-const EXCEPTIONS: readonly Exception[] = [
-  {
-    from: "src/presenter/view_model/app_services.ts",
-    to: "src/presenter/extras/screen_dialogs.ts",
-    reason:
-      "the one place that builds the real services also builds the real dialogs; view models import only its types",
-  },
-];
+const EXCEPTIONS: readonly Exception[] = [];
 
 const USER_INTERFACE = /^(react|react-dom|@mui\/|@emotion\/|react-)/;
 

@@ -22,8 +22,8 @@ import { Logger } from "../core/extras/logger";
 import { ThemeType, themeType } from "../core/res/theme";
 import type { User } from "../models/user";
 import { useValue } from "../platform/use_value";
-import { appViewModel } from "../presenter/pages/app_frame";
-import { LeftToRight } from "../presenter/pages/frame_styling";
+import { appViewModel } from "../presenter/pages/frame/app_frame";
+import { LeftToRight } from "../presenter/pages/frame/frame_styling";
 import { BackEndText } from "../presenter/widgets/back_end_text";
 import { LeaveIcon, ListLinesIcon } from "../presenter/widgets/direction_icons";
 
@@ -109,7 +109,7 @@ export interface DrawerUser {
   imageUrl: string | null;
 }
 
-export function drawerUserOf(user: User | null): DrawerUser {
+function drawerUserOf(user: User | null): DrawerUser {
   if (user === null) {
     const none = getText("not_available");
     return { name: none, userName: none, imageUrl: null };

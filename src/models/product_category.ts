@@ -1,4 +1,4 @@
-import { field, int, isOne, type RecordInit, text, wireRecord } from "./field_table";
+import { field, int, isOne, text, wireRecord } from "./field_table";
 import { type Header, HeaderType } from "./header";
 import { asJsonObject, type JsonObject, readList, readText } from "./json_fields";
 import type { ProductData } from "./product_data";
@@ -20,8 +20,6 @@ const FIELDS = {
   tagCode: text("TagCode"),
   showBrandDisclaimer: isOne("showBrandDisclaimerText").notWritten(),
 };
-
-export type ProductCategoryValues = RecordInit<typeof FIELDS>;
 
 /** A category node, read from the JSON text a lookup carries. */
 export class ProductCategory extends wireRecord(FIELDS) implements Header {

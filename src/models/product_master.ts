@@ -1,4 +1,4 @@
-import { flag, int, isOne, type RecordInit, text, wireRecord } from "./field_table";
+import { flag, int, isOne, text, wireRecord } from "./field_table";
 import { type Header, HeaderType } from "./header";
 import type { JsonObject } from "./json_fields";
 import type { ProductData } from "./product_data";
@@ -21,8 +21,6 @@ const FIELDS = {
   tenantId: int("TenantId"),
   showBrandDisclaimer: isOne("NumericAttribute2").notWritten(),
 };
-
-export type ProductMasterValues = RecordInit<typeof FIELDS>;
 
 /** A brand node of the catalogue tree. */
 export class ProductMaster extends wireRecord(FIELDS) implements Header {

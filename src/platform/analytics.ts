@@ -7,13 +7,13 @@ export interface Analytics {
 }
 
 // Without an analytics service the views go to the console.
-export class LocalAnalytics implements Analytics {
+class LocalAnalytics implements Analytics {
   logScreenView(screenName: string): void {
     debugPrint(`Screen view: ${screenName}`);
   }
 }
 
-let current: Analytics = new LocalAnalytics();
+const current: Analytics = new LocalAnalytics();
 
 export const analytics: Analytics = {
   logScreenView: (name) => {
@@ -24,10 +24,6 @@ export const analytics: Analytics = {
     }
   },
 };
-
-export function setAnalytics(service: Analytics): void {
-  current = service;
-}
 
 // Records a view for each pushed or replacing route, and for the route that
 // shows again when the one above it is popped. Pages pushed without a route

@@ -2,7 +2,7 @@ import { crashReporting } from "./crash_reporting";
 
 // A state may define its own equality; otherwise two states are equal only
 // when they are the same object.
-export interface Equatable {
+interface Equatable {
   equals(other: unknown): boolean;
 }
 
@@ -19,7 +19,7 @@ export function statesEqual(a: unknown, b: unknown): boolean {
 }
 
 // The kind of a state: its class (for objects) or its primitive type.
-export function kindOf(state: unknown): unknown {
+function kindOf(state: unknown): unknown {
   if (state !== null && typeof state === "object") return Object.getPrototypeOf(state)?.constructor;
   return typeof state;
 }

@@ -1,4 +1,5 @@
 import { Network } from "@capacitor/network";
+import { swapPoint } from "./swap_point";
 
 // The kind of link the device is on.
 export type LinkType = "wifi" | "mobile" | "none";
@@ -28,15 +29,7 @@ export const capacitorConnectivity: ConnectivityService = {
   },
 };
 
-let service: ConnectivityService = capacitorConnectivity;
+const service = swapPoint(() => capacitorConnectivity);
 
-export function connectivity(): ConnectivityService {
-  return service;
-}
-
-// Swaps the service (tests put a fake in); returns the one it replaced.
-export function setConnectivityService(next: ConnectivityService): ConnectivityService {
-  const previous = service;
-  service = next;
-  return previous;
-}
+export const connectivity = service.get;
+export const setConnectivityService = service.set;

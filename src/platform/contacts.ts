@@ -5,6 +5,7 @@ import {
   PhoneType,
 } from "@capacitor-community/contacts";
 import { isNativePlatform } from "./platform_kind";
+import { swapPoint } from "./swap_point";
 
 // The device's contacts and the permission to use them.
 
@@ -16,7 +17,7 @@ export type ContactsPermission =
   // No contacts store on this platform (a browser).
   | "unavailable";
 
-export interface PhoneEntry {
+interface PhoneEntry {
   label: string;
   value: string;
 }
@@ -35,7 +36,7 @@ export interface ContactsStore {
   addContact(contact: Contact): Promise<void>;
 }
 
-export class ContactsUnavailableError extends Error {
+class ContactsUnavailableError extends Error {
   constructor() {
     super("No contacts store on this platform");
   }
@@ -43,7 +44,7 @@ export class ContactsUnavailableError extends Error {
 
 // A browser has no contacts store to read or write; it says so rather than
 // pretending to have saved anything.
-export class UnavailableContactsStore implements ContactsStore {
+class UnavailableContactsStore implements ContactsStore {
   async checkPermission(): Promise<ContactsPermission> {
     return "unavailable";
   }
@@ -129,14 +130,9 @@ export class CapacitorContactsStore implements ContactsStore {
   }
 }
 
-let current: ContactsStore = isNativePlatform()
-  ? new CapacitorContactsStore()
-  : new UnavailableContactsStore();
+const store = swapPoint<ContactsStore>(() =>
+  isNativePlatform() ? new CapacitorContactsStore() : new UnavailableContactsStore(),
+);
 
-export function contactsStore(): ContactsStore {
-  return current;
-}
-
-export function setContactsStore(store: ContactsStore): void {
-  current = store;
-}
+export const contactsStore = store.get;
+export const setContactsStore = store.set;

@@ -1,5 +1,6 @@
 import { debugPrint } from "../core/extras/debug_print";
 import { Logger } from "../core/extras/logger";
+import { swapPoint } from "./swap_point";
 
 // Records errors nobody caught, with their stack traces.
 export interface CrashReporting {
@@ -7,7 +8,7 @@ export interface CrashReporting {
 }
 
 // Without a crash-reporting service the record goes to the app's own log.
-export class LocalCrashReporting implements CrashReporting {
+class LocalCrashReporting implements CrashReporting {
   recordError(error: unknown, stack?: string): void {
     const trace = stack ?? (error instanceof Error ? error.stack : undefined);
     debugPrint("Uncaught error:", error, trace ?? "");
@@ -15,22 +16,20 @@ export class LocalCrashReporting implements CrashReporting {
   }
 }
 
-let current: CrashReporting = new LocalCrashReporting();
+const current = swapPoint<CrashReporting>(() => new LocalCrashReporting());
 
 // The app-wide service; tests swap in a fake with setCrashReporting.
 export const crashReporting: CrashReporting = {
   recordError: (error, stack) => {
     try {
-      current.recordError(error, stack);
+      current.get().recordError(error, stack);
     } catch {
       // Reporting a crash never causes another.
     }
   },
 };
 
-export function setCrashReporting(service: CrashReporting): void {
-  current = service;
-}
+export const setCrashReporting = current.set;
 
 // Sends every uncaught error and unhandled rejection of the window to crash
 // reporting; the app keeps running. Returns the disconnector.

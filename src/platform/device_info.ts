@@ -2,6 +2,7 @@ import { App } from "@capacitor/app";
 import { Device } from "@capacitor/device";
 import { buildSetting } from "../core/build_settings";
 import { isNativePlatform } from "./platform_kind";
+import { swapPoint } from "./swap_point";
 
 // The application package. A value the platform does not give is "".
 export interface PackageInfo {
@@ -99,15 +100,7 @@ export const capacitorDeviceInfo: DeviceInfoService = {
   },
 };
 
-let service: DeviceInfoService = capacitorDeviceInfo;
+const service = swapPoint(() => capacitorDeviceInfo);
 
-export function deviceInfo(): DeviceInfoService {
-  return service;
-}
-
-// Swaps the service (tests put a fake in); returns the one it replaced.
-export function setDeviceInfoService(next: DeviceInfoService): DeviceInfoService {
-  const previous = service;
-  service = next;
-  return previous;
-}
+export const deviceInfo = service.get;
+export const setDeviceInfoService = service.set;

@@ -2,33 +2,16 @@ import { capacitorFileSystem } from "./capacitor_file_system";
 import type { FileSystem } from "./file_system_interface";
 import { browserFileSystem } from "./indexed_db_file_system";
 import { isNativePlatform } from "./platform_kind";
+import { swapPoint } from "./swap_point";
 
-export {
-  baseName,
-  DOCUMENTS_FOLDER,
-  decodeUtf8,
-  encodeUtf8,
-  FileSystemError,
-  joinPath,
-  normalizePath,
-  parentPath,
-  pathSegments,
-} from "./file_paths";
 export type { FileSystem } from "./file_system_interface";
-
-let current: FileSystem | null = null;
 
 // The file system the app uses: the shells' own files through Capacitor, in
 // a browser IndexedDB (made on first use), unless a test or a benchmark put
 // another in place.
-export function fileSystem(): FileSystem {
-  current ??= isNativePlatform() ? capacitorFileSystem : browserFileSystem();
-  return current;
-}
+const files = swapPoint<FileSystem>(() =>
+  isNativePlatform() ? capacitorFileSystem : browserFileSystem(),
+);
 
-// Swaps the file system; returns the one it replaced.
-export function setFileSystem(next: FileSystem): FileSystem {
-  const previous = fileSystem();
-  current = next;
-  return previous;
-}
+export const fileSystem = files.get;
+export const setFileSystem = files.set;

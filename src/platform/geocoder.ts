@@ -67,7 +67,7 @@ function list(value: unknown, what: string): unknown[] {
   return value;
 }
 
-export function addressFromJson(value: unknown): GeocodedAddress {
+function addressFromJson(value: unknown): GeocodedAddress {
   const json = object(value, "address");
   return {
     coordinates: {
@@ -135,7 +135,7 @@ export class DemoGeoService implements ReverseGeocoder, PlaceSearch {
 
 // The OS geocoder of the Android and iOS shells (the plugin has no address
 // line of its own: it is joined from the parts, most precise first).
-export const nativeGeocoder: ReverseGeocoder = {
+const nativeGeocoder: ReverseGeocoder = {
   async placemarksAt(latitude, longitude) {
     const { addresses } = await NativeGeocoder.reverseGeocode({
       latitude,

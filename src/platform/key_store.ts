@@ -1,9 +1,11 @@
+import { swapPoint } from "./swap_point";
+
 // Where the key of the remembered-credentials cipher lives. The key is a
 // non-extractable WebCrypto key held by the platform, never written beside
 // the cipher texts: the app can encrypt and decrypt with it but nobody can
 // read its bytes back out, not even the app.
 
-export const CREDENTIAL_KEY_ALGORITHM: AesKeyGenParams = { name: "AES-GCM", length: 256 };
+const CREDENTIAL_KEY_ALGORITHM: AesKeyGenParams = { name: "AES-GCM", length: 256 };
 
 export interface KeyStore {
   /** The stored key, or null when none is stored (never made, or lost). */
@@ -46,7 +48,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
  * non-extractable key survives restarts without its bytes ever being
  * exposed. Used in the browser and in the app's WebView.
  */
-export class IndexedDbKeyStore implements KeyStore {
+class IndexedDbKeyStore implements KeyStore {
   private opened: Promise<IDBDatabase> | null = null;
 
   constructor(
@@ -113,16 +115,10 @@ export class IndexedDbKeyStore implements KeyStore {
   }
 }
 
-let current: KeyStore =
+// Chosen as the module loads, by what the environment has then.
+const platformStore: KeyStore =
   typeof indexedDB === "undefined" ? new MemoryKeyStore() : new IndexedDbKeyStore();
+const store = swapPoint(() => platformStore);
 
-export function keyStore(): KeyStore {
-  return current;
-}
-
-/** Swaps the store (tests); returns the previous one. */
-export function setKeyStore(next: KeyStore): KeyStore {
-  const previous = current;
-  current = next;
-  return previous;
-}
+export const keyStore = store.get;
+export const setKeyStore = store.set;

@@ -1,5 +1,6 @@
 import { AppLauncher, type AppLauncherPlugin } from "@capacitor/app-launcher";
 import { isNativePlatform } from "./platform_kind";
+import { swapPoint } from "./swap_point";
 
 // Hands a link to another application (phone, messages, WhatsApp, the store,
 // the browser).
@@ -66,13 +67,9 @@ export class CapacitorUrlLauncher implements UrlLauncher {
   }
 }
 
-let current: UrlLauncher | null = null;
+const launcher = swapPoint<UrlLauncher>(() =>
+  isNativePlatform() ? new CapacitorUrlLauncher() : new WindowUrlLauncher(),
+);
 
-export function urlLauncher(): UrlLauncher {
-  current ??= isNativePlatform() ? new CapacitorUrlLauncher() : new WindowUrlLauncher();
-  return current;
-}
-
-export function setUrlLauncher(launcher: UrlLauncher): void {
-  current = launcher;
-}
+export const urlLauncher = launcher.get;
+export const setUrlLauncher = launcher.set;

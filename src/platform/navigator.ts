@@ -31,7 +31,7 @@ export type BareRoute<R> = {
 }[RouteName<R>];
 
 // One builder per route name, each handed its route's argument.
-export type RouteBuilders<R, T> = {
+type RouteBuilders<R, T> = {
   [N in RouteName<R>]?: (args: RouteArgument<R[N]>, route: RouteEntry<R>) => T;
 };
 
@@ -82,7 +82,7 @@ function pending(): { complete: (value: unknown) => void; result: Promise<unknow
 
 // The name of a page pushed by itself, not by route name (the sign-up pages
 // over "/signUp"); its arguments are a `PageRoute`.
-export const UNNAMED_ROUTE = "";
+const UNNAMED_ROUTE = "";
 
 export interface PageRoute {
   readonly page: unknown;

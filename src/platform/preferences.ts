@@ -1,4 +1,5 @@
 import { Preferences } from "@capacitor/preferences";
+import { swapPoint } from "./swap_point";
 
 // The platform's key-value store. Values are kept as text (the Capacitor
 // store holds strings only); integers are written as their decimal text.
@@ -37,7 +38,7 @@ export class CapacitorKeyValueStore implements KeyValueStore {
 }
 
 /** A store for the process only: where no platform store exists (Node scripts, tests). */
-export class MemoryKeyValueStore implements KeyValueStore {
+class MemoryKeyValueStore implements KeyValueStore {
   constructor(private readonly entries: Map<string, string> = new Map()) {}
 
   async loadAll(): Promise<Map<string, string>> {
@@ -56,16 +57,10 @@ export class MemoryKeyValueStore implements KeyValueStore {
 }
 
 // The web implementation of Capacitor Preferences rests on localStorage.
-let current: KeyValueStore =
+// Chosen as the module loads, by what the environment has then.
+const platformStore: KeyValueStore =
   typeof localStorage === "undefined" ? new MemoryKeyValueStore() : new CapacitorKeyValueStore();
+const store = swapPoint(() => platformStore);
 
-export function keyValueStore(): KeyValueStore {
-  return current;
-}
-
-/** Swaps the store (tests); returns the previous one. */
-export function setKeyValueStore(next: KeyValueStore): KeyValueStore {
-  const previous = current;
-  current = next;
-  return previous;
-}
+export const keyValueStore = store.get;
+export const setKeyValueStore = store.set;

@@ -7,7 +7,7 @@ export interface ScreenCapture {
 
 // html-to-image clones the element into an SVG foreign object and paints it
 // on a canvas. Loaded on first use, so only the report screen's chunk has it.
-export const htmlScreenCapture: ScreenCapture = {
+const htmlScreenCapture: ScreenCapture = {
   async capture(element, pixelRatio) {
     const { toBlob } = await import("html-to-image");
     const blob = await toBlob(element, { pixelRatio, cacheBust: false });
@@ -16,14 +16,6 @@ export const htmlScreenCapture: ScreenCapture = {
   },
 };
 
-let current: ScreenCapture = htmlScreenCapture;
-
 export function screenCapture(): ScreenCapture {
-  return current;
-}
-
-export function setScreenCapture(capture: ScreenCapture): ScreenCapture {
-  const previous = current;
-  current = capture;
-  return previous;
+  return htmlScreenCapture;
 }

@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import { swapPoint } from "./swap_point";
 
 export interface WebViewProps {
   url: string;
@@ -26,16 +27,12 @@ export function SandboxedWebView({ url, title }: WebViewProps) {
   );
 }
 
-let current: ComponentType<WebViewProps> = SandboxedWebView;
+const view = swapPoint<ComponentType<WebViewProps>>(() => SandboxedWebView);
 
 // The web view the screens show; tests put a fake in its place.
 export function WebView(props: WebViewProps) {
-  const View = current;
+  const View = view.get();
   return <View {...props} />;
 }
 
-export function setWebView(view: ComponentType<WebViewProps>): ComponentType<WebViewProps> {
-  const previous = current;
-  current = view;
-  return previous;
-}
+export const setWebView = view.set;

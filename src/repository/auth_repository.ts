@@ -18,7 +18,7 @@ import {
   withDefaults,
 } from "./repository_dependencies";
 
-export const PASSWORD_GRANT = "password";
+const PASSWORD_GRANT = "password";
 
 /** The account operations: token, self sign-up, password reset and change. */
 export class AuthRepository {

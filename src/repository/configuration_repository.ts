@@ -5,18 +5,15 @@ import { Storage } from "../provider/data_provider/storage";
 
 const CLASS_NAME = "ConfigurationRepository";
 
-// Until the booking view model takes the keys from src/models/ itself.
-export { ConfigKey };
-
 /** The price-row precedence when the tenant sets none: sales channel, unit, location. */
 export const DEFAULT_PRICE_PRECEDENCE = "S,D,L";
-export const DEFAULT_MAX_ORDER_AMOUNT = 10_000_000;
-export const DEFAULT_MIN_ORDER_AMOUNT = 0;
-export const DEFAULT_MTD_SALES_LIMIT = 0.0;
+const DEFAULT_MAX_ORDER_AMOUNT = 10_000_000;
+const DEFAULT_MIN_ORDER_AMOUNT = 0;
+const DEFAULT_MTD_SALES_LIMIT = 0.0;
 
 const ENABLED_VALUES = new Set(["true", "enabled", "yes"]);
 
-export class ConfigValueError extends Error {
+class ConfigValueError extends Error {
   constructor(key: string, value: string, expected: string) {
     super(`${key}: "${value}" is not ${expected}`);
     this.name = "ConfigValueError";

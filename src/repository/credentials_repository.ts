@@ -21,7 +21,7 @@ const CLASS_NAME = "AuthRepository";
 export const IV_LENGTH = 12;
 const TAG_LENGTH = 16;
 
-export class CredentialCipherError extends Error {
+class CredentialCipherError extends Error {
   constructor(message: string) {
     super(message);
     this.name = "CredentialCipherError";

@@ -8,14 +8,14 @@ import type { HttpResponse } from "../provider/network_provider/network_request"
 // must ask the order history before it posts the same order again.
 
 /** The back end stored the order: a 200 envelope, with the order's id when it gives one. */
-export interface OrderPlaced {
+interface OrderPlaced {
   readonly kind: "placed";
   readonly orderId: number | null;
   readonly orderNumber: string | null;
 }
 
 /** The back end refused the order (HTTP 4xx): nothing was stored. */
-export interface OrderRefused {
+interface OrderRefused {
   readonly kind: "refused";
   /** The HTTP status, or the envelope's own 4xx code under an HTTP 200. */
   readonly code: number;
@@ -25,7 +25,7 @@ export interface OrderRefused {
 }
 
 /** No answer to go by: any 5xx, no reply, a dropped or timed-out connection, an unreadable body. */
-export interface OrderOutcomeUnknown {
+interface OrderOutcomeUnknown {
   readonly kind: "unknown";
   readonly cause: unknown;
 }

@@ -23,7 +23,7 @@ import {
 } from "./repository_dependencies";
 
 /** How far back the order history reaches. */
-export const ORDER_HISTORY_DAYS = 30;
+const ORDER_HISTORY_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const WIRE_DATE = "yyyy-MM-dd";
 

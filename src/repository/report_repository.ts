@@ -22,8 +22,8 @@ import { UserRepository } from "./user_repository";
 const CLASS_NAME = "ReportRepository";
 
 export const REPORT_ARCHIVE = "report.zip";
-export const SCREENSHOT_FILE = "screenshot.png";
-export const DEVICE_DETAILS_ERROR = "failed to get platform version.";
+const SCREENSHOT_FILE = "screenshot.png";
+const DEVICE_DETAILS_ERROR = "failed to get platform version.";
 
 const MB = 1_048_576;
 // The zip format's own limit without ZIP64 records.

@@ -437,53 +437,34 @@ describe("account requests", () => {
     }
   });
 
+  const jsonHeaders = { Offset: "18000", "content-type": "application/json" };
   it.each([
-    ["a mismatched confirmation", { ConfirmPassword: "Other@1", NewPassword: "New@5678" }, 400],
-    [
-      "another user's id",
-      { ConfirmPassword: "New@5678", NewPassword: "New@5678", Id: "someone" },
-      400,
-    ],
-  ])("refuses a password change with %s", async (_, patch, status) => {
-    const body = { Email: active.email, Id: active.userId, ...patch };
-    const res = await fetch(`${backend.url}/auth/api/Account/ChangeUserPassword`, {
-      method: "POST",
-      headers: {
-        Authorization: `Bearer ${token}`,
-        Offset: "18000",
-        "content-type": "application/json",
-      },
-      body: JSON.stringify(body),
-    });
-    expect(res.status).toBe(status);
-    expect(await res.json()).toEqual({
-      error: "invalid_request",
-      error_description: expect.any(String),
-    });
-    expect((await tokenFor(backend, active)).status).toBe(200);
-  });
-
-  it.each([
-    ["no Offset header", { "content-type": "application/json" }, 400],
-    ["a body labelled as text", { Offset: "18000", "content-type": "text/plain" }, 415],
-  ])("refuses a password change with %s", async (_, headers: Record<string, string>, status) => {
-    const res = await fetch(`${backend.url}/auth/api/Account/ChangeUserPassword`, {
-      method: "POST",
-      headers: { Authorization: `Bearer ${token}`, ...headers },
-      body: JSON.stringify({
-        ConfirmPassword: "New@5678",
-        Email: active.email,
-        NewPassword: "New@5678",
-        Id: active.userId,
-      }),
-    });
-    expect(res.status).toBe(status);
-    expect(await res.json()).toEqual({
-      error: "invalid_request",
-      error_description: expect.any(String),
-    });
-    expect((await tokenFor(backend, active)).status).toBe(200);
-  });
+    ["a mismatched confirmation", jsonHeaders, { ConfirmPassword: "Other@1" }, 400],
+    ["another user's id", jsonHeaders, { Id: "someone" }, 400],
+    ["no Offset header", { "content-type": "application/json" }, {}, 400],
+    ["a body labelled as text", { Offset: "18000", "content-type": "text/plain" }, {}, 415],
+  ])(
+    "refuses a password change with %s",
+    async (_, headers: Record<string, string>, patch, status) => {
+      const res = await fetch(`${backend.url}/auth/api/Account/ChangeUserPassword`, {
+        method: "POST",
+        headers: { Authorization: `Bearer ${token}`, ...headers },
+        body: JSON.stringify({
+          ConfirmPassword: "New@5678",
+          Email: active.email,
+          NewPassword: "New@5678",
+          Id: active.userId,
+          ...patch,
+        }),
+      });
+      expect(res.status).toBe(status);
+      expect(await res.json()).toEqual({
+        error: "invalid_request",
+        error_description: expect.any(String),
+      });
+      expect((await tokenFor(backend, active)).status).toBe(200);
+    },
+  );
 
   it.each([
     [active.email, 200, true],

@@ -93,3 +93,31 @@ describe("web pages of the back end", () => {
     }
   });
 });
+
+describe("texts the back end draws itself: pictures and pages", () => {
+  it.each([
+    ["/images/users/ali.raza.svg", "image/svg+xml", "public, max-age=86400"],
+    ["/pages/privacy-policy/", "text/html; charset=utf-8", undefined],
+  ])(
+    "%s: GET the text with its length, HEAD the headers alone, a write 404",
+    async (path, type, cache) => {
+      const url = `http://127.0.0.1:${backend.port}${path}`;
+      const got = await fetch(url);
+      const body = Buffer.from(await got.arrayBuffer());
+      expect(got.status).toBe(200);
+      expect(got.headers.get("content-type")).toBe(type);
+      expect(got.headers.get("cache-control") ?? undefined).toBe(cache);
+      expect(got.headers.get("content-length")).toBe(String(body.length));
+      expect(body.length).toBeGreaterThan(0);
+
+      const head = await fetch(url, { method: "HEAD" });
+      expect(head.status).toBe(200);
+      expect(head.headers.get("content-length")).toBe(String(body.length));
+      expect((await head.arrayBuffer()).byteLength).toBe(0);
+
+      const written = await fetch(url, { method: "POST", body: "x" });
+      expect(written.status).toBe(404);
+      expect(written.headers.get("content-type")).toBeNull();
+    },
+  );
+});

@@ -6,7 +6,7 @@ import {
   setDeviceInfoService,
 } from "../../src/platform/device_info";
 
-export const fakePackageInfo: PackageInfo = {
+const fakePackageInfo: PackageInfo = {
   appName: "Retailer Ordering",
   packageName: "com.example.retailer",
   version: "1.4.2",

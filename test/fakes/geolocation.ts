@@ -51,7 +51,7 @@ export class FakeGeolocation implements GeolocationService {
 }
 
 /** What the shells' plugin rejects a read with when the permission is denied for good. */
-export function pluginPermissionDenied(): Error {
+function pluginPermissionDenied(): Error {
   return Object.assign(new Error("Location permission request was denied."), {
     code: "OS-PLUG-GLOC-0003",
   });

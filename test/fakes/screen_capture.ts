@@ -1,4 +1,4 @@
-import { type ScreenCapture, setScreenCapture } from "../../src/platform/screen_capture";
+import type { ScreenCapture } from "../../src/platform/screen_capture";
 
 // Draws nothing: answers fixed bytes (or fails), records what it was asked,
 // and can hold its answer until the test lets it go.
@@ -23,10 +23,4 @@ export class FakeScreenCapture implements ScreenCapture {
   release(): void {
     for (const resolve of this.held.splice(0)) resolve();
   }
-}
-
-export function installFakeScreenCapture(): { fake: FakeScreenCapture; restore: () => void } {
-  const fake = new FakeScreenCapture();
-  const previous = setScreenCapture(fake);
-  return { fake, restore: () => setScreenCapture(previous) };
 }

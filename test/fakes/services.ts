@@ -9,7 +9,7 @@ import { FakeLifecycle } from "./lifecycle";
 import { RecordingLogger } from "./logger";
 import { FakeShareSheet } from "./share";
 
-export class NotFaked extends Error {}
+class NotFaked extends Error {}
 
 // A collaborator made of the members `impl` has; a call of any other one
 // fails the test with its name.

@@ -1,7 +1,7 @@
 import { setWebView, type WebViewProps } from "../../src/platform/web_view";
 
 // Loads nothing: shows the address it was given.
-export function FakeWebView({ url, title }: WebViewProps) {
+function FakeWebView({ url, title }: WebViewProps) {
   return <div role="document" aria-label={title} data-url={url} />;
 }
 

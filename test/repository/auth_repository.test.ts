@@ -13,7 +13,7 @@ import { Token } from "../../src/provider/network_provider/token";
 import { AuthRepository } from "../../src/repository/auth_repository";
 import { NoResponseError } from "../../src/repository/no_response";
 import { UserRepository } from "../../src/repository/user_repository";
-import { active, withDemoBackend } from "./harness";
+import { active, withDemoBackend } from "../fakes/repository_harness";
 
 const h = withDemoBackend();
 

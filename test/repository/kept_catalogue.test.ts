@@ -24,8 +24,8 @@ import {
 import { ownerKeyOf } from "../../src/repository/owner_key";
 import type { Operations } from "../../src/repository/repository_dependencies";
 import { UserRepository } from "../../src/repository/user_repository";
+import { loggedRecords, signIn, withDemoBackend } from "../fakes/repository_harness";
 import { fakeOf } from "../fakes/services";
-import { loggedRecords, signIn, withDemoBackend } from "./harness";
 
 const h = withDemoBackend();
 const PATH = `documents/${KEPT_CATALOGUE_FOLDER}/${KEPT_CATALOGUE_FILE}`;

@@ -10,7 +10,7 @@ import { ConfigurationRepository } from "../../src/repository/configuration_repo
 import { LookupRepository } from "../../src/repository/lookup_repository";
 import { MasterDataRepository } from "../../src/repository/master_data_repository";
 import { ProductRepository } from "../../src/repository/product_repository";
-import { signIn, withDemoBackend } from "./harness";
+import { signIn, withDemoBackend } from "../fakes/repository_harness";
 
 const h = withDemoBackend();
 

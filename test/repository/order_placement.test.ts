@@ -13,7 +13,7 @@ import {
 } from "../../src/provider/network_provider/request_limits";
 import { classifyOrderReply, type OrderPlacement } from "../../src/repository/order_placement";
 import { OrderRepository } from "../../src/repository/order_repository";
-import { active, signIn, withDemoBackend } from "./harness";
+import { active, signIn, withDemoBackend } from "../fakes/repository_harness";
 
 const h = withDemoBackend();
 

@@ -5,7 +5,7 @@ import { ZuvOrderLine } from "../../src/models/zuv_order_line";
 import { TIME_RESTRICT_ERROR } from "../../src/provider/network_provider/api";
 import { NoResponseError } from "../../src/repository/no_response";
 import { OrderRepository } from "../../src/repository/order_repository";
-import { active, signIn, withDemoBackend } from "./harness";
+import { active, signIn, withDemoBackend } from "../fakes/repository_harness";
 
 const h = withDemoBackend();
 

@@ -11,7 +11,7 @@ import {
   ReportRepository,
 } from "../../src/repository/report_repository";
 import { fakeAndroidDevice } from "../fakes/device_info";
-import { active, loggedRecords, signIn, withDemoBackend } from "./harness";
+import { active, loggedRecords, signIn, withDemoBackend } from "../fakes/repository_harness";
 
 const h = withDemoBackend();
 

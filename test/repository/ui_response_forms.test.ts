@@ -13,7 +13,7 @@ import { MasterDataRepository } from "../../src/repository/master_data_repositor
 import { OrderRepository } from "../../src/repository/order_repository";
 import { ProductRepository } from "../../src/repository/product_repository";
 import { UserRepository } from "../../src/repository/user_repository";
-import { active, signIn, withDemoBackend } from "./harness";
+import { active, signIn, withDemoBackend } from "../fakes/repository_harness";
 
 const h = withDemoBackend();
 

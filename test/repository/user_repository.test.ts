@@ -12,7 +12,7 @@ import { PRIVILEGES_KEY, Storage } from "../../src/provider/data_provider/storag
 import { ConfigurationRepository } from "../../src/repository/configuration_repository";
 import { LookupRepository } from "../../src/repository/lookup_repository";
 import { UserRepository } from "../../src/repository/user_repository";
-import { active, loggedRecords, signIn, withDemoBackend } from "./harness";
+import { active, loggedRecords, signIn, withDemoBackend } from "../fakes/repository_harness";
 
 const h = withDemoBackend();
 

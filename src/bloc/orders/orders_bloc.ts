@@ -16,7 +16,7 @@ import {
 export type OrdersBlocServices = Pick<AppServices, "connectivity" | "orders" | "logger">;
 
 /** The reply carried an error: shown as a failure, never as "no orders yet". */
-export class OrdersReplyError extends Error {
+class OrdersReplyError extends Error {
   constructor(message: string | null) {
     super(`getOrders: ${message ?? "the reply carries an error"}`);
     this.name = "OrdersReplyError";
@@ -24,7 +24,7 @@ export class OrdersReplyError extends Error {
 }
 
 /** Not one order of a reply could be read: a failure, never "no orders yet". */
-export class UnreadableOrdersError extends Error {
+class UnreadableOrdersError extends Error {
   constructor(count: number) {
     super(`getOrders: none of the ${count} orders of the reply could be read`);
     this.name = "UnreadableOrdersError";

@@ -25,7 +25,7 @@ export interface LogSink {
 
 // "a" marks the day half, so the 12-hour "hh" is unambiguous.
 export const TIMESTAMP_PATTERN = "dd MMMM yyyy hh:mm:ss a";
-export const MASK = "********";
+const MASK = "********";
 
 const MONTHS = [
   "January",
@@ -44,7 +44,7 @@ const MONTHS = [
 
 // TIMESTAMP_PATTERN in English. The month name is written here: date-fns'
 // `format` would bring its locale tables into the start for this one word.
-export function formatTimestamp(at: Date): string {
+function formatTimestamp(at: Date): string {
   return `${lightFormat(at, "dd")} ${MONTHS[at.getMonth()]} ${lightFormat(at, "yyyy hh:mm:ss a")}`;
 }
 

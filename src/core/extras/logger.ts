@@ -5,13 +5,8 @@ export {
   createRecord,
   curlLine,
   exportLine,
-  type LogLevel,
   type LogRecord,
   type LogSink,
-  MASK,
-  maskAccessCode,
-  maskAuthorization,
-  maskPasswords,
   TIMESTAMP_PATTERN,
 } from "./log_record";
 

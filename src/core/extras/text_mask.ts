@@ -1,3 +1,5 @@
+import { keptEnds } from "./text_edit";
+
 // A digit mask such as "+92-###-#######": "#" takes one digit, every other
 // character is a literal that the mask writes itself. Typed digits always go
 // to the "#" slots, so a first "9" is the first digit of the number, not the
@@ -60,15 +62,7 @@ export class TextMask {
     }
     const before = [...previous];
     const after = [...next];
-    let head = 0;
-    while (head < before.length && head < after.length && before[head] === after[head]) head++;
-    let tail = 0;
-    while (
-      tail < before.length - head &&
-      tail < after.length - head &&
-      before[before.length - 1 - tail] === after[after.length - 1 - tail]
-    )
-      tail++;
+    const { head, tail } = keptEnds(before, after);
     const removed = before.slice(head, before.length - tail);
     let inserted = after.slice(head, after.length - tail).filter(isDigit);
     let kept = this.slotDigits(before, 0, head);

@@ -22,7 +22,7 @@ export function argbToCss(argb: Argb): string {
 }
 
 // Status-bar icon style over the app bar: "light" icons for a dark bar.
-export type SystemOverlayStyle = "light" | "dark";
+type SystemOverlayStyle = "light" | "dark";
 
 // The colours that set one edition apart.
 export interface EditionColours {
@@ -37,7 +37,7 @@ export interface EditionColours {
   readonly snackBarText: Argb;
 }
 
-export const kvColours: EditionColours = {
+const kvColours: EditionColours = {
   primary: 0xff009688,
   schemePrimary: 0xff009688,
   schemeSecondary: 0xff009688,
@@ -47,7 +47,7 @@ export const kvColours: EditionColours = {
   snackBarText: 0xffffffff,
 };
 
-export const halvenColours: EditionColours = {
+const halvenColours: EditionColours = {
   primary: 0xff191970,
   schemePrimary: 0xff191970,
   schemeSecondary: 0xff191970,
@@ -58,7 +58,7 @@ export const halvenColours: EditionColours = {
 };
 
 // The two later editions draw on a transparent near-white ground.
-export const corvanMarketingColours: EditionColours = {
+const corvanMarketingColours: EditionColours = {
   primary: 0xff20636c,
   schemePrimary: 0xff20636c,
   schemeSecondary: 0xff70c8b8,
@@ -68,7 +68,7 @@ export const corvanMarketingColours: EditionColours = {
   snackBarText: 0xffffffff,
 };
 
-export const vanthMolvinColours: EditionColours = {
+const vanthMolvinColours: EditionColours = {
   primary: 0xff18568c,
   schemePrimary: 0xff18568c,
   schemeSecondary: 0xff18568c,

@@ -34,7 +34,7 @@ export function over(colour: Argb, ground: Argb): Argb {
 }
 
 // The relative luminance of the colour's red, green and blue (alpha ignored).
-export function relativeLuminance(argb: Argb): number {
+function relativeLuminance(argb: Argb): number {
   const [r, g, b] = rgbOf(argb).map(channel);
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }

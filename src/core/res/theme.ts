@@ -15,7 +15,7 @@ declare module "@mui/material/styles" {
 }
 
 // What a theme carries beyond the toolkit's own fields.
-export interface EditionThemeData {
+interface EditionThemeData {
   readonly themeType: ThemeType;
   readonly colours: EditionColours;
   // Text in the primary or secondary colour on a light ground (a page, a
@@ -31,7 +31,7 @@ const LIGHT_GROUND = 0xfffcfcfc;
 
 // Every icon button takes taps over at least 48 x 48 px around its centre;
 // what it draws keeps its size.
-export const TOUCH_TARGET = 48;
+const TOUCH_TARGET = 48;
 
 // The toolkit's own font stack; a language with a face of its own puts it first.
 export const DEFAULT_FONT_FAMILY = '"Roboto", "Helvetica", "Arial", sans-serif';

@@ -1,4 +1,4 @@
-import { showSnackBar } from "../pages/snack_bar";
+import { showSnackBar } from "../pages/frame/snack_bar";
 import type { Dialogs } from "../view_model/dialogs";
 import {
   showAlertDialog,

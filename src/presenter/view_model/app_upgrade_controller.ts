@@ -10,7 +10,7 @@ import { logout } from "./session";
 
 // The web prefix of the Android store's application pages, opened in the
 // store application instead.
-export function androidStorePrefix(): string {
+function androidStorePrefix(): string {
   return `https://${buildSetting("VITE_ANDROID_STORE_HOST", "play.google.com")}/store/apps/`;
 }
 
@@ -24,7 +24,7 @@ export function storeAddress(url: string, kind: PlatformKind = platformKind()): 
 const STORE_SCHEMES = ["https:", "market:", "itms-apps:"];
 
 /** The address to open for a store page, or null when it is not one. */
-export function openableStoreAddress(url: string): string | null {
+function openableStoreAddress(url: string): string | null {
   let parsed: URL;
   try {
     parsed = new URL(url.trim());

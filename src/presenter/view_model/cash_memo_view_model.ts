@@ -34,8 +34,6 @@ import { OrderOutcome, settleUnknownOutcome, showOrderPlaced } from "./order_out
 import { OrderShareAction } from "./order_share";
 import { ScreenAction } from "./screen_action";
 
-export { SUCCESS_IMAGE_ASSET } from "./order_outcome";
-
 /** Where the cash memo stands with the back end's calculation. */
 export enum SchemeState {
   schemeNotApplied = "SchemeState.schemeNotApplied",

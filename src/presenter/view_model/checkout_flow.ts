@@ -47,10 +47,7 @@ export interface CheckoutScreen {
 }
 
 /** The alert of an order amount outside its limit: title and message. */
-export function amountAlert(
-  kind: "min" | "max",
-  limit: number,
-): { title: string; message: string } {
+function amountAlert(kind: "min" | "max", limit: number): { title: string; message: string } {
   const amount = moneyText(limit);
   return kind === "min"
     ? {

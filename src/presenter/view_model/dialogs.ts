@@ -14,7 +14,7 @@ export interface AlertOptions {
 }
 
 // The few styles a run of a rich message uses.
-export interface TextRunStyle {
+interface TextRunStyle {
   color?: string;
   fontSize?: number;
   fontStyle?: "normal" | "italic";

@@ -1,3 +1,4 @@
+import { keptEnds } from "../../core/extras/text_edit";
 import { ChangeNotifier, ValueNotifier } from "../../platform/value_notifier";
 
 // The text of one field, owned by the screen.
@@ -43,16 +44,7 @@ export const InputFormatters = {
     return (next, previous = "") => {
       const after = [...next];
       if (after.length <= max) return next;
-      const before = [...previous];
-      let head = 0;
-      while (head < before.length && head < after.length && before[head] === after[head]) head++;
-      let tail = 0;
-      while (
-        tail < before.length - head &&
-        tail < after.length - head &&
-        before[before.length - 1 - tail] === after[after.length - 1 - tail]
-      )
-        tail++;
+      const { head, tail } = keptEnds([...previous], after);
       // An old text already over the limit (set by code) is cut.
       if (head + tail > max) return after.slice(0, max).join("");
       const inserted = after.slice(head, after.length - tail).slice(0, max - head - tail);

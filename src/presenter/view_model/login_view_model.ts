@@ -17,7 +17,7 @@ export const STATUS_TENANT_IDS: Readonly<Record<ThemeType, number>> = {
 };
 
 // The part of the address before its first "@".
-export function userCodeOf(email: string): string {
+function userCodeOf(email: string): string {
   const at = email.indexOf("@");
   return at < 0 ? email : email.slice(0, at);
 }

@@ -1,6 +1,7 @@
 import { v1 as uuidv1 } from "uuid";
 import { getText } from "../../app_localization";
 import { debugPrint } from "../../core/extras/debug_print";
+import { ConfigKey } from "../../models/config_key";
 import type { Header } from "../../models/header";
 import { type BrandwiseOrder, OrderData } from "../../models/order_data";
 import type { ProductData, ZuvProductBundleLine } from "../../models/product_data";
@@ -10,7 +11,6 @@ import type { User } from "../../models/user";
 import type { ZuvOrder } from "../../models/zuv_order";
 import type { ZuvOrderLine } from "../../models/zuv_order_line";
 import { ChangeNotifier, ValueNotifier } from "../../platform/value_notifier";
-import { ConfigKey } from "../../repository/configuration_repository";
 import {
   type CatalogueResults,
   type KeptCatalogue,

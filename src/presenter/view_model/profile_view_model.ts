@@ -8,7 +8,7 @@ export enum ProfileViewType {
   profileView = "ProfileViewType.profileView",
 }
 
-export const SALES_INFORMATION_CONFIG = "SHOW_OUTLET_INFO_VIEW";
+const SALES_INFORMATION_CONFIG = "SHOW_OUTLET_INFO_VIEW";
 
 export interface ProfileField {
   // The key of the field's label text.

@@ -12,7 +12,7 @@ import { sendReport } from "./session";
 const CLASS_NAME = "_ReportProblemPageState";
 export const DESCRIPTION_MAX_LENGTH = 300;
 // The capture waits for the frame that follows the press.
-export const CAPTURE_DELAY_MS = 20;
+const CAPTURE_DELAY_MS = 20;
 
 export interface ReportProblemServices
   extends SelfServiceBase,

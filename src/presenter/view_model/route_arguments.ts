@@ -10,7 +10,7 @@ import type { SchemeGroups } from "./scheme_view_model";
 // The one table from route name to the argument its push takes (`undefined`
 // for none). Declared into the navigator's own table, so that every push
 // and every builder of the route table is checked against it; the route
-// table (src/presenter/pages/application.tsx) has one builder per entry.
+// table (src/presenter/pages/frame/application.tsx) has one builder per entry.
 declare module "../../platform/navigator" {
   interface AppRouteArguments {
     "/": undefined;

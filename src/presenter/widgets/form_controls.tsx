@@ -68,9 +68,9 @@ export function useFormState(): FormState {
   return form;
 }
 
-export type AutovalidateMode = "disabled" | "onUserInteraction";
+type AutovalidateMode = "disabled" | "onUserInteraction";
 
-export type TextInputType =
+type TextInputType =
   "text" | "emailAddress" | "number" | "phone" | "name" | "visiblePassword" | "multiline";
 
 function inputAttributes(type: TextInputType): {
@@ -342,7 +342,7 @@ export function CustomPasswordField({
   );
 }
 
-export interface AppButtonProps {
+interface AppButtonProps {
   theme: Theme;
   text?: string | null;
   onPressed: (context: BuildContext) => void;
@@ -357,7 +357,7 @@ export interface AppButtonProps {
 // The app's raised button, 50 high, its text in capitals. The colours come
 // from the theme it is given, so a screen can recolour one button; the text
 // on the fill is the colour that reads on it.
-export function AppButton({
+function AppButton({
   theme,
   text,
   onPressed,

@@ -2,7 +2,7 @@ import CloudOffOutlined from "@mui/icons-material/CloudOffOutlined";
 import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import { useValue } from "../../platform/use_value";
-import { appViewModel } from "../pages/app_frame";
+import { appViewModel } from "../pages/frame/app_frame";
 import { keptCatalogueBannerText } from "../view_model/order_booking/kept_catalogue";
 import type { OrderBookingViewModel } from "../view_model/order_booking_view_model";
 

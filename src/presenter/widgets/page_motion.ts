@@ -37,7 +37,7 @@ function bezier(t: number, a: number, b: number): number {
   return 3 * u * u * t * a + 3 * u * t * t * b + t * t * t;
 }
 
-export function ease(share: number): number {
+function ease(share: number): number {
   if (share <= 0) return 0;
   if (share >= 1) return 1;
   // The curve's x grows with t: halve the interval until x meets the share.

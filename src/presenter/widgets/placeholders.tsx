@@ -69,7 +69,7 @@ function RetryLink({ onRetry }: { onRetry: RetryCallback }) {
 }
 
 // The helpline part of the no-data view for the edition in force.
-export function HelplineWidget({ type = themeType }: { type?: ThemeType }) {
+function HelplineWidget({ type = themeType }: { type?: ThemeType }) {
   const number = helplineNumberOf(type);
   if (!number) return null;
   return (

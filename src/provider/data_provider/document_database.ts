@@ -27,10 +27,10 @@ export interface DbRecord {
 
 export const MAIN_STORE = "_main";
 // Names the storage format in the header line.
-export const FORMAT_KEY = "journal";
+const FORMAT_KEY = "journal";
 const TEMP_PREFIX = "~";
 
-export class DatabaseError extends Error {
+class DatabaseError extends Error {
   constructor(message: string) {
     super(message);
     this.name = "DatabaseError";

@@ -9,7 +9,7 @@ const BLOB = "@Blob";
 const TIMESTAMP = "@Timestamp";
 const WRAP = "@";
 
-export class UnsupportedValueError extends Error {
+class UnsupportedValueError extends Error {
   constructor(what: string) {
     super(`${what} not supported`);
     this.name = "UnsupportedValueError";

@@ -123,7 +123,7 @@ const isReply = (v: unknown) =>
  * The head line, every field checked against the file's length, and where
  * the pieces start.
  */
-export function headLineOf(file: Uint8Array): { line: HeadLine; payloadAt: number } {
+function headLineOf(file: Uint8Array): { line: HeadLine; payloadAt: number } {
   const end = file.subarray(0, MAX_HEAD_BYTES).indexOf(NEWLINE);
   if (end < 0) throw new DamagedKeptCatalogue("no head line");
   let json: unknown;

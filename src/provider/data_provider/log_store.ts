@@ -9,10 +9,10 @@ import type { DocumentDatabase } from "./document_database";
 // MAX_LOG_RECORDS, so one log write costs the same on the first day as after
 // a year.
 
-export const LOG_DATABASE_FILE = "retailer_log.db";
+const LOG_DATABASE_FILE = "retailer_log.db";
 export const LOG_STORE = "log";
-export const LOG_EXPORT_FOLDER = "logs";
-export const LOG_EXPORT_FILE = "retailer_log.txt";
+const LOG_EXPORT_FOLDER = "logs";
+const LOG_EXPORT_FILE = "retailer_log.txt";
 export const MAX_LOG_RECORDS = 2000;
 // Records dropped at once: trimming (and the whole rewrite of the export
 // that follows it) happens once per batch, not once per call.

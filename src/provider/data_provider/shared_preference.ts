@@ -12,7 +12,7 @@ export enum SharedPrefsKey {
   last_update_version_sync_time = "SharedPrefsKey.last_update_version_sync_time",
 }
 
-export class MissingAccessTokenError extends Error {
+class MissingAccessTokenError extends Error {
   constructor() {
     super("The token reply holds no access token");
     this.name = "MissingAccessTokenError";

@@ -7,10 +7,10 @@ import { User } from "../../models/user";
 import { isStorageFullError, reportStoreWrite } from "../../platform/storage_full";
 import type { DatabaseStore, DocumentDatabase } from "./document_database";
 
-export const DATABASE_FILE = "kvRetailer.db";
-export const USER_STORE = "user";
-export const CONFIGURATION_KEY = "Configuration";
-export const LOOKUP_KEY = "Lookup";
+const DATABASE_FILE = "kvRetailer.db";
+const USER_STORE = "user";
+const CONFIGURATION_KEY = "Configuration";
+const LOOKUP_KEY = "Lookup";
 export const PRIVILEGES_KEY = "Privileges";
 
 const CLASS_NAME = "Storage";
@@ -30,7 +30,7 @@ export interface MasterDataStorage {
   getLookups(options?: { lookupId?: number | null }): Promise<Lookup[] | null>;
 }
 
-export class StorageError extends Error {
+class StorageError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = "StorageError";

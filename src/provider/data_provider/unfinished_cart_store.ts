@@ -122,7 +122,7 @@ function orderOf(value: unknown, fail: Fail): KeptOrder | null {
 }
 
 /** The cart of the text, which must be the kept cart of `user` on `screen`. */
-export function decodeKeptCart(text: string, user: string, screen: string): KeptCart {
+function decodeKeptCart(text: string, user: string, screen: string): KeptCart {
   const key = keptCartKey(user, screen);
   const fail: Fail = (reason) => {
     throw new DamagedKeptCart(key, reason);

@@ -19,7 +19,7 @@ export interface Edition {
  * images and rules of the screens). Each distributor's app is built from the
  * same sources with its own name here.
  */
-export const EDITIONS = {
+const EDITIONS = {
   corvan: { flavor: Flavor.corvan, themeType: ThemeType.corvanMarketing },
   halven: { flavor: Flavor.halven, themeType: ThemeType.halven },
   quib: { flavor: Flavor.quib, themeType: ThemeType.kv },
@@ -31,7 +31,7 @@ export type EditionName = keyof typeof EDITIONS;
 /** The edition built when `VITE_EDITION` is not set. */
 export const DEFAULT_EDITION: EditionName = "corvan";
 
-export function isEditionName(name: string): name is EditionName {
+function isEditionName(name: string): name is EditionName {
   return Object.hasOwn(EDITIONS, name);
 }
 

@@ -6,7 +6,7 @@ import { DEFAULT_EDITION, type Edition, editionNamed, Flavor } from "./editions"
 export { Flavor };
 
 /** The edition this build was made for (`VITE_EDITION`; the build refuses an unknown one). */
-export function buildEdition(): Edition {
+function buildEdition(): Edition {
   return editionNamed(buildSetting("VITE_EDITION", DEFAULT_EDITION));
 }
 
@@ -75,7 +75,7 @@ export function originOf(host: string): string {
 }
 
 /** The upload address with the access code in its "code" query key. */
-export function reportAddress(uploadUrl: string, accessCode: string): string {
+function reportAddress(uploadUrl: string, accessCode: string): string {
   const separator = uploadUrl.includes("?") ? "&" : "?";
   return `${uploadUrl}${separator}code=${encodeURIComponent(accessCode)}`;
 }

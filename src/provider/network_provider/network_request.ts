@@ -17,8 +17,6 @@ import {
 /** Header names and values in the order they were put in. */
 export type HeaderMap = Record<string, string>;
 
-export { maskAccessCode } from "../../core/extras/log_record";
-
 /** A reply of `get`, `post` or `put`, read whole into memory. */
 export class HttpResponse {
   private decoded: string | null = null;
@@ -67,7 +65,7 @@ export function multipartFileFromBytes(
 // --- device zone ------------------------------------------------------------
 
 /** Seconds east of UTC of the device's zone at `at`; west is negative. */
-export function zoneOffsetSeconds(at: Date = new Date()): number {
+function zoneOffsetSeconds(at: Date = new Date()): number {
   // getTimezoneOffset is minutes west of UTC for that very instant, so a
   // change of daylight saving time is taken into account.
   return Math.trunc(-at.getTimezoneOffset() * 60);

@@ -26,14 +26,14 @@ const ASCII_NAMES = new Set([
   "csascii",
 ]);
 
-export class ReplyTextError extends Error {
+class ReplyTextError extends Error {
   override name = "ReplyTextError";
 }
 
 const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 
 /** The parameters of a media type such as "application/json; charset=utf-8", names in lower case. */
-export function parseMediaType(text: string): {
+function parseMediaType(text: string): {
   type: string;
   subtype: string;
   parameters: Record<string, string>;

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { OrdersBloc } from "../../../src/bloc/orders/orders_bloc";
 import { GetOrdersEvent } from "../../../src/bloc/orders/orders_event";
 import {
@@ -9,30 +9,17 @@ import {
   type OrdersState,
   OrdersUninitialized,
 } from "../../../src/bloc/orders/orders_state";
-import {
-  type AppServices,
-  createAppServices,
-} from "../../../src/presenter/view_model/app_services";
 import { requestLimits } from "../../../src/provider/network_provider/request_limits";
-import { FakeNetwork } from "../../fakes/connectivity";
-import { active, loggedRecords, signIn, withDemoBackend } from "../../repository/harness";
+import { active, loggedRecords, withSignedInApp } from "../../fakes/repository_harness";
 
-const h = withDemoBackend();
-let link: FakeNetwork;
-let services: AppServices;
-
-beforeEach(async () => {
-  link = new FakeNetwork();
-  services = createAppServices({ connectivity: link });
-  await signIn();
-});
+const h = withSignedInApp();
 
 const historyRequests = () =>
   h.backend.state.requests.filter((r) => r.url.includes("GetOrdersByUserId")).length;
 
 /** A machine with every state it emits recorded. */
 function recorded() {
-  const bloc = new OrdersBloc(services);
+  const bloc = new OrdersBloc(h.services);
   const states: OrdersState[] = [];
   bloc.listen((s) => states.push(s));
   const fetch = async () => {
@@ -163,7 +150,7 @@ describe("OrdersBloc against the demo back end", () => {
   });
 
   it("offline: no request; a retry still offline emits nothing; a retry online shows the orders at once", async () => {
-    link.online = false;
+    h.link.online = false;
     const { bloc, states, fetch } = recorded();
     const before = historyRequests();
     await fetch();
@@ -171,14 +158,14 @@ describe("OrdersBloc against the demo back end", () => {
     await fetch();
     expect(states.map(String)).toEqual(["NetworkNotAvailableState"]);
     expect(historyRequests()).toBe(before);
-    link.online = true;
+    h.link.online = true;
     await fetch();
     expect(states.map(String)).toEqual(["NetworkNotAvailableState", "OrdersLoaded"]);
     expect(historyRequests() - before).toBe(1);
   });
 
   it("a failed connectivity check ends in the error state, not a hang", async () => {
-    link.failure = new Error("bridge gone");
+    h.link.failure = new Error("bridge gone");
     const { bloc, fetch } = recorded();
     await fetch();
     expect(bloc.state).toBeInstanceOf(OrdersError);
@@ -196,7 +183,7 @@ describe("OrdersBloc against the demo back end", () => {
 
   it("started() fetches exactly once", async () => {
     const before = historyRequests();
-    const bloc = OrdersBloc.started(services);
+    const bloc = OrdersBloc.started(h.services);
     await bloc.whenIdle();
     expect(bloc.state).toBeInstanceOf(OrdersLoaded);
     expect(historyRequests() - before).toBe(1);

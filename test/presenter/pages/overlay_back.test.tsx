@@ -8,25 +8,27 @@ import { getTheme, setThemeType, ThemeType } from "../../../src/core/res/theme";
 import { CustomerDetailModel } from "../../../src/models/customer_detail_model";
 import { isPageRoute } from "../../../src/platform/navigator";
 import { NavigatorView } from "../../../src/platform/navigator_view";
-import { DashboardPage } from "../../../src/presenter/pages/dashboard/dashboard_page";
-import { ServicesProvider } from "../../../src/presenter/pages/services_context";
+import DashboardPage from "../../../src/presenter/pages/dashboard/dashboard_page";
+import { ServicesProvider } from "../../../src/presenter/pages/frame/services_context";
 import { SignUpLocationPage } from "../../../src/presenter/pages/sign_up/sign_up_location_page";
 import { DashboardViewModel } from "../../../src/presenter/view_model/dashboard_view_model";
-import type { FakeAccounts } from "../../fakes/accounts";
 import { FakeGeocoder, FakePlaceSearch } from "../../fakes/geocoder";
 import { FakeGeolocation } from "../../fakes/geolocation";
 import { FakeMap } from "../../fakes/map_view";
-import type { FakeServices } from "../../fakes/services";
-import { endScreenTest, type ScreenServices, startScreenTest } from "./screen_setup";
+import {
+  endScreenTest,
+  homeScreenServices,
+  type ScreenServices,
+  startScreenTest,
+} from "../../fakes/screen_setup";
 
 // The system back action with an overlay open closes the overlay and leaves
 // the screen under it as it was.
 
 let services: ScreenServices;
-let accounts: FakeAccounts;
 
 beforeEach(async () => {
-  ({ services, accounts } = await startScreenTest());
+  ({ services } = await startScreenTest());
   setThemeType(ThemeType.corvanMarketing);
 });
 
@@ -97,24 +99,7 @@ describe("the location page's place search", () => {
 
 describe("the home screen's drawer", () => {
   it("back closes the drawer; the home screen stays and the app does not exit", async () => {
-    const users = services.users;
-    services = {
-      ...services,
-      users: {
-        getCurrentUser: () => users.getCurrentUser(),
-        getHelpDeskNumber: async () => "",
-        checkForUpdates: async () => accounts.services().users.checkForUpdates(),
-        saveLastVersionUpdateSyncTime: async () => {},
-      } as unknown as FakeServices["users"],
-      configuration: {
-        checkIfConfigIsEnabled: async () => false,
-        getConfigurationByKey: async () => null,
-        getBrandDisclaimerText: async () => "",
-        getPricePrecedence: async () => ["S", "D", "L"],
-      } as unknown as FakeServices["configuration"],
-      lookups: () => ({ getLookupsByType: async () => [] }) as never,
-    };
-    services.connectivity.online = false;
+    services = homeScreenServices(services);
     const exit = vi.fn();
     services.navigator.onExitRequest = exit;
     services.navigator.setKnownRoutes(["/", "/dashboard"]);

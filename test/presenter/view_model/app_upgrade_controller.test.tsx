@@ -13,7 +13,7 @@ import {
 } from "../../../src/presenter/view_model/app_upgrade_controller";
 import type { FakeAccounts } from "../../fakes/accounts";
 import { FakeUrlLauncher } from "../../fakes/launcher";
-import { endScreenTest, type ScreenServices, startScreenTest } from "../pages/screen_setup";
+import { endScreenTest, type ScreenServices, startScreenTest } from "../../fakes/screen_setup";
 
 const STORE = "https://play.google.com/store/apps/details?id=pk.demo.retailer";
 

@@ -11,16 +11,18 @@ import { LoadingState } from "../../../src/presenter/view_model/base_view_model"
 import {
   CashMemoViewModel,
   SchemeState,
-  SUCCESS_IMAGE_ASSET,
 } from "../../../src/presenter/view_model/cash_memo_view_model";
 import { moneyText } from "../../../src/presenter/view_model/money_text";
 import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/order_booking_child_view_model";
 import { TIMEOUT_IMAGE_ASSET } from "../../../src/presenter/view_model/order_booking_time";
-import type { OrderOutcome } from "../../../src/presenter/view_model/order_outcome";
+import {
+  type OrderOutcome,
+  SUCCESS_IMAGE_ASSET,
+} from "../../../src/presenter/view_model/order_outcome";
 import { requestLimits } from "../../../src/provider/network_provider/request_limits";
+import { deferred, recordsById, withOrdering } from "../../fakes/ordering_harness";
 import { standIn } from "../../fakes/route_arguments";
 import { FakeShareSheet } from "../../fakes/share";
-import { deferred, recordsById, withOrdering } from "./ordering_harness";
 
 const o = withOrdering();
 const account = DEMO_ACCOUNTS.active;

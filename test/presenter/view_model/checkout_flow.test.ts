@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { assert, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_ACCOUNTS } from "../../../backend/accounts";
 import { resetSwitches } from "../../../backend/server";
 import { AppLocalizations, getText, Language } from "../../../src/app_localization";
@@ -24,8 +24,8 @@ import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/or
 import { SchemeState, SchemeViewModel } from "../../../src/presenter/view_model/scheme_view_model";
 import { requestLimits } from "../../../src/provider/network_provider/request_limits";
 import { UserRepository } from "../../../src/repository/user_repository";
+import { type OrderingServices, withOrdering } from "../../fakes/ordering_harness";
 import { standIn } from "../../fakes/route_arguments";
-import { type OrderingServices, withOrdering } from "./ordering_harness";
 
 const o = withOrdering();
 
@@ -351,7 +351,8 @@ describe("scheme step", () => {
     order(run, { 0: "3" });
     const pressed = run.flow.checkout();
     await until(() => run.navigator.current.name === "/schemeListing");
-    const groups = run.navigator.current.args as Map<number | null, { schemeId: number | null }[]>;
+    const groups = run.navigator.current.build({ "/schemeListing": (shown) => shown });
+    assert(groups !== undefined, "the scheme listing is on top");
     expect(groups.size).toBeGreaterThan(0);
     expect(run.schemes.schemeState.value).toBe(SchemeState.Loaded);
     // Pressed again while the scheme page is open: ignored.

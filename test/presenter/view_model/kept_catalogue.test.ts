@@ -30,7 +30,12 @@ import {
   type KeptCatalogue,
   MasterDataRepository,
 } from "../../../src/repository/master_data_repository";
-import { deferred, type OrderingServices, recordsById, withOrdering } from "./ordering_harness";
+import {
+  deferred,
+  type OrderingServices,
+  recordsById,
+  withOrdering,
+} from "../../fakes/ordering_harness";
 
 const o = withOrdering();
 const account = DEMO_ACCOUNTS.active;

@@ -13,8 +13,8 @@ import { OrderAgainAction } from "../../../src/presenter/view_model/order_again_
 import { linesToEnterOf } from "../../../src/presenter/view_model/order_booking/order_again";
 import { OrderAgainEntry } from "../../../src/presenter/view_model/order_booking/order_again_entry";
 import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/order_booking_child_view_model";
-import { active } from "../../repository/harness";
-import { withOrdering } from "./ordering_harness";
+import { withOrdering } from "../../fakes/ordering_harness";
+import { active } from "../../fakes/repository_harness";
 
 const o = withOrdering();
 

@@ -5,7 +5,7 @@ import { ProductStockData } from "../../../src/models/product_stock";
 import { ButtonState } from "../../../src/presenter/view_model/button_state";
 import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/order_booking_child_view_model";
 import { OrderRepository } from "../../../src/repository/order_repository";
-import { withOrdering } from "./ordering_harness";
+import { withOrdering } from "../../fakes/ordering_harness";
 
 const o = withOrdering();
 

@@ -11,7 +11,7 @@ import { MAX_LINE_MINOR_UNITS } from "../../../src/presenter/view_model/order_bo
 import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/order_booking_child_view_model";
 import { OrderBookingViewModel } from "../../../src/presenter/view_model/order_booking_view_model";
 import type { CatalogueResults } from "../../../src/repository/master_data_repository";
-import { deferred, recordsById, withOrdering } from "./ordering_harness";
+import { deferred, recordsById, withOrdering } from "../../fakes/ordering_harness";
 
 const o = withOrdering();
 const account = DEMO_ACCOUNTS.active;

@@ -7,7 +7,7 @@ import { zuvOrderToJson } from "../../../src/models/zuv_order";
 import { Iterables } from "../../../src/presenter/view_model/iterables";
 import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/order_booking_child_view_model";
 import { UserRepository } from "../../../src/repository/user_repository";
-import { withOrdering } from "./ordering_harness";
+import { withOrdering } from "../../fakes/ordering_harness";
 
 const o = withOrdering();
 const account = DEMO_ACCOUNTS.active;

@@ -11,7 +11,7 @@ import {
   ViewType,
 } from "../../../src/presenter/view_model/dashboard_view_model";
 import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/order_booking_child_view_model";
-import { withOrdering } from "./ordering_harness";
+import { withOrdering } from "../../fakes/ordering_harness";
 
 const o = withOrdering();
 

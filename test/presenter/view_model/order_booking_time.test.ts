@@ -8,7 +8,7 @@ import {
 } from "../../../src/presenter/view_model/order_booking_time";
 import { OrderBookingViewModel } from "../../../src/presenter/view_model/order_booking_view_model";
 import { keptCatalogueStore } from "../../../src/provider/data_provider/kept_catalogue_store";
-import { withOrdering } from "./ordering_harness";
+import { withOrdering } from "../../fakes/ordering_harness";
 
 const o = withOrdering();
 

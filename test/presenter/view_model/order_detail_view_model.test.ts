@@ -1,28 +1,16 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { UiResponse } from "../../../src/models/response/ui_response";
 import { ZuvOrder } from "../../../src/models/zuv_order";
-import {
-  type AppServices,
-  createAppServices,
-} from "../../../src/presenter/view_model/app_services";
+import type { AppServices } from "../../../src/presenter/view_model/app_services";
 import { LoadingState } from "../../../src/presenter/view_model/base_view_model";
 import {
   OrderDetailViewModel,
   OrderState,
 } from "../../../src/presenter/view_model/order_detail_view_model";
-import { FakeNetwork } from "../../fakes/connectivity";
+import { active, loggedRecords, withSignedInApp } from "../../fakes/repository_harness";
 import { fakeServices, unfaked } from "../../fakes/services";
-import { active, loggedRecords, signIn, withDemoBackend } from "../../repository/harness";
 
-const h = withDemoBackend();
-let link: FakeNetwork;
-let services: AppServices;
-
-beforeEach(async () => {
-  link = new FakeNetwork();
-  services = createAppServices({ connectivity: link });
-  await signIn();
-});
+const h = withSignedInApp();
 
 const seededId = () => h.backend.state.ordersOf(active.userId).at(-1)?.OrderId as number;
 const errors = async () =>
@@ -32,7 +20,7 @@ const errors = async () =>
 
 describe("OrderDetailViewModel against the demo back end", () => {
   it("loads a seeded order line by line, with the loader from start to end", async () => {
-    const vm = new OrderDetailViewModel(services);
+    const vm = new OrderDetailViewModel(h.services);
     const seen: LoadingState[] = [];
     vm.loadingState.addListener(() => seen.push(vm.loadingState.value));
     await vm.loadOrderDetail(seededId());
@@ -55,7 +43,7 @@ describe("OrderDetailViewModel against the demo back end", () => {
     ["no order id at all", () => null, {}, "OrderDetailViewModel.getOrderDetail"],
   ])("shows no data for %s", async (_name, id, switches, logged) => {
     Object.assign(h.backend.switches, switches);
-    const vm = new OrderDetailViewModel(services);
+    const vm = new OrderDetailViewModel(h.services);
     await vm.loadOrderDetail(id());
     expect(vm.orderState.value).toBe(OrderState.orderDataUnavailable);
     expect(vm.order).toBeNull();
@@ -64,19 +52,19 @@ describe("OrderDetailViewModel against the demo back end", () => {
   });
 
   it("offline: the network state, no request; a retry online loads the order", async () => {
-    link.online = false;
-    const vm = new OrderDetailViewModel(services);
+    h.link.online = false;
+    const vm = new OrderDetailViewModel(h.services);
     const before = h.backend.state.requests.length;
     await vm.loadOrderDetail(seededId());
     expect(vm.orderState.value).toBe(OrderState.orderNetworkUnavailable);
     expect(h.backend.state.requests.length).toBe(before);
-    link.online = true;
+    h.link.online = true;
     await vm.loadOrderDetail(seededId());
     expect(vm.orderState.value).toBe(OrderState.orderLoaded);
   });
 
   it("takes the configured brand disclaimer", async () => {
-    const vm = new OrderDetailViewModel(services);
+    const vm = new OrderDetailViewModel(h.services);
     expect(vm.brandDisclaimerText.value).toBe("");
     await vm.loadBrandDisclaimerText();
     expect(vm.brandDisclaimerText.value).toMatch(/^High caffeine/);

@@ -3,7 +3,7 @@ import type { Sku } from "../../../backend/catalogue";
 import { ZuvScheme } from "../../../src/models/zuv_scheme";
 import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/order_booking_child_view_model";
 import { SchemeState, SchemeViewModel } from "../../../src/presenter/view_model/scheme_view_model";
-import { recordsById, withOrdering } from "./ordering_harness";
+import { recordsById, withOrdering } from "../../fakes/ordering_harness";
 
 const o = withOrdering();
 

@@ -22,8 +22,8 @@ import {
 } from "../../../src/repository/unfinished_cart_repository";
 import { UserRepository } from "../../../src/repository/user_repository";
 import { FakeLifecycle } from "../../fakes/lifecycle";
+import { withOrdering } from "../../fakes/ordering_harness";
 import { type FakeKeyValueStore, installFakePreferences } from "../../fakes/preferences";
-import { withOrdering } from "./ordering_harness";
 
 const o = withOrdering();
 

@@ -6,7 +6,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { getTheme } from "../../../src/core/res/theme";
-import { themed } from "../../../src/presenter/pages/frame_styling";
+import { themed } from "../../../src/presenter/pages/frame/frame_styling";
 import { BackArrowIcon, SignOutIcon } from "../../../src/presenter/widgets/direction_icons";
 
 afterEach(cleanup);

@@ -21,7 +21,7 @@ import {
 import { type FakeKeyStore, installFakeKeyStore } from "../../fakes/key_store";
 import { RecordingLogger } from "../../fakes/logger";
 import { type FakeKeyValueStore, installFakePreferences } from "../../fakes/preferences";
-import { signIn, withDemoBackend } from "../../repository/harness";
+import { signIn, withDemoBackend } from "../../fakes/repository_harness";
 
 withDemoBackend();
 

@@ -9,16 +9,16 @@ import {
   type MockInstance,
   vi,
 } from "vitest";
+import { maskAccessCode } from "../../../src/core/extras/log_record";
 import { Logger } from "../../../src/core/extras/logger";
 import { setHttpFetch } from "../../../src/platform/http";
 import { EnvironmentService } from "../../../src/provider/network_provider/environment_service";
 import {
-  maskAccessCode,
   multipartFileFromBytes,
   NetworkRequest,
 } from "../../../src/provider/network_provider/network_request";
 import { loggableBody } from "../../../src/provider/network_provider/request_log";
-import { parseMultipart, startEchoServer } from "./echo_server";
+import { parseMultipart, startEchoServer } from "../../fakes/echo_server";
 
 let server: Awaited<ReturnType<typeof startEchoServer>>;
 let info: MockInstance<typeof Logger.logInfo>;

@@ -16,7 +16,7 @@ import {
   requestLimits,
   setRequestLimits,
 } from "../../../src/provider/network_provider/request_limits";
-import { signIn, withDemoBackend } from "../../repository/harness";
+import { signIn, withDemoBackend } from "../../fakes/repository_harness";
 
 // The limits run on setTimeout, so fake timers drive them; the demo back end
 // runs in this process and its delays are driven by the same clock. Between

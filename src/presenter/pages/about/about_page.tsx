@@ -8,9 +8,9 @@ import { useValue } from "../../../platform/use_value";
 import { assetUrl } from "../../extras/asset_images";
 import { type AboutServices, AboutViewModel } from "../../view_model/about_view_model";
 import { BackEndText } from "../../widgets/back_end_text";
-import { aboutServices } from "../self_service_wiring";
-import { useServices } from "../services_context";
-import { useOwned } from "../view_model_hooks";
+import { aboutServices } from "../frame/self_service_wiring";
+import { useServices } from "../frame/services_context";
+import { useOwned } from "../frame/view_model_hooks";
 
 export const CORVAN_LOGO = "assets/images/corvan_logo.svg";
 export const PRODUCT_LOGO = "assets/images/zuv_logo.svg";
@@ -82,5 +82,3 @@ export function AboutPage({ services, edition = themeType }: AboutPageProps) {
     </Box>
   );
 }
-
-export default AboutPage;

@@ -10,7 +10,7 @@ import { ViewType } from "../../view_model/dashboard_view_model";
 import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { validateOrderBookingTime } from "../../view_model/order_booking_time";
 import { BackEndText } from "../../widgets/back_end_text";
-import { useServices } from "../services_context";
+import { useServices } from "../frame/services_context";
 
 const SHADOW = "0 1px 4px rgba(0, 0, 0, 0.25)";
 

@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { useCatalogueChanges } from "../view_model_hooks";
+import { useCatalogueChanges } from "../frame/view_model_hooks";
 import type { CatalogueListProps } from "./category_list_page";
 import { TileList } from "./tile_list";
 

@@ -4,8 +4,8 @@ import type { ProductCategory } from "../../../models/product_category";
 import { RecordEnvironment } from "../../../models/record_environment";
 import type { ViewType } from "../../view_model/dashboard_view_model";
 import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
-import { useServices } from "../services_context";
-import { useCatalogueChanges } from "../view_model_hooks";
+import { useServices } from "../frame/services_context";
+import { useCatalogueChanges } from "../frame/view_model_hooks";
 import { TileList } from "./tile_list";
 
 // The categories shown: in the play-store build those flagged for the

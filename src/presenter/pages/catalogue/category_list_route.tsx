@@ -1,7 +1,7 @@
 import type { PageArguments } from "../../../models/page_arguments";
 import { ViewType } from "../../view_model/dashboard_view_model";
 import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
-import { noViewModels } from "../route_screen";
+import { noViewModels } from "../frame/route_screen";
 import { CatalogueRouteFrame, CategoryListPage } from "./category_list_page";
 
 export const viewModels = noViewModels;

@@ -16,11 +16,11 @@ import {
   useFormState,
 } from "../../widgets/form_controls";
 import { Loader } from "../../widgets/loader";
-import { NARROW_CONTENT_WIDTH, unfocusCurrentFocusNode, useIsWeb } from "../app_frame";
-import { useServices } from "../services_context";
-import { useOwned } from "../view_model_hooks";
+import { NARROW_CONTENT_WIDTH, unfocusCurrentFocusNode, useIsWeb } from "../frame/app_frame";
+import { useServices } from "../frame/services_context";
+import { useOwned } from "../frame/view_model_hooks";
 
-export const CHANGE_PASSWORD_LOGO = "assets/images/zuv_logo.svg";
+const CHANGE_PASSWORD_LOGO = "assets/images/zuv_logo.svg";
 
 // The change-password content of the home screen.
 export function ChangePasswordPage({ services }: { services?: ChangePasswordServices }) {
@@ -88,5 +88,3 @@ export function ChangePasswordPage({ services }: { services?: ChangePasswordServ
     </Box>
   );
 }
-
-export default ChangePasswordPage;

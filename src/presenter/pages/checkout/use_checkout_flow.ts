@@ -4,9 +4,9 @@ import { useNavigator } from "../../../platform/navigator_view";
 import { useBlocListener } from "../../../platform/use_bloc";
 import { useValue } from "../../../platform/use_value";
 import { CheckoutFlow, type CheckoutScreen } from "../../view_model/checkout_flow";
-import { unfocusCurrentFocusNode } from "../app_frame";
-import { useServices } from "../services_context";
-import { useOwned } from "../view_model_hooks";
+import { unfocusCurrentFocusNode } from "../frame/app_frame";
+import { useServices } from "../frame/services_context";
+import { useOwned } from "../frame/view_model_hooks";
 
 export interface CheckoutFlowOptions extends Omit<CheckoutScreen, "navigationBloc"> {
   navigationBloc: NavigationBloc;

@@ -4,7 +4,7 @@ import useEmblaCarousel from "embla-carousel-react";
 import { memo, useEffect, useState } from "react";
 import { getUnfadedNetworkImage } from "../../extras/image_views";
 
-export const BANNER_HEIGHT = 115;
+const BANNER_HEIGHT = 115;
 const AUTOPLAY_DELAY_MS = 5000;
 // Embla counts its duration in its own units, not milliseconds: this gives
 // a glide of about 800 ms.

@@ -32,9 +32,9 @@ import { DashboardViewModel, ViewType } from "../../view_model/dashboard_view_mo
 import { ProfileViewModel, ProfileViewType } from "../../view_model/profile_view_model";
 import { logout } from "../../view_model/session";
 import { OverlayDrawer } from "../../widgets/overlays";
-import { NARROW_CONTENT_WIDTH, useIsWeb } from "../app_frame";
-import { lazyScreen } from "../lazy_screen";
-import { useServices } from "../services_context";
+import { NARROW_CONTENT_WIDTH, useIsWeb } from "../frame/app_frame";
+import { lazyScreen } from "../frame/lazy_screen";
+import { useServices } from "../frame/services_context";
 import { TabContainerPage } from "./tab_container_page";
 
 // The order history and the account and help screens load as their own
@@ -55,9 +55,9 @@ const PrivacyPolicyContent = lazyScreen(async () => ({
   default: (await import("../privacy_policy/privacy_policy_page")).PrivacyPolicyPage,
 }));
 
-export const DASHBOARD_BACKGROUND = "assets/images/corvan_bg.svg";
+const DASHBOARD_BACKGROUND = "assets/images/corvan_bg.svg";
 
-export interface DrawerContentProps {
+interface DrawerContentProps {
   dashboardViewModel: DashboardViewModel;
   type: ThemeType;
   setSelectedDrawerIndex: (index: number) => void;
@@ -65,7 +65,7 @@ export interface DrawerContentProps {
 
 // What each entry shows as the home screen's content. An entry without
 // content here is hidden, and the other entries keep their indexes.
-export const drawerContents: Partial<Record<Menu, (props: DrawerContentProps) => ReactNode>> = {
+const drawerContents: Partial<Record<Menu, (props: DrawerContentProps) => ReactNode>> = {
   [Menu.dashboard]: ({ dashboardViewModel, type }) => (
     <TabContainerPage dashboardViewModel={dashboardViewModel} type={type} />
   ),
@@ -79,7 +79,7 @@ export const drawerContents: Partial<Record<Menu, (props: DrawerContentProps) =>
 };
 
 // Contact us and log out act at once; every other entry needs its content.
-export function isDrawerEntryShown(menu: Menu): boolean {
+function isDrawerEntryShown(menu: Menu): boolean {
   return menu === Menu.contactUs || menu === Menu.logout || drawerContents[menu] !== undefined;
 }
 
@@ -102,14 +102,14 @@ export function viewModels() {
   return { viewModel: new DashboardViewModel() };
 }
 
-export interface DashboardPageProps {
+interface DashboardPageProps {
   viewModel: DashboardViewModel;
   type?: ThemeType;
   navigationBloc?: typeof appNavigationBloc;
 }
 
 // The home screen: app bar, drawer and the content of the chosen entry.
-export function DashboardPage({
+function DashboardPage({
   viewModel,
   type = themeType,
   navigationBloc = appNavigationBloc,
@@ -166,7 +166,10 @@ export function DashboardPage({
     if (navigator.hasRoute("/profile")) {
       // The drawer is a modal over every route: left open it would cover the profile.
       setDrawerOpen(false);
-      void navigator.push("/profile", new ProfileViewModel(user, ProfileViewType.profileView));
+      // Handed over to the profile, which takes it as it is; it goes when
+      // the profile's route does.
+      const profile = new ProfileViewModel(user, ProfileViewType.profileView);
+      void navigator.push("/profile", profile).then(() => profile.dispose());
     }
   };
 

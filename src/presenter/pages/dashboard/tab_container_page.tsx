@@ -27,11 +27,11 @@ import { PagedView, type PageRequest } from "../../widgets/paged_view";
 import { LoadingStateView } from "../../widgets/placeholders";
 import { BrandListPage } from "../catalogue/brand_list_page";
 import { CategoryListPage } from "../catalogue/category_list_page";
-import { useServices } from "../services_context";
-import { useOwned } from "../view_model_hooks";
+import { useServices } from "../frame/services_context";
+import { useOwned } from "../frame/view_model_hooks";
 import { BannerSlider } from "./banner_slider";
 
-export const HANDSHAKE_IMAGE = "assets/images/green_handshake.svg";
+const HANDSHAKE_IMAGE = "assets/images/green_handshake.svg";
 
 // The first lookup of a type, its "Attribute1" read as JSON by `read`; null
 // when any of it is missing or unreadable.
@@ -54,13 +54,13 @@ async function readLookupRecord<T>(
 
 // The title of tab `index`: the lookup's entry (a key or a plain text), or
 // the default.
-export function tabTitle(labels: TabLabels | null, index: number): string {
+function tabTitle(labels: TabLabels | null, index: number): string {
   const fromLookup = labels?.tabLabels?.[index];
   return getText(fromLookup ?? (index === 0 ? "categories" : "brands"));
 }
 
 // The place-order button stands in every edition but kv.
-export function showsPlaceOrderButton(type: ThemeType): boolean {
+function showsPlaceOrderButton(type: ThemeType): boolean {
   return type !== ThemeType.kv;
 }
 

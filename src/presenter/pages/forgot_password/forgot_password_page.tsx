@@ -6,16 +6,16 @@ import { useValue } from "../../../platform/use_value";
 import type { AppServices } from "../../view_model/app_services";
 import { ForgotPasswordViewModel } from "../../view_model/forgot_password_view_model";
 import { BackAppBar } from "../../widgets/back_app_bar";
+import { EmailAddressField } from "../../widgets/email_address_field";
 import { AppForm, getAppButton, useFormState } from "../../widgets/form_controls";
 import { Loader } from "../../widgets/loader";
-import { unfocusCurrentFocusNode } from "../app_frame";
-import { EmailAddressField } from "../email_address_field";
+import { unfocusCurrentFocusNode } from "../frame/app_frame";
 
 export function viewModels(services: AppServices) {
   return { viewModel: new ForgotPasswordViewModel(services) };
 }
 
-export function ForgotPasswordPage({ viewModel: vm }: { viewModel: ForgotPasswordViewModel }) {
+function ForgotPasswordPage({ viewModel: vm }: { viewModel: ForgotPasswordViewModel }) {
   const navigator = useNavigator();
   const theme = useTheme();
   const form = useFormState();

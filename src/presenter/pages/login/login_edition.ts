@@ -1,6 +1,6 @@
 import { ThemeType } from "../../../core/res/theme";
 
-export type LoginFooter =
+type LoginFooter =
   | { kind: "none" }
   | { kind: "text"; text: string; italic: boolean; size: number; primary: boolean }
   | { kind: "image"; asset: string; height: number };

@@ -14,6 +14,7 @@ import { useValue } from "../../../platform/use_value";
 import { assetUrl } from "../../extras/asset_images";
 import type { AppServices } from "../../view_model/app_services";
 import { LoginViewModel } from "../../view_model/login_view_model";
+import { EmailAddressField } from "../../widgets/email_address_field";
 import {
   AppForm,
   CustomPasswordField,
@@ -26,10 +27,9 @@ import {
   NARROW_CONTENT_WIDTH,
   unfocusCurrentFocusNode,
   useIsWeb,
-} from "../app_frame";
-import { EmailAddressField } from "../email_address_field";
-import { LeftToRight } from "../frame_styling";
-import { useServices } from "../services_context";
+} from "../frame/app_frame";
+import { LeftToRight } from "../frame/frame_styling";
+import { useServices } from "../frame/services_context";
 import { LOGIN_EDITIONS, type LoginEdition } from "./login_edition";
 
 // Either direction of the switch loads the other language; nobody waits.
@@ -105,7 +105,7 @@ export function viewModels(services: AppServices) {
   return { viewModel: new LoginViewModel(services) };
 }
 
-export function LoginPage({ viewModel: vm }: { viewModel: LoginViewModel }) {
+function LoginPage({ viewModel: vm }: { viewModel: LoginViewModel }) {
   const { navigator } = useServices();
   const theme = useTheme();
   const form = useFormState();

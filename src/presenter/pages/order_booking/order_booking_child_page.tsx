@@ -8,13 +8,13 @@ import type { ProductData } from "../../../models/product_data";
 import type { ProductMaster } from "../../../models/product_master";
 import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { BackEndText } from "../../widgets/back_end_text";
+import { useCatalogueChanges } from "../frame/view_model_hooks";
 import { OrderBookingChildWidget } from "../product_list/order_booking_child_widget";
 import {
   useBundleIconTap,
   useRevealCard,
   VirtualListContext,
 } from "../product_list/product_list_child_page";
-import { useCatalogueChanges } from "../view_model_hooks";
 import { MeasureOnDraw, PanelRow, usePanelMotion } from "./panel_motion";
 
 // One entry of the tab's flattened list: a panel's header, or a card of an

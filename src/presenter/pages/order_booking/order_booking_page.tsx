@@ -17,11 +17,11 @@ import { Loader } from "../../widgets/loader";
 import { PagedView } from "../../widgets/paged_view";
 import { LoadingStateView, NothingMatches } from "../../widgets/placeholders";
 import { useCheckoutFlow } from "../checkout/use_checkout_flow";
+import { useServices } from "../frame/services_context";
+import { useCatalogueChanges } from "../frame/view_model_hooks";
 import { BookingAppBar, BookingTabs, TotalsBar } from "../product_list/booking_bars";
 import { CardSettingsContext, useReadCardSettings } from "../product_list/card_settings";
 import { useBookingScreen } from "../product_list/use_booking_screen";
-import { useServices } from "../services_context";
-import { useCatalogueChanges } from "../view_model_hooks";
 import { OrderBookingChildPage } from "./order_booking_child_page";
 
 // A catalogue and a cart of the screen's own, the scheme view model of its
@@ -45,7 +45,7 @@ export function viewModels(services: AppServices, lines?: LinesToEnter) {
 
 const NOT_ENTERING = new ValueNotifier(false);
 
-export interface OrderBookingPageProps {
+interface OrderBookingPageProps {
   viewModel: OrderBookingChildViewModel;
   schemeViewModel: SchemeViewModel;
   orderAgain?: OrderAgainEntry;
@@ -55,7 +55,7 @@ export interface OrderBookingPageProps {
 
 // "/orderBooking": the whole catalogue, one tab per top brand, with a cart
 // of the screen's own that goes with the screen.
-export function OrderBookingPage({
+function OrderBookingPage({
   viewModel,
   schemeViewModel,
   orderAgain,

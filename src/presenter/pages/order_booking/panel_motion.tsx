@@ -30,7 +30,7 @@ export interface PanelMove {
   shift: number;
 }
 
-export const PAGE_BACKGROUND = "#f1f3f4";
+const PAGE_BACKGROUND = "#f1f3f4";
 const SHIFT = "var(--panel-shift, 0px)";
 
 const slideIn = keyframes`

@@ -35,24 +35,24 @@ import { OrderAgainIcon } from "../../widgets/direction_icons";
 import { Loader } from "../../widgets/loader";
 import { NoDataPlaceholder, NoNetworkPlaceholder } from "../../widgets/placeholders";
 import { ShareButton } from "../../widgets/share_button";
-import { NARROW_CONTENT_WIDTH, useIsWeb } from "../app_frame";
-import { useServices } from "../services_context";
-import { useOwned } from "../view_model_hooks";
+import { NARROW_CONTENT_WIDTH, useIsWeb } from "../frame/app_frame";
+import { useServices } from "../frame/services_context";
+import { useOwned } from "../frame/view_model_hooks";
 
 const DISCLAIMER_RED = "#EB4134";
 
 const isNothing = (amount: number | null) => amount === null || amount === 0;
 
 /** "Name | Code"; a name without a code reads "Name | ". */
-export function lineTitle(line: ZuvOrderLine): string {
+function lineTitle(line: ZuvOrderLine): string {
   return `${line.productName !== null ? `${line.productName} | ` : ""}${line.productCode ?? ""}`;
 }
 
-export function taxText(line: ZuvOrderLine): string {
+function taxText(line: ZuvOrderLine): string {
   return `${getText("tax")}: ${taxAmountText(line)}`;
 }
 
-export function discountText(line: ZuvOrderLine): string {
+function discountText(line: ZuvOrderLine): string {
   return `${getText("discount")}: ${discountAmountText(line)}`;
 }
 
@@ -204,16 +204,13 @@ function orderIdOf(state: unknown): number | null {
   return state instanceof NavigateToOrderDetailState ? state.orderId : null;
 }
 
-export interface OrderDetailPageProps {
+interface OrderDetailPageProps {
   viewModel: OrderDetailViewModel;
   navigationBloc?: NavigationBloc;
 }
 
 /** The order of the history chosen last, line by line with its summary. */
-export function OrderDetailPage({
-  viewModel,
-  navigationBloc = appNavigationBloc,
-}: OrderDetailPageProps) {
+function OrderDetailPage({ viewModel, navigationBloc = appNavigationBloc }: OrderDetailPageProps) {
   const services = useServices();
   const navigator = useNavigator();
   const isWeb = useIsWeb();

@@ -17,7 +17,7 @@ import { OrderAgainIcon } from "../../widgets/direction_icons";
 import { formatOrderDate, getStatusColor } from "./order_status_colors";
 
 /** The status chip: the lookup's visible value in the colours of its hidden value. */
-export function StatusChip({ lookup, type }: { lookup: Lookup | null; type?: ThemeType }) {
+function StatusChip({ lookup, type }: { lookup: Lookup | null; type?: ThemeType }) {
   const theme = useTheme();
   const edition = { themeType: type ?? theme.edition.themeType, colours: theme.edition.colours };
   const [background, text] = getStatusColor(edition, lookup?.hiddenValue ?? null);

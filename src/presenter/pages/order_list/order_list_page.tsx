@@ -36,8 +36,8 @@ import { ScreenAction } from "../../view_model/screen_action";
 import { signedInCurrency } from "../../view_model/signed_in_user";
 import { Loader } from "../../widgets/loader";
 import { NoDataPlaceholder, NoNetworkPlaceholder } from "../../widgets/placeholders";
-import { useServices } from "../services_context";
-import { useOwned } from "../view_model_hooks";
+import { useServices } from "../frame/services_context";
+import { useOwned } from "../frame/view_model_hooks";
 import { OrderListItem } from "./order_list_item";
 import { getOrderStatusLookup, ORDER_STATUS_LOOKUP_TYPES } from "./order_status_colors";
 
@@ -217,7 +217,7 @@ export function OrderListContent({ fab, navigationBloc, type }: Omit<OrderListPa
 }
 
 /** The loaded history's place-order button, with a booking view model of its own. */
-export function OrderListFab() {
+function OrderListFab() {
   const services = useServices();
   const viewModel = useOwned(() => new OrderBookingViewModel(services));
   return <FabLayout viewModel={viewModel} />;

@@ -7,9 +7,9 @@ import {
   type PrivacyPolicyServices,
   PrivacyPolicyViewModel,
 } from "../../view_model/privacy_policy_view_model";
-import { privacyPolicyServices } from "../self_service_wiring";
-import { useServices } from "../services_context";
-import { useOwned } from "../view_model_hooks";
+import { privacyPolicyServices } from "../frame/self_service_wiring";
+import { useServices } from "../frame/services_context";
+import { useOwned } from "../frame/view_model_hooks";
 
 // The privacy-policy content of the home screen: the page with scripts off,
 // and the same address in the browser.
@@ -43,5 +43,3 @@ export function PrivacyPolicyPage({ services }: { services?: PrivacyPolicyServic
     </Box>
   );
 }
-
-export default PrivacyPolicyPage;

@@ -21,13 +21,13 @@ import type { OrderBookingChildViewModel } from "../../view_model/order_booking_
 import { BackEndText } from "../../widgets/back_end_text";
 import { BackArrowIcon } from "../../widgets/direction_icons";
 import { prefersReducedMotion } from "../../widgets/page_motion";
-import { useCatalogueChanges } from "../view_model_hooks";
+import { useCatalogueChanges } from "../frame/view_model_hooks";
 
 // The bars the two booking screens share: the app bar with its search, the
 // tab bar and the totals bar with the checkout button.
 
 // Beyond this many tabs the bar scrolls; up to it the tabs share its width.
-export const MAX_FIXED_TABS = 3;
+const MAX_FIXED_TABS = 3;
 
 export function BookingAppBar({
   isSearching,

@@ -107,7 +107,7 @@ function Totals({
   );
 }
 
-export interface BundleSkuBottomSheetProps {
+interface BundleSkuBottomSheetProps {
   viewModel: OrderBookingViewModel;
   sku: ProductData;
   services: Pick<AppServices, "configuration" | "logger" | "dialogs">;

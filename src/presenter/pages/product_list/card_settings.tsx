@@ -13,7 +13,7 @@ export interface CardSettings {
   disclaimerText: string;
 }
 
-export function initialCardSettings(): CardSettings {
+function initialCardSettings(): CardSettings {
   return {
     isStockCheckEnabled: false,
     isBundleSellingEnabled: false,

@@ -17,13 +17,13 @@ import { cardStockOf, onCardEntry } from "../../view_model/order_booking/product
 import { OrderBookingViewModel } from "../../view_model/order_booking_view_model";
 import { getBulletData } from "../../view_model/promotion_texts";
 import { BackEndText } from "../../widgets/back_end_text";
-import { useServices } from "../services_context";
-import { useCardChanges, useCatalogueChanges, useOwned } from "../view_model_hooks";
+import { useServices } from "../frame/services_context";
+import { useCardChanges, useCatalogueChanges, useOwned } from "../frame/view_model_hooks";
 import { useCardSettings } from "./card_settings";
 import { hasCartonsRow } from "./product_card_rules";
 import { QuantityTextField, quantityText } from "./quantity_text_field";
 
-export const SOLD_OUT_IMAGE = "assets/images/ic_sold_out.svg";
+const SOLD_OUT_IMAGE = "assets/images/ic_sold_out.svg";
 const PICTURE_SIZE = 84;
 
 export interface OrderBookingChildWidgetProps {

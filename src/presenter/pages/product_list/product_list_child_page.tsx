@@ -10,8 +10,8 @@ import type {
   ProductListPage,
 } from "../../view_model/order_booking_child_view_model";
 import { NothingMatches } from "../../widgets/placeholders";
-import { useServices } from "../services_context";
-import { useCatalogueChanges } from "../view_model_hooks";
+import { useServices } from "../frame/services_context";
+import { useCatalogueChanges } from "../frame/view_model_hooks";
 import { showBundleSkuBottomSheet } from "./bundle_sku_bottom_sheet";
 import { OrderBookingChildWidget } from "./order_booking_child_widget";
 

@@ -14,14 +14,12 @@ import { KeptCatalogueBanner } from "../../widgets/kept_catalogue_banner";
 import { PagedView } from "../../widgets/paged_view";
 import { LoadingStateView } from "../../widgets/placeholders";
 import { useCheckoutFlow } from "../checkout/use_checkout_flow";
-import { useServices } from "../services_context";
-import { useCatalogueChanges } from "../view_model_hooks";
+import { useServices } from "../frame/services_context";
+import { useCatalogueChanges } from "../frame/view_model_hooks";
 import { BookingAppBar, BookingTabs, TotalsBar } from "./booking_bars";
 import { CardSettingsContext, useReadCardSettings } from "./card_settings";
 import { ProductListChildPage } from "./product_list_child_page";
 import { useBookingScreen } from "./use_booking_screen";
-
-export { MAX_FIXED_TABS } from "./booking_bars";
 
 // Sets up a screen state from the route argument, once: the cart emptied,
 // then the tabs of the brand or the one category.
@@ -52,7 +50,7 @@ export function viewModels(services: AppServices, args: PageArguments<OrderBooki
   };
 }
 
-export interface ProductListPageProps {
+interface ProductListPageProps {
   // The home screen's catalogue view model, with the node tapped.
   args: PageArguments<OrderBookingChildViewModel>;
   schemeViewModel: SchemeViewModel;
@@ -63,7 +61,7 @@ export interface ProductListPageProps {
 // The cart of one brand or category: one tab per child brand (or the one
 // category), search, the totals bar and the question before leaving with a
 // total.
-export function ProductListPage({
+function ProductListPage({
   args,
   schemeViewModel,
   unfinishedCart,

@@ -6,7 +6,7 @@ import { debugPrint } from "../../../core/extras/debug_print";
 import { useNavigator, useWillPop } from "../../../platform/navigator_view";
 import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import type { PageRequest } from "../../widgets/paged_view";
-import { useServices } from "../services_context";
+import { useServices } from "../frame/services_context";
 
 export interface BookingScreenOptions<T> {
   viewModel: OrderBookingChildViewModel;

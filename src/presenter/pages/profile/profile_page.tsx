@@ -18,8 +18,8 @@ import {
 } from "../../view_model/profile_view_model";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { BackEndText } from "../../widgets/back_end_text";
-import { noViewModels } from "../route_screen";
-import { useServices } from "../services_context";
+import { noViewModels } from "../frame/route_screen";
+import { useServices } from "../frame/services_context";
 
 // The tiles' captions on blue-grey 50: grey 600 gave 3.99:1, grey 700 gives 5.36:1.
 const CAPTION_GREY = "grey.700";

@@ -23,10 +23,10 @@ import {
 } from "../../view_model/report_problem_view_model";
 import { AppForm, CustomTextField, useFormState } from "../../widgets/form_controls";
 import { Loader } from "../../widgets/loader";
-import { unfocusCurrentFocusNode } from "../app_frame";
-import { reportProblemServices } from "../self_service_wiring";
-import { useServices } from "../services_context";
-import { useOwned } from "../view_model_hooks";
+import { unfocusCurrentFocusNode } from "../frame/app_frame";
+import { reportProblemServices } from "../frame/self_service_wiring";
+import { useServices } from "../frame/services_context";
+import { useOwned } from "../frame/view_model_hooks";
 
 function ReportButton({
   text,
@@ -200,5 +200,3 @@ export function ReportProblemPage({ onDone, services }: ReportProblemPageProps) 
     </Box>
   );
 }
-
-export default ReportProblemPage;

@@ -12,10 +12,10 @@ import { type SchemeGroups, SchemeViewModel } from "../../view_model/scheme_view
 import { ScreenAction } from "../../view_model/screen_action";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { BackEndText } from "../../widgets/back_end_text";
-import { NARROW_CONTENT_WIDTH, useIsWeb } from "../app_frame";
-import { noViewModels } from "../route_screen";
-import { useServices } from "../services_context";
-import { useOwned } from "../view_model_hooks";
+import { NARROW_CONTENT_WIDTH, useIsWeb } from "../frame/app_frame";
+import { noViewModels } from "../frame/route_screen";
+import { useServices } from "../frame/services_context";
+import { useOwned } from "../frame/view_model_hooks";
 
 // The card of one scheme group: its classification's title (looked up after
 // the first frame) over the name and description of each scheme.

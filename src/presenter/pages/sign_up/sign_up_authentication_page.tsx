@@ -13,12 +13,12 @@ import {
 } from "../../view_model/sign_up/sign_up_authentication_view_model";
 import { SignUpStatus } from "../../view_model/sign_up/sign_up_request";
 import { BackAppBar } from "../../widgets/back_app_bar";
-import { AppForm, CustomTextField, getAppButton, useFormState } from "../../widgets/form_controls";
+import { AppForm, getAppButton, useFormState } from "../../widgets/form_controls";
 import { Loader } from "../../widgets/loader";
-import { unfocusCurrentFocusNode } from "../app_frame";
-import { useServices } from "../services_context";
-import { useOwned } from "../view_model_hooks";
-import { SignUpButtons, SignUpCard } from "./sign_up_layout";
+import { unfocusCurrentFocusNode } from "../frame/app_frame";
+import { useServices } from "../frame/services_context";
+import { useOwned } from "../frame/view_model_hooks";
+import { MaskedNumberField, SignUpButtons, SignUpCard } from "./sign_up_layout";
 
 export const PENDING_ASSET = "assets/Pending.svg";
 export const APPROVED_ASSET = "assets/Approved.svg";
@@ -163,15 +163,12 @@ export function SignUpAuthenticationPage({ model }: { model: CustomerDetailModel
               {getText("reference_number_helper_text")}
             </Typography>
             <AppForm form={form} onSubmit={done}>
-              <CustomTextField
+              <MaskedNumberField
                 label={getText("order_booker")}
                 hint="+92-XXX-XXXXXXX"
                 controller={vm.orderBooker}
                 validator={vm.orderBookerRule}
-                autovalidateMode="onUserInteraction"
-                inputType="number"
-                maxLength={15}
-                inputFormatters={[(n, p) => vm.orderBookerMask.format(n, p)]}
+                mask={vm.orderBookerMask}
               />
             </AppForm>
           </SignUpCard>

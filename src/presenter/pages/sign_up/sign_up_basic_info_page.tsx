@@ -16,8 +16,8 @@ import {
   getAppButton,
   useFormState,
 } from "../../widgets/form_controls";
-import { unfocusCurrentFocusNode } from "../app_frame";
-import { SignUpButtons, SignUpCard } from "./sign_up_layout";
+import { unfocusCurrentFocusNode } from "../frame/app_frame";
+import { MaskedNumberField, SignUpButtons, SignUpCard } from "./sign_up_layout";
 import { SignUpLocationPage } from "./sign_up_location_page";
 
 const businessNameCharacters = InputFormatters.allow(/[A-Za-z0-9 ]/);
@@ -78,15 +78,12 @@ export default function SignUpBasicInfoPage({
             maxLength={50}
             inputFormatters={[personNameCharacters]}
           />
-          <CustomTextField
+          <MaskedNumberField
             label={getText("contact_number")}
             hint="+92-XXX-XXXXXXX"
             controller={vm.contactNumber}
             validator={vm.contactNumberRule}
-            autovalidateMode="onUserInteraction"
-            inputType="number"
-            maxLength={15}
-            inputFormatters={[(n, p) => vm.contactNumberMask.format(n, p)]}
+            mask={vm.contactNumberMask}
           />
           <CustomPasswordField
             label={getText("password")}
@@ -115,15 +112,12 @@ export default function SignUpBasicInfoPage({
             maxLength={15}
             inputFormatters={[InputFormatters.digitsOnly()]}
           />
-          <CustomTextField
+          <MaskedNumberField
             label={getText(vm.cnicLabelKey())}
             hint="XXXXX-XXXXXXX-X"
             controller={vm.cnic}
             validator={vm.cnicRule}
-            autovalidateMode="onUserInteraction"
-            inputType="number"
-            maxLength={15}
-            inputFormatters={[(n, p) => vm.cnicMask.format(n, p)]}
+            mask={vm.cnicMask}
           />
         </AppForm>
       </SignUpCard>

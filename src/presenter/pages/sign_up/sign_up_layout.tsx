@@ -1,6 +1,8 @@
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import type { ReactNode } from "react";
+import type { TextMask } from "../../../core/extras/text_mask";
+import { CustomTextField, type CustomTextFieldProps } from "../../widgets/form_controls";
 
 // The form pages of the sign-up keep one column width on a wide screen.
 const COLUMN_WIDTH = 560;
@@ -31,5 +33,21 @@ export function SignUpButtons({ start, end }: { start: ReactNode; end: ReactNode
       <Box sx={{ flex: 1 }}>{start}</Box>
       <Box sx={{ flex: 1 }}>{end}</Box>
     </Box>
+  );
+}
+
+// A number typed through its mask (a phone number, a CNIC), checked as it is typed.
+export function MaskedNumberField({
+  mask,
+  ...field
+}: Pick<CustomTextFieldProps, "label" | "hint" | "controller" | "validator"> & { mask: TextMask }) {
+  return (
+    <CustomTextField
+      {...field}
+      autovalidateMode="onUserInteraction"
+      inputType="number"
+      maxLength={15}
+      inputFormatters={[(next, previous) => mask.format(next, previous)]}
+    />
   );
 }

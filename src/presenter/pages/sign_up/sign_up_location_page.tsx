@@ -30,9 +30,9 @@ import { BackEndText } from "../../widgets/back_end_text";
 import { BackArrowIcon } from "../../widgets/direction_icons";
 import { OverlayDialog } from "../../widgets/overlays";
 import { NothingMatches } from "../../widgets/placeholders";
-import { useServices } from "../services_context";
-import { SNACK_BAR_DURATION_MS } from "../snack_bar";
-import { useOwned } from "../view_model_hooks";
+import { useServices } from "../frame/services_context";
+import { SNACK_BAR_DURATION_MS } from "../frame/snack_bar";
+import { useOwned } from "../frame/view_model_hooks";
 import { SignUpAuthenticationPage } from "./sign_up_authentication_page";
 
 function defaultPlatform(): LocationPlatform {

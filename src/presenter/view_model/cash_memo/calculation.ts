@@ -9,7 +9,7 @@ import type { ZuvOrderLine } from "../../../models/zuv_order_line";
 // offers turned into choices, and the cart's own fields merged back onto its
 // lines.
 
-export class UnreadableOrderLine extends Error {}
+class UnreadableOrderLine extends Error {}
 
 /** The totals of an order as its log records write them. */
 export function totalsText(order: ZuvOrder): string {

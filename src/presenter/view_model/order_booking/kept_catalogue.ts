@@ -22,7 +22,7 @@ export function keptCatalogueBannerText(shown: KeptCatalogueShown): string {
 }
 
 /** A line whose price the new download changed. */
-export interface PriceChange {
+interface PriceChange {
   productId: number | null;
   name: string | null;
   code: string | null;

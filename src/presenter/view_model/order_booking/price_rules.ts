@@ -6,7 +6,7 @@ import { MAX_QUANTITY_DIGITS } from "./entered_quantity";
 // How a SKU gets its price: the customer's keys, the configured precedence
 // of row kinds and the first row it picks.
 
-export class PricePrecedenceError extends Error {}
+class PricePrecedenceError extends Error {}
 
 /** The location, sales channel and unit a price row may be keyed by. */
 interface CustomerKeys {
@@ -28,7 +28,7 @@ const MAX_FIELD_QUANTITY = 10 ** MAX_QUANTITY_DIGITS - 1;
 export const MAX_LINE_MINOR_UNITS = Number.MAX_SAFE_INTEGER;
 
 /** The most pieces a card can order of the product: a full pieces field and a full cartons field. */
-export function largestEnterableQuantity(product: ProductData): number {
+function largestEnterableQuantity(product: ProductData): number {
   return MAX_FIELD_QUANTITY * (1 + Math.max(0, product.piecesPerCarton ?? 0));
 }
 

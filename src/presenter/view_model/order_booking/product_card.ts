@@ -23,7 +23,7 @@ export function isProductSoldOut(product: ProductData, isStockCheckEnabled: bool
   return isStockCheckEnabled && product.productQuantity != null && product.productQuantity <= 0;
 }
 
-export function isOrderedQtyValid(product: ProductData, isStockCheckEnabled: boolean): boolean {
+function isOrderedQtyValid(product: ProductData, isStockCheckEnabled: boolean): boolean {
   return !isStockCheckEnabled || isWithinStock(product.orderedQuantity, product.productQuantity);
 }
 

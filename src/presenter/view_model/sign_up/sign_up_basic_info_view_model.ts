@@ -9,15 +9,15 @@ import { ScreenAction } from "../screen_action";
 import { pakistaniNumber } from "./sign_up_request";
 
 export const CONTACT_NUMBER_MASK = "+92-###-#######";
-export const CNIC_MASK = "#####-#######-#";
-export const STN_MIN_LENGTH = 8;
+const CNIC_MASK = "#####-#######-#";
+const STN_MIN_LENGTH = 8;
 
 function mandatory(text: string): string | null {
   return Validator.isMandatory(text) ? null : getText("mandatory_field_validation_error");
 }
 
 /** The rule of a contact number field: mandatory, ten digits (the mask's unmasked value). */
-export function contactNumberRule(mask: TextMask, text: string): string | null {
+function contactNumberRule(mask: TextMask, text: string): string | null {
   const digits = mask.unmask(text);
   return mandatory(digits) ?? Validator.isContactNumberValid(digits);
 }

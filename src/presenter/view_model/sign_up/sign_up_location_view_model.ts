@@ -22,12 +22,12 @@ export const INITIAL_CAMERA: CameraPosition = {
   bearing: 0,
   tilt: 0,
 };
-export const CHOSEN_ZOOM = 18;
+const CHOSEN_ZOOM = 18;
 /** The current-location flow starts this long after the map is made. */
-export const CURRENT_LOCATION_DELAY_MS = 2000;
+const CURRENT_LOCATION_DELAY_MS = 2000;
 /** The place search asks this long after the last keystroke. */
-export const PLACE_QUERY_DELAY_MS = 300;
-export const PLACE_QUERY = { language: "en", country: "pk" } as const;
+const PLACE_QUERY_DELAY_MS = 300;
+const PLACE_QUERY = { language: "en", country: "pk" } as const;
 
 export interface LocationPlatform {
   geolocation: GeolocationService;

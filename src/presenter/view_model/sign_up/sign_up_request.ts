@@ -18,7 +18,7 @@ export enum SignUpStatus {
 }
 
 /** The tenant of the edition, the same in all three places of the request. */
-export function signUpTenantId(theme: ThemeType): number {
+function signUpTenantId(theme: ThemeType): number {
   switch (theme) {
     case ThemeType.halven:
       return 13;

@@ -10,9 +10,9 @@ import { SignUpResponseModel } from "../../../../src/models/response/sign_up_res
 import { UiException, UiResponse } from "../../../../src/models/response/ui_response";
 import { isPageRoute } from "../../../../src/platform/navigator";
 import { NavigatorView } from "../../../../src/platform/navigator_view";
-import { appViewModel } from "../../../../src/presenter/pages/app_frame";
-import { OwnedScreen, screenRoute } from "../../../../src/presenter/pages/route_screen";
-import { ServicesProvider } from "../../../../src/presenter/pages/services_context";
+import { appViewModel } from "../../../../src/presenter/pages/frame/app_frame";
+import { OwnedScreen, screenRoute } from "../../../../src/presenter/pages/frame/route_screen";
+import { ServicesProvider } from "../../../../src/presenter/pages/frame/services_context";
 import {
   APPROVED_ASSET,
   PENDING_ASSET,
