@@ -31,6 +31,31 @@ function records(): Promise<typeof import("./api_records")> {
   return loading;
 }
 
+type ApiRecords = typeof import("./api_records");
+
+const MASTER_DATA_PATH = "v2/retailer/downloadmasterdata";
+const PRICE_LIST_PATH = "v1/retailer/GetUnitPricelistByType";
+
+/** A catalogue reply read into its records, with the reply it was read from. */
+export interface CatalogueReply<T> {
+  response: ApiResponse<T>;
+  reply: HttpResponse;
+}
+
+/**
+ * A request that got no whole reply: no network, a dropped connection, or
+ * past its time limit. What failed is its cause.
+ */
+export class NoReplyError extends Error {
+  override name = "NoReplyError";
+
+  constructor(path: string, cause: unknown) {
+    super(`No reply to ${path}: ${cause instanceof Error ? cause.message : String(cause)}`, {
+      cause,
+    });
+  }
+}
+
 /** The message with which the back end refuses an order outside the booking hours. */
 export const TIME_RESTRICT_ERROR = "TIME_RESTRICT_ERROR";
 
@@ -82,9 +107,13 @@ export class Api {
 
   /** The reply's body, which must be a JSON object. */
   static getMapFromResponse(response: HttpResponse): JsonObject {
-    const value: unknown = JSON.parse(response.body);
+    return Api.mapFrom(response.body);
+  }
+
+  private static mapFrom(body: string): JsonObject {
+    const value: unknown = JSON.parse(body);
     if (typeof value !== "object" || value === null || Array.isArray(value)) {
-      throw new TypeError(`The reply is not a JSON object: ${response.body.slice(0, 40)}`);
+      throw new TypeError(`The reply is not a JSON object: ${body.slice(0, 40)}`);
     }
     return value as JsonObject;
   }
@@ -101,7 +130,11 @@ export class Api {
 
   /** The envelope step: the status, or the exception of an error object; "data" is left to the caller. */
   private static envelope<T>(response: HttpResponse): { res: ApiResponse<T>; json: JsonObject } {
-    const json = Api.getMapFromResponse(response);
+    return Api.envelopeOf<T>(response.body);
+  }
+
+  private static envelopeOf<T>(body: string): { res: ApiResponse<T>; json: JsonObject } {
+    const json = Api.mapFrom(body);
     return { res: ApiResponse.primaryDataParsing<T>(json), json };
   }
 
@@ -151,22 +184,62 @@ export class Api {
   async getMasterData(): Promise<ApiResponse<MasterData>> {
     const loaded = records();
     const token = await Api.getAccessToken();
-    const response = await NetworkRequest.get(
-      Endpoint.getApiUrl("v2/retailer/downloadmasterdata"),
-      token,
-    );
-    return Api.getResponse(response, (await loaded).MasterData);
+    const response = await NetworkRequest.get(Endpoint.getApiUrl(MASTER_DATA_PATH), token);
+    return Api.readMasterData(response.body, await loaded);
   }
 
   async getPricelist(): Promise<ApiResponse<Pricelist[]>> {
     const loaded = records();
     const token = await Api.getAccessToken();
-    const response = await NetworkRequest.get(
-      Endpoint.getApiUrl("v1/retailer/GetUnitPricelistByType"),
-      token,
-    );
-    const { Pricelist } = await loaded;
-    return Api.withData(response, (json) => dataList(json, Pricelist.fromJson));
+    const response = await NetworkRequest.get(Endpoint.getApiUrl(PRICE_LIST_PATH), token);
+    return Api.readPricelist(response.body, await loaded);
+  }
+
+  /**
+   * The master data and the price list, asked at once and read as their
+   * own operations read them, with the replies as they came. A request
+   * without a whole reply fails with `NoReplyError`.
+   */
+  async getCatalogue(): Promise<[CatalogueReply<MasterData>, CatalogueReply<Pricelist[]>]> {
+    const loaded = records();
+    const token = await Api.getAccessToken();
+    const get = (path: string) =>
+      NetworkRequest.get(Endpoint.getApiUrl(path), token).catch((error: unknown) => {
+        throw new NoReplyError(path, error);
+      });
+    const [master, prices] = await Promise.all([get(MASTER_DATA_PATH), get(PRICE_LIST_PATH)]);
+    const read = await loaded;
+    return [
+      { response: Api.readMasterData(master.body, read), reply: master },
+      { response: Api.readPricelist(prices.body, read), reply: prices },
+    ];
+  }
+
+  /** The master data reply's reading from its text: the envelope, then the record. */
+  static readMasterData(body: string, read: ApiRecords): ApiResponse<MasterData> {
+    return Api.getResponseFrom(body, read.MasterData);
+  }
+
+  /** The price list reply's reading from its text: the envelope, then each row. */
+  static readPricelist(body: string, read: ApiRecords): ApiResponse<Pricelist[]> {
+    return Api.readPricelistJson(Api.mapFrom(body), read);
+  }
+
+  /** The same reading of the reply's JSON, parsed already. */
+  static readPricelistJson(json: JsonObject, read: ApiRecords): ApiResponse<Pricelist[]> {
+    const res = ApiResponse.primaryDataParsing<Pricelist[]>(json);
+    if (res.exception === null) res.data = dataList(json, read.Pricelist.fromJson);
+    return res;
+  }
+
+  /** A reply's text as the JSON object it must be. */
+  static replyJson(body: string): JsonObject {
+    return Api.mapFrom(body);
+  }
+
+  /** The records the catalogue's readings make, loaded on first use. */
+  static records(): Promise<ApiRecords> {
+    return records();
   }
 
   async updateProductStock(requestJson: string): Promise<ApiResponse<UpdateProductStock>> {

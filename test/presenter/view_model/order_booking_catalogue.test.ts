@@ -4,13 +4,13 @@ import type { PriceRow, Scheme, Sku } from "../../../backend/catalogue";
 import type { MasterData } from "../../../src/models/master_data";
 import type { Pricelist } from "../../../src/models/pricelist";
 import type { ProductData } from "../../../src/models/product_data";
-import type { UiResponse } from "../../../src/models/response/ui_response";
 import { LoadingState } from "../../../src/presenter/view_model/base_view_model";
 import { moneyText } from "../../../src/presenter/view_model/money_text";
 import type { MasterDataResults } from "../../../src/presenter/view_model/order_booking/catalogue_view_model";
 import { MAX_LINE_MINOR_UNITS } from "../../../src/presenter/view_model/order_booking/price_rules";
 import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/order_booking_child_view_model";
 import { OrderBookingViewModel } from "../../../src/presenter/view_model/order_booking_view_model";
+import type { CatalogueResults } from "../../../src/repository/master_data_repository";
 import { deferred, recordsById, withOrdering } from "../../fakes/ordering_harness";
 
 const o = withOrdering();
@@ -384,11 +384,10 @@ describe("catalogue download", () => {
         return {
           ...real,
           generateHierarchy: real.generateHierarchy.bind(real),
-          getPricelist: real.getPricelist.bind(real),
-          async getMasterData(): Promise<UiResponse<MasterData>> {
-            const reply = await real.getMasterData();
+          async getCatalogue(): Promise<CatalogueResults> {
+            const replies = await real.getCatalogue();
             if (first) await gate.promise;
-            return reply;
+            return replies;
           },
         };
       },

@@ -12,6 +12,7 @@ import {
 } from "../../view_model/order_booking/unfinished_cart_keeper";
 import { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { SchemeViewModel } from "../../view_model/scheme_view_model";
+import { KeptCatalogueBanner } from "../../widgets/kept_catalogue_banner";
 import { Loader } from "../../widgets/loader";
 import { PagedView } from "../../widgets/paged_view";
 import { LoadingStateView, NothingMatches } from "../../widgets/placeholders";
@@ -113,6 +114,7 @@ function OrderBookingPage({
     >
       <ProductCardStyles />
       <BookingAppBar {...appBar} />
+      <KeptCatalogueBanner viewModel={viewModel} />
       <BookingTabs
         titles={tabs.map((node) => node.getTitle() ?? "")}
         current={current}

@@ -10,6 +10,7 @@ import {
 } from "../../view_model/order_booking/unfinished_cart_keeper";
 import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { SchemeViewModel } from "../../view_model/scheme_view_model";
+import { KeptCatalogueBanner } from "../../widgets/kept_catalogue_banner";
 import { PagedView } from "../../widgets/paged_view";
 import { LoadingStateView } from "../../widgets/placeholders";
 import { useCheckoutFlow } from "../checkout/use_checkout_flow";
@@ -128,6 +129,7 @@ function ProductListPage({
     >
       <ProductCardStyles />
       <BookingAppBar {...appBar} />
+      <KeptCatalogueBanner viewModel={viewModel} />
       <BookingTabs
         titles={tabs.map((node) => node?.getTitle() ?? "")}
         current={current}

@@ -119,7 +119,7 @@ export class OrderBookingCatalogue extends BaseViewModel {
     const latest = () => download === this.downloads;
     try {
       if (!(await this.services.connectivity.isNetworkConnected())) {
-        if (latest()) this.setLoadingState(LoadingState.networkError);
+        if (latest()) await this.onDownloadFailed(null, latest);
         return;
       }
       if (!latest()) return;
@@ -127,8 +127,7 @@ export class OrderBookingCatalogue extends BaseViewModel {
       const user = await this.services.users.getCurrentUser();
       const precedence = await this.services.configuration.getPricePrecedence();
       checkPricePrecedence(precedence);
-      const repository = this.services.masterData();
-      const results = await Promise.all([repository.getMasterData(), repository.getPricelist()]);
+      const results = await this.services.masterData().getCatalogue();
       if (!latest()) return;
       if (user !== null) this.currencyId = user.currencyID;
       this.pricePrecedence = precedence;
@@ -137,10 +136,18 @@ export class OrderBookingCatalogue extends BaseViewModel {
       if (!latest()) return;
       this.services.logger.logError(this.className, "getMasterData", error);
       debugPrint(error);
-      this.setLoadingState(LoadingState.error);
+      await this.onDownloadFailed(error, latest);
     } finally {
       if (latest()) this.notifyListeners();
     }
+  }
+
+  /**
+   * A download that failed, still the latest: `error` is null when the
+   * device was offline. The placeholder of the failure is shown.
+   */
+  protected async onDownloadFailed(error: unknown, _latest: () => boolean): Promise<void> {
+    this.setLoadingState(error === null ? LoadingState.networkError : LoadingState.error);
   }
 
   /** The second half of the download, on the two replies; a failed build changes nothing. */

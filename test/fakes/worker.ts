@@ -1,0 +1,64 @@
+import { type Job, serveJob, type WorkerScope } from "../../src/platform/worker_job";
+
+export type FakeWorkerFault = "none" | "cannot start" | "stops";
+
+// A dedicated worker in the same thread: its script is `serveJob(job)` on
+// an end of its own, and every message crosses as a worker's would, a turn
+// later and copied (buffers moved). "cannot start" fails as a script that
+// does not load; "stops" as a worker that dies on its job.
+export class FakeWorker {
+  static made: FakeWorker[] = [];
+
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  onmessageerror: ((event: MessageEvent) => void) | null = null;
+  terminated = false;
+  received = 0;
+  private toScope: ((event: MessageEvent) => void) | null = null;
+
+  constructor(job: Job<never, unknown>, fault: FakeWorkerFault = "none") {
+    FakeWorker.made.push(this);
+    const scope: WorkerScope = {
+      postMessage: (message) => this.deliver(() => this.onmessage?.(event(message))),
+      addEventListener: (_type, listener) => {
+        this.toScope = listener;
+      },
+    };
+    if (fault === "cannot start") {
+      this.deliver(() => this.onerror?.(failure("the script did not load")));
+      return;
+    }
+    const answer: Job<never, unknown> =
+      fault === "stops"
+        ? async () => {
+            this.deliver(() => this.onerror?.(failure("the worker stopped")));
+            return new Promise(() => {});
+          }
+        : job;
+    this.deliver(() => serveJob(answer, scope));
+  }
+
+  postMessage(message: unknown, transfer: Transferable[] = []): void {
+    const copied = structuredClone(message, { transfer });
+    this.received++;
+    this.deliver(() => this.toScope?.(event(copied)));
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  private deliver(run: () => void): void {
+    setTimeout(() => {
+      if (!this.terminated) run();
+    }, 0);
+  }
+}
+
+function event(data: unknown): MessageEvent {
+  return { data } as MessageEvent;
+}
+
+function failure(message: string): ErrorEvent {
+  return { message, preventDefault() {} } as ErrorEvent;
+}
