@@ -108,6 +108,8 @@ test("under prefers-reduced-motion a tap jumps and a panel opens at once", async
   await signInHome(page);
   await page.getByRole("button", { name: en.place_order }).click();
   await expect(page.getByRole("progressbar")).toHaveCount(0);
+  // The tab bar is drawn after the loader goes; the tap below needs its fourth tab.
+  await expect(page.getByRole("tablist").last().getByRole("tab").nth(3)).toBeVisible();
   const moved = await page.evaluate(async () => {
     const bars = document.querySelectorAll('[role="tablist"]');
     const tab = (bars[bars.length - 1] as HTMLElement).querySelectorAll('[role="tab"]')[3];

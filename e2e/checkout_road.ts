@@ -45,6 +45,13 @@ export function colaRoad(catalogue: Catalogue): {
   return { top, brand, colas, bought, other };
 }
 
+/** Checkout goes straight to the cash memo, the first lazy screen of the order road. */
+export function withoutSchemeChoice(backend: DemoBackend): void {
+  const entry = backend.state.configurations.find((c) => c.key === "ENABLE_SCHEME_SELECTION");
+  if (!entry) throw new Error("No configuration ENABLE_SCHEME_SELECTION");
+  entry.value = "false";
+}
+
 export function card(page: Page, sku: Sku): Locator {
   return page.locator(`[data-testid="product-card"][data-product-id="${sku.id}"]`);
 }

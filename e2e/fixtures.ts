@@ -91,6 +91,17 @@ export async function openDrawerEntry(page: Page, title: string): Promise<void> 
 }
 
 // The requests the back end received whose address holds `part`.
+/** Until the service worker has stored the build and taken the page. */
+export async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+    );
+  });
+}
+
 export function requestsTo(backend: DemoBackend, part: string) {
   return backend.state.requests.filter((r) => r.url.includes(part));
 }

@@ -6,7 +6,7 @@ import type { Sku } from "../backend/catalogue";
 import { type DemoBackend, startDemoBackend } from "../backend/server";
 import { buildEdition } from "../scripts/web_app";
 import { argbToCss, EDITION_COLOURS } from "../src/core/res/colors";
-import { expectCartOfTwo, openCartOfTwo } from "./checkout_road";
+import { expectCartOfTwo, openCartOfTwo, withoutSchemeChoice } from "./checkout_road";
 import {
   DEMO_ACCOUNTS,
   en,
@@ -16,6 +16,7 @@ import {
   signIn,
   signInHome,
   test,
+  workerInControl,
 } from "./fixtures";
 
 // The app as an installable web app: its worker, and screens whose code
@@ -27,24 +28,6 @@ function filesOf(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile())
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split("\\").join("/"));
-}
-
-// Until the worker has stored the build and taken the page.
-async function workerInControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
-    );
-  });
-}
-
-// Checkout goes straight to the cash memo, the first lazy screen of the order road.
-function withoutSchemeChoice(backend: DemoBackend): void {
-  const entry = backend.state.configurations.find((c) => c.key === "ENABLE_SCHEME_SELECTION");
-  if (!entry) throw new Error("No configuration ENABLE_SCHEME_SELECTION");
-  entry.value = "false";
 }
 
 const openOrderList = (page: Page) => openDrawerEntry(page, en.order_list);

@@ -56,10 +56,16 @@ interface OrderingRequest {
   send(road: Road): Promise<void>;
   /** How the screen tells the failure: its placeholder, or the alert the fault gives. */
   shows: "placeholder" | ((fault: Fault) => FailureAlert);
+  /**
+   * The faults for which the screen shows the catalogue kept on the device
+   * under its banner instead of its placeholder: the network's own (the
+   * home screen's download before was kept).
+   */
+  keptOn?: readonly Fault[];
   /** What the row shows of the way on, for its title. */
   wayOn: string;
   /** Once the fault is gone: retry or back, ending where the road goes on. */
-  recover(road: Road, alert: FailureAlert | null): Promise<void>;
+  recover(road: Road, alert: FailureAlert | null, kept: boolean): Promise<void>;
   /** Orders the back end holds at the end of the row. */
   stored: 0 | 1;
 }
@@ -100,6 +106,19 @@ async function backToProductList(page: Page): Promise<void> {
 const openOrderList = (page: Page) => openDrawerEntry(page, en.order_list);
 
 const retry = (page: Page) => page.getByRole("button", { name: en.try_again });
+// The banner over a kept catalogue on the screen on top.
+const keptBanner = (page: Page) =>
+  page.getByRole("status").and(page.getByTestId("kept-catalogue-banner"));
+
+async function keptCatalogueShown(road: Road): Promise<void> {
+  const { page } = road;
+  await expect(keptBanner(page)).toContainText(
+    en.kept_catalogue_banner.split("{date}")[1] as string,
+  );
+  await expect(retry(page)).toHaveCount(0);
+  await expect(page.getByTestId("product-card").first()).toBeVisible();
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+}
 
 // A catalogue request of the product list: a tab coming into view loads the
 // catalogue again, with the cart already filled on the first tab.
@@ -114,13 +133,21 @@ function catalogueRequest(name: string, path: string): OrderingRequest {
       await page.getByRole("tab", { name: "Bluebrook Juice" }).click();
     },
     shows: "placeholder",
-    wayOn: "retry loads the tab, the cart kept",
-    recover: async (road) => {
+    // Offline, the kept catalogue's code cannot be fetched without the
+    // service worker, which this suite blocks: the placeholder.
+    keptOn: ["a dropped connection", "past the time limit"],
+    wayOn: "retry (or, on the kept catalogue, the next tab) loads the tab, the cart kept",
+    recover: async (road, _alert, kept) => {
       const { page } = road;
-      await retry(page).click();
-      await expect(retry(page)).toHaveCount(0);
-      await expect(page.getByTestId("product-card").first()).toBeVisible();
-      await page.getByRole("tab", { name: "Bluebrook Cola" }).click();
+      if (kept) {
+        await page.getByRole("tab", { name: "Bluebrook Cola" }).click();
+        await expect(keptBanner(page)).toHaveText("");
+      } else {
+        await retry(page).click();
+        await expect(retry(page)).toHaveCount(0);
+        await expect(page.getByTestId("product-card").first()).toBeVisible();
+        await page.getByRole("tab", { name: "Bluebrook Cola" }).click();
+      }
       await expect(page.getByRole("progressbar")).toHaveCount(0);
       await expectCartKept(road);
     },
@@ -381,14 +408,16 @@ for (const request of REQUESTS) {
       await request.send(road);
       await underWay();
       let alert: FailureAlert | null = null;
-      if (request.shows === "placeholder") await failurePlaceholder(page);
+      const kept = request.keptOn?.includes(fault) ?? false;
+      if (kept) await keptCatalogueShown(road);
+      else if (request.shows === "placeholder") await failurePlaceholder(page);
       else {
         alert = await failureAlert(page);
         expect(alert).toBe(request.shows(fault));
       }
       await disarm(road);
 
-      await request.recover(road, alert);
+      await request.recover(road, alert, kept);
       expect(backend.state.placedOrdersOf(DEMO_ACCOUNTS.active.userId)).toHaveLength(
         request.stored,
       );

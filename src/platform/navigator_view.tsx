@@ -74,6 +74,15 @@ const pageStyle = {
   flexDirection: "column",
 } as const;
 
+// A covered screen keeps its state (scroll places included) but is not
+// styled, laid out or painted, so that it adds nothing to the frames of the
+// screen over it.
+const coveredPageStyle = {
+  ...pageStyle,
+  visibility: "hidden",
+  contentVisibility: "hidden",
+} as const;
+
 function Page({ navigator, route, isTop, children }: RouteScope & { children: ReactNode }) {
   // One scope object per state of the page, so its readers re-render only
   // when it is covered or uncovered.
@@ -82,7 +91,7 @@ function Page({ navigator, route, isTop, children }: RouteScope & { children: Re
     <RouteContext.Provider value={scope}>
       <div
         data-route={scope.route?.name}
-        style={{ ...pageStyle, visibility: scope.isTop ? "visible" : "hidden" }}
+        style={scope.isTop ? pageStyle : coveredPageStyle}
         aria-hidden={!scope.isTop}
         inert={!scope.isTop}
       >

@@ -4,15 +4,20 @@
 // refuses one) it runs on this thread, every message copied as a worker
 // copies it, so that whatever cannot cross fails here too.
 
+/** A job given its input whole. */
+export type Job<In, Out> = (input: In) => Promise<Out>;
+
 /**
  * A job fed its input in parts, as it comes: begun with the first, given
  * each part in order, then asked for its answer.
  */
-export interface Job<First, Part, Out> {
+export interface FedJob<First, Part, Out> {
   begin(first: First): JobReading<Part, Out>;
+  /** The buffers of an answer that move back with it rather than being copied. */
+  moved?(answer: Out): Transferable[];
 }
 
-/** One run of a job. */
+/** One run of a job fed in parts. */
 export interface JobReading<Part, Out> {
   take(part: Part): void;
   /** The answer, once every part is in. */
@@ -29,17 +34,21 @@ export interface JobFeed<Part, Out> {
   cancel(): void;
 }
 
-export interface JobRunner<First, Part, Out> {
-  /** Begins the job on `first`, to be fed its parts. */
-  open(first: First, transfer?: Transferable[]): JobFeed<Part, Out>;
-  /** Runs the job on `first` alone. */
-  run(first: First, transfer?: Transferable[]): Promise<Out>;
+export interface JobRunner<In, Out> {
+  /** Runs the job on `input`; the buffers in `transfer` move with it and are empty here afterwards. */
+  run(input: In, transfer?: Transferable[]): Promise<Out>;
   /**
    * Has workers for the next `count` jobs started now, so that they are
    * ready when the jobs come: a worker starts by taking turns of this
    * thread, which a download that is still coming in keeps busy.
    */
   prepare(count: number): void;
+}
+
+/** The runner of a job fed in parts: `run` gives it its first input alone. */
+export interface FedJobRunner<First, Part, Out> extends JobRunner<First, Out> {
+  /** Begins the job on `first`, to be fed its parts. */
+  open(first: First, transfer?: Transferable[]): JobFeed<Part, Out>;
 }
 
 /** A job's failure as it comes back from the worker: its name and message. */
@@ -51,7 +60,10 @@ export class JobError extends Error {
 }
 
 type ToWorker =
-  { kind: "begin"; value: unknown } | { kind: "part"; value: unknown } | { kind: "end" };
+  | { kind: "run"; value: unknown }
+  | { kind: "begin"; value: unknown }
+  | { kind: "part"; value: unknown }
+  | { kind: "end" };
 
 type FromWorker<Out> =
   | { kind: "ready" }
@@ -60,7 +72,7 @@ type FromWorker<Out> =
 
 /** The worker's own end, typed here so that the app's code needs no worker library. */
 export interface WorkerScope {
-  postMessage(message: FromWorker<unknown>): void;
+  postMessage(message: FromWorker<unknown>, transfer?: Transferable[]): void;
   addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
 }
 
@@ -76,6 +88,19 @@ function jobError(error: unknown): JobError {
 }
 
 const cancelled = () => new JobError("AbortError", "the job was cancelled");
+
+// A job given its input whole, as one fed no parts.
+function asFed<In, Part, Out>(job: Job<In, Out> | FedJob<In, Part, Out>): FedJob<In, Part, Out> {
+  if (typeof job !== "function") return job;
+  return {
+    begin: (input) => ({
+      take() {
+        throw new Error("this job takes its input whole");
+      },
+      end: () => job(input),
+    }),
+  };
+}
 
 /** A promise whose settling is handed out; a failure nobody awaits is not reported. */
 function settled<T>(): {
@@ -98,7 +123,7 @@ function settled<T>(): {
  * would be to a worker, and taken at once. The first failure is the answer.
  */
 function feedHere<First, Part, Out>(
-  job: Job<First, Part, Out>,
+  job: FedJob<First, Part, Out>,
   first: First,
   transfer: Transferable[],
 ): JobFeed<Part, Out> {
@@ -131,7 +156,7 @@ function feedHere<First, Part, Out>(
         throw jobError(error);
       }
       if (stopped) throw cancelled();
-      return structuredClone(value);
+      return structuredClone(value, { transfer: job.moved?.(value) ?? [] });
     },
     cancel() {
       stopped = true;
@@ -140,12 +165,17 @@ function feedHere<First, Part, Out>(
 }
 
 /** Runs the job on this thread, every message copied as it would be to and from a worker. */
+export function sameThreadRunner<In, Out>(job: Job<In, Out>): JobRunner<In, Out>;
 export function sameThreadRunner<First, Part, Out>(
-  job: Job<First, Part, Out>,
-): JobRunner<First, Part, Out> {
+  job: FedJob<First, Part, Out>,
+): FedJobRunner<First, Part, Out>;
+export function sameThreadRunner<First, Part, Out>(
+  job: Job<First, Out> | FedJob<First, Part, Out>,
+): FedJobRunner<First, Part, Out> {
+  const fed = asFed(job);
   return {
-    open: (first, transfer = []) => feedHere(job, first, transfer),
-    run: (first, transfer = []) => feedHere(job, first, transfer).end(),
+    open: (first, transfer = []) => feedHere(fed, first, transfer),
+    run: (first, transfer = []) => feedHere(fed, first, transfer).end(),
     prepare() {},
   };
 }
@@ -190,14 +220,20 @@ function listen<Out>(worker: Worker, answer: ReturnType<typeof settled<Out>>): v
 
 /**
  * Runs each job in a worker of its own, made by `spawn` and ended with the
- * job. The parts sent before the worker is ready wait here, unmoved: when
+ * job. What is sent before the worker is ready waits here, unmoved: when
  * the platform has no workers, or one fails to start, this and every later
  * job run on this thread.
  */
+export function workerRunner<In, Out>(job: Job<In, Out>, spawn: () => Worker): JobRunner<In, Out>;
 export function workerRunner<First, Part, Out>(
-  job: Job<First, Part, Out>,
+  job: FedJob<First, Part, Out>,
   spawn: () => Worker,
-): JobRunner<First, Part, Out> {
+): FedJobRunner<First, Part, Out>;
+export function workerRunner<First, Part, Out>(
+  job: Job<First, Out> | FedJob<First, Part, Out>,
+  spawn: () => Worker,
+): FedJobRunner<First, Part, Out> {
+  const fed = asFed(job);
   let noWorkers = typeof Worker === "undefined";
   const prepared: Promise<Worker | null>[] = [];
   // A started worker, or null when none can start.
@@ -213,8 +249,10 @@ export function workerRunner<First, Part, Out>(
     return null;
   };
 
-  const open = (first: First, transfer: Transferable[] = []): JobFeed<Part, Out> => {
-    if (noWorkers) return feedHere(job, first, transfer);
+  // The job begun in a worker once one is ready (`whole`: its input is all
+  // of it, sent as one message), or here when none can start.
+  const open = (first: First, transfer: Transferable[], whole: boolean): JobFeed<Part, Out> => {
+    if (noWorkers) return feedHere(fed, first, transfer);
     const answer = settled<Out>();
     // The parts (and the end) sent before the worker is known, unmoved, and
     // where they go once it is.
@@ -233,15 +271,20 @@ export function workerRunner<First, Part, Out>(
       }
       if (worker === null) {
         noWorkers = true;
-        const here = feedHere(job, first, transfer);
+        const here = feedHere(fed, first, transfer);
         deliver = (message, moved) => {
           if (message.kind === "part") here.send(message.value as Part, moved);
           else if (message.kind === "end") here.end().then(answer.resolve, answer.reject);
         };
       } else {
         listen(worker, answer);
-        worker.postMessage({ kind: "begin", value: first } satisfies ToWorker, transfer);
-        deliver = (message, moved) => worker.postMessage(message, moved);
+        if (whole) {
+          worker.postMessage({ kind: "run", value: first } satisfies ToWorker, transfer);
+          deliver = () => {};
+        } else {
+          worker.postMessage({ kind: "begin", value: first } satisfies ToWorker, transfer);
+          deliver = (message, moved) => worker.postMessage(message, moved);
+        }
       }
       for (const [message, moved] of waiting) deliver(message, moved);
       waiting = [];
@@ -263,8 +306,8 @@ export function workerRunner<First, Part, Out>(
   };
 
   return {
-    open,
-    run: (first, transfer) => open(first, transfer).end(),
+    open: (first, transfer = []) => open(first, transfer, false),
+    run: (first, transfer = []) => open(first, transfer, true).end(),
     prepare(count) {
       while (!noWorkers && prepared.length < count) prepared.push(start());
     },
@@ -275,10 +318,11 @@ export function workerRunner<First, Part, Out>(
  * In a worker's script: runs the job on the messages it is sent, after
  * saying it is ready. `scope` is the worker's own end (its global object).
  */
-export function serveJob<First, Part, Out>(
-  job: Job<First, Part, Out>,
+export function serveJob<In, Part, Out>(
+  job: Job<In, Out> | FedJob<In, Part, Out>,
   scope: WorkerScope = globalThis as unknown as WorkerScope,
 ): void {
+  const fed = asFed(job);
   let reading: JobReading<Part, Out> | null = null;
   let failed = false;
   const fail = (error: unknown) => {
@@ -286,14 +330,19 @@ export function serveJob<First, Part, Out>(
     failed = true;
     scope.postMessage({ kind: "failed", ...described(error) });
   };
+  const answer = (current: JobReading<Part, Out>) =>
+    current
+      .end()
+      .then((value) => scope.postMessage({ kind: "done", value }, fed.moved?.(value) ?? []), fail);
   scope.addEventListener("message", (event) => {
     if (failed) return;
     const message = event.data as ToWorker;
     try {
-      if (message.kind === "begin") reading = job.begin(message.value as First);
+      if (message.kind === "run") answer(fed.begin(message.value as In));
+      else if (message.kind === "begin") reading = fed.begin(message.value as In);
       else if (reading === null) throw new Error("a part came before the job began");
       else if (message.kind === "part") reading.take(message.value as Part);
-      else reading.end().then((value) => scope.postMessage({ kind: "done", value }), fail);
+      else answer(reading);
     } catch (error) {
       fail(error);
     }

@@ -4,6 +4,7 @@ import { bytesToBase64, strictBase64ToBytes } from "../platform/file_paths";
 import { type KeyStore, keyStore } from "../platform/key_store";
 import { reportStoreWrite } from "../platform/storage_full";
 import { SharedPreferenceManager } from "../provider/data_provider/shared_preference";
+import { MasterDataRepository } from "./master_data_repository";
 import { UnfinishedCartRepository } from "./unfinished_cart_repository";
 import { UserRepository } from "./user_repository";
 
@@ -40,6 +41,8 @@ export interface CredentialsDependencies {
   currentUser?: () => Promise<User | null>;
   /** The booking screens' unfinished carts, which signing out ends. */
   unfinishedCarts?: Pick<UnfinishedCartRepository, "discardAllOf">;
+  /** The catalogue kept on the device, which signing out removes. */
+  keptCatalogue?: Pick<MasterDataRepository, "forgetKeptCatalogue">;
 }
 
 export class CredentialsRepository {
@@ -153,8 +156,9 @@ export class CredentialsRepository {
   }
 
   /**
-   * Signs out: removes the access and refresh tokens and logs it. The user
-   * record, the local database and the remembered credentials stay. An
+   * Signs out: removes the access and refresh tokens, the user's unfinished
+   * carts and the kept catalogue, and logs it. The user record, the local
+   * database and the remembered credentials stay. An
    * error of the preferences passes on. The user is read only for the log
    * line, after the tokens are gone, so an unreadable database cannot keep
    * anyone signed in.
@@ -173,6 +177,12 @@ export class CredentialsRepository {
     // never keeps anyone signed in.
     try {
       await (this.deps.unfinishedCarts ?? new UnfinishedCartRepository()).discardAllOf(user);
+    } catch (error) {
+      Logger.logError(CLASS_NAME, "logout", error);
+    }
+    // And the catalogue kept for the user.
+    try {
+      await (this.deps.keptCatalogue ?? new MasterDataRepository()).forgetKeptCatalogue();
     } catch (error) {
       Logger.logError(CLASS_NAME, "logout", error);
     }

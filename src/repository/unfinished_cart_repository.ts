@@ -6,6 +6,7 @@ import {
   type KeptOrder,
   UnfinishedCartStore,
 } from "../provider/data_provider/unfinished_cart_store";
+import { ownerKeyOf } from "./owner_key";
 import type { Operations } from "./repository_dependencies";
 import { UserRepository } from "./user_repository";
 
@@ -20,12 +21,7 @@ export type {
 export const UNFINISHED_CART_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 /** Whose carts these are: the user's tenant and id; null without a usable user. */
-export function cartOwnerOf(user: User | null): string | null {
-  if (user === null) return null;
-  const id = user.userId ?? user.userName ?? user.emailAddress;
-  if (id === null || id === "") return null;
-  return `${user.tenantId ?? ""}/${id}`;
-}
+export const cartOwnerOf: (user: User | null) => string | null = ownerKeyOf;
 
 export interface UnfinishedCartDependencies {
   store?: () => Operations<UnfinishedCartStore>;

@@ -92,6 +92,14 @@ export class UserRepository {
     await this.saveUser(user.data);
     await this.savePrivilege(privileges.data);
     await this.masterData().saveDefaultData(defaultData.data);
+    // The catalogue kept for someone else is not this user's to see; a
+    // removal that fails keeps nobody from signing in (the kept file names
+    // its owner, and is read only by that one).
+    try {
+      await this.masterData().forgetKeptCatalogueUnlessOf(user.data);
+    } catch (error) {
+      Logger.logError(CLASS_NAME, "login", error);
+    }
     Logger.logInfo(CLASS_NAME, "login", `User logged in: ${userName}`);
     return new UiResponse<boolean>(null, true);
   }

@@ -1,11 +1,12 @@
-import { type Job, serveJob, type WorkerScope } from "../../src/platform/worker_job";
+import { type FedJob, type Job, serveJob, type WorkerScope } from "../../src/platform/worker_job";
 
 export type FakeWorkerFault = "none" | "cannot start" | "stops";
 
 // A dedicated worker in the same thread: its script is `serveJob(job)` on
 // an end of its own, and every message crosses as a worker's would, a turn
 // later and copied (buffers moved). "cannot start" fails as a script that
-// does not load; "stops" as a worker that dies when asked for its answer.
+// does not load; "stops" as a worker that dies on its job (when asked for
+// its answer).
 export class FakeWorker {
   static made: FakeWorker[] = [];
 
@@ -18,7 +19,10 @@ export class FakeWorker {
   jobs = 0;
   private toScope: ((event: MessageEvent) => void) | null = null;
 
-  constructor(job: Job<never, never, unknown>, fault: FakeWorkerFault = "none") {
+  constructor(
+    job: Job<never, unknown> | FedJob<never, never, unknown>,
+    fault: FakeWorkerFault = "none",
+  ) {
     FakeWorker.made.push(this);
     const scope: WorkerScope = {
       postMessage: (message) => this.deliver(() => this.onmessage?.(event(message))),
@@ -30,28 +34,23 @@ export class FakeWorker {
       this.deliver(() => this.onerror?.(failure("the script did not load")));
       return;
     }
-    const answer: Job<never, never, unknown> =
-      fault === "stops"
-        ? {
-            begin: (first) => {
-              const reading = job.begin(first);
-              return {
-                take: (part) => reading.take(part),
-                end: () => {
-                  this.deliver(() => this.onerror?.(failure("the worker stopped")));
-                  return new Promise(() => {});
-                },
-              };
-            },
-          }
-        : job;
-    this.deliver(() => serveJob(answer, scope));
+    const stops: FedJob<never, never, unknown> = {
+      begin: () => ({
+        take() {},
+        end: () => {
+          this.deliver(() => this.onerror?.(failure("the worker stopped")));
+          return new Promise(() => {});
+        },
+      }),
+    };
+    this.deliver(() => serveJob(fault === "stops" ? stops : job, scope));
   }
 
   postMessage(message: unknown, transfer: Transferable[] = []): void {
     const copied = structuredClone(message, { transfer });
     this.received++;
-    if ((message as { kind?: string }).kind === "begin") this.jobs++;
+    const kind = (message as { kind?: string }).kind;
+    if (kind === "run" || kind === "begin") this.jobs++;
     this.deliver(() => this.toScope?.(event(copied)));
   }
 

@@ -52,11 +52,21 @@ describe("NavigatorView", () => {
     act(() => screen.getByText("home 0").click());
     act(() => void nav.push("/next"));
     const home = screen.getByText("home 1");
-    expect(home.closest("[data-route]")?.getAttribute("aria-hidden")).toBe("true");
+    const page = home.closest("[data-route]") as HTMLElement;
+    expect(page.getAttribute("aria-hidden")).toBe("true");
+    // Neither drawn nor laid out while covered: it costs the screen over it nothing.
+    expect([page.style.visibility, page.style.getPropertyValue("content-visibility")]).toEqual([
+      "hidden",
+      "hidden",
+    ]);
     act(() => void nav.pop());
     expect(screen.getByText("home 1").closest("[data-route]")?.getAttribute("aria-hidden")).toBe(
       "false",
     );
+    expect([page.style.visibility, page.style.getPropertyValue("content-visibility")]).toEqual([
+      "",
+      "",
+    ]);
     expect(mounts).toBe(2);
   });
 

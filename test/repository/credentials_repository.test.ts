@@ -8,7 +8,7 @@ import {
 } from "../../src/provider/data_provider/shared_preference";
 import { Storage } from "../../src/provider/data_provider/storage";
 import { CredentialsRepository, IV_LENGTH } from "../../src/repository/credentials_repository";
-import { installFakeFileSystem } from "../fakes/file_system";
+import { FakeFileSystem, installFakeFileSystem } from "../fakes/file_system";
 import { type FakeKeyStore, installFakeKeyStore, type KeyHolder } from "../fakes/key_store";
 import { type FakeKeyValueStore, installFakePreferences } from "../fakes/preferences";
 
@@ -16,6 +16,7 @@ const prefs = SharedPreferenceManager.instance;
 
 let backing: Map<string, string>;
 let holder: KeyHolder;
+let files: FakeFileSystem;
 let preferences: FakeKeyValueStore;
 let keys: FakeKeyStore;
 let log: MemoryLogSink;
@@ -27,9 +28,11 @@ function restart(): CredentialsRepository {
   while (restores.length > 0) restores.pop()?.();
   const p = installFakePreferences(backing);
   const k = installFakeKeyStore(holder);
+  // Signing out also removes the kept catalogue from the app's files.
+  const f = installFakeFileSystem(files);
   preferences = p.fake;
   keys = k.fake;
-  restores.push(p.restore, k.restore);
+  restores.push(p.restore, k.restore, f.restore);
   return new CredentialsRepository();
 }
 
@@ -53,6 +56,7 @@ async function remember(repo: CredentialsRepository, email: string, password: st
 beforeEach(() => {
   backing = new Map();
   holder = { key: null };
+  files = new FakeFileSystem();
   log = new MemoryLogSink();
   Logger.initLogger(log);
 });

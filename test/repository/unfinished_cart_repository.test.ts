@@ -15,12 +15,14 @@ import {
   UNFINISHED_CART_LIFETIME_MS,
   UnfinishedCartRepository,
 } from "../../src/repository/unfinished_cart_repository";
+import { FakeFileSystem, installFakeFileSystem } from "../fakes/file_system";
 import { type FakeKeyValueStore, installFakePreferences } from "../fakes/preferences";
 
 const DAY = UNFINISHED_CART_LIFETIME_MS;
 const SCREEN = "productList/brand/12";
 
 let backing: Map<string, string>;
+let fileSystemFake: FakeFileSystem;
 let preferences: FakeKeyValueStore;
 let restore: () => void = () => {};
 let clock: number;
@@ -30,7 +32,12 @@ function restart(): void {
   restore();
   const installed = installFakePreferences(backing);
   preferences = installed.fake;
-  restore = installed.restore;
+  // Signing out also removes the kept catalogue from the app's files.
+  const files = installFakeFileSystem(fileSystemFake);
+  restore = () => {
+    files.restore();
+    installed.restore();
+  };
 }
 
 function userOf(userId: string | null, tenantId = 7, userName: string | null = null): User {
@@ -72,6 +79,7 @@ async function keep(user: User, screen: string, products = cart): Promise<void> 
 
 beforeEach(() => {
   backing = new Map();
+  fileSystemFake = new FakeFileSystem();
   clock = Date.now();
   restart();
 });

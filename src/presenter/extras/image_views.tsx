@@ -45,14 +45,14 @@ function Tappable({
   children: ReactNode;
 }) {
   if (!onTap) return <>{children}</>;
+  // Plain styles, no style sheet to work out: a list draws many pictures.
   return (
-    <Box
-      component="button"
+    <button
       type="button"
       aria-label={label}
       onClick={onTap}
-      sx={{
-        p: 0,
+      style={{
+        padding: 0,
         border: 0,
         background: "none",
         cursor: "pointer",
@@ -63,7 +63,7 @@ function Tappable({
       }}
     >
       {children}
-    </Box>
+    </button>
   );
 }
 
@@ -77,6 +77,11 @@ export function getAssetImage(name: string, width: number, height: number): Reac
   );
 }
 
+// The addresses of the pictures that have loaded since the app started: one
+// shown again (a card back in view, a list after a search) comes from the
+// browser's cache, so it shows at once, without the placeholder and the fade.
+const loadedPictures = new Set<string>();
+
 function FadeInNetworkImage({
   url,
   width,
@@ -86,11 +91,12 @@ function FadeInNetworkImage({
   width: number;
   height: number;
 }) {
-  const [phase, setPhase] = useState<"loading" | "loaded" | "failed">("loading");
+  const [seen] = useState(() => loadedPictures.has(url));
+  const [phase, setPhase] = useState<"loading" | "loaded" | "failed">(seen ? "loaded" : "loading");
   const style = boxStyle(width, height);
   const placeholder = assetUrl(PLACEHOLDER_ASSET) ?? "";
   return (
-    <Box sx={{ position: "relative", width: style.width, height: style.height, flexShrink: 0 }}>
+    <div style={{ position: "relative", width: style.width, height: style.height, flexShrink: 0 }}>
       {phase !== "loaded" && (
         <img
           src={placeholder}
@@ -109,16 +115,19 @@ function FadeInNetworkImage({
             position: "absolute",
             inset: 0,
             opacity: phase === "loaded" ? 1 : 0,
-            transition: "opacity 300ms ease-in",
+            transition: seen ? undefined : "opacity 300ms ease-in",
           }}
-          onLoad={() => setPhase("loaded")}
+          onLoad={() => {
+            loadedPictures.add(url);
+            setPhase("loaded");
+          }}
           onError={() => {
             setPhase("failed");
             Logger.logError("Utils", "getFadeInNetworkImage", `Image failed to load: ${url}`);
           }}
         />
       )}
-    </Box>
+    </div>
   );
 }
 

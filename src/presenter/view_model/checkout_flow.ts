@@ -17,6 +17,7 @@ import type { AppServices } from "./app_services";
 import { LoadingState } from "./base_view_model";
 import { ButtonState } from "./button_state";
 import { moneyText } from "./money_text";
+import { freshPricesMessage } from "./order_booking/kept_catalogue";
 import type { OrderBookingChildViewModel } from "./order_booking_child_view_model";
 import { settleUnknownOutcome, showOrderPlaced } from "./order_outcome";
 import { type SchemeGroups, SchemeState, type SchemeViewModel } from "./scheme_view_model";
@@ -102,6 +103,7 @@ export class CheckoutFlow {
     const { dialogs, logger, configuration } = this.services;
     logger.logInfo(className, "onCheckout", "onPressed");
     if (!(await this.settlePlacement())) return;
+    if (!(await this.freshPrices())) return;
     let orderData: OrderData | null;
     try {
       orderData = await viewModel.checkout();
@@ -155,6 +157,47 @@ export class CheckoutFlow {
     }
     if (!outcome.isUnknown) return true;
     return (await settleUnknownOutcome(outcome, this.services, viewModel)) === "notPlaced";
+  }
+
+  // Whether checkout may go on to build the order. A cart filled on the
+  // catalogue kept on the device is never ordered at its prices: the
+  // catalogue is downloaded again (the network asked for first), the lines
+  // made anew on it, and the retailer told which prices changed and which
+  // products are gone.
+  private async freshPrices(): Promise<boolean> {
+    const { viewModel, stateClassName } = this.screen;
+    const { connectivity, configuration, dialogs, logger } = this.services;
+    if (viewModel.keptCatalogue.value !== null) {
+      if (!(await connectivity.isNetworkConnected())) {
+        await this.failedAlert(true);
+        return false;
+      }
+      await viewModel.getMasterData();
+      // A failure other than the network's shows its placeholder.
+      if (viewModel.getLoadingState() !== LoadingState.loaded) return false;
+      if (viewModel.keptCatalogue.value !== null) {
+        await this.requestFailed();
+        return false;
+      }
+    }
+    const pricedOn = viewModel.cartPricedOnKept;
+    if (pricedOn === null) return true;
+    let stockCheck = false;
+    try {
+      stockCheck = await configuration.checkIfConfigIsEnabled(ConfigKey.stockCheckEnabled);
+    } catch (error) {
+      // As the cards read it: a failed read counts as off.
+      logger.logError(stateClassName, "freshPrices", error);
+    }
+    const shown = new Set(this.screen.buttonProducts().map((p) => p.productId));
+    const change = viewModel.putCartOnFreshPrices((sku) => shown.has(sku.productId), stockCheck);
+    await viewModel.updateCheckoutButtonState(this.screen.buttonProducts());
+    const message = freshPricesMessage(change, pricedOn);
+    if (message !== "") {
+      await dialogs.showAlertDialog(message, getText("kept_catalogue_changed_title"));
+    }
+    // A line the fresh stock does not cover holds the button back, as it does.
+    return viewModel.checkoutButtonState.value === ButtonState.enable;
   }
 
   private async getSchemeList(orderData: OrderData): Promise<void> {

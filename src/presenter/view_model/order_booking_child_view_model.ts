@@ -201,6 +201,7 @@ export class OrderBookingChildViewModel extends OrderBookingViewModel {
 
   // The tabs keep their nodes; their items move onto the new download's records.
   protected override onCatalogueReplaced(): void {
+    super.onCatalogueReplaced();
     for (const tab of this.tabList) {
       if (tab === null || tab === undefined) continue;
       tab.items =

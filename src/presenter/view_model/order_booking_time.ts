@@ -8,12 +8,30 @@ import type { OrderBookingViewModel } from "./order_booking_view_model";
 /** The picture of the booking-time dialog. */
 export const TIMEOUT_IMAGE_ASSET = "assets/images/ic_timeout.svg";
 
-export type BookingTimeServices = Pick<AppServices, "configuration" | "dialogs" | "logger">;
+/** What the booking-time dialog reaches. */
+export type BookingTimeDialogServices = Pick<AppServices, "configuration" | "dialogs" | "logger">;
+
+export type BookingTimeServices = BookingTimeDialogServices &
+  Pick<AppServices, "connectivity" | "masterData">;
+
+// Offline the back end cannot be asked; with a catalogue kept on the device
+// the retailer may still fill a cart on it. The back end refuses an order
+// outside the booking hours when it is placed, all the same.
+async function offlineWithKeptCatalogue(services: BookingTimeServices): Promise<boolean> {
+  try {
+    if (await services.connectivity.isNetworkConnected()) return false;
+    return await services.masterData().hasKeptCatalogue();
+  } catch (error) {
+    services.logger.logError("Utils", "validateOrderBookingTime", error);
+    return false;
+  }
+}
 
 /**
- * Whether the caller may go on to book: true with the time rule off or the
- * back end allowing it now; otherwise false after the time dialog (booking
- * window closed) or the general error alert.
+ * Whether the caller may go on to book: true with the time rule off, the
+ * back end allowing it now, or the device offline with a catalogue kept;
+ * otherwise false after the time dialog (booking window closed) or the
+ * general error alert.
  */
 export async function validateOrderBookingTime(
   services: BookingTimeServices,
@@ -23,6 +41,7 @@ export async function validateOrderBookingTime(
     if (!(await services.configuration.checkIfConfigIsEnabled(ConfigKey.timeRestrictionEnabled))) {
       return true;
     }
+    if (await offlineWithKeptCatalogue(services)) return true;
     // The reply carries an error with a null message also on success.
     const reply = await viewModel.validateOrderBookingTime();
     if (reply.data === true) return true;
@@ -44,7 +63,7 @@ export async function validateOrderBookingTime(
  * is configured; completes once the dialog is open.
  */
 export async function showOrderBookingTimeErrorDialog(
-  services: BookingTimeServices,
+  services: BookingTimeDialogServices,
   onPressed: (() => void) | null,
 ): Promise<void> {
   let time: string | null = null;

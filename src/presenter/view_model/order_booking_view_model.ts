@@ -7,9 +7,16 @@ import { type BrandwiseOrder, OrderData } from "../../models/order_data";
 import type { ProductData, ZuvProductBundleLine } from "../../models/product_data";
 import type { ProductStockData } from "../../models/product_stock";
 import { UiException, UiResponse } from "../../models/response/ui_response";
+import type { User } from "../../models/user";
 import type { ZuvOrder } from "../../models/zuv_order";
 import type { ZuvOrderLine } from "../../models/zuv_order_line";
 import { ChangeNotifier, ValueNotifier } from "../../platform/value_notifier";
+import {
+  type CatalogueResults,
+  type KeptCatalogue,
+  NoReplyError,
+} from "../../repository/master_data_repository";
+import { LoadingState } from "./base_view_model";
 import { ButtonState } from "./button_state";
 import {
   BundleCommitments,
@@ -29,13 +36,23 @@ import {
   QuantityFormatError,
 } from "./order_booking/entered_quantity";
 import {
+  type FreshPrices,
+  type KeptCatalogueShown,
+  putCartOnFreshPrices,
+} from "./order_booking/kept_catalogue";
+import {
   type BuildOrderArgs,
   buildOrder,
   childNodesById,
   createBrandWiseOrder,
 } from "./order_booking/order_builder";
-import { isPriced, lineFits } from "./order_booking/price_rules";
-import { cartWithinProductStock, productsOverStock } from "./order_booking/stock_refresh";
+import { checkPricePrecedence, isPriced, lineFits } from "./order_booking/price_rules";
+import {
+  cartWithinProductStock,
+  linesOverStock,
+  ProductPlaces,
+  productsOverStock,
+} from "./order_booking/stock_refresh";
 import { OrderOutcome } from "./order_outcome";
 
 /**
@@ -72,9 +89,131 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
    * card made before shows its product's entries anew.
    */
   entriesVersion = 0;
+  /**
+   * The catalogue on show is the one kept on the device, downloaded then;
+   * null while it is a download of this run. An order is never built from
+   * it: checkout downloads again first.
+   */
+  readonly keptCatalogue = new ValueNotifier<KeptCatalogueShown | null>(null);
 
   private readonly cart = new CartLines(this._orderLines);
   private readonly bundles = new BundleCommitments();
+  // The kept catalogue being built, while it is.
+  private takingKept: KeptCatalogueShown | null = null;
+  // The kept catalogue the cart's lines were priced on, once a download
+  // has taken its place; null when no line holds such a price.
+  private linesPricedOn: KeptCatalogueShown | null = null;
+
+  // --- kept catalogue -----------------------------------------------------
+
+  /**
+   * A download that failed for want of the network (offline, no reply, past
+   * its time limit) shows the catalogue kept on the device, if there is one;
+   * while it is on show, such a failed reload keeps it. Any other failure,
+   * and no kept catalogue, show the failure's placeholder.
+   */
+  protected override async onDownloadFailed(error: unknown, latest: () => boolean): Promise<void> {
+    if (error !== null && !(error instanceof NoReplyError)) {
+      await super.onDownloadFailed(error, latest);
+      return;
+    }
+    if (this.keptCatalogue.value !== null) {
+      this.setLoadingState(LoadingState.loaded);
+      return;
+    }
+    if (!(await this.showKeptCatalogue(latest)) && latest()) {
+      await super.onDownloadFailed(error, latest);
+    }
+  }
+
+  // The kept catalogue built as a download is, the loader shown while it is
+  // read. False when there is none or it cannot be shown; true when it is
+  // shown, or when a later download has taken over meanwhile.
+  private async showKeptCatalogue(latest: () => boolean): Promise<boolean> {
+    const { services, className } = this;
+    let kept: KeptCatalogue | null;
+    try {
+      kept = await services.masterData().openKeptCatalogue();
+    } catch (error) {
+      // A damaged one is removed by now, never shown.
+      services.logger.logError(className, "keptCatalogue", error);
+      return false;
+    }
+    if (!latest()) return true;
+    if (kept === null) return false;
+    this.setLoadingState(LoadingState.loading);
+    let read: [User | null, string[], CatalogueResults];
+    try {
+      read = await Promise.all([
+        services.users.getCurrentUser(),
+        services.configuration.getPricePrecedence(),
+        kept.read(),
+      ]);
+      checkPricePrecedence(read[1]);
+    } catch (error) {
+      if (!latest()) return true;
+      // A damaged file is removed by now; one that could not be read this
+      // time is left for the next.
+      services.logger.logError(className, "keptCatalogue", error);
+      return false;
+    }
+    if (!latest()) return true;
+    const [user, precedence, results] = read;
+    if (user !== null) this.currencyId = user.currencyID;
+    this.pricePrecedence = precedence;
+    this.takingKept = { savedAt: kept.savedAt };
+    try {
+      this.onMasterDataSuccess(results);
+      return this.getLoadingState() === LoadingState.loaded;
+    } catch (error) {
+      services.logger.logError(className, "keptCatalogue", error);
+      // Read whole but not built: it cannot be shown, now or later.
+      await services
+        .masterData()
+        .forgetKeptCatalogue()
+        .catch((e: unknown) => services.logger.logError(className, "keptCatalogue", e));
+      return false;
+    } finally {
+      this.takingKept = null;
+    }
+  }
+
+  protected override onCatalogueReplaced(): void {
+    const before = this.keptCatalogue.value;
+    if (before !== null && this.takingKept === null && this._orderLines.length > 0) {
+      this.linesPricedOn = before;
+    }
+    this.keptCatalogue.value = this.takingKept;
+  }
+
+  /**
+   * The kept catalogue whose prices some of the cart's lines hold (it is on
+   * show, or a download took its place); null when every line is priced on
+   * a download of this run.
+   */
+  get cartPricedOnKept(): KeptCatalogueShown | null {
+    return this.keptCatalogue.value ?? this.linesPricedOn;
+  }
+
+  /**
+   * Makes the cart's lines anew on the download's records (kept_catalogue.ts),
+   * so that the order carries today's prices and price-list rows. Only with
+   * a download on show.
+   */
+  putCartOnFreshPrices(
+    isOnScreen: (sku: ProductData) => boolean,
+    isStockCheckEnabled: boolean,
+  ): FreshPrices {
+    if (this.keptCatalogue.value !== null) {
+      throw new Error("the cart is not priced anew on a kept catalogue");
+    }
+    const change = putCartOnFreshPrices(this, isOnScreen, isStockCheckEnabled);
+    this.linesPricedOn = null;
+    this.entriesVersion++;
+    // The lists and their cards show the entries.
+    this.notifyListeners();
+    return change;
+  }
 
   // --- cart ---------------------------------------------------------------
 
@@ -167,6 +306,7 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
   clearOrder(): void {
     this.totalAmount.value = 0.0;
     this.cart.clear();
+    this.linesPricedOn = null;
     this.bundles.clear();
     for (const list of this.allSkusByMasterId.values()) {
       for (const sku of list) {
@@ -233,6 +373,22 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
   /** The products the stock gate holds back: their cart line asks more than their stock. */
   productsOverStock(products: readonly ProductData[]): ProductData[] {
     return productsOverStock(products, (id) => this.lineOf(id));
+  }
+
+  /**
+   * `productsOverStock` of a screen's products, for the line above a greyed
+   * CHECKOUT that follows every keystroke: the products' places are taken
+   * once per catalogue change, and each call looks up the cart's lines.
+   */
+  overStockOf(products: () => readonly ProductData[]): () => ProductData[] {
+    let taken: { version: number; records: unknown; places: ProductPlaces } | null = null;
+    return () => {
+      const version = this.catalogueChanges.version;
+      if (taken === null || taken.version !== version || taken.records !== this.skuById) {
+        taken = { version, records: this.skuById, places: new ProductPlaces(products()) };
+      }
+      return linesOverStock(this._orderLines, taken.places, (id) => this.lineOf(id));
+    };
   }
 
   async updateCheckoutButtonState(products: readonly ProductData[]): Promise<void> {
@@ -362,6 +518,9 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
    */
   async checkout(): Promise<OrderData | null> {
     if (this._orderLines.length === 0) return null;
+    if (this.cartPricedOnKept !== null) {
+      throw new Error("an order is not built from the prices of the kept catalogue");
+    }
     const lookups = this.services.lookups();
     const [user, typeId, sourceId, statusId] = await Promise.all([
       this.services.users.getCurrentUser(),
@@ -432,6 +591,7 @@ export class OrderBookingViewModel extends OrderBookingCatalogue {
     this.cardChanges.dispose();
     this.cartChanges.dispose();
     this.orderOutcome.dispose();
+    this.keptCatalogue.dispose();
     super.dispose();
   }
 }

@@ -1,8 +1,9 @@
-import { AppLocalizations, getText, Language } from "../../app_localization";
+import { getText, Language } from "../../app_localization";
 import { WireDateTime } from "../../models/wire_date_time";
 import type { ZuvOrder } from "../../models/zuv_order";
 import type { ZuvOrderLine } from "../../models/zuv_order_line";
 import type { AppServices } from "./app_services";
+import { currentLanguage, dateLocaleOf } from "./date_text";
 import { moneyText } from "./money_text";
 import { lineProduct, productLabel } from "./order_booking/order_again";
 import { ScreenAction } from "./screen_action";
@@ -35,7 +36,7 @@ function dateText(order: ZuvOrder, language: Language, now: Date): string {
       // Not a date-time: the day the text is made.
     }
   }
-  return new Intl.DateTimeFormat(language === Language.urdu ? "ur-PK" : "en-PK", {
+  return new Intl.DateTimeFormat(dateLocaleOf(language), {
     year: "numeric",
     month: "long",
     day: "numeric",
@@ -66,11 +67,6 @@ export function orderShareText(order: ZuvOrder, options: OrderTextOptions): stri
   if (free.length > 0) blocks.push([`${getText("foc_items")}:`, ...free.map(lineText)].join("\n"));
   blocks.push(`${getText("net_total")}: ${moneyText(order.orderNetAmount, options.currency)}`);
   return blocks.filter((block) => block !== "").join("\n\n");
-}
-
-/** The language whose texts are in force. */
-function currentLanguage(): Language {
-  return AppLocalizations.instance.appViewModel?.language.value ?? Language.english;
 }
 
 export type OrderShareServices = Pick<AppServices, "share" | "connectivity" | "dialogs" | "logger">;

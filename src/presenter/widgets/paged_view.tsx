@@ -52,8 +52,11 @@ function positionOf(element: HTMLElement): number {
   return width > 0 ? Math.abs(element.scrollLeft) / width : 0;
 }
 
-function scrollTo(element: HTMLElement, position: number): void {
-  element.scrollLeft = (isRtl(element) ? -1 : 1) * position * element.clientWidth;
+// `rtl` and `width` are read once per move: reading them on each of its
+// frames would make the browser work out the page's styles and layout again
+// between two scroll steps.
+function scrollTo(element: HTMLElement, position: number, rtl: boolean, width: number): void {
+  element.scrollLeft = (rtl ? -1 : 1) * position * width;
 }
 
 /**
@@ -91,18 +94,20 @@ export function PagedView({
       !request.animate || prefersReducedMotion() || element.clientWidth === 0 || from === index;
     if (instant) {
       tween.cancel();
-      scrollTo(element, index);
+      scrollTo(element, index, isRtl(element), element.clientWidth);
       element.style.scrollSnapType = "";
       setShown(index);
       return;
     }
     // Snapping would pull each step of the move back to a page.
     element.style.scrollSnapType = "none";
+    const rtl = isRtl(element);
+    const width = element.clientWidth;
     tween.run(
       from,
       index,
       PAGE_MOVE_MS,
-      (position) => scrollTo(element, position),
+      (position) => scrollTo(element, position, rtl, width),
       () => {
         element.style.scrollSnapType = "";
         setShown(index);
@@ -182,6 +187,9 @@ export function PagedView({
             scrollSnapStop: "always",
             overflow: "hidden",
             position: "relative",
+            // A page's size is the view's: what changes inside it (a
+            // keystroke's texts) is laid out and painted within it alone.
+            contain: "strict",
           }}
         >
           {i === shown ? renderPage(i) : null}

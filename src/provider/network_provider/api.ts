@@ -17,7 +17,7 @@ import { User } from "../../models/user";
 import type { ZuvOrder } from "../../models/zuv_order";
 import type { ZuvScheme } from "../../models/zuv_scheme";
 import { SharedPreferenceManager } from "../data_provider/shared_preference";
-import type { CatalogueReplies, CatalogueRequest } from "./catalogue_replies";
+import type { CatalogueReplies, CatalogueRequest, ReplyBody } from "./catalogue_replies";
 import { Endpoint } from "./endpoints";
 import { type HttpResponse, type MultipartFile, NetworkRequest } from "./network_request";
 import { dataList, replyObject } from "./reply_json";
@@ -31,6 +31,25 @@ function records(): Promise<typeof import("./api_records")> {
   // Not awaited when the request fails first.
   loading.catch(() => {});
   return loading;
+}
+
+type ApiRecords = typeof import("./api_records");
+
+const MASTER_DATA_PATH = "v2/retailer/downloadmasterdata";
+const PRICE_LIST_PATH = "v1/retailer/GetUnitPricelistByType";
+
+/**
+ * A request that got no whole reply: no network, a dropped connection, or
+ * past its time limit. What failed is its cause.
+ */
+export class NoReplyError extends Error {
+  override name = "NoReplyError";
+
+  constructor(path: string, cause: unknown) {
+    super(`No reply to ${path}: ${cause instanceof Error ? cause.message : String(cause)}`, {
+      cause,
+    });
+  }
 }
 
 /** The message with which the back end refuses an order outside the booking hours. */
@@ -88,7 +107,11 @@ export class Api {
 
   /** The envelope step: the status, or the exception of an error object; "data" is left to the caller. */
   private static envelope<T>(response: HttpResponse): { res: ApiResponse<T>; json: JsonObject } {
-    const json = Api.getMapFromResponse(response);
+    return Api.envelopeOf<T>(response.body);
+  }
+
+  private static envelopeOf<T>(body: string): { res: ApiResponse<T>; json: JsonObject } {
+    const json = replyObject(body);
     return { res: ApiResponse.primaryDataParsing<T>(json), json };
   }
 
@@ -138,41 +161,83 @@ export class Api {
   async getMasterData(): Promise<ApiResponse<MasterData>> {
     const loaded = records();
     const token = await Api.getAccessToken();
-    const response = await NetworkRequest.get(
-      Endpoint.getApiUrl("v2/retailer/downloadmasterdata"),
-      token,
-    );
-    return Api.getResponse(response, (await loaded).MasterData);
+    const response = await NetworkRequest.get(Endpoint.getApiUrl(MASTER_DATA_PATH), token);
+    return Api.readMasterData(response.body, await loaded);
   }
 
   async getPricelist(): Promise<ApiResponse<Pricelist[]>> {
     const loaded = records();
     const token = await Api.getAccessToken();
-    const response = await NetworkRequest.get(
-      Endpoint.getApiUrl("v1/retailer/GetUnitPricelistByType"),
-      token,
-    );
-    const { Pricelist } = await loaded;
-    return Api.withData(response, (json) => dataList(json, Pricelist.fromJson));
+    const response = await NetworkRequest.get(Endpoint.getApiUrl(PRICE_LIST_PATH), token);
+    return Api.readPricelist(response.body, await loaded);
+  }
+
+  /** The master data reply's reading from its text: the envelope, then the record. */
+  static readMasterData(body: string, read: ApiRecords): ApiResponse<MasterData> {
+    return Api.getResponseFrom(body, read.MasterData);
+  }
+
+  /** The price list reply's reading from its text: the envelope, then each row. */
+  static readPricelist(body: string, read: ApiRecords): ApiResponse<Pricelist[]> {
+    return Api.readPricelistJson(replyObject(body), read);
+  }
+
+  /** The same reading of the reply's JSON, parsed already. */
+  static readPricelistJson(json: JsonObject, read: ApiRecords): ApiResponse<Pricelist[]> {
+    const res = ApiResponse.primaryDataParsing<Pricelist[]>(json);
+    if (res.exception === null) res.data = dataList(json, read.Pricelist.fromJson);
+    return res;
+  }
+
+  /** A reply's text as the JSON object it must be. */
+  static replyJson(body: string): JsonObject {
+    return replyObject(body);
+  }
+
+  /** The records the catalogue's readings make, loaded on first use. */
+  static records(): Promise<ApiRecords> {
+    return records();
   }
 
   /**
    * The master data and the price list together, both asked at once, read
-   * for the catalogue: the price rows only those that price its products
-   * (catalogue_replies.ts). Loaded on first use: signing in needs none of it.
+   * for the catalogue as their bytes come: the price rows only those that
+   * price its products (catalogue_replies.ts), each reply with its body as
+   * it came (none for one of the version read last, not read again). A
+   * request without a whole reply fails with `NoReplyError`. Loaded on
+   * first use: signing in needs none of it.
    */
   async getCatalogue(request: CatalogueRequest): Promise<CatalogueReplies> {
     const reading = import("./catalogue_replies");
     reading.catch(() => {});
     const token = await Api.getAccessToken();
     const { CatalogueDownload } = await reading;
+    const paths = new Map([
+      [Endpoint.getApiUrl(MASTER_DATA_PATH), MASTER_DATA_PATH],
+      [Endpoint.getApiUrl(PRICE_LIST_PATH), PRICE_LIST_PATH],
+    ]);
     const download = new CatalogueDownload(request, (url, bodyFor) =>
-      NetworkRequest.get(url, token, bodyFor),
+      NetworkRequest.get(url, token, bodyFor).catch((error: unknown) => {
+        throw new NoReplyError(paths.get(url) ?? url, error);
+      }),
     );
-    return download.read(
-      Endpoint.getApiUrl("v2/retailer/downloadmasterdata"),
-      Endpoint.getApiUrl("v1/retailer/GetUnitPricelistByType"),
+    return download.read(Endpoint.getApiUrl(MASTER_DATA_PATH), Endpoint.getApiUrl(PRICE_LIST_PATH));
+  }
+
+  /**
+   * A catalogue reply's body as it comes, kept whole: checked with the back
+   * end, so that one of the version held comes from the HTTP cache. A
+   * request without a whole reply fails with `NoReplyError`.
+   */
+  async getCatalogueBody(reply: "master" | "prices"): Promise<ReplyBody> {
+    const path = reply === "master" ? MASTER_DATA_PATH : PRICE_LIST_PATH;
+    const token = await Api.getAccessToken();
+    const response = await NetworkRequest.get(Endpoint.getApiUrl(path), token).catch(
+      (error: unknown) => {
+        throw new NoReplyError(path, error);
+      },
     );
+    return { contentType: response.headers["content-type"] ?? null, bytes: response.bodyBytes };
   }
 
   async updateProductStock(requestJson: string): Promise<ApiResponse<UpdateProductStock>> {

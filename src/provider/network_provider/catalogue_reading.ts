@@ -20,7 +20,7 @@ import {
   priceKeysOf,
 } from "../../models/pricelist";
 import { ApiResponse } from "../../models/response/api_response";
-import type { Job, JobReading } from "../../platform/worker_job";
+import type { FedJob, JobReading } from "../../platform/worker_job";
 import { dataElement, dataElements, replyObject } from "./reply_json";
 import { replyTextDecoder } from "./reply_text";
 import { joinedPieces } from "./request_limits";
@@ -64,7 +64,8 @@ export type CataloguePart = { piece: Uint8Array } | { picking: PricePicking };
  * price-list reply's JSON text with only the rows it picks.
  */
 export type CatalogueJobAnswer =
-  { kind: "master"; text: MasterText; keys: PriceKeys } | { kind: "prices"; text: string };
+  | { kind: "master"; text: MasterText; keys: PriceKeys; body: Uint8Array }
+  | { kind: "prices"; text: string; body: Uint8Array };
 
 /** About this many bytes are parsed at a time. */
 const PIECE_BYTES = 512 * 1024;
@@ -250,6 +251,7 @@ export class PriceListReading {
   private readonly decode: Decode;
   /** The body so far, kept for a reading of it whole. */
   private readonly pieces: Uint8Array[] = [];
+  private joined: Uint8Array | null = null;
   private picking: PricePicking | null = null;
   private picker: PricePicker<Uint8Array> | null = null;
   private readonly rows = new FlatRows();
@@ -289,6 +291,12 @@ export class PriceListReading {
     this.readOn();
   }
 
+  /** The body as it came, in one piece. */
+  body(): Uint8Array {
+    this.joined ??= joinedPieces(this.pieces);
+    return this.joined;
+  }
+
   /** The reply's text with the rows picked, once the whole body is in. */
   end(): string {
     const picking = this.picking;
@@ -316,7 +324,7 @@ export class PriceListReading {
         return `${before}[${rowsText(decode, this.picker.rows())}]${after}`;
       }
     }
-    return pricesWhole(joinedPieces(this.pieces), decode, picking);
+    return pricesWhole(this.body(), decode, picking);
   }
 
   // Reads on through the pieces not yet read, as far as they go.
@@ -473,7 +481,7 @@ export function readPriceList(reply: ReplyBytes, picking: PricePicking): string 
  * values: a text crosses at the cost of a copy, and JSON.parse makes the
  * values faster than a worker's message would.
  */
-export const catalogueJob: Job<CatalogueJob, CataloguePart, CatalogueJobAnswer> = {
+export const catalogueJob: FedJob<CatalogueJob, CataloguePart, CatalogueJobAnswer> = {
   begin(job): JobReading<CataloguePart, CatalogueJobAnswer> {
     if (job.kind === "master") {
       const pieces: Uint8Array[] = [];
@@ -483,8 +491,9 @@ export const catalogueJob: Job<CatalogueJob, CataloguePart, CatalogueJobAnswer> 
           pieces.push(part.piece);
         },
         async end() {
-          const text = masterText({ contentType: job.contentType, pieces });
-          return { kind: "master", text, keys: keysOfText(text, job.fallbackKeys) };
+          const body = joinedPieces(pieces);
+          const text = masterText({ contentType: job.contentType, pieces: [body] });
+          return { kind: "master", text, keys: keysOfText(text, job.fallbackKeys), body };
         },
       };
     }
@@ -494,7 +503,9 @@ export const catalogueJob: Job<CatalogueJob, CataloguePart, CatalogueJobAnswer> 
         if ("piece" in part) reading.take(part.piece);
         else reading.pickBy(part.picking);
       },
-      end: async () => ({ kind: "prices", text: reading.end() }),
+      end: async () => ({ kind: "prices", text: reading.end(), body: reading.body() }),
     };
   },
+  // The bodies go back as they came, for keeping on the device.
+  moved: (answer) => [answer.body.buffer as ArrayBuffer],
 };

@@ -3,7 +3,7 @@ import { type MasterData, MasterDataReading } from "../../models/master_data";
 import { type PriceKeys, Pricelist } from "../../models/pricelist";
 import { ApiResponse } from "../../models/response/api_response";
 import { nextTask } from "../../platform/next_task";
-import { type JobFeed, type JobRunner, workerRunner } from "../../platform/worker_job";
+import { type FedJobRunner, type JobFeed, workerRunner } from "../../platform/worker_job";
 import {
   type CatalogueJob,
   type CatalogueJobAnswer,
@@ -32,15 +32,27 @@ export interface CatalogueRequest {
   fallbackKeys: PriceKeys;
 }
 
+/** A reply's body as it came, for keeping on the device. */
+export interface ReplyBody {
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
+/** A reply read into its records, with its body; none when it was of the version read last. */
+export interface CatalogueReply<T> {
+  response: ApiResponse<T>;
+  body: ReplyBody | null;
+}
+
 /** The master data, and the price rows that price its products for the customer. */
-export type CatalogueReplies = [ApiResponse<MasterData>, ApiResponse<Pricelist[]>];
+export type CatalogueReplies = [CatalogueReply<MasterData>, CatalogueReply<Pricelist[]>];
 
 /** SKUs read into records before the screen may draw again. */
 const SKUS_AT_A_TIME = 500;
 /** Price rows read into records before the screen may draw again. */
 const ROWS_AT_A_TIME = 2000;
 
-type CatalogueRunner = JobRunner<CatalogueJob, CataloguePart, CatalogueJobAnswer>;
+type CatalogueRunner = FedJobRunner<CatalogueJob, CataloguePart, CatalogueJobAnswer>;
 
 const catalogueReading: CatalogueRunner = workerRunner(
   catalogueJob,
@@ -73,6 +85,10 @@ function isKept<T>(kept: Kept<T> | null, url: string, head: ReplyHead): kept is 
 function kept<T>(url: string, response: HttpResponse, json: JsonObject, made: T): Kept<T> | null {
   const etag = response.headers.etag;
   return etag === undefined ? null : { url, etag, json, made };
+}
+
+function bodyOf(response: HttpResponse, bytes: Uint8Array): ReplyBody {
+  return { contentType: response.headers["content-type"] ?? null, bytes };
 }
 
 // A piece of a body, to be moved to the worker: in a buffer of its own.
@@ -212,7 +228,7 @@ export class CatalogueDownload {
   private async readMaster(
     url: string,
     keys: (keys: PriceKeys) => void,
-  ): Promise<ApiResponse<MasterData>> {
+  ): Promise<CatalogueReply<MasterData>> {
     const { fallbackKeys } = this.request;
     const { response, feed } = await this.fed(url, this.master, (head) => ({
       kind: "master",
@@ -220,6 +236,7 @@ export class CatalogueDownload {
       fallbackKeys,
     }));
     let json: JsonObject;
+    let body: ReplyBody | null = null;
     if (feed === null) {
       json = (this.master as Kept<null>).json;
       keys(pricingKeys(json, fallbackKeys));
@@ -227,11 +244,12 @@ export class CatalogueDownload {
       const answer = await feed.end();
       if (answer.kind !== "master") throw new TypeError("the worker answered another job");
       keys(answer.keys);
+      body = bodyOf(response, answer.body);
       json = await parseMaster(answer.text);
     }
     const read = await readMaster(json);
     if (feed !== null) keptMaster = kept(url, response, json, null);
-    return read;
+    return { response: read, body };
   }
 
   // The price list's reply as the records of the rows that price the
@@ -239,7 +257,7 @@ export class CatalogueDownload {
   private async readPrices(
     url: string,
     keys: Promise<PriceKeys>,
-  ): Promise<ApiResponse<Pricelist[]>> {
+  ): Promise<CatalogueReply<Pricelist[]>> {
     const precedence = [...this.request.precedence];
     // The kept rows serve only the same precedence; their keys are known later.
     const held =
@@ -259,7 +277,8 @@ export class CatalogueDownload {
     });
     if (reply.feed === null) {
       const before = held as Kept<PricePicking>;
-      if (samePicking(before.made, picking)) return readPrices(before.json);
+      if (samePicking(before.made, picking))
+        return { response: await readPrices(before.json), body: null };
       // Held, but for other keys: asked again, to be read.
       reply = await this.fed(url, null, begin);
     }
@@ -269,6 +288,6 @@ export class CatalogueDownload {
     if (answer.kind !== "prices") throw new TypeError("the worker answered another job");
     const json = replyObject(answer.text);
     keptPrices = kept(url, reply.response, json, picking);
-    return readPrices(json);
+    return { response: await readPrices(json), body: bodyOf(reply.response, answer.body) };
   }
 }

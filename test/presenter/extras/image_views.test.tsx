@@ -72,6 +72,25 @@ describe("getImage", () => {
     expect([style.width, style.height]).toEqual(box);
   });
 
+  it("a picture drawn again after it loaded shows at once, without the placeholder or the fade", () => {
+    const url = "https://img.example/seen.png";
+    const first = render(<div>{getImage(url)}</div>);
+    expect(document.querySelector("img[data-placeholder]")).not.toBeNull();
+    const picture = () => document.querySelector(`img[src="${url}"]`) as HTMLImageElement;
+    expect(picture().style.opacity).toBe("0");
+    fireEvent.load(picture());
+    expect(document.querySelector("img[data-placeholder]")).toBeNull();
+    expect(picture().style.transition).not.toBe("");
+    first.unmount();
+    render(<div>{getImage(url)}</div>);
+    expect(document.querySelector("img[data-placeholder]")).toBeNull();
+    expect([picture().style.opacity, picture().style.transition]).toEqual(["1", ""]);
+    // Another picture still starts from the placeholder.
+    cleanup();
+    render(<div>{getImage("https://img.example/other.png")}</div>);
+    expect(document.querySelector("img[data-placeholder]")).not.toBeNull();
+  });
+
   it("keeps the placeholder and writes one error record when the picture fails", () => {
     const logError = vi.spyOn(Logger, "logError").mockImplementation(() => {});
     render(<div>{getImage("https://img.example/broken.png")}</div>);

@@ -10,6 +10,7 @@ import type { MasterDataResults } from "../../../src/presenter/view_model/order_
 import { MAX_LINE_MINOR_UNITS } from "../../../src/presenter/view_model/order_booking/price_rules";
 import { OrderBookingChildViewModel } from "../../../src/presenter/view_model/order_booking_child_view_model";
 import { OrderBookingViewModel } from "../../../src/presenter/view_model/order_booking_view_model";
+import type { CatalogueResults } from "../../../src/repository/master_data_repository";
 import { deferred, recordsById, withOrdering } from "../../fakes/ordering_harness";
 
 const o = withOrdering();
@@ -383,7 +384,9 @@ describe("catalogue download", () => {
         return {
           ...real,
           generateHierarchy: real.generateHierarchy.bind(real),
-          async getCatalogue(request: Parameters<typeof real.getCatalogue>[0]) {
+          async getCatalogue(
+            request: Parameters<typeof real.getCatalogue>[0],
+          ): Promise<CatalogueResults> {
             const replies = await real.getCatalogue(request);
             if (first) await gate.promise;
             return replies;

@@ -7,6 +7,7 @@ import {
   validateOrderBookingTime,
 } from "../../../src/presenter/view_model/order_booking_time";
 import { OrderBookingViewModel } from "../../../src/presenter/view_model/order_booking_view_model";
+import { keptCatalogueStore } from "../../../src/provider/data_provider/kept_catalogue_store";
 import { withOrdering } from "../../fakes/ordering_harness";
 
 const o = withOrdering();
@@ -44,6 +45,30 @@ describe("order-booking time check", () => {
     expect(services.dialogs.alerts).toEqual(alerts);
     expect(services.dialogs.shown.filter((d) => d.kind === "image")).toHaveLength(images);
     expect(bookingRequests() - before).toBe(enabled === "true" ? 1 : 0);
+  });
+
+  it.each([
+    ["a catalogue is kept on the device", true, true, []],
+    ["nothing is kept", false, false, ["error: general_error"]],
+  ])("offline when %s: %s", async (_case, kept, allowed, alerts) => {
+    o.config.set("TIME_RESTRICTION_FOR_RETAILER_APP_ENABLED", "true");
+    await o.signIn();
+    if (kept) {
+      await new OrderBookingViewModel(o.services()).getMasterData();
+      await keptCatalogueStore.settled();
+    }
+    const services = o.services();
+    services.connectivity.online = false;
+    // The device offline: the request cannot get out.
+    Object.assign(o.h.backend.switches, {
+      dropConnection: true,
+      scope: ["ValidateOrderBookingTime"],
+    });
+    expect(await validateOrderBookingTime(services, new OrderBookingViewModel(services))).toBe(
+      allowed,
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    expect(services.dialogs.alerts).toEqual(alerts);
   });
 
   it("an unreachable back end is logged by the view model and by the check", async () => {

@@ -5,7 +5,7 @@ import { MasterData } from "../../../src/models/master_data";
 import { type PriceKeys, Pricelist, priceKeysOf } from "../../../src/models/pricelist";
 import { ApiResponse } from "../../../src/models/response/api_response";
 import { setHttpFetch } from "../../../src/platform/http";
-import { type Job, sameThreadRunner, workerRunner } from "../../../src/platform/worker_job";
+import { type FedJob, sameThreadRunner, workerRunner } from "../../../src/platform/worker_job";
 import {
   pickPrice,
   priceRowsById,
@@ -143,12 +143,12 @@ async function downloaded(
     );
   });
   if (runner === "a worker") vi.stubGlobal("Worker", FakeWorker);
-  const job = catalogueJob as Job<never, never, unknown> as typeof catalogueJob;
+  const job = catalogueJob;
   const jobs =
     runner === "a worker"
       ? workerRunner(
           job,
-          () => new FakeWorker(job as Job<never, never, unknown>) as unknown as Worker,
+          () => new FakeWorker(job as FedJob<never, never, unknown>) as unknown as Worker,
         )
       : sameThreadRunner(job);
   const download = new CatalogueDownload(
@@ -161,7 +161,15 @@ async function downloaded(
       Endpoint.getApiUrl(MASTER),
       Endpoint.getApiUrl(PRICES),
     );
-    return outcome(master, prices, request);
+    // Each body comes back as it came, unless it was of the version held.
+    const texts = [master, prices].map((r) =>
+      r.body === null ? null : new TextDecoder().decode(r.body.bytes),
+    );
+    expect(texts).toEqual([
+      etags[MASTER] === undefined ? fixture.master : texts[0],
+      etags[PRICES] === undefined ? fixture.prices : texts[1],
+    ]);
+    return outcome(master.response, prices.response, request);
   } catch (error) {
     return failure(error);
   }
@@ -313,11 +321,13 @@ describe("the catalogue read as its bytes come, against the plain reading", () =
       Endpoint.getApiUrl(MASTER),
       Endpoint.getApiUrl(PRICES),
     );
-    kept = prices.data?.length ?? null;
+    kept = prices.response.data?.length ?? null;
     const products = new Set((served.prices.data as JsonObject[]).map((r) => r.ProductId));
     expect(kept).toBe(products.size);
     expect(kept).toBeLessThan(all / 3);
-    expect(master.data?.pjpCustomers?.[0]).toBeInstanceOf(CustomerPjp);
+    expect(master.response.data?.pjpCustomers?.[0]).toBeInstanceOf(CustomerPjp);
+    // The price list's body is all of it, as it came, for keeping.
+    expect(new TextDecoder().decode(prices.body?.bytes)).toBe(fixture.prices);
   });
 
   it("reads a reply of the version it holds no more: the kept JSON makes new records", async () => {

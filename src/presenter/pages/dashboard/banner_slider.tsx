@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import Autoplay from "embla-carousel-autoplay";
 import useEmblaCarousel from "embla-carousel-react";
 import { memo, useEffect, useState } from "react";
+import { useIsTopRoute } from "../../../platform/navigator_view";
 import { getUnfadedNetworkImage } from "../../extras/image_views";
 
 const BANNER_HEIGHT = 115;
@@ -11,14 +12,22 @@ const AUTOPLAY_DELAY_MS = 5000;
 const SLIDE_DURATION = 38;
 
 // The auto-playing banner: 80 % slides, the centre one full size, endless,
-// paused while a finger is on it. Memoised on its addresses, so a redraw of
-// the page around it never restarts it.
+// paused while a finger is on it and while a pushed screen covers its own
+// (a glide under the cover would redraw the hidden screen). Memoised on its
+// addresses, so a redraw of the page around it never restarts it.
 export const BannerSlider = memo(function BannerSlider({ images }: { images: readonly string[] }) {
   const [emblaRef, emblaApi] = useEmblaCarousel(
     { loop: true, align: "center", startIndex: 0, duration: SLIDE_DURATION, axis: "x" },
     [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false })],
   );
   const [selected, setSelected] = useState(0);
+  const isTop = useIsTopRoute();
+  useEffect(() => {
+    const autoplay = emblaApi?.plugins().autoplay;
+    if (autoplay === undefined) return;
+    if (isTop) autoplay.play();
+    else autoplay.stop();
+  }, [emblaApi, isTop]);
   useEffect(() => {
     if (!emblaApi) return;
     const onSelect = () => setSelected(emblaApi.selectedScrollSnap());

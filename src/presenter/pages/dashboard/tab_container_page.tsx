@@ -22,6 +22,7 @@ import type { AppServices } from "../../view_model/app_services";
 import { type DashboardViewModel, ViewType } from "../../view_model/dashboard_view_model";
 import { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { BackEndText } from "../../widgets/back_end_text";
+import { KeptCatalogueBanner } from "../../widgets/kept_catalogue_banner";
 import { PagedView, type PageRequest } from "../../widgets/paged_view";
 import { LoadingStateView } from "../../widgets/placeholders";
 import { BrandListPage } from "../catalogue/brand_list_page";
@@ -226,6 +227,7 @@ export function TabContainerView({
         bgcolor: "transparent",
       }}
     >
+      <KeptCatalogueBanner viewModel={viewModel} />
       {configs.isBannerOnTop && banner(true)}
       <Tabs
         value={page.index}

@@ -1,10 +1,23 @@
-import { useEffect, useReducer, useRef } from "react";
-import type { ChangeNotifier } from "../../../platform/value_notifier";
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useSyncExternalStore,
+} from "react";
+import { useIsTopRoute } from "../../../platform/navigator_view";
+import type { ChangeNotifier, ValueNotifier } from "../../../platform/value_notifier";
 
 // A view model that tells a change of its shown catalogue apart from a
 // change of one product's counted units (a keystroke in a card).
 export interface CatalogueSource {
   readonly catalogueChanges: ChangeNotifier;
+}
+
+// A view model whose SKU records change in place (a stock refresh).
+export interface RecordSource {
+  readonly recordChanges: ChangeNotifier;
 }
 
 export interface CardSource {
@@ -16,19 +29,52 @@ export interface CardSource {
 // Redraws the calling component on each change of the catalogue (a download,
 // a search, a stock refresh), never on a card's keystroke. Answers a counter
 // of the redraws it caused, so that callers may key what must follow them.
+// While a pushed screen covers the caller's, it does not redraw (the pushed
+// screen's search is not its business); uncovered, its route redraws it with
+// the catalogue as it is then.
 export function useCatalogueChanges(source: CatalogueSource | null | undefined): number {
-  return useRedrawOn(source?.catalogueChanges, null);
+  const isTop = useIsTopRoute();
+  const covered = useRef(!isTop);
+  covered.current = !isTop;
+  return useRedrawOn(source?.catalogueChanges, () => !covered.current);
+}
+
+// Redraws the calling card when its records changed in place (a download, a
+// stock refresh), not when a search shows other cards.
+export function useRecordChanges(source: RecordSource): number {
+  return useRedrawOn(source.recordChanges, null);
 }
 
 // Redraws the calling card when the units of its own product were counted
 // again (its keystroke, or the bundle sheet closing), not for another card.
+// The redraw is a transition: a keystroke's frame draws its field first.
 export function useCardChanges(source: CardSource, product: unknown): number {
-  return useRedrawOn(source.cardChanges, () => source.product === product);
+  return useRedrawOn(source.cardChanges, () => source.product === product, true);
+}
+
+// A value drawn after the frame it changes in (a transition): the cart's
+// total follows a keystroke, whose field is drawn first.
+export function useValueLater<T>(notifier: ValueNotifier<T>): T {
+  useRedrawOn(notifier, null, true);
+  return notifier.value;
+}
+
+// A value a card draws from its product's entry (whether its fields are
+// usable, say): the card redraws when a card change alters it, not on every
+// keystroke. `read` is cheap and answers equal values for an unchanged entry.
+export function useCardValue<T>(source: CardSource, read: () => T): T {
+  const { cardChanges } = source;
+  const subscribe = useCallback(
+    (onChange: () => void) => cardChanges.subscribe(onChange),
+    [cardChanges],
+  );
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 function useRedrawOn(
   notifier: ChangeNotifier | null | undefined,
   concerns: (() => boolean) | null,
+  later = false,
 ): number {
   const [version, bump] = useReducer((n: number) => n + 1, 0);
   const test = useRef(concerns);
@@ -36,11 +82,13 @@ function useRedrawOn(
   useEffect(() => {
     if (!notifier) return;
     const listener = () => {
-      if (test.current === null || test.current()) bump();
+      if (test.current !== null && !test.current()) return;
+      if (later) startTransition(bump);
+      else bump();
     };
     notifier.addListener(listener);
     return () => notifier.removeListener(listener);
-  }, [notifier]);
+  }, [notifier, later]);
   return version;
 }
 

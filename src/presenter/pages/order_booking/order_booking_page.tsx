@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { navigationBloc as appNavigationBloc } from "../../../bloc/navigation/navigation_bloc";
 import { useValue } from "../../../platform/use_value";
 import { ValueNotifier } from "../../../platform/value_notifier";
@@ -12,6 +12,7 @@ import {
 } from "../../view_model/order_booking/unfinished_cart_keeper";
 import { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { SchemeViewModel } from "../../view_model/scheme_view_model";
+import { KeptCatalogueBanner } from "../../widgets/kept_catalogue_banner";
 import { Loader } from "../../widgets/loader";
 import { PagedView } from "../../widgets/paged_view";
 import { LoadingStateView, NothingMatches } from "../../widgets/placeholders";
@@ -20,6 +21,7 @@ import { useServices } from "../frame/services_context";
 import { useCatalogueChanges } from "../frame/view_model_hooks";
 import { BookingAppBar, BookingTabs, TotalsBar } from "../product_list/booking_bars";
 import { CardSettingsContext, useReadCardSettings } from "../product_list/card_settings";
+import { ProductCardStyles } from "../product_list/order_booking_child_widget";
 import { useBookingScreen } from "../product_list/use_booking_screen";
 import { OrderBookingChildPage } from "./order_booking_child_page";
 
@@ -93,18 +95,26 @@ function OrderBookingPage({
 
   // The over-stock line: its panel opened, its tab brought, then its card.
   const [reveal, setReveal] = useState<number | null>(null);
-  const onRevealProduct = (productId: number | null) => {
-    const place = viewModel.revealPanelOf(productId);
-    if (place === null || productId === null) return;
-    if (place.index !== current) tabChanged(place.index);
-    setReveal(productId);
-  };
+  const shown = useRef(current);
+  shown.current = current;
+  const onRevealProduct = useCallback(
+    (productId: number | null) => {
+      const place = viewModel.revealPanelOf(productId);
+      if (place === null || productId === null) return;
+      if (place.index !== shown.current) tabChanged(place.index);
+      setReveal(productId);
+    },
+    [viewModel, tabChanged],
+  );
+  const [overStock] = useState(() => viewModel.overStockOf(() => viewModel.getAllProducts()));
 
   return (
     <Box
       sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}
     >
+      <ProductCardStyles />
       <BookingAppBar {...appBar} />
+      <KeptCatalogueBanner viewModel={viewModel} />
       <BookingTabs
         titles={tabs.map((node) => node.getTitle() ?? "")}
         current={current}
@@ -137,7 +147,7 @@ function OrderBookingPage({
         viewModel={viewModel}
         onCheckout={onCheckout}
         running={running}
-        overStock={() => viewModel.productsOverStock(viewModel.getAllProducts())}
+        overStock={overStock}
         onRevealProduct={onRevealProduct}
       />
       <LoadingStateView viewModel={viewModel} onRetry={() => void viewModel.getMasterData()} />

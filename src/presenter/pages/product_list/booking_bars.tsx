@@ -11,17 +11,27 @@ import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { type RefObject, useEffect, useRef } from "react";
+import {
+  type ChangeEvent,
+  memo,
+  type RefObject,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { getText } from "../../../app_localization";
 import type { ProductData } from "../../../models/product_data";
-import { useListenable, useValue } from "../../../platform/use_value";
+import { useValue } from "../../../platform/use_value";
 import { ButtonState } from "../../view_model/button_state";
 import { moneyText } from "../../view_model/money_text";
 import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { BackEndText } from "../../widgets/back_end_text";
 import { BackArrowIcon } from "../../widgets/direction_icons";
+import { ONE_LINE_SX } from "../../widgets/one_line";
 import { prefersReducedMotion } from "../../widgets/page_motion";
-import { useCatalogueChanges } from "../frame/view_model_hooks";
+import { useCardValue, useCatalogueChanges, useValueLater } from "../frame/view_model_hooks";
 
 // The bars the two booking screens share: the app bar with its search, the
 // tab bar and the totals bar with the checkout button.
@@ -29,16 +39,17 @@ import { useCatalogueChanges } from "../frame/view_model_hooks";
 // Beyond this many tabs the bar scrolls; up to it the tabs share its width.
 const MAX_FIXED_TABS = 3;
 
-export function BookingAppBar({
+// The app bar of a booking screen: back, the title and the search button,
+// or the search field while searching. Memoised: the screen's redraws (a
+// search's results) leave it alone.
+export const BookingAppBar = memo(function BookingAppBar({
   isSearching,
-  searchText,
   onBack,
   onSearch,
   onSearchText,
   onCancelSearch,
 }: {
   isSearching: boolean;
-  searchText: string;
   onBack: () => void;
   onSearch: () => void;
   onSearchText: (text: string) => void;
@@ -51,28 +62,7 @@ export function BookingAppBar({
           <BackArrowIcon />
         </IconButton>
         {isSearching ? (
-          <Box
-            sx={{
-              flex: 1,
-              display: "flex",
-              alignItems: "center",
-              bgcolor: "rgba(255, 255, 255, 0.15)",
-              borderRadius: "8px",
-              px: 1,
-            }}
-          >
-            <InputBase
-              autoFocus
-              value={searchText}
-              placeholder={getText("search")}
-              onChange={(event) => onSearchText(event.target.value)}
-              inputProps={{ "aria-label": getText("search") }}
-              sx={{ flex: 1, color: "inherit" }}
-            />
-            <IconButton color="inherit" aria-label={getText("cancel")} onClick={onCancelSearch}>
-              <Close />
-            </IconButton>
-          </Box>
+          <SearchField onSearchText={onSearchText} onCancelSearch={onCancelSearch} />
         ) : (
           <>
             <Typography variant="h6" component="h1" sx={{ ml: 1, flex: 1 }} noWrap>
@@ -86,7 +76,78 @@ export function BookingAppBar({
       </Toolbar>
     </AppBar>
   );
+});
+
+// The search field holds its own text: a keystroke draws the field alone,
+// at once. The search for the text follows as a deferred value, once the
+// field is drawn, and the screen's list after it (a transition); a later
+// keystroke overtakes one whose search has not run, the latest text wins.
+// A search starts empty.
+function SearchField({
+  onSearchText,
+  onCancelSearch,
+}: {
+  onSearchText: (text: string) => void;
+  onCancelSearch: () => void;
+}) {
+  const [text, setText] = useState("");
+  const searched = useDeferredValue(text);
+  const asked = useRef(searched);
+  useEffect(() => {
+    if (searched === asked.current) return;
+    asked.current = searched;
+    onSearchText(searched);
+  }, [searched, onSearchText]);
+  const onChange = useCallback(
+    (event: ChangeEvent<HTMLInputElement>) => setText(event.target.value),
+    [],
+  );
+  return <SearchBox onChange={onChange} onCancelSearch={onCancelSearch} />;
 }
+
+const SEARCH_ROOM_STYLE = { flex: 1, minWidth: 0 } as const;
+// The toolkit's field: a line of 1.4375em and 9 px of padding.
+const SEARCH_BOX_STYLE = { height: "calc(1.4375rem + 9px)", contain: "size layout style" } as const;
+
+// The field itself, drawn once: the browser keeps what is typed.
+const SearchBox = memo(function SearchBox({
+  onChange,
+  onCancelSearch,
+}: {
+  onChange: (event: ChangeEvent<HTMLInputElement>) => void;
+  onCancelSearch: () => void;
+}) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: "flex",
+        alignItems: "center",
+        bgcolor: "rgba(255, 255, 255, 0.15)",
+        borderRadius: "8px",
+        px: 1,
+      }}
+    >
+      {/* A box of the field's own height, laid out on its own: a keystroke
+          lays out the field alone (a flex item cannot be such a box). */}
+      <div style={SEARCH_ROOM_STYLE}>
+        <div style={SEARCH_BOX_STYLE}>
+          <InputBase
+            autoFocus
+            defaultValue=""
+            placeholder={getText("search")}
+            onChange={onChange}
+            inputProps={{ "aria-label": getText("search") }}
+            sx={{ width: "100%", color: "inherit" }}
+          />
+        </div>
+      </div>
+      <IconButton color="inherit" aria-label={getText("cancel")} onClick={onCancelSearch}>
+        <Close />
+      </IconButton>
+    </Box>
+  );
+});
 
 // The toolkit scrolls a selected tab into view with a glide of its own that
 // a later one does not stop: after quick taps the bar can be left on the
@@ -117,51 +178,77 @@ function useSelectedTabInView(bar: RefObject<HTMLDivElement | null>, current: nu
   }, [bar, current]);
 }
 
-export function BookingTabs({
-  titles,
-  current,
-  onTap,
-}: {
-  titles: readonly string[];
-  current: number;
-  onTap: (index: number) => void;
-}) {
-  const bar = useRef<HTMLDivElement | null>(null);
-  useSelectedTabInView(bar, current);
-  return (
-    <>
-      {titles.length > 0 && (
-        <Tabs
-          ref={bar}
-          value={current}
-          onChange={(_e, index: number) => onTap(index)}
-          variant={titles.length > MAX_FIXED_TABS ? "scrollable" : "fullWidth"}
-          scrollButtons={false}
-          sx={{ bgcolor: "primary.main", color: "primary.contrastText", flexShrink: 0 }}
-          textColor="inherit"
-          slotProps={{ indicator: { sx: { bgcolor: "#fff" } } }}
-        >
-          {titles.map((title, index) => (
-            <Tab
-              // biome-ignore lint/suspicious/noArrayIndexKey: a tab is its place in the bar
-              key={index}
-              label={<BackEndText>{title}</BackEndText>}
-              sx={{ opacity: 0.8, "&.Mui-selected": { opacity: 1, fontWeight: 700 } }}
-            />
-          ))}
-        </Tabs>
-      )}
-    </>
-  );
-}
+// Memoised on the titles' texts: a redraw of the screen that leaves them
+// (a search within the same brands) does not draw the bar, whose toolkit
+// measures its tabs on each draw.
+export const BookingTabs = memo(
+  function BookingTabs({
+    titles,
+    current,
+    onTap,
+  }: {
+    titles: readonly string[];
+    current: number;
+    onTap: (index: number) => void;
+  }) {
+    const bar = useRef<HTMLDivElement | null>(null);
+    useSelectedTabInView(bar, current);
+    return (
+      <>
+        {titles.length > 0 && (
+          <Tabs
+            ref={bar}
+            value={current}
+            onChange={(_e, index: number) => onTap(index)}
+            variant={titles.length > MAX_FIXED_TABS ? "scrollable" : "fullWidth"}
+            scrollButtons={false}
+            sx={{ bgcolor: "primary.main", color: "primary.contrastText", flexShrink: 0 }}
+            textColor="inherit"
+            slotProps={{ indicator: { sx: { bgcolor: "#fff" } } }}
+          >
+            {titles.map((title, index) => (
+              <Tab
+                // biome-ignore lint/suspicious/noArrayIndexKey: a tab is its place in the bar
+                key={index}
+                label={<BackEndText>{title}</BackEndText>}
+                sx={{ opacity: 0.8, "&.Mui-selected": { opacity: 1, fontWeight: 700 } }}
+              />
+            ))}
+          </Tabs>
+        )}
+      </>
+    );
+  },
+  (before, after) =>
+    before.current === after.current &&
+    before.onTap === after.onTap &&
+    before.titles.length === after.titles.length &&
+    before.titles.every((title, i) => title === after.titles[i]),
+);
 
-function GrossTotal({ viewModel }: { viewModel: OrderBookingChildViewModel }) {
-  const total = useValue(viewModel.totalAmount);
+const TOTAL_BOX_SX = { flex: 1, minWidth: 0, textAlign: "end" } as const;
+const TOTAL_SX = { ...ONE_LINE_SX, fontWeight: 700 } as const;
+
+// The cart total; a keystroke redraws its text alone.
+const GrossTotal = memo(function GrossTotal({
+  viewModel,
+}: {
+  viewModel: OrderBookingChildViewModel;
+}) {
   return (
-    <Typography color="primary" sx={{ fontWeight: 700 }} data-testid="gross-total">
-      <BackEndText>{moneyText(total)}</BackEndText>
-    </Typography>
+    <Box sx={TOTAL_BOX_SX}>
+      <Typography color="primary" sx={TOTAL_SX} data-testid="gross-total">
+        <BackEndText>
+          <TotalText viewModel={viewModel} />
+        </BackEndText>
+      </Typography>
+    </Box>
   );
+});
+
+// The total follows a keystroke in the frame after the field's.
+function TotalText({ viewModel }: { viewModel: OrderBookingChildViewModel }) {
+  return moneyText(useValueLater(viewModel.totalAmount));
 }
 
 function CheckoutButton({
@@ -193,7 +280,8 @@ function CheckoutButton({
 
 // While CHECKOUT is held back by the stock: the products over their stock,
 // named; a tap goes to the first one's card. It follows the button, every
-// keystroke and every stock refresh.
+// keystroke and every stock refresh; `overStock` is cheap (the cart's lines
+// looked up, not the catalogue gone through).
 function OverStockLine({
   viewModel,
   overStock,
@@ -204,9 +292,16 @@ function OverStockLine({
   onRevealProduct: (productId: number | null) => void;
 }) {
   const state = useValue(viewModel.checkoutButtonState);
-  useListenable(viewModel.cardChanges);
   useCatalogueChanges(viewModel);
-  const products = state === ButtonState.disable ? overStock() : [];
+  // A keystroke redraws the line only when it changes the products held back.
+  const held = useCardValue(viewModel, () =>
+    state === ButtonState.disable
+      ? overStock()
+          .map((p) => p.productId)
+          .join(",")
+      : "",
+  );
+  const products = held === "" ? [] : overStock();
   const first = products[0];
   if (first === undefined) return null;
   return (
@@ -238,8 +333,9 @@ function OverStockLine({
 }
 
 // The cart total and the checkout button of a booking screen; above them,
-// while the stock holds CHECKOUT back, the products it holds back.
-export function TotalsBar({
+// while the stock holds CHECKOUT back, the products it holds back. Memoised:
+// its parts follow the cart themselves, a keystroke draws those it changes.
+export const TotalsBar = memo(function TotalsBar({
   viewModel,
   onCheckout,
   running = false,
@@ -271,4 +367,4 @@ export function TotalsBar({
       <CheckoutButton viewModel={viewModel} onCheckout={onCheckout} running={running} />
     </Paper>
   );
-}
+});

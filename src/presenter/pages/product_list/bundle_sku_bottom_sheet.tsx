@@ -56,6 +56,7 @@ function BundleSkuItemWidget({
           onChanged={(next) => {
             setText(next);
             onChanged(line, next);
+            return true;
           }}
         />
       </Box>

@@ -19,6 +19,16 @@ import { OrderBookingChildWidget } from "./order_booking_child_widget";
 // Browsers need none; a test document that lays nothing out does.
 export const VirtualListContext = createContext<{ initialItemCount?: number }>({});
 
+// About a card's height (a card with both quantity rows). A list draws the
+// cards that fill the screen with itself, in the same pass, instead of
+// measuring the screen first and then one card, adding the others a frame
+// later; each card is then measured.
+const CARD_HEIGHT_ESTIMATE = 262;
+
+function cardsOnScreen(): number {
+  return Math.ceil(window.innerHeight / CARD_HEIGHT_ESTIMATE) + 1;
+}
+
 // A card's bundle icon: the bundle sheet of its product, on the screen's view model.
 export function useBundleIconTap(
   viewModel: OrderBookingChildViewModel,
@@ -69,10 +79,9 @@ function ProductCards({
       computeItemKey={(index, product) =>
         `${viewModel.entriesVersion}-${product.productId ?? `unidentified-${index}`}`
       }
-      initialItemCount={
-        initialItemCount === undefined ? undefined : Math.min(initialItemCount, products.length)
-      }
+      initialItemCount={Math.min(initialItemCount ?? cardsOnScreen(), products.length)}
       increaseViewportBy={{ top: 200, bottom: 400 }}
+      defaultItemHeight={CARD_HEIGHT_ESTIMATE}
       itemContent={(_index, product) => (
         <OrderBookingChildWidget
           product={product}
@@ -156,17 +165,20 @@ export function ProductListChildPage(props: ProductListChildPageProps) {
   }, []);
 
   const products = viewModel.getTabProducts(props);
+  // The list stays while a search empties it, so that the search's end
+  // fills it again without making it anew.
   return (
-    <Box data-testid="product-list-page" sx={{ height: "100%" }}>
-      {products.length === 0 && props.searching === true ? (
-        <NothingMatches />
-      ) : (
-        <ProductCards
-          products={products}
-          viewModel={viewModel}
-          reveal={props.reveal}
-          onRevealed={props.onRevealed}
-        />
+    <Box data-testid="product-list-page" sx={{ height: "100%", position: "relative" }}>
+      <ProductCards
+        products={products}
+        viewModel={viewModel}
+        reveal={props.reveal}
+        onRevealed={props.onRevealed}
+      />
+      {products.length === 0 && props.searching === true && (
+        <Box sx={{ position: "absolute", top: 0, left: 0, right: 0 }}>
+          <NothingMatches />
+        </Box>
       )}
     </Box>
   );

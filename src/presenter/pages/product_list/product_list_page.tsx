@@ -10,6 +10,7 @@ import {
 } from "../../view_model/order_booking/unfinished_cart_keeper";
 import type { OrderBookingChildViewModel } from "../../view_model/order_booking_child_view_model";
 import { SchemeViewModel } from "../../view_model/scheme_view_model";
+import { KeptCatalogueBanner } from "../../widgets/kept_catalogue_banner";
 import { PagedView } from "../../widgets/paged_view";
 import { LoadingStateView } from "../../widgets/placeholders";
 import { useCheckoutFlow } from "../checkout/use_checkout_flow";
@@ -17,6 +18,7 @@ import { useServices } from "../frame/services_context";
 import { useCatalogueChanges } from "../frame/view_model_hooks";
 import { BookingAppBar, BookingTabs, TotalsBar } from "./booking_bars";
 import { CardSettingsContext, useReadCardSettings } from "./card_settings";
+import { ProductCardStyles } from "./order_booking_child_widget";
 import { ProductListChildPage } from "./product_list_child_page";
 import { useBookingScreen } from "./use_booking_screen";
 
@@ -104,19 +106,30 @@ function ProductListPage({
 
   // The over-stock line: to the tab of the first such card, then to it.
   const [reveal, setReveal] = useState<number | null>(null);
-  const onRevealProduct = (productId: number | null) => {
-    const tagCode = headerType === HeaderType.category ? (tabs[0]?.getCode() ?? "") : "";
-    const tab = viewModel.tabOfProduct(productId, headerType, tagCode);
-    if (tab < 0 || productId === null) return;
-    if (tab !== current) tabChanged(tab);
-    setReveal(productId);
-  };
+  const revealing = useRef({ tabs, current });
+  revealing.current = { tabs, current };
+  const onRevealProduct = useCallback(
+    (productId: number | null) => {
+      const { tabs: now, current: shown } = revealing.current;
+      const tagCode = headerType === HeaderType.category ? (now[0]?.getCode() ?? "") : "";
+      const tab = viewModel.tabOfProduct(productId, headerType, tagCode);
+      if (tab < 0 || productId === null) return;
+      if (tab !== shown) tabChanged(tab);
+      setReveal(productId);
+    },
+    [viewModel, headerType, tabChanged],
+  );
+  const [overStock] = useState(() =>
+    viewModel.overStockOf(() => viewModel.getFilteredProducts(viewModel.tabList)),
+  );
 
   return (
     <Box
       sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}
     >
+      <ProductCardStyles />
       <BookingAppBar {...appBar} />
+      <KeptCatalogueBanner viewModel={viewModel} />
       <BookingTabs
         titles={tabs.map((node) => node?.getTitle() ?? "")}
         current={current}
@@ -150,9 +163,7 @@ function ProductListPage({
         viewModel={viewModel}
         onCheckout={onCheckout}
         running={running}
-        overStock={() =>
-          viewModel.productsOverStock(viewModel.getFilteredProducts(viewModel.tabList))
-        }
+        overStock={overStock}
         onRevealProduct={onRevealProduct}
       />
       <LoadingStateView viewModel={viewModel} onRetry={() => void viewModel.getMasterData()} />

@@ -1,5 +1,6 @@
 import InputBase from "@mui/material/InputBase";
-import type { ChangeEvent } from "react";
+import { styled } from "@mui/material/styles";
+import { type ChangeEvent, useLayoutEffect, useMemo, useRef } from "react";
 import { isQuantityText } from "../../view_model/order_booking/entered_quantity";
 
 // The field's text for a stored quantity: empty for none or 0, so that the
@@ -9,9 +10,11 @@ export function quantityText(quantity: number | null | undefined): string {
 }
 
 export interface QuantityTextFieldProps {
+  // The text shown; a new one from the owner replaces what the field holds.
   value: string;
-  // The whole text after each change that the rules let through.
-  onChanged: (text: string) => void;
+  // The whole text after each change that the rules let through; false
+  // refuses it, and the field goes back to the last text it took.
+  onChanged: (text: string) => boolean;
   errorBorderColor?: boolean;
   disabled?: boolean;
   label: string;
@@ -19,7 +22,9 @@ export interface QuantityTextFieldProps {
 
 // The quantity field of the product card and the bundle sheet: 110 by 35,
 // centred, a numeric keyboard, hint "0", rounded outline that turns red on
-// an error.
+// an error. The typed text stays in the field itself, so that a keystroke
+// draws nothing of the screen but what it changes elsewhere (the units, the
+// total): the owner hears the text and may refuse it.
 export function QuantityTextField({
   value,
   onChanged,
@@ -27,39 +32,73 @@ export function QuantityTextField({
   disabled = false,
   label,
 }: QuantityTextFieldProps) {
+  const input = useRef<HTMLInputElement | null>(null);
+  const taken = useRef(value);
+  useLayoutEffect(() => {
+    taken.current = value;
+    const field = input.current;
+    if (field !== null && field.value !== value) field.value = value;
+  }, [value]);
+  const inputProps = useMemo(
+    () => ({
+      inputMode: "numeric" as const,
+      pattern: "[0-9]*",
+      "aria-label": label,
+      "aria-invalid": errorBorderColor,
+      style: { textAlign: "center" as const, padding: 0 },
+    }),
+    [label, errorBorderColor],
+  );
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const text = event.target.value;
-    if (isQuantityText(text)) {
-      if (text !== value) onChanged(text);
-      // A refused keystroke or paste leaves the field as it was.
-    } else event.target.value = value;
+    const field = event.target;
+    const text = field.value;
+    if (text === taken.current) return;
+    if (isQuantityText(text) && onChanged(text)) taken.current = text;
+    // A refused keystroke or paste leaves the field as it was.
+    else field.value = taken.current;
   };
   return (
-    <InputBase
-      value={value}
-      onChange={onChange}
-      disabled={disabled}
-      placeholder="0"
-      inputProps={{
-        inputMode: "numeric",
-        pattern: "[0-9]*",
-        "aria-label": label,
-        "aria-invalid": errorBorderColor,
-        style: { textAlign: "center", padding: 0 },
-      }}
-      sx={(theme) => ({
-        width: 110,
-        height: 35,
-        flexShrink: 0,
-        borderRadius: "10px",
-        border: "1px solid",
-        borderColor: errorBorderColor ? theme.palette.error.main : theme.palette.grey[500],
-        bgcolor: "#fff",
-        "&.Mui-focused": {
-          borderColor: errorBorderColor ? theme.palette.error.main : theme.palette.primary.main,
-          boxShadow: `0 0 0 1px ${errorBorderColor ? theme.palette.error.main : theme.palette.primary.main}`,
-        },
-      })}
-    />
+    // A box of the field's size around it, laid out on its own: a keystroke
+    // lays out the field alone, not the card and the screen around it (a
+    // flex item cannot be such a box, hence two).
+    <span style={OUTER_STYLE}>
+      <span style={BOX_STYLE}>
+        <FieldBase
+          defaultValue={value}
+          // The browser's autofill is not for quantities: no sheet of its own per field.
+          disableInjectingGlobalStyles
+          inputRef={input}
+          onChange={onChange}
+          disabled={disabled}
+          error={errorBorderColor}
+          placeholder="0"
+          inputProps={inputProps}
+        />
+      </span>
+    </span>
   );
 }
+
+const OUTER_STYLE = { flexShrink: 0 } as const;
+const BOX_STYLE = {
+  display: "block",
+  width: 110,
+  height: 35,
+  contain: "size layout style",
+} as const;
+
+// Styled once: the look is worked out without the toolkit's `sx` pass.
+const FieldBase = styled(InputBase)(({ theme }) => ({
+  width: "100%",
+  height: "100%",
+  borderRadius: "10px",
+  border: "1px solid",
+  borderColor: theme.palette.grey[500],
+  backgroundColor: "#fff",
+  "&.Mui-focused": {
+    borderColor: theme.palette.primary.main,
+    boxShadow: `0 0 0 1px ${theme.palette.primary.main}`,
+  },
+  "&.Mui-error": { borderColor: theme.palette.error.main },
+  "&.Mui-error.Mui-focused": { boxShadow: `0 0 0 1px ${theme.palette.error.main}` },
+}));

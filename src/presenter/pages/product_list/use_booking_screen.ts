@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { getText } from "../../../app_localization";
 import type { navigationBloc as appNavigationBloc } from "../../../bloc/navigation/navigation_bloc";
 import { NavigateToBaseEvent } from "../../../bloc/navigation/navigation_event";
@@ -22,7 +22,10 @@ export interface BookingScreenOptions<T> {
 
 // What the two booking screens share: the search in the app bar, the tab
 // selected (tap or swipe) and back, which closes the search first and asks
-// before leaving with a total.
+// before leaving with a total. The search field shows each keystroke at
+// once; the search and the screen's redraw with its results follow as a
+// transition, which a later keystroke overtakes (the latest text wins). The
+// callbacks handed to the bars stay the same from draw to draw.
 export function useBookingScreen<T>({
   viewModel,
   navigationBloc,
@@ -49,10 +52,10 @@ export function useBookingScreen<T>({
     if (readTabs().length > 0) setRequest({ index: 0, animate: false });
   };
   // A tap moves the pages to the tab; a swipe has already brought its page.
-  const tabChanged = (index: number) => {
+  const tabChanged = useCallback((index: number) => {
     debugPrint(`tapped${index}`);
     setRequest({ index, animate: true });
-  };
+  }, []);
   const onPageSettled = (index: number) => {
     debugPrint(`page changed${index}`);
     setRequest({ index, animate: false });
@@ -90,21 +93,26 @@ export function useBookingScreen<T>({
   };
   useWillPop(onBack);
 
-  // The props of the screen's BookingAppBar.
-  const appBar = {
-    isSearching,
-    searchText,
-    onBack: () => void navigator.maybePop(),
-    onSearchText: (text: string) => {
-      setSearchText(text);
-      viewModel.searchProducts(text);
-    },
-    onSearch: () => reload(true),
-    onCancelSearch: () => {
-      viewModel.clearSearch();
-      reload(false);
-    },
-  };
+  // The props of the screen's BookingAppBar, the same functions for its life.
+  const latest = useRef({ reload, viewModel, navigator });
+  latest.current = { reload, viewModel, navigator };
+  const appBarActions = useMemo(
+    () => ({
+      onBack: () => void latest.current.navigator.maybePop(),
+      onSearchText: (text: string) =>
+        startTransition(() => {
+          setSearchText(text);
+          latest.current.viewModel.searchProducts(text);
+        }),
+      onSearch: () => latest.current.reload(true),
+      onCancelSearch: () => {
+        latest.current.viewModel.clearSearch();
+        latest.current.reload(false);
+      },
+    }),
+    [],
+  );
+  const appBar = { isSearching, ...appBarActions };
 
   return { tabs, current, isSearching, searchText, tabChanged, pages, appBar };
 }

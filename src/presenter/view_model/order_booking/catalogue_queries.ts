@@ -5,38 +5,63 @@ import { ProductMaster } from "../../../models/product_master";
 // What the screens ask of the shown catalogue: a search over the SKUs'
 // names and codes, the tree it leaves, the SKUs of a tag and under nodes.
 
-/** One brand's SKUs with their names and codes in lower case, made once per download. */
-interface SearchEntry {
-  masterId: number;
-  skus: ProductData[];
-  names: string[];
-  codes: string[];
-}
-
+/**
+ * The search over a download's SKUs: their names and codes in lower case in
+ * one flat list in brand order, made at the download's first search. A text
+ * that extends the one before (typing on) looks only among that one's
+ * matches, which hold all of its own.
+ */
 export class CatalogueSearch {
-  private entries: SearchEntry[] = [];
+  private source: ReadonlyMap<number, ProductData[]> = new Map();
+  private made = false;
+  private skus: ProductData[] = [];
+  private masterIds: number[] = [];
+  private names: string[] = [];
+  private codes: string[] = [];
+  private last: { query: string; hits: number[] } | null = null;
 
   /** Takes a download's SKUs by brand. */
   index(skusByMasterId: ReadonlyMap<number, ProductData[]>): void {
-    this.entries = [...skusByMasterId].map(([masterId, list]) => ({
-      masterId,
-      skus: list,
-      names: list.map((s) => (s.productName ?? "").toLowerCase()),
-      codes: list.map((s) => (s.productCode ?? "").toLowerCase()),
-    }));
+    this.source = skusByMasterId;
+    this.made = false;
+    this.last = null;
+  }
+
+  private make(): void {
+    this.made = true;
+    this.skus = [];
+    this.masterIds = [];
+    this.names = [];
+    this.codes = [];
+    for (const [masterId, list] of this.source) {
+      for (const sku of list) {
+        this.skus.push(sku);
+        this.masterIds.push(masterId);
+        this.names.push((sku.productName ?? "").toLowerCase());
+        this.codes.push((sku.productCode ?? "").toLowerCase());
+      }
+    }
   }
 
   /** Into `shown`, brand by brand: the SKUs whose name, or else code, holds the text. */
   search(text: string, shown: Map<number, ProductData[]>): void {
+    if (!this.made) this.make();
     const query = text.toLowerCase();
-    for (const { masterId, skus, names, codes } of this.entries) {
-      const found: ProductData[] = [];
-      for (let i = 0; i < skus.length; i++) {
-        if ((names[i] as string).includes(query) || (codes[i] as string).includes(query)) {
-          found.push(skus[i] as ProductData);
-        }
-      }
-      if (found.length > 0) shown.set(masterId, found);
+    const { names, codes } = this;
+    const hits: number[] = [];
+    const within = this.last !== null && query.includes(this.last.query) ? this.last.hits : null;
+    const count = within === null ? names.length : within.length;
+    for (let k = 0; k < count; k++) {
+      const i = within === null ? k : (within[k] as number);
+      if ((names[i] as string).includes(query) || (codes[i] as string).includes(query))
+        hits.push(i);
+    }
+    this.last = { query, hits };
+    for (const i of hits) {
+      const masterId = this.masterIds[i] as number;
+      const list = shown.get(masterId);
+      if (list === undefined) shown.set(masterId, [this.skus[i] as ProductData]);
+      else list.push(this.skus[i] as ProductData);
     }
   }
 }

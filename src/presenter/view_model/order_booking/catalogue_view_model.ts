@@ -60,8 +60,11 @@ export type MasterDataResults = readonly [UiResponse<MasterData>, UiResponse<Pri
 /**
  * The catalogue side of `OrderBookingViewModel`, its base: the download with
  * its prices and brand tree, the catalogue queries, the search and the stock
- * refresh. Every change of the shown catalogue is a catalogue change
- * (`notifyListeners`), which the lists follow through `catalogueChanges`.
+ * refresh. Every change of the shown catalogue is a catalogue change, which
+ * the lists follow through `catalogueChanges`; a download or a stock refresh
+ * (`notifyListeners`) also changes the SKU records, which the cards follow
+ * through `recordChanges`. A search changes only which records are shown:
+ * the cards do not hear it.
  */
 export class OrderBookingCatalogue extends BaseViewModel {
   /** The SKU a product card's own instance is made for; also the last one counted. */
@@ -80,6 +83,8 @@ export class OrderBookingCatalogue extends BaseViewModel {
   readonly skusByMasterId = new Map<number, ProductData[]>();
   /** A change of the shown catalogue; the lists redraw on it. */
   readonly catalogueChanges = new ChangeNotifier();
+  /** A change of the SKU records (a download, a stock refresh); the cards redraw on it. */
+  readonly recordChanges = new ChangeNotifier();
 
   /** The SKU records of the download by ProductId. */
   protected skuById = new Map<number | null, ProductData>();
@@ -102,8 +107,15 @@ export class OrderBookingCatalogue extends BaseViewModel {
     return "OrderBookingViewModel";
   }
 
-  /** A catalogue change: the lists redraw, and every listener hears it. */
+  /** A catalogue change of the records: the lists and the cards redraw, and every listener hears it. */
   override notifyListeners(): void {
+    this.recordChanges.notifyListeners();
+    this.catalogueChanges.notifyListeners();
+    super.notifyListeners();
+  }
+
+  // Other SKUs shown, the records as they were: the lists redraw, the cards need not.
+  private notifyShownChanged(): void {
     this.catalogueChanges.notifyListeners();
     super.notifyListeners();
   }
@@ -124,7 +136,7 @@ export class OrderBookingCatalogue extends BaseViewModel {
     const latest = () => download === this.downloads;
     try {
       if (!(await this.services.connectivity.isNetworkConnected())) {
-        if (latest()) this.setLoadingState(LoadingState.networkError);
+        if (latest()) await this.onDownloadFailed(null, latest);
         return;
       }
       if (!latest()) return;
@@ -144,10 +156,18 @@ export class OrderBookingCatalogue extends BaseViewModel {
       if (!latest()) return;
       this.services.logger.logError(this.className, "getMasterData", error);
       debugPrint(error);
-      this.setLoadingState(LoadingState.error);
+      await this.onDownloadFailed(error, latest);
     } finally {
       if (latest()) this.notifyListeners();
     }
+  }
+
+  /**
+   * A download that failed, still the latest: `error` is null when the
+   * device was offline. The placeholder of the failure is shown.
+   */
+  protected async onDownloadFailed(error: unknown, _latest: () => boolean): Promise<void> {
+    this.setLoadingState(error === null ? LoadingState.networkError : LoadingState.error);
   }
 
   /** The second half of the download, on the two replies; a failed build changes nothing. */
@@ -349,7 +369,7 @@ export class OrderBookingCatalogue extends BaseViewModel {
     } catch (error) {
       debugPrint(error);
     }
-    this.notifyListeners();
+    this.notifyShownChanged();
   }
 
   /** Rebuilds `headers` from the shown SKUs: copies of the nodes that have any. */
@@ -363,7 +383,7 @@ export class OrderBookingCatalogue extends BaseViewModel {
     this.skusByMasterId.clear();
     for (const [id, list] of this.allSkusByMasterId) this.skusByMasterId.set(id, list);
     this.tagIndex = null;
-    this.notifyListeners();
+    this.notifyShownChanged();
   }
 
   // --- stock --------------------------------------------------------------
@@ -441,6 +461,7 @@ export class OrderBookingCatalogue extends BaseViewModel {
 
   override dispose(): void {
     this.catalogueChanges.dispose();
+    this.recordChanges.dispose();
     super.dispose();
   }
 }

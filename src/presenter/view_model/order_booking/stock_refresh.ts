@@ -84,3 +84,54 @@ function isOverStock(
   const line = lineOf(product.productId);
   return line !== null && !isWithinStock(line.orderQuantity ?? 0, product.productQuantity);
 }
+
+/** Where a product stands in a screen's list of products. */
+interface Place {
+  at: number;
+  product: ProductData;
+}
+
+/**
+ * A screen's products by ProductId with their places, taken once per
+ * catalogue change, so that the products over their stock are found from the
+ * cart's lines: no pass over the products at each keystroke.
+ */
+export class ProductPlaces {
+  private readonly places = new Map<number | null, Place[]>();
+
+  constructor(products: readonly ProductData[]) {
+    products.forEach((product, at) => {
+      const list = this.places.get(product.productId);
+      if (list === undefined) this.places.set(product.productId, [{ at, product }]);
+      else list.push({ at, product });
+    });
+  }
+
+  of(productId: number | null): readonly Place[] {
+    return this.places.get(productId) ?? [];
+  }
+}
+
+/**
+ * What `productsOverStock` answers over the products of `places`, found from
+ * the cart's lines: each product once, at the first of its places whose stock
+ * the line passes, in the products' order.
+ */
+export function linesOverStock(
+  lines: readonly ZuvOrderLine[],
+  places: ProductPlaces,
+  lineOf: (productId: number | null) => ZuvOrderLine | null,
+): ProductData[] {
+  const over: Place[] = [];
+  for (const line of lines) {
+    // A product's line is the one the cart finds for it.
+    if (lineOf(line.productId) !== line) continue;
+    const quantity = line.orderQuantity ?? 0;
+    const first = places
+      .of(line.productId)
+      .find((p) => !isWithinStock(quantity, p.product.productQuantity));
+    if (first !== undefined) over.push(first);
+  }
+  over.sort((a, b) => a.at - b.at);
+  return over.map((p) => p.product);
+}

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Profiler, type ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocalizations, getText, Language } from "../../../../src/app_localization";
 import { ConfigKey } from "../../../../src/models/config_key";
 import {
@@ -292,6 +292,43 @@ describe("OrderBookingChildWidget", () => {
     expect(within(card(a)).getByTestId("total-ordered-units").textContent).toContain("4");
     await act(async () => viewModel.notifyListeners());
     expect(commits.get("2")).toBe((before["2"] ?? 0) + 1);
+  });
+
+  it("a keystroke redraws neither its card's picture, name and price nor its fields: the units text alone", async () => {
+    const a = sku({ productId: 1, zuvProductImage: [withPicture()] });
+    const viewModel = renderCards([a, sku({ productId: 2 })]);
+    await settingsArrive();
+    // The head asks for the picture's address on each of its draws.
+    const headDraws = vi.spyOn(a, "getImageUrl");
+    const [pieces, cartons] = fields(a);
+    for (const text of ["3", "34", "3", ""]) await type(pieces, text);
+    await type(cartons, "2");
+    expect(headDraws).not.toHaveBeenCalled();
+    // The same fields, holding what was typed.
+    expect(fields(a)).toEqual([pieces, cartons]);
+    expect([pieces.value, cartons.value]).toEqual(["", "2"]);
+    expect(within(card(a)).getByTestId("total-ordered-units").textContent).toBe(
+      `${getText("total_ordered_units")}: 24`,
+    );
+    expect(viewModel.lineOf(1)?.orderQuantity).toBe(24);
+    // A stock refresh that sells it out draws the head again, sold out.
+    a.productQuantity = 0;
+    await act(async () => viewModel.notifyListeners());
+    expect(headDraws).toHaveBeenCalled();
+    expect(card(a).dataset.soldOut).toBe("true");
+  });
+
+  it("the stock error comes and goes with the keystrokes that cross the stock", async () => {
+    const a = sku({ productId: 1, productQuantity: 10 });
+    renderCards([a]);
+    await settingsArrive();
+    const [pieces] = fields(a);
+    await type(pieces, "11");
+    expect(within(card(a)).getByRole("alert").textContent).not.toBe("");
+    expect(pieces.getAttribute("aria-invalid")).toBe("true");
+    await type(pieces, "1");
+    expect(within(card(a)).queryByRole("alert")).toBeNull();
+    expect(pieces.getAttribute("aria-invalid")).toBe("false");
   });
 
   it("a keystroke or paste that is not at most five digits changes nothing: not the field, not the cart", async () => {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocalizations, getText, Language } from "../../../../src/app_localization";
 import { NavigationBloc } from "../../../../src/bloc/navigation/navigation_bloc";
@@ -8,14 +9,17 @@ import { createAppServices } from "../../../../src/composition_root";
 import { HeaderType } from "../../../../src/models/header";
 import { PageArguments } from "../../../../src/models/page_arguments";
 import type { ProductData } from "../../../../src/models/product_data";
+import { ProductMaster } from "../../../../src/models/product_master";
 import { AppNavigator } from "../../../../src/platform/navigator";
 import { NavigatorView } from "../../../../src/platform/navigator_view";
 import { DialogHost } from "../../../../src/presenter/extras/dialog_host";
+import { BrandListPage } from "../../../../src/presenter/pages/catalogue/brand_list_page";
 import { appViewModel } from "../../../../src/presenter/pages/frame/app_frame";
 import { screenRoute } from "../../../../src/presenter/pages/frame/route_screen";
 import { ServicesProvider } from "../../../../src/presenter/pages/frame/services_context";
 import { VirtualListContext } from "../../../../src/presenter/pages/product_list/product_list_child_page";
 import * as productListScreen from "../../../../src/presenter/pages/product_list/product_list_page";
+import { ViewType } from "../../../../src/presenter/view_model/dashboard_view_model";
 import { OrderBookingChildViewModel } from "../../../../src/presenter/view_model/order_booking_child_view_model";
 import { OrderBookingViewModel } from "../../../../src/presenter/view_model/order_booking_view_model";
 import { MotionClockContext } from "../../../../src/presenter/widgets/paged_view";
@@ -59,14 +63,14 @@ async function loadedViewModel(): Promise<OrderBookingChildViewModel> {
   return viewModel;
 }
 
-function renderScreen(clock?: FakeFrameClock) {
+function renderScreen(clock?: FakeFrameClock, home: () => ReactNode = () => <p>home</p>) {
   const screenTree = (
     <ServicesProvider services={services}>
       <VirtualListContext.Provider value={{ initialItemCount: 12 }}>
         <NavigatorView
           navigator={navigator}
           routes={{
-            "/dashboard": () => <p>home</p>,
+            "/dashboard": home,
             "/productList": screenRoute(productListScreen, { navigationBloc: bloc }),
           }}
         />
@@ -158,6 +162,79 @@ describe("ProductListPage", () => {
     await openBrand(viewModel);
     expect(viewModel.totalAmount.value).toBe(0);
     expect(viewModel._orderLines).toHaveLength(0);
+  });
+
+  it("keystrokes and searches draw nothing of the covered home screen's list; back home, it shows the catalogue as it is then", async () => {
+    const viewModel = await loadedViewModel();
+    renderScreen(undefined, () => <BrandListPage viewModel={viewModel} viewType={ViewType.list} />);
+    // Each tile of the home list asks its top brand (or a search's copy of
+    // it) for its title on each draw; the product list asks only child brands.
+    const titles = vi.spyOn(ProductMaster.prototype, "getTitle");
+    const homeDraws = () =>
+      (titles.mock.contexts as ProductMaster[]).filter((node) => node.parentProductMasterId == null)
+        .length;
+    await act(async () => viewModel.notifyListeners());
+    expect(homeDraws()).toBeGreaterThan(0);
+    const top = await openBrand(viewModel);
+    const [first, second] = shownProducts(viewModel);
+    const drawn = homeDraws();
+    for (const text of ["1", "12", "1", ""]) {
+      await act(async () => {
+        fireEvent.change(piecesField(cardOf(first)), { target: { value: text } });
+      });
+    }
+    fireEvent.click(screen.getByRole("button", { name: getText("search") }));
+    await act(async () => {
+      fireEvent.change(screen.getByRole("textbox", { name: getText("search") }), {
+        target: { value: second.productCode },
+      });
+    });
+    await waitFor(() => expect(screen.getAllByTestId("product-card")).toHaveLength(1));
+    expect(homeDraws()).toBe(drawn);
+    // Back home: its list is drawn with the whole catalogue again.
+    await act(() => navigator.handleBack());
+    await act(() => navigator.handleBack());
+    await waitFor(() => expect(navigator.current.name).toBe("/dashboard"));
+    expect(homeDraws()).toBeGreaterThan(drawn);
+    expect(screen.getByRole("button", { name: top.getTitle() ?? "" })).toBeTruthy();
+    expect(viewModel.headers.map((h) => h.getId())).toEqual(
+      viewModel.headerList.map((h) => h.getId()),
+    );
+  });
+
+  it("the search follows the field: keys typed before it runs are searched once, as the latest text", async () => {
+    const viewModel = await loadedViewModel();
+    renderScreen();
+    await openBrand(viewModel);
+    const [, second] = shownProducts(viewModel);
+    const code = second.productCode ?? "";
+    const searches = vi.spyOn(viewModel, "searchProducts");
+    fireEvent.click(screen.getByRole("button", { name: getText("search") }));
+    const field = screen.getByRole("textbox", { name: getText("search") }) as HTMLInputElement;
+    await act(async () => {
+      for (let n = 1; n <= code.length; n++) {
+        fireEvent.change(field, { target: { value: code.slice(0, n) } });
+        // The field shows each key at once.
+        expect(field.value).toBe(code.slice(0, n));
+      }
+    });
+    expect(searches.mock.calls).toEqual([[code]]);
+    await waitFor(() =>
+      expect(screen.getAllByTestId("product-card").map((c) => c.dataset.productId)).toEqual([
+        String(second.productId),
+      ]),
+    );
+    // Each key on its own once the one before has been searched.
+    await act(async () => {
+      fireEvent.change(field, { target: { value: code.slice(0, -1) } });
+    });
+    await act(async () => {
+      fireEvent.change(field, { target: { value: "" } });
+    });
+    expect(searches.mock.calls.slice(1)).toEqual([[code.slice(0, -1)], [""]]);
+    expect(viewModel.headers.map((h) => h.getId())).toEqual(
+      viewModel.headerList.map((h) => h.getId()),
+    );
   });
 
   it("keeps each typed quantity with its product when a search reorders the cards", async () => {
