@@ -1,11 +1,10 @@
-import { resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import react from "@vitejs/plugin-react";
-import { build } from "vite";
 import { DEMO_ACCOUNTS } from "../backend/accounts";
 import type { Catalogue } from "../backend/catalogue";
 import { startDemoBackend } from "../backend/server";
 import { chromiumPath } from "../scripts/chromium_path";
+import { buildBenchPage, median } from "./bench_page";
 import type { CartSku, CashMemoFigures, CashMemoSetup } from "./cash_memo/main";
 
 // The cash memo on a cheap phone (Chromium, CPU slowed 4x) with the demo
@@ -18,30 +17,7 @@ const ROUNDS = 7;
 const SMALL = 20;
 const LARGE = 200;
 
-const outDir = resolve("dist-bench/cash_memo");
-// Built from the project's root, so the app's assets resolve as in the app.
-await build({
-  configFile: false,
-  logLevel: "warn",
-  plugins: [react()],
-  build: {
-    outDir,
-    emptyOutDir: true,
-    chunkSizeWarningLimit: 1500,
-    rollupOptions: {
-      input: resolve("bench/cash_memo/index.html"),
-      // The page imports at once what the app loads on first use.
-      onwarn(warning, warn) {
-        if (warning.code !== "INEFFECTIVE_DYNAMIC_IMPORT") warn(warning);
-      },
-    },
-  },
-});
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
+const outDir = await buildBenchPage("cash_memo", [react()]);
 
 // The first `count` SKUs the active account can order: in stock, not bundles.
 function cartOf(catalogue: Catalogue, count: number): CartSku[] {

@@ -6,6 +6,7 @@ import { DEMO_ACCOUNTS } from "../backend/accounts";
 import type { Brand, Catalogue } from "../backend/catalogue";
 import { type DemoBackend, startDemoBackend } from "../backend/server";
 import { chromiumPath } from "../scripts/chromium_path";
+import { median } from "./bench_page";
 import { Calibration } from "./calibration";
 
 // The product list on a cheap phone (Chromium, CPU slowed 4x), at the bench
@@ -72,11 +73,6 @@ function largestTab(catalogue: Catalogue): LargestTab {
   );
   if (other === undefined) throw new Error(`${top.name} has one tab only`);
   return { top, tab, other, skus };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
 function downloads(backend: DemoBackend): number {

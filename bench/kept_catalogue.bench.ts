@@ -1,9 +1,8 @@
-import { resolve } from "node:path";
 import { chromium } from "@playwright/test";
-import { build } from "vite";
 import { DEMO_ACCOUNTS } from "../backend/accounts";
 import { startDemoBackend } from "../backend/server";
 import { chromiumPath } from "../scripts/chromium_path";
+import { buildBenchPage, median } from "./bench_page";
 import { Calibration } from "./calibration";
 import type { KeptBench, ReadFigures, WriteFigures } from "./kept_catalogue/main";
 
@@ -22,28 +21,7 @@ const READ_RATIO_LIMIT = 1.5;
 const WRITES = 5;
 const READS = 11;
 
-const outDir = resolve("dist-bench/kept_catalogue");
-await build({
-  configFile: false,
-  logLevel: "warn",
-  build: {
-    outDir,
-    emptyOutDir: true,
-    chunkSizeWarningLimit: 1500,
-    rollupOptions: {
-      input: resolve("bench/kept_catalogue/index.html"),
-      // The page imports at once what the app loads on first use.
-      onwarn(warning, warn) {
-        if (warning.code !== "INEFFECTIVE_DYNAMIC_IMPORT") warn(warning);
-      },
-    },
-  },
-});
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
+const outDir = await buildBenchPage("kept_catalogue");
 
 const server = await startDemoBackend({ port: 0, size: "bench", appDir: outDir });
 const browser = await chromium.launch({ executablePath: chromiumPath() });

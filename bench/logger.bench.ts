@@ -1,12 +1,11 @@
-import { resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
-import { build } from "vite";
 import { DEMO_ACCOUNTS } from "../backend/accounts";
 import { buildCatalogue, DEFAULT_SEED } from "../backend/catalogue";
 import { priceOrder } from "../backend/orders";
 import { startDemoBackend } from "../backend/server";
 import playwrightConfig from "../playwright.config";
 import { LOG_TRIM_BATCH, MAX_LOG_RECORDS } from "../src/provider/data_provider/log_store";
+import { buildBenchPage, median } from "./bench_page";
 import type { LogBench } from "./logger/main";
 
 // The log as the web build keeps it (IndexedDB, in Chromium), two figures,
@@ -22,16 +21,7 @@ const LOG_BYTES = 5 * 1024 * 1024;
 const FULL_CALLS = LOG_TRIM_BATCH * 6;
 const SMALL_CALLS = 100;
 
-const outDir = resolve("dist-bench/logger");
-await build({
-  configFile: false,
-  logLevel: "warn",
-  build: {
-    outDir,
-    emptyOutDir: true,
-    rollupOptions: { input: resolve("bench/logger/index.html") },
-  },
-});
+const outDir = await buildBenchPage("logger");
 
 // The lines the app logs around one order of 50 lines at the bench size:
 // the calculation's request and reply (a critical address: its body is
@@ -67,11 +57,6 @@ function orderRoundTexts(): string[] {
     `{URL: ${api}/Order, Response: {Status Code: 200, Reason Phrase: OK, Response Body: {"status":{"code":200,"message":"Order created"},"data":{"OrderId":9001}}}}`,
     "Order placed: 9001",
   ];
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
 function bench(page: Page): LogBench {
