@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import { DEMO_ACCOUNTS } from "../backend/accounts";
 import type { Brand, Catalogue } from "../backend/catalogue";
 import { type DemoBackend, startDemoBackend } from "../backend/server";
+import { median } from "./bench_page";
 import { Calibration } from "./calibration";
 import { downloadCatalogue } from "./catalogue_download";
 import { PlainBrowser, type PlainPage } from "./plain_cdp";
@@ -36,11 +37,6 @@ const SETTLE_MS = 120_000;
 const dist = resolve("dist");
 if (process.env.BENCH_REUSE_BUILD !== "1" || !existsSync(join(dist, "index.html"))) {
   execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
 // The top brand with the most child brands (tabs), at least two.
