@@ -113,10 +113,11 @@ window.__keptBench = {
   async download() {
     const [master, prices] = await new Api().getCatalogue(REQUEST);
     replies = [master, prices];
-    return {
-      skus: master.response.data?.productSKUData?.length ?? 0,
-      rows: prices.response.data?.length ?? 0,
-    };
+    // The download keeps the rows that price its products; the reply, and
+    // the file, hold them all.
+    const [, whole] = held();
+    const rows = (Api.replyJson(whole.body).data as unknown[] | undefined)?.length ?? 0;
+    return { skus: master.response.data?.productSKUData?.length ?? 0, rows };
   },
 
   async write() {
