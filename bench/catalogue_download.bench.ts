@@ -161,6 +161,9 @@ async function arm(page: PlainPage): Promise<void> {
       record.done = resolve;
     });
     w.__download = record;
+    // Room for the replies' entries whatever the page loaded before (its pictures).
+    performance.clearResourceTimings();
+    performance.setResourceTimingBufferSize(10_000);
     const observer = new PerformanceObserver((list) => {
       for (const e of list.getEntries()) record.tasks.push([e.startTime, e.duration]);
     });
@@ -506,24 +509,32 @@ try {
   const revalidated: Reload[] = [];
   let full = 0;
   let notModified = 0;
+  // The brand's product list opened, untimed: its opening draws cards of
+  // the catalogue in hand before it loads the catalogue again. Then each
+  // reload brings the next tab into view.
+  await page.until(() => document.querySelectorAll("button").length > 5, null, SETTLE_MS);
+  await openBrand(page, road.top);
+  await settle(page);
+  await calibration.warmUp();
+  let shown = 0;
+  const nextTab = () => {
+    shown = (shown + 1) % road.tabs.length;
+    return showTab(page, road.tabs[shown] as Brand);
+  };
   for (let i = 0; i < RELOADS; i++) {
-    if (i === 0)
-      await page.until(() => document.querySelectorAll("button").length > 5, null, SETTLE_MS);
-    if (i === 0) await calibration.warmUp();
     baselines.push(await baseline(page, backend, token));
     await calibration.sample();
     changeCatalogue(backend.state.catalogue, i);
     await served(backend, token);
     let from = backend.state.requests.length;
     await arm(page);
-    if (i === 0) await openBrand(page, road.top);
-    else await showTab(page, road.tabs[(2 * i) % road.tabs.length] as Brand);
+    await nextTab();
     reloads.push(await measured(page));
     await settle(page);
     full += catalogueReplies(backend, from).full;
     from = backend.state.requests.length;
     await arm(page);
-    await showTab(page, road.tabs[(2 * i + 1) % road.tabs.length] as Brand);
+    await nextTab();
     revalidated.push(await measured(page));
     await settle(page);
     notModified += catalogueReplies(backend, from).notModified;
@@ -538,7 +549,7 @@ try {
   const events = await traced(browser, async () => {
     polled = await polledHeapPeak(page, async () => {
       await arm(page);
-      await showTab(page, road.tabs[0] as Brand);
+      await nextTab();
       await measured(page);
       await settle(page);
     });
@@ -567,6 +578,7 @@ try {
   const againstFull = median(
     revalidated.map((r, i) => r.usableMs / (reloads[i] as Reload).usableMs),
   );
+  console.log("DBG", JSON.stringify(reloads), JSON.stringify(revalidated));
   const longest = Math.max(...reloads.map((r) => r.longestTaskMs));
   const reading = Math.max(...[...reloads, ...revalidated].map((r) => r.readingTaskMs));
   const drawing = Math.max(...reloads.map((r) => r.drawingMs));

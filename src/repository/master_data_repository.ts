@@ -147,14 +147,21 @@ export class MasterDataRepository {
     [master, prices]: [ReplyBody | null, ReplyBody | null],
   ): Promise<void> {
     const head = { owner, savedAt: this.now() };
-    if (master !== null && prices !== null) return this.kept().write(head, [master, prices]);
+    // The bodies are the download's own, needed nowhere else: handed over.
+    const handed = true;
+    if (master !== null && prices !== null) {
+      return this.kept().write(head, [master, prices], { handed });
+    }
     const api = this.deps.api();
     const replies = () =>
       Promise.all([
         master ?? api.getCatalogueBody("master"),
         prices ?? api.getCatalogueBody("prices"),
       ]);
-    return this.kept().write(head, replies, master === null && prices === null);
+    return this.kept().write(head, replies, {
+      handed,
+      unlessKept: master === null && prices === null,
+    });
   }
 
   /**

@@ -166,7 +166,7 @@ describe("the catalogue kept on the device", () => {
     price.unitPriceMinor += 1;
     const changed = await download();
     // Both asked to keep; the first finds the file of that catalogue kept already.
-    expect(writes.mock.calls.map((call) => call[2])).toEqual([true, false]);
+    expect(writes.mock.calls.map((call) => call[2]?.unlessKept)).toEqual([true, false]);
     writes.mockRestore();
     expect(contentOf(changed)).not.toEqual(contentOf(again));
     // The master data was not read again; its body was asked for to be kept.

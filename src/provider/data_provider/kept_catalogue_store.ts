@@ -109,14 +109,15 @@ export class KeptCatalogueStore {
 
   /**
    * Keeps the replies for `head`, in place of the file before. The replies'
-   * bytes are copied, not moved: the caller keeps them whole. Replies still
-   * to be fetched are given as the function that fetches them, called in
-   * turn; with `unlessKept`, only when no file is kept.
+   * bytes are copied, not moved: the caller keeps them whole; with `handed`,
+   * they move to the worker (emptied here), no copy made. Replies still to
+   * be fetched are given as the function that fetches them, called in turn;
+   * with `unlessKept`, only when no file is kept.
    */
   write(
     head: KeptCatalogueHead,
     given: readonly KeptReply[] | (() => Promise<readonly KeptReply[]>),
-    unlessKept = false,
+    { unlessKept = false, handed = false }: { unlessKept?: boolean; handed?: boolean } = {},
   ): Promise<void> {
     return this.serial(async () => {
       if (unlessKept) {
@@ -124,7 +125,12 @@ export class KeptCatalogueStore {
         if (await fs.exists(path)) return;
       }
       const replies = typeof given === "function" ? await given() : given;
-      const copies = replies.map((r) => ({ contentType: r.contentType, bytes: r.bytes.slice() }));
+      // A body is handed over whole: its buffer is its own.
+      const own = (bytes: Uint8Array) =>
+        handed && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+          ? bytes
+          : bytes.slice();
+      const copies = replies.map((r) => ({ contentType: r.contentType, bytes: own(r.bytes) }));
       const answer = await this.jobs
         .run(
           { kind: "pack", head, replies: copies, pieceSize: this.pieceSize },

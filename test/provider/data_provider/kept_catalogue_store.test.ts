@@ -214,6 +214,22 @@ describe("the kept catalogue's store", () => {
     expect(await keptTexts(again)).toEqual(texts(replies()));
   });
 
+  it("takes bodies handed over without a copy; fetches the ones given late; writes none over a kept file when asked", async () => {
+    const store = storeOver(files);
+    const given = replies();
+    await store.write(HEAD, given, { handed: true });
+    // Moved to the worker: emptied here.
+    expect(given.map((r) => r.bytes.length)).toEqual([0, 0]);
+    expect(await keptTexts(store)).toEqual(texts(replies()));
+    const fetched = vi.fn(async () => replies("b"));
+    await store.write({ ...HEAD, savedAt: 2 }, fetched, { unlessKept: true });
+    expect(fetched).not.toHaveBeenCalled();
+    expect((await store.read())?.head).toEqual(HEAD);
+    await store.write({ ...HEAD, savedAt: 3 }, fetched);
+    expect(fetched).toHaveBeenCalledTimes(1);
+    expect(await keptTexts(store)).toEqual(texts(replies("b")));
+  });
+
   it("is written beside its place and moved in", async () => {
     const store = storeOver(files);
     await store.write(HEAD, replies());
