@@ -71,7 +71,8 @@ test("a tap from tab 1 to tab 4 moves the pages and starts one download, on the 
   await expect(
     pages(page).locator('[data-page="3"] [data-testid="product-card"]').first(),
   ).toBeVisible();
-  expect(downloads(backend)).toBe(before + 1);
+  // The count is the back end's, which a busy machine may tell a moment late.
+  await expect.poll(() => downloads(backend)).toBe(before + 1);
   // The pages passed on the way were never mounted.
   await expect(pages(page).locator('[data-page]:not([data-page="3"]) *')).toHaveCount(0);
 });

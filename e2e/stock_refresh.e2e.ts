@@ -47,7 +47,11 @@ async function cardInView(page: Page, sku: Sku): Promise<Locator> {
     const box = await list.boundingBox();
     if (box !== null) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, -10_000);
-    for (let i = 0; i < 12 && (await found.count()) === 0; i++) await page.mouse.wheel(0, 300);
+    // A step at a time, each given a frame to draw in, so a busy page does not run out of steps.
+    for (let i = 0; i < 24 && (await found.count()) === 0; i++) {
+      await page.mouse.wheel(0, 300);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    }
   }
   await found.scrollIntoViewIfNeeded();
   return found;

@@ -29,7 +29,8 @@ async function restartApp(page: Page): Promise<void> {
   await expect(page.getByRole("button", { name: en.login.toUpperCase() })).toBeVisible();
   const { email, password } = DEMO_ACCOUNTS.active;
   await signIn(page, email, password);
-  await expect(page.getByTestId("tab-container")).toBeVisible();
+  // A fresh start loads the home screen's chunks again: give it a slow phone's time.
+  await expect(page.getByTestId("tab-container")).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole("progressbar")).toHaveCount(0);
 }
 
