@@ -39,19 +39,37 @@ function chooseRoad(catalogue: Catalogue): Road {
   throw new Error("The demo catalogue has no brand for the stock road");
 }
 
-// The card of the SKU, the virtual list scrolled until it is drawn.
+// The card of the SKU, the virtual list scrolled until it is drawn. The list
+// on screen (the pager keeps its neighbours drawn; a page may still be
+// sliding in) is scrolled by its own scroll position, not the wheel, so that
+// no busy frame swallows a step.
 async function cardInView(page: Page, sku: Sku): Promise<Locator> {
   const found = card(page, sku);
-  if ((await found.count()) === 0) {
-    const list = page.getByTestId("paged-view").last();
-    const box = await list.boundingBox();
-    if (box !== null) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, -10_000);
-    // A step at a time, each given a frame to draw in, so a busy page does not run out of steps.
-    for (let i = 0; i < 24 && (await found.count()) === 0; i++) {
-      await page.mouse.wheel(0, 300);
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-    }
+  let step = 0;
+  for (let frame = 0; frame < 200 && (await found.count()) === 0; frame++) {
+    const at = await page.evaluate((want) => {
+      const nextFrame = () =>
+        new Promise<void>((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => done())),
+        );
+      const onScreen = Array.from(document.querySelectorAll('[data-testid="product-card"]')).find(
+        (drawn) => {
+          const box = drawn.getBoundingClientRect();
+          return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
+        },
+      );
+      let list = onScreen?.parentElement ?? null;
+      while (list !== null && !/auto|scroll/.test(getComputedStyle(list).overflowY)) {
+        list = list.parentElement;
+      }
+      if (list === null) return nextFrame().then(() => "waiting" as const);
+      const top = want * (list.clientHeight / 2);
+      if (top > list.scrollHeight) return "end" as const;
+      list.scrollTop = top;
+      return nextFrame().then(() => "moved" as const);
+    }, step);
+    if (at === "end") break;
+    if (at === "moved") step++;
   }
   await found.scrollIntoViewIfNeeded();
   return found;

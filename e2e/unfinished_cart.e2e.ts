@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import type { Brand, Sku } from "../backend/catalogue";
 import { card, chooseBrand, openProductList, signInHome } from "./checkout_road";
-import { DEMO_ACCOUNTS, en, expect, signIn, test } from "./fixtures";
+import { DEMO_ACCOUNTS, en, expect, test } from "./fixtures";
 
 // The unfinished cart survives the app: a cart filled on a brand's product
 // list, the page reloaded (the app's process gone) straight after the last
@@ -23,12 +23,15 @@ async function fillCart(page: Page, [a, b]: [Sku, Sku]): Promise<{ b: Locator }>
   return { b: bField(card(page, b)) };
 }
 
-// The app closed at once and started again: the login screen, signed in anew.
+// The app closed at once and started again: the login screen, signed in anew
+// with the remembered credentials (Remember me is on), once they fill the form.
 async function restartApp(page: Page): Promise<void> {
   await page.reload();
   await expect(page.getByRole("button", { name: en.login.toUpperCase() })).toBeVisible();
   const { email, password } = DEMO_ACCOUNTS.active;
-  await signIn(page, email, password);
+  await expect(page.getByLabel(en.email_address)).toHaveValue(email);
+  await expect(page.getByLabel(en.password, { exact: true })).toHaveValue(password);
+  await page.getByRole("button", { name: en.login.toUpperCase() }).click();
   // A fresh start loads the home screen's chunks again: give it a slow phone's time.
   await expect(page.getByTestId("tab-container")).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole("progressbar")).toHaveCount(0);

@@ -75,12 +75,15 @@ export class LoginViewModel {
     this.isLoading.value = loading;
   }
 
-  // Fills the form when both an e-mail and a password are remembered.
+  // Fills the form when both an e-mail and a password are remembered, unless
+  // the retailer has typed in it meanwhile: what is typed is never replaced
+  // or run together with the remembered text.
   async loadEmailPassword(): Promise<void> {
     const credentials = this.services.credentials();
     const email = await credentials.getEmail();
     const password = await credentials.getPassword();
-    if (email !== "" && password !== "") {
+    const untouched = this.emailController.text === "" && this.passwordController.text === "";
+    if (untouched && email !== "" && password !== "") {
       this.emailController.text = email;
       this.passwordController.text = password;
       this.isChecked.value = true;

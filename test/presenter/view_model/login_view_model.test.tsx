@@ -253,4 +253,19 @@ describe("filling the form from remembered credentials", () => {
       expect(vm.isChecked.value).toBe(filled);
     },
   );
+
+  it.each([
+    { typed: "email", text: "typed@b.pk" },
+    { typed: "password", text: "Typed@1" },
+  ])("a $typed typed before they are read stays as typed", async ({ typed, text }) => {
+    accounts.stored = { email: "a@b.pk", password: "Pw@1" };
+    const vm = new LoginViewModel(services);
+    const loading = vm.loadEmailPassword();
+    const field = typed === "email" ? vm.emailController : vm.passwordController;
+    field.text = text;
+    await loading;
+    expect(field.text).toBe(text);
+    const other = typed === "email" ? vm.passwordController : vm.emailController;
+    expect(other.text).toBe("");
+  });
 });
