@@ -578,7 +578,6 @@ try {
   const againstFull = median(
     revalidated.map((r, i) => r.usableMs / (reloads[i] as Reload).usableMs),
   );
-  console.log("DBG", JSON.stringify(reloads), JSON.stringify(revalidated));
   const longest = Math.max(...reloads.map((r) => r.longestTaskMs));
   const reading = Math.max(...[...reloads, ...revalidated].map((r) => r.readingTaskMs));
   const drawing = Math.max(...reloads.map((r) => r.drawingMs));
