@@ -9,12 +9,11 @@ import { ProductMaster as ProductMasterRecord } from "../models/product_master";
 import type { ApiResponse } from "../models/response/api_response";
 import { UiResponse } from "../models/response/ui_response";
 import type { User } from "../models/user";
-import {
-  DamagedKeptCatalogue,
-  type KeptCatalogueStore,
-  type KeptReplyParts,
-  keptCatalogueStore,
+import type {
+  KeptCatalogueStore,
+  KeptReplyParts,
 } from "../provider/data_provider/kept_catalogue_store";
+import { DamagedKeptCatalogue } from "../provider/data_provider/kept_failures";
 import { Api } from "../provider/network_provider/api";
 import type { CatalogueRequest, ReplyBody } from "../provider/network_provider/catalogue_replies";
 import { ownerKeyOf } from "./owner_key";
@@ -25,7 +24,7 @@ import {
   withDefaults,
 } from "./repository_dependencies";
 
-export { DamagedKeptCatalogue } from "../provider/data_provider/kept_catalogue_store";
+export { DamagedKeptCatalogue } from "../provider/data_provider/kept_failures";
 export { NoReplyError } from "../provider/network_provider/api";
 
 const CLASS_NAME = "MasterDataRepository";
@@ -88,18 +87,44 @@ export interface MasterDataDependencies extends RepositoryDependencies {
   now?: () => number;
 }
 
+// The device's store and its worker load on first use: sign-in asks this
+// repository, and the login screen should not carry them.
+let keptStore: Operations<KeptCatalogueStore> | null = null;
+function defaultKeptStore():
+  | Operations<KeptCatalogueStore>
+  | Promise<Operations<KeptCatalogueStore>> {
+  return (
+    keptStore ??
+    import("../provider/data_provider/kept_catalogue_store").then((module) => {
+      keptStore = module.keptCatalogueStore;
+      return keptStore;
+    })
+  );
+}
+
+// `use` given the store: at once when it is at hand, so that writes keep
+// the order they were asked in.
+function withStore<T>(
+  store: Operations<KeptCatalogueStore> | Promise<Operations<KeptCatalogueStore>>,
+  use: (store: Operations<KeptCatalogueStore>) => Promise<T>,
+): Promise<T> {
+  return store instanceof Promise ? store.then(use) : use(store);
+}
+
 function isRoot(node: ProductMaster): boolean {
   return node.parentProductMasterId === null || node.parentProductMasterId === 0;
 }
 
 export class MasterDataRepository {
   private readonly deps: ResolvedDependencies;
-  private readonly kept: () => Operations<KeptCatalogueStore>;
+  private readonly kept: () =>
+    | Operations<KeptCatalogueStore>
+    | Promise<Operations<KeptCatalogueStore>>;
   private readonly now: () => number;
 
   constructor(deps: MasterDataDependencies = {}) {
     this.deps = withDefaults(deps);
-    this.kept = deps.keptCatalogue ?? (() => keptCatalogueStore);
+    this.kept = deps.keptCatalogue ?? defaultKeptStore;
     this.now = deps.now ?? Date.now;
   }
 
@@ -150,7 +175,7 @@ export class MasterDataRepository {
     // The bodies are the download's own, needed nowhere else: handed over.
     const handed = true;
     if (master !== null && prices !== null) {
-      return this.kept().write(head, [master, prices], { handed });
+      return withStore(this.kept(), (store) => store.write(head, [master, prices], { handed }));
     }
     const api = this.deps.api();
     const replies = () =>
@@ -158,10 +183,9 @@ export class MasterDataRepository {
         master ?? api.getCatalogueBody("master"),
         prices ?? api.getCatalogueBody("prices"),
       ]);
-    return this.kept().write(head, replies, {
-      handed,
-      unlessKept: master === null && prices === null,
-    });
+    return withStore(this.kept(), (store) =>
+      store.write(head, replies, { handed, unlessKept: master === null && prices === null }),
+    );
   }
 
   /**
@@ -170,7 +194,7 @@ export class MasterDataRepository {
    * `DamagedKeptCatalogue`.
    */
   async openKeptCatalogue(): Promise<KeptCatalogue | null> {
-    const store = this.kept();
+    const store = await this.kept();
     const owner = ownerKeyOf(await this.deps.storage().getUser());
     const file = await store.read(true).catch(async (error: unknown) => {
       if (error instanceof DamagedKeptCatalogue) await store.remove();
@@ -213,17 +237,17 @@ export class MasterDataRepository {
 
   /** Whether a catalogue is kept on the device (whose it is is known once it is opened). */
   hasKeptCatalogue(): Promise<boolean> {
-    return this.kept().exists();
+    return withStore(this.kept(), (store) => store.exists());
   }
 
   /** Removes the kept catalogue, whoever's it is (signing out). */
   async forgetKeptCatalogue(): Promise<void> {
-    await this.kept().remove();
+    await withStore(this.kept(), (store) => store.remove());
   }
 
   /** Removes the kept catalogue unless it is the user's (another user signed in). */
   async forgetKeptCatalogueUnlessOf(user: User | null): Promise<void> {
-    const store = this.kept();
+    const store = await this.kept();
     const owner = ownerKeyOf(user);
     const file = await store.read().catch((error: unknown) => {
       if (error instanceof DamagedKeptCatalogue) return null;

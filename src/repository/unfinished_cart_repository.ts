@@ -1,9 +1,9 @@
 import type { User } from "../models/user";
-import {
-  DamagedKeptCart,
-  type KeptCart,
-  type KeptCartProduct,
-  type KeptOrder,
+import { DamagedKeptCart } from "../provider/data_provider/kept_failures";
+import type {
+  KeptCart,
+  KeptCartProduct,
+  KeptOrder,
   UnfinishedCartStore,
 } from "../provider/data_provider/unfinished_cart_store";
 import { ownerKeyOf } from "./owner_key";
@@ -80,8 +80,12 @@ export interface OpenedCart {
 export class UnfinishedCartRepository {
   constructor(private readonly deps: UnfinishedCartDependencies = {}) {}
 
-  private get store(): Operations<UnfinishedCartStore> {
-    return this.deps.store?.() ?? new UnfinishedCartStore();
+  // The store loads on first use, not with the login screen.
+  private async store(): Promise<Operations<UnfinishedCartStore>> {
+    const given = this.deps.store;
+    if (given !== undefined) return given();
+    const { UnfinishedCartStore } = await import("../provider/data_provider/unfinished_cart_store");
+    return new UnfinishedCartStore();
   }
 
   private now(): number {
@@ -101,7 +105,7 @@ export class UnfinishedCartRepository {
   async open(screen: string): Promise<OpenedCart> {
     const user = cartOwnerOf(await this.currentUser());
     if (user === null) return { slot: null, damaged: null };
-    const store = this.store;
+    const store = await this.store();
     let kept: KeptCart | null = null;
     let damaged: DamagedKeptCart | null = null;
     try {
@@ -125,6 +129,6 @@ export class UnfinishedCartRepository {
   /** Every unfinished cart of the user (signing out ends them). */
   async discardAllOf(user: User | null): Promise<void> {
     const owner = cartOwnerOf(user);
-    if (owner !== null) await this.store.removeAllOf(owner);
+    if (owner !== null) await (await this.store()).removeAllOf(owner);
   }
 }

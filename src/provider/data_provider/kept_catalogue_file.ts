@@ -1,3 +1,6 @@
+import { DamagedKeptCatalogue } from "./kept_failures";
+
+export { DamagedKeptCatalogue } from "./kept_failures";
 // The file of the catalogue kept on the device: one line of JSON that says
 // whose it is, when it was downloaded and what it holds, then the two
 // replies' texts (UTF-8), one after the other, deflated in a few pieces that
@@ -47,24 +50,6 @@ export interface KeptRows {
 export interface HeadLine extends KeptCatalogueHead {
   version: number;
   replies: { pieces: KeptPiece[]; rows?: KeptRows }[];
-}
-
-/** A kept file that cannot be read as a whole catalogue. */
-export class DamagedKeptCatalogue extends Error {
-  override name = "DamagedKeptCatalogue";
-
-  constructor(reason: string) {
-    super(`The kept catalogue cannot be read: ${reason}`);
-  }
-
-  /** The same failure as it came back from a worker (by its name). */
-  static from(error: unknown): DamagedKeptCatalogue | null {
-    if (error instanceof DamagedKeptCatalogue) return error;
-    if (!(error instanceof Error) || error.name !== "DamagedKeptCatalogue") return null;
-    const damaged = new DamagedKeptCatalogue("");
-    damaged.message = error.message;
-    return damaged;
-  }
 }
 
 // Past this many bytes without a line break the file has no head.

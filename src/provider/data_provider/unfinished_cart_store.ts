@@ -1,4 +1,7 @@
+import { DamagedKeptCart } from "./kept_failures";
 import { SharedPreferenceManager } from "./shared_preference";
+
+export { DamagedKeptCart } from "./kept_failures";
 
 // The carts of booking screens that were not finished, kept in the
 // preferences (on the web localStorage, whose writes also land during a
@@ -38,14 +41,6 @@ export interface KeptCart {
   savedAt: number;
   products: KeptCartProduct[];
   unknownOrder: KeptOrder | null;
-}
-
-/** A kept entry that cannot be read as a cart of its user and screen. */
-export class DamagedKeptCart extends Error {
-  constructor(key: string, reason: string) {
-    super(`The unfinished cart ${key} cannot be read: ${reason}`);
-    this.name = "DamagedKeptCart";
-  }
 }
 
 const PREFIX = "UnfinishedCart|";
