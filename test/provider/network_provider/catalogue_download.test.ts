@@ -153,7 +153,7 @@ async function downloaded(
       : sameThreadRunner(job);
   const download = new CatalogueDownload(
     request,
-    (url, bodyFor) => NetworkRequest.get(url, "token", bodyFor),
+    (url, send) => NetworkRequest.getElsewhere(url, "token", send),
     jobs,
   );
   try {
@@ -314,7 +314,7 @@ describe("the catalogue read as its bytes come, against the plain reading", () =
     );
     const download = new CatalogueDownload(
       request,
-      (url, bodyFor) => NetworkRequest.get(url, "token", bodyFor),
+      (url, send) => NetworkRequest.getElsewhere(url, "token", send),
       sameThreadRunner(catalogueJob),
     );
     const [master, prices] = await download.read(
