@@ -108,7 +108,7 @@ export type CatalogueJobAnswer =
   | { kind: "prices"; text: string; body: Uint8Array };
 
 /** The failure as it crosses back. */
-export function noReplyOf(error: unknown): NoReply {
+function noReplyOf(error: unknown): NoReply {
   if (error instanceof RequestTimeoutError)
     return { name: error.name, message: error.message, limit: error.limit, ms: error.ms };
   return error instanceof Error
@@ -120,7 +120,7 @@ export function noReplyOf(error: unknown): NoReply {
 export function noReplyError({ name, message, limit, ms }: NoReply): Error {
   if (limit !== undefined && ms !== undefined) return new RequestTimeoutError(limit, ms);
   const error = name === "TypeError" ? new TypeError(message) : new Error(message);
-  error.name = name;
+  if (error.name !== name) error.name = name;
   return error;
 }
 
