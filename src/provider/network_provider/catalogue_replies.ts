@@ -224,11 +224,13 @@ export class CatalogueDownload {
   }
 
   // The reply, sent and its body read by the job `job` makes of the
-  // request, unless it is of the version `held` was read from.
+  // request, unless it is of the version `held` was read from. The job is
+  // given `picking` as soon as it is known, to read the rows as they come.
   private async fed(
     url: string,
     held: Kept<unknown> | null,
     job: (fetch: CatalogueFetch) => CatalogueJob,
+    picking: Promise<PricePicking> | null = null,
   ): Promise<Fed> {
     let feed: Feed | null = null;
     const response = await this.get(url, async (request) => {
@@ -238,7 +240,14 @@ export class CatalogueDownload {
         stallMs: request.limits.stallMs,
         heldEtag: held !== null && held.url === url ? held.etag : null,
       };
-      const sent = await sentInJob(request, (hear) => this.reading.open(job(fetch), [], hear));
+      const sent = await sentInJob(request, (hear) => {
+        const opened = this.reading.open(job(fetch), [], hear);
+        picking?.then(
+          (picked) => opened.send({ picking: picked }),
+          () => {},
+        );
+        return opened;
+      });
       feed = sent.feed;
       return sent.response;
     });
@@ -289,7 +298,7 @@ export class CatalogueDownload {
     const begin = (fetch: CatalogueFetch): CatalogueJob => ({ kind: "prices", fetch });
     const picked = keys.then((k) => ({ keys: k, precedence }));
     picked.catch(() => {});
-    let reply = await this.fed(url, held, begin);
+    let reply = await this.fed(url, held, begin, picked);
     const picking = await picked.catch((error: unknown) => {
       reply.feed?.cancel();
       throw error;
@@ -299,11 +308,9 @@ export class CatalogueDownload {
       if (samePicking(before.made, picking))
         return { response: await readPrices(before.json), body: null };
       // Held, but for other keys: asked again, to be read.
-      reply = await this.fed(url, null, begin);
+      reply = await this.fed(url, null, begin, picked);
     }
-    const feed = reply.feed as Feed;
-    feed.send({ picking });
-    const answer = await feed.end();
+    const answer = await (reply.feed as Feed).end();
     if (answer.kind !== "prices") throw new TypeError("the worker answered another job");
     const json = replyObject(answer.text);
     keptPrices = kept(url, reply.response, json, picking);
