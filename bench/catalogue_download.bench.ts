@@ -147,7 +147,53 @@ async function baseline(page: PlainPage, backend: DemoBackend, token: string): P
 // In the page: long tasks as they end, and the moment the loader goes (a
 // product card shown) once it has been seen, also as a promise, so that
 // nothing polls the page while it is measured.
+/** A catalogue reply's resource timing: its headers and its last byte, in ms since the epoch. */
+interface ReplyTiming {
+  start: number;
+  end: number;
+}
+
+// The catalogue replies a worker of the page fetched since the last `arm`.
+// A worker's resource timings are on its own timeline, which ends with it:
+// each worker the page starts is attached to, and tells each of its
+// replies' entries (buffered: those before the watch count too) as it ends.
+const workerReplies: ReplyTiming[] = [];
+const WORKER_MARK = "__catalogue_reply";
+const WATCH_REPLIES = `new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) {
+    if (!/downloadmasterdata|GetUnitPricelistByType/.test(e.name)) continue;
+    console.debug(${JSON.stringify(WORKER_MARK)}, JSON.stringify({
+      start: performance.timeOrigin + e.responseStart,
+      end: performance.timeOrigin + e.responseEnd,
+    }));
+  }
+}).observe({ type: "resource", buffered: true });`;
+
+async function watchWorkerReplies(page: PlainPage): Promise<void> {
+  const { browser } = page;
+  browser.on("Target.attachedToTarget", (params) => {
+    const info = params.targetInfo as { type: string };
+    if (info.type !== "worker") return;
+    const sessionId = params.sessionId as string;
+    void browser
+      .send("Runtime.enable", {}, sessionId)
+      .then(() => browser.send("Runtime.evaluate", { expression: WATCH_REPLIES }, sessionId))
+      .catch(() => {});
+  });
+  browser.on("Runtime.consoleAPICalled", (params) => {
+    const args = params.args as { value?: unknown }[] | undefined;
+    if (args?.[0]?.value !== WORKER_MARK) return;
+    workerReplies.push(JSON.parse(String(args[1]?.value)) as ReplyTiming);
+  });
+  await page.send("Target.setAutoAttach", {
+    autoAttach: true,
+    waitForDebuggerOnStart: false,
+    flatten: true,
+  });
+}
+
 async function arm(page: PlainPage): Promise<void> {
+  workerReplies.length = 0;
   await page.evaluate(() => {
     const w = window as unknown as { __download?: unknown };
     const record = {
@@ -212,14 +258,22 @@ async function measured(page: PlainPage): Promise<Reload> {
   ]).finally(() => clearTimeout(timer));
   // Long tasks are reported when they end.
   await new Promise((resolve) => setTimeout(resolve, 300));
-  return page.evaluate(() => {
+  return page.evaluate((inWorkers) => {
     const { tasks, usable } = (
       window as unknown as { __download: { tasks: [number, number][]; usable: number } }
     ).__download;
-    const replies = performance
-      .getEntriesByType("resource")
-      .filter((e) => /downloadmasterdata|GetUnitPricelistByType/.test(e.name))
-      .slice(-2) as PerformanceResourceTiming[];
+    // Those the page fetched itself, and those its workers did, on its clock.
+    const replies = [
+      ...(performance
+        .getEntriesByType("resource")
+        .filter((e) =>
+          /downloadmasterdata|GetUnitPricelistByType/.test(e.name),
+        ) as PerformanceResourceTiming[]),
+      ...inWorkers.map((r) => ({
+        responseStart: r.start - performance.timeOrigin,
+        responseEnd: r.end - performance.timeOrigin,
+      })),
+    ].slice(-2);
     const headers = Math.min(...replies.map((r) => r.responseStart));
     const bodies = Math.max(...replies.map((r) => r.responseEnd));
     performance.clearResourceTimings();
@@ -249,7 +303,7 @@ async function measured(page: PlainPage): Promise<Reload> {
       drawingMs,
       replies: replies.length,
     };
-  }, null);
+  }, workerReplies);
 }
 
 // Taps the tab, or the tile, of a brand by its name.
@@ -494,6 +548,7 @@ try {
   const road = roadOf(backend.state.catalogue);
   const { token } = await downloadCatalogue(backend);
   const page = await browser.newPage();
+  await watchWorkerReplies(page);
   await signIn(page, `${backend.url}/`);
   await page.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 

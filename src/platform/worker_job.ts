@@ -9,10 +9,11 @@ export type Job<In, Out> = (input: In) => Promise<Out>;
 
 /**
  * A job fed its input in parts, as it comes: begun with the first, given
- * each part in order, then asked for its answer.
+ * each part in order, then asked for its answer. Before its answer it may
+ * `say` notes to the one who began it, e.g. of work it does on its own.
  */
-export interface FedJob<First, Part, Out> {
-  begin(first: First): JobReading<Part, Out>;
+export interface FedJob<First, Part, Out, Note = never> {
+  begin(first: First, say: (note: Note) => void): JobReading<Part, Out>;
   /** The buffers of an answer that move back with it rather than being copied. */
   moved?(answer: Out): Transferable[];
 }
@@ -22,6 +23,8 @@ export interface JobReading<Part, Out> {
   take(part: Part): void;
   /** The answer, once every part is in. */
   end(): Promise<Out>;
+  /** Stops work of its own when the job is cancelled on this thread (a worker is ended instead). */
+  stop?(): void;
 }
 
 /** A job being fed, on whichever thread runs it. */
@@ -32,6 +35,8 @@ export interface JobFeed<Part, Out> {
   end(): Promise<Out>;
   /** Stops the job; its answer is never given. */
   cancel(): void;
+  /** Fails as soon as the job fails or is cancelled, before its answer is asked for too; never resolves. */
+  readonly failed: Promise<never>;
 }
 
 export interface JobRunner<In, Out> {
@@ -46,9 +51,9 @@ export interface JobRunner<In, Out> {
 }
 
 /** The runner of a job fed in parts: `run` gives it its first input alone. */
-export interface FedJobRunner<First, Part, Out> extends JobRunner<First, Out> {
-  /** Begins the job on `first`, to be fed its parts. */
-  open(first: First, transfer?: Transferable[]): JobFeed<Part, Out>;
+export interface FedJobRunner<First, Part, Out, Note = never> extends JobRunner<First, Out> {
+  /** Begins the job on `first`, to be fed its parts; `hear` takes its notes, in order. */
+  open(first: First, transfer?: Transferable[], hear?: (note: Note) => void): JobFeed<Part, Out>;
 }
 
 /** A job's failure as it comes back from the worker: its name and message. */
@@ -67,6 +72,7 @@ type ToWorker =
 
 type FromWorker<Out> =
   | { kind: "ready" }
+  | { kind: "note"; value: unknown }
   | { kind: "done"; value: Out }
   | { kind: "failed"; name: string; message: string };
 
@@ -90,7 +96,9 @@ function jobError(error: unknown): JobError {
 const cancelled = () => new JobError("AbortError", "the job was cancelled");
 
 // A job given its input whole, as one fed no parts.
-function asFed<In, Part, Out>(job: Job<In, Out> | FedJob<In, Part, Out>): FedJob<In, Part, Out> {
+function asFed<In, Part, Out, Note>(
+  job: Job<In, Out> | FedJob<In, Part, Out, Note>,
+): FedJob<In, Part, Out, Note> {
   if (typeof job !== "function") return job;
   return {
     begin: (input) => ({
@@ -118,22 +126,41 @@ function settled<T>(): {
   return { promise, resolve, reject };
 }
 
+type Hear<Note> = (note: Note) => void;
+
+const deaf = () => {};
+
 /**
- * Feeds the job on this thread, each part copied (buffers moved) as it
- * would be to a worker, and taken at once. The first failure is the answer.
+ * Feeds the job on this thread, each part and note copied (buffers moved)
+ * as it would be to and from a worker, parts taken at once, notes heard a
+ * moment later as a worker's would be. The first failure is the answer.
  */
-function feedHere<First, Part, Out>(
-  job: FedJob<First, Part, Out>,
+function feedHere<First, Part, Out, Note>(
+  job: FedJob<First, Part, Out, Note>,
   first: First,
   transfer: Transferable[],
+  hear: Hear<Note>,
 ): JobFeed<Part, Out> {
   let reading: JobReading<Part, Out> | null = null;
   let failure: JobError | null = null;
   let stopped = false;
-  try {
-    reading = job.begin(structuredClone(first, { transfer }));
-  } catch (error) {
+  const failed = settled<never>();
+  const fail = (error: unknown): JobError => {
     failure = jobError(error);
+    failed.reject(failure);
+    return failure;
+  };
+  const say = (note: Note) => {
+    if (stopped || failure !== null) return;
+    const copied = structuredClone(note);
+    queueMicrotask(() => {
+      if (!stopped) hear(copied);
+    });
+  };
+  try {
+    reading = job.begin(structuredClone(first, { transfer }), say);
+  } catch (error) {
+    fail(error);
   }
   return {
     send(part, moved = []) {
@@ -143,7 +170,7 @@ function feedHere<First, Part, Out>(
       try {
         reading.take(copied);
       } catch (error) {
-        failure = jobError(error);
+        fail(error);
       }
     },
     async end() {
@@ -153,29 +180,33 @@ function feedHere<First, Part, Out>(
       try {
         value = await reading.end();
       } catch (error) {
-        throw jobError(error);
+        throw fail(error);
       }
       if (stopped) throw cancelled();
       return structuredClone(value, { transfer: job.moved?.(value) ?? [] });
     },
     cancel() {
+      if (stopped) return;
       stopped = true;
+      failed.reject(cancelled());
+      reading?.stop?.();
     },
+    failed: failed.promise,
   };
 }
 
 /** Runs the job on this thread, every message copied as it would be to and from a worker. */
 export function sameThreadRunner<In, Out>(job: Job<In, Out>): JobRunner<In, Out>;
-export function sameThreadRunner<First, Part, Out>(
-  job: FedJob<First, Part, Out>,
-): FedJobRunner<First, Part, Out>;
-export function sameThreadRunner<First, Part, Out>(
-  job: Job<First, Out> | FedJob<First, Part, Out>,
-): FedJobRunner<First, Part, Out> {
+export function sameThreadRunner<First, Part, Out, Note>(
+  job: FedJob<First, Part, Out, Note>,
+): FedJobRunner<First, Part, Out, Note>;
+export function sameThreadRunner<First, Part, Out, Note>(
+  job: Job<First, Out> | FedJob<First, Part, Out, Note>,
+): FedJobRunner<First, Part, Out, Note> {
   const fed = asFed(job);
   return {
-    open: (first, transfer = []) => feedHere(fed, first, transfer),
-    run: (first, transfer = []) => feedHere(fed, first, transfer).end(),
+    open: (first, transfer = [], hear = deaf) => feedHere(fed, first, transfer, hear),
+    run: (first, transfer = []) => feedHere(fed, first, transfer, deaf).end(),
     prepare() {},
   };
 }
@@ -194,8 +225,12 @@ function started(worker: Worker): Promise<boolean> {
 }
 
 // The answer of the started `worker`'s job, the worker ended with it (or
-// with the job's cancelling).
-function listen<Out>(worker: Worker, answer: ReturnType<typeof settled<Out>>): void {
+// with the job's cancelling); its notes to `hear`.
+function listen<Out, Note>(
+  worker: Worker,
+  answer: ReturnType<typeof settled<Out>>,
+  hear: Hear<Note>,
+): void {
   const end = () => worker.terminate();
   answer.promise.then(end, end);
   const resolve = (value: Out) => {
@@ -208,7 +243,8 @@ function listen<Out>(worker: Worker, answer: ReturnType<typeof settled<Out>>): v
   };
   worker.onmessage = (event: MessageEvent<FromWorker<Out>>) => {
     const message = event.data;
-    if (message.kind === "done") resolve(message.value);
+    if (message.kind === "note") hear(message.value as Note);
+    else if (message.kind === "done") resolve(message.value);
     else if (message.kind === "failed") reject(new JobError(message.name, message.message));
   };
   worker.onerror = (event) => {
@@ -225,14 +261,14 @@ function listen<Out>(worker: Worker, answer: ReturnType<typeof settled<Out>>): v
  * job run on this thread.
  */
 export function workerRunner<In, Out>(job: Job<In, Out>, spawn: () => Worker): JobRunner<In, Out>;
-export function workerRunner<First, Part, Out>(
-  job: FedJob<First, Part, Out>,
+export function workerRunner<First, Part, Out, Note>(
+  job: FedJob<First, Part, Out, Note>,
   spawn: () => Worker,
-): FedJobRunner<First, Part, Out>;
-export function workerRunner<First, Part, Out>(
-  job: Job<First, Out> | FedJob<First, Part, Out>,
+): FedJobRunner<First, Part, Out, Note>;
+export function workerRunner<First, Part, Out, Note>(
+  job: Job<First, Out> | FedJob<First, Part, Out, Note>,
   spawn: () => Worker,
-): FedJobRunner<First, Part, Out> {
+): FedJobRunner<First, Part, Out, Note> {
   const fed = asFed(job);
   let noWorkers = typeof Worker === "undefined";
   const prepared: Promise<Worker | null>[] = [];
@@ -251,9 +287,16 @@ export function workerRunner<First, Part, Out>(
 
   // The job begun in a worker once one is ready (`whole`: its input is all
   // of it, sent as one message), or here when none can start.
-  const open = (first: First, transfer: Transferable[], whole: boolean): JobFeed<Part, Out> => {
-    if (noWorkers) return feedHere(fed, first, transfer);
+  const open = (
+    first: First,
+    transfer: Transferable[],
+    whole: boolean,
+    hear: Hear<Note>,
+  ): JobFeed<Part, Out> => {
+    if (noWorkers) return feedHere(fed, first, transfer, hear);
     const answer = settled<Out>();
+    const failed = answer.promise.then(() => new Promise<never>(() => {}));
+    failed.catch(() => {});
     // The parts (and the end) sent before the worker is known, unmoved, and
     // where they go once it is.
     let waiting: [ToWorker, Transferable[]][] = [];
@@ -271,13 +314,14 @@ export function workerRunner<First, Part, Out>(
       }
       if (worker === null) {
         noWorkers = true;
-        const here = feedHere(fed, first, transfer);
+        const here = feedHere(fed, first, transfer, hear);
+        here.failed.catch(answer.reject);
         deliver = (message, moved) => {
           if (message.kind === "part") here.send(message.value as Part, moved);
           else if (message.kind === "end") here.end().then(answer.resolve, answer.reject);
         };
       } else {
-        listen(worker, answer);
+        listen(worker, answer, hear);
         if (whole) {
           worker.postMessage({ kind: "run", value: first } satisfies ToWorker, transfer);
           deliver = () => {};
@@ -302,12 +346,13 @@ export function workerRunner<First, Part, Out>(
         stopped = true;
         answer.reject(cancelled());
       },
+      failed,
     };
   };
 
   return {
-    open: (first, transfer = []) => open(first, transfer, false),
-    run: (first, transfer = []) => open(first, transfer, true).end(),
+    open: (first, transfer = [], hear = deaf) => open(first, transfer, false, hear),
+    run: (first, transfer = []) => open(first, transfer, true, deaf).end(),
     prepare(count) {
       while (!noWorkers && prepared.length < count) prepared.push(start());
     },
@@ -318,8 +363,8 @@ export function workerRunner<First, Part, Out>(
  * In a worker's script: runs the job on the messages it is sent, after
  * saying it is ready. `scope` is the worker's own end (its global object).
  */
-export function serveJob<In, Part, Out>(
-  job: Job<In, Out> | FedJob<In, Part, Out>,
+export function serveJob<In, Part, Out, Note>(
+  job: Job<In, Out> | FedJob<In, Part, Out, Note>,
   scope: WorkerScope = globalThis as unknown as WorkerScope,
 ): void {
   const fed = asFed(job);
@@ -330,6 +375,9 @@ export function serveJob<In, Part, Out>(
     failed = true;
     scope.postMessage({ kind: "failed", ...described(error) });
   };
+  const say = (note: Note) => {
+    if (!failed) scope.postMessage({ kind: "note", value: note });
+  };
   const answer = (current: JobReading<Part, Out>) =>
     current
       .end()
@@ -338,8 +386,8 @@ export function serveJob<In, Part, Out>(
     if (failed) return;
     const message = event.data as ToWorker;
     try {
-      if (message.kind === "run") answer(fed.begin(message.value as In));
-      else if (message.kind === "begin") reading = fed.begin(message.value as In);
+      if (message.kind === "run") answer(fed.begin(message.value as In, say));
+      else if (message.kind === "begin") reading = fed.begin(message.value as In, say);
       else if (reading === null) throw new Error("a part came before the job began");
       else if (message.kind === "part") reading.take(message.value as Part);
       else answer(reading);

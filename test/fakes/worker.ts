@@ -14,18 +14,22 @@ export class FakeWorker {
   onerror: ((event: ErrorEvent) => void) | null = null;
   onmessageerror: ((event: MessageEvent) => void) | null = null;
   terminated = false;
-  /** Messages it was sent, and of them the jobs begun. */
+  /** Messages it was sent, and of them the jobs begun; and the messages themselves, as they came. */
   received = 0;
   jobs = 0;
+  messages: unknown[] = [];
   private toScope: ((event: MessageEvent) => void) | null = null;
 
   constructor(
-    job: Job<never, unknown> | FedJob<never, never, unknown>,
+    job: Job<never, unknown> | FedJob<never, never, unknown, unknown>,
     fault: FakeWorkerFault = "none",
   ) {
     FakeWorker.made.push(this);
     const scope: WorkerScope = {
-      postMessage: (message) => this.deliver(() => this.onmessage?.(event(message))),
+      postMessage: (message, transfer = []) => {
+        const copied = structuredClone(message, { transfer });
+        this.deliver(() => this.onmessage?.(event(copied)));
+      },
       addEventListener: (_type, listener) => {
         this.toScope = listener;
       },
@@ -34,7 +38,7 @@ export class FakeWorker {
       this.deliver(() => this.onerror?.(failure("the script did not load")));
       return;
     }
-    const stops: FedJob<never, never, unknown> = {
+    const stops: FedJob<never, never, unknown, unknown> = {
       begin: () => ({
         take() {},
         end: () => {
@@ -49,6 +53,7 @@ export class FakeWorker {
   postMessage(message: unknown, transfer: Transferable[] = []): void {
     const copied = structuredClone(message, { transfer });
     this.received++;
+    this.messages.push(copied);
     const kind = (message as { kind?: string }).kind;
     if (kind === "run" || kind === "begin") this.jobs++;
     this.deliver(() => this.toScope?.(event(copied)));

@@ -298,3 +298,114 @@ describe("a job fed in parts in a worker", () => {
     expect(spawn).not.toHaveBeenCalled();
   });
 });
+
+// Tells of each part as it takes it, and of work of its own (a timer it
+// starts on a part of 0), which `stop` ends.
+interface Told {
+  took?: number[];
+  ticked?: true;
+}
+
+function telling(stopped: { count: number }): FedJob<null, Uint8Array, number, Told> {
+  return {
+    begin(_first, say) {
+      let taken = 0;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      return {
+        take(part) {
+          taken++;
+          const note = { took: [...part] };
+          say(note);
+          note.took.push(99);
+          if (part[0] === 0) timer = setTimeout(() => say({ ticked: true }), 5);
+        },
+        end: async () => taken,
+        stop() {
+          stopped.count++;
+          clearTimeout(timer);
+        },
+      };
+    },
+  };
+}
+
+describe("a fed job's notes and failures before its answer", () => {
+  beforeEach(() => {
+    FakeWorker.made = [];
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const runners = {
+    "this thread": (job: FedJob<null, Uint8Array, number, Told>) => sameThreadRunner(job),
+    "a worker": (job: FedJob<null, Uint8Array, number, Told>) => {
+      vi.stubGlobal("Worker", FakeWorker);
+      return workerRunner(
+        job,
+        () => new FakeWorker(job as FedJob<never, never, unknown, unknown>) as unknown as Worker,
+      );
+    },
+  };
+
+  it.each(Object.keys(runners) as (keyof typeof runners)[])(
+    "comes to the opener in order, copied, before the answer (%s)",
+    async (where) => {
+      const heard: unknown[] = [];
+      const feed = runners[where](telling({ count: 0 })).open(null, [], (note) => {
+        heard.push(note);
+      });
+      feed.send(new Uint8Array([1, 2]));
+      feed.send(new Uint8Array([3]));
+      const answer = feed.end().then((n) => {
+        heard.push(`answer ${n}`);
+      });
+      await answer;
+      expect(heard).toEqual([{ took: [1, 2] }, { took: [3] }, "answer 2"]);
+    },
+  );
+
+  it.each(Object.keys(runners) as (keyof typeof runners)[])(
+    "fails at once on a failure, before its answer is asked for (%s)",
+    async (where) => {
+      const feed = runners[where](summed as never).open(input() as never);
+      (feed as { send(part: Uint8Array): void }).send(new Uint8Array([0]));
+      await expect(feed.failed).rejects.toMatchObject({
+        name: "NamedError",
+        message: "a part of 0",
+      });
+    },
+  );
+
+  it("fails at once when its worker stops, the answer never asked for", async () => {
+    vi.stubGlobal("Worker", FakeWorker);
+    const jobs = workerRunner(
+      summed,
+      () => new FakeWorker(summed as FedJob<never, never, unknown>, "stops") as unknown as Worker,
+    );
+    const feed = jobs.open(input());
+    await vi.waitFor(() => expect(FakeWorker.made[0]?.jobs).toBe(1));
+    // The fake worker stops when asked for its answer; this one on its own.
+    FakeWorker.made[0]?.onerror?.({ message: "out of memory", preventDefault() {} } as ErrorEvent);
+    await expect(feed.failed).rejects.toMatchObject({ message: "out of memory" });
+  });
+
+  it("on this thread, once cancelled, hears no more notes and stops the job's own work", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const stopped = { count: 0 };
+      const heard: unknown[] = [];
+      const feed = sameThreadRunner(telling(stopped)).open(null, [], (note) => {
+        heard.push(note);
+      });
+      feed.send(new Uint8Array([0]));
+      feed.cancel();
+      feed.cancel();
+      await vi.advanceTimersByTimeAsync(10);
+      expect([heard, stopped.count]).toEqual([[], 1]);
+      await expect(feed.failed).rejects.toMatchObject({ name: "AbortError" });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

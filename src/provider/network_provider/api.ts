@@ -216,8 +216,8 @@ export class Api {
       [Endpoint.getApiUrl(MASTER_DATA_PATH), MASTER_DATA_PATH],
       [Endpoint.getApiUrl(PRICE_LIST_PATH), PRICE_LIST_PATH],
     ]);
-    const download = new CatalogueDownload(request, (url, bodyFor) =>
-      NetworkRequest.get(url, token, bodyFor).catch((error: unknown) => {
+    const download = new CatalogueDownload(request, (url, send) =>
+      NetworkRequest.getElsewhere(url, token, send).catch((error: unknown) => {
         throw new NoReplyError(paths.get(url) ?? url, error);
       }),
     );

@@ -23,9 +23,16 @@ import { ApiResponse } from "../../models/response/api_response";
 import type { FedJob, JobReading } from "../../platform/worker_job";
 import { dataElement, dataElements, replyObject } from "./reply_json";
 import { replyTextDecoder } from "./reply_text";
-import { joinedPieces } from "./request_limits";
+import {
+  fetchWithinLimits,
+  joinedPieces,
+  type LimitKind,
+  RequestTimeoutError,
+  replyHeaders,
+} from "./request_limits";
 
-// The catalogue download's bytes read off the screen's thread. The master
+// The catalogue download's replies fetched and read off the screen's
+// thread, so that their bodies never come to it piece by piece. The master
 // data's text is cut into pieces of SKUs, for the screen's thread to parse
 // a piece at a time. The price list is read here as its pieces come in:
 // every row is checked as the facade checks it, but only the row that
@@ -49,15 +56,48 @@ export interface PricePicking {
 export type MasterText = { head: string; skus: string[] } | { whole: string };
 
 /**
- * A job of the catalogue's worker: one of the two replies to read, its
- * body sent as parts as it comes.
+ * A GET as the screen's thread built it, to be sent here: the limit on a
+ * stalled body is kept here, the one until the headers by the sender.
+ * `heldEtag`: the validator of the version read last, whose body is let go.
  */
-export type CatalogueJob =
-  | { kind: "master"; contentType: string | undefined; fallbackKeys: PriceKeys }
-  | { kind: "prices"; contentType: string | undefined };
+export interface CatalogueFetch {
+  url: string;
+  init: { method: string; headers: Record<string, string>; cache: RequestCache };
+  stallMs: number;
+  heldEtag: string | null;
+}
 
-/** A part of a job: a piece of the body; for the price list, also what picks its rows (once, at any point). */
-export type CataloguePart = { piece: Uint8Array } | { picking: PricePicking };
+/** A job of the catalogue's worker: one of the two replies to fetch and read. */
+export type CatalogueJob =
+  | { kind: "master"; fetch: CatalogueFetch; fallbackKeys: PriceKeys }
+  | { kind: "prices"; fetch: CatalogueFetch };
+
+/** A part of a job: for the price list, what picks its rows (once, at any point). */
+export type CataloguePart = { picking: PricePicking };
+
+/** Why a request got no whole reply, as it crosses back: a limit is rebuilt as its own error. */
+export interface NoReply {
+  name: string;
+  message: string;
+  limit?: LimitKind;
+  ms?: number;
+}
+
+/**
+ * What the job tells of its request as it goes: the reply's head, once it
+ * is in; then that the body is all in (or, of the version held, let go);
+ * or that there was no whole reply.
+ */
+export type CatalogueNote =
+  | {
+      kind: "head";
+      statusCode: number;
+      reasonPhrase: string;
+      /** Names in lower case. */
+      headers: Record<string, string>;
+    }
+  | { kind: "in"; letGo: boolean }
+  | { kind: "no reply"; error: NoReply };
 
 /**
  * The master data's text and the keys its customer prices by; or the
@@ -66,6 +106,23 @@ export type CataloguePart = { piece: Uint8Array } | { picking: PricePicking };
 export type CatalogueJobAnswer =
   | { kind: "master"; text: MasterText; keys: PriceKeys; body: Uint8Array }
   | { kind: "prices"; text: string; body: Uint8Array };
+
+/** The failure as it crosses back. */
+function noReplyOf(error: unknown): NoReply {
+  if (error instanceof RequestTimeoutError)
+    return { name: error.name, message: error.message, limit: error.limit, ms: error.ms };
+  return error instanceof Error
+    ? { name: error.name, message: error.message }
+    : { name: "Error", message: String(error) };
+}
+
+/** The failure again, as the request's own client would have failed. */
+export function noReplyError({ name, message, limit, ms }: NoReply): Error {
+  if (limit !== undefined && ms !== undefined) return new RequestTimeoutError(limit, ms);
+  const error = name === "TypeError" ? new TypeError(message) : new Error(message);
+  if (error.name !== name) error.name = name;
+  return error;
+}
 
 /** About this many bytes are parsed at a time. */
 const PIECE_BYTES = 512 * 1024;
@@ -476,36 +533,106 @@ export function readPriceList(reply: ReplyBytes, picking: PricePicking): string 
   return reading.end();
 }
 
+/** A reading of a reply's body, begun on its content type. */
+interface BodyReading {
+  take(piece: Uint8Array): void;
+}
+
 /**
- * The job of the catalogue's worker. Texts go back rather than parsed
- * values: a text crosses at the cost of a copy, and JSON.parse makes the
- * values faster than a worker's message would.
+ * Sends the request and hands its body, piece by piece, to the reading
+ * `begin` makes of its content type, unless the reply is of the version
+ * held: 200 (or 304) with the held validator. Tells `say` as it goes; the
+ * promise is the request's outcome.
  */
-export const catalogueJob: FedJob<CatalogueJob, CataloguePart, CatalogueJobAnswer> = {
-  begin(job): JobReading<CataloguePart, CatalogueJobAnswer> {
-    if (job.kind === "master") {
-      const pieces: Uint8Array[] = [];
+function fetchInto(
+  { url, init, stallMs, heldEtag }: CatalogueFetch,
+  say: (note: CatalogueNote) => void,
+  begin: (contentType: string | undefined) => BodyReading,
+  signal: AbortSignal,
+): Promise<void> {
+  const fetched = fetchWithinLimits(url, { ...init, signal }, { stallMs }, (res) => {
+    const headers = replyHeaders(res);
+    say({ kind: "head", statusCode: res.status, reasonPhrase: res.statusText, headers });
+    const held =
+      heldEtag !== null && (res.status === 200 || res.status === 304) && headers.etag === heldEtag;
+    if (held) return "let go";
+    const reading = begin(headers["content-type"]);
+    return (piece) => reading.take(piece);
+  }).then(
+    (reply) => say({ kind: "in", letGo: reply.body === "let go" }),
+    (error: unknown) => {
+      say({ kind: "no reply", error: noReplyOf(error) });
+      throw error;
+    },
+  );
+  // Asked for only once the body is in.
+  fetched.catch(() => {});
+  return fetched;
+}
+
+/**
+ * The job of the catalogue's worker: the request sent, its body read as it
+ * comes. Texts go back rather than parsed values: a text crosses at the
+ * cost of a copy, and JSON.parse makes the values faster than a worker's
+ * message would.
+ */
+export const catalogueJob: FedJob<CatalogueJob, CataloguePart, CatalogueJobAnswer, CatalogueNote> =
+  {
+    begin(job, say): JobReading<CataloguePart, CatalogueJobAnswer> {
+      const cancel = new AbortController();
+      const stop = () => cancel.abort(new DOMException("the job was cancelled", "AbortError"));
+      if (job.kind === "master") {
+        const pieces: Uint8Array[] = [];
+        let contentType: string | undefined;
+        const fetched = fetchInto(
+          job.fetch,
+          say,
+          (type) => {
+            contentType = type;
+            return { take: (piece) => pieces.push(piece) };
+          },
+          cancel.signal,
+        );
+        return {
+          take() {
+            throw new Error("the master data takes no parts");
+          },
+          async end() {
+            await fetched;
+            const body = joinedPieces(pieces);
+            const text = masterText({ contentType, pieces: [body] });
+            return { kind: "master", text, keys: keysOfText(text, job.fallbackKeys), body };
+          },
+          stop,
+        };
+      }
+      let picking: PricePicking | null = null;
+      let reading: PriceListReading | null = null;
+      const fetched = fetchInto(
+        job.fetch,
+        say,
+        (type) => {
+          const begun = new PriceListReading(type);
+          if (picking !== null) begun.pickBy(picking);
+          reading = begun;
+          return begun;
+        },
+        cancel.signal,
+      );
       return {
         take(part) {
-          if (!("piece" in part)) throw new Error("the master data takes only its body");
-          pieces.push(part.piece);
+          picking ??= part.picking;
+          reading?.pickBy(part.picking);
         },
         async end() {
-          const body = joinedPieces(pieces);
-          const text = masterText({ contentType: job.contentType, pieces: [body] });
-          return { kind: "master", text, keys: keysOfText(text, job.fallbackKeys), body };
+          await fetched;
+          const read = reading as PriceListReading | null;
+          if (read === null) throw new Error("the price list's body was let go");
+          return { kind: "prices", text: read.end(), body: read.body() };
         },
+        stop,
       };
-    }
-    const reading = new PriceListReading(job.contentType);
-    return {
-      take(part) {
-        if ("piece" in part) reading.take(part.piece);
-        else reading.pickBy(part.picking);
-      },
-      end: async () => ({ kind: "prices", text: reading.end(), body: reading.body() }),
-    };
-  },
-  // The bodies go back as they came, for keeping on the device.
-  moved: (answer) => [answer.body.buffer as ArrayBuffer],
-};
+    },
+    // The bodies go back as they came, for keeping on the device.
+    moved: (answer) => [answer.body.buffer as ArrayBuffer],
+  };

@@ -5,26 +5,31 @@ import { ApiResponse } from "../../models/response/api_response";
 import { nextTask } from "../../platform/next_task";
 import { type FedJobRunner, type JobFeed, workerRunner } from "../../platform/worker_job";
 import {
+  type CatalogueFetch,
   type CatalogueJob,
   type CatalogueJobAnswer,
+  type CatalogueNote,
   type CataloguePart,
   catalogueJob,
   type MasterText,
+  noReplyError,
   type PricePicking,
   pricingKeys,
   samePicking,
   samePrecedence,
 } from "./catalogue_reading";
-import type { BodyFor, HttpResponse, ReplyHead } from "./network_request";
+import { HttpResponse, type OutgoingRequest, type SendElsewhere } from "./network_request";
 import { dataElement, dataElements, replyObject } from "./reply_json";
+import { RequestTimeoutError } from "./request_limits";
 
 // The catalogue download's two replies read without holding up the screen:
-// each body goes to a worker (catalogue_reading.ts) piece by piece as it
-// comes. The worker reads the price list as it comes, and cuts the master
-// data's text into pieces that are parsed and read into records here a
-// slice at a time. A reply whose validator (ETag) is the one the last
-// reading was made from is not read at all: its JSON is kept, and only new
-// records are made of it.
+// each request is built here and sent by a worker (catalogue_reading.ts),
+// which reads its body as it comes, so that the body's pieces never come to
+// this thread. The worker reads the price list as it comes, and cuts the
+// master data's text into pieces that are parsed and read into records
+// here a slice at a time. A reply whose validator (ETag) is the one the
+// last reading was made from is not read at all: its JSON is kept, and
+// only new records are made of it.
 
 /** What the catalogue is priced by, and the customer's keys when the master data names none. */
 export interface CatalogueRequest {
@@ -52,7 +57,7 @@ const SKUS_AT_A_TIME = 500;
 /** Price rows read into records before the screen may draw again. */
 const ROWS_AT_A_TIME = 2000;
 
-type CatalogueRunner = FedJobRunner<CatalogueJob, CataloguePart, CatalogueJobAnswer>;
+type CatalogueRunner = FedJobRunner<CatalogueJob, CataloguePart, CatalogueJobAnswer, CatalogueNote>;
 
 const catalogueReading: CatalogueRunner = workerRunner(
   catalogueJob,
@@ -71,17 +76,6 @@ interface Kept<T> {
 let keptMaster: Kept<null> | null = null;
 let keptPrices: Kept<PricePicking> | null = null;
 
-// Whether the reply is of the version `kept` was read from.
-function isKept<T>(kept: Kept<T> | null, url: string, head: ReplyHead): kept is Kept<T> {
-  const { statusCode, headers } = head;
-  return (
-    kept !== null &&
-    kept.url === url &&
-    (statusCode === 200 || statusCode === 304) &&
-    headers.etag === kept.etag
-  );
-}
-
 function kept<T>(url: string, response: HttpResponse, json: JsonObject, made: T): Kept<T> | null {
   const etag = response.headers.etag;
   return etag === undefined ? null : { url, etag, json, made };
@@ -89,13 +83,6 @@ function kept<T>(url: string, response: HttpResponse, json: JsonObject, made: T)
 
 function bodyOf(response: HttpResponse, bytes: Uint8Array): ReplyBody {
   return { contentType: response.headers["content-type"] ?? null, bytes };
-}
-
-// A piece of a body, to be moved to the worker: in a buffer of its own.
-function movable(piece: Uint8Array): Uint8Array {
-  return piece.byteOffset === 0 && piece.byteLength === piece.buffer.byteLength
-    ? piece
-    : piece.slice();
 }
 
 /** The master data's reply as JSON from its text, its SKUs parsed a piece at a time. */
@@ -159,11 +146,49 @@ function settled<T>(): {
   return { promise, resolve, reject };
 }
 
-/** Sends a GET; `bodyFor` says what becomes of the reply's body. */
-type CatalogueGet = (url: string, bodyFor: BodyFor) => Promise<HttpResponse>;
+/** Sends a GET built and logged as any other, by `send` (the catalogue's worker). */
+type CatalogueGet = (url: string, send: SendElsewhere) => Promise<HttpResponse>;
 
-/** A reply whose body went to a job as it came, or, when it was of the version held, let go. */
-type Fed = { response: HttpResponse; feed: JobFeed<CataloguePart, CatalogueJobAnswer> | null };
+type Feed = JobFeed<CataloguePart, CatalogueJobAnswer>;
+
+/** A reply whose body went to its job as it came, or, when it was of the version held, let go. */
+type Fed = { response: HttpResponse; feed: Feed | null };
+
+/**
+ * The reply to the request that the job `open` begins sends, once its body
+ * is all in, with the job; none when the body was let go. The limit until
+ * the headers is kept here, on the clock of the thread that asked; past
+ * it, the job is cancelled and the request fails as the client's would.
+ */
+function sentInJob(
+  request: OutgoingRequest,
+  open: (hear: (note: CatalogueNote) => void) => Feed,
+): Promise<Fed> {
+  const { headersMs } = request.limits;
+  return new Promise((resolve, reject) => {
+    let head: HttpResponse | null = null;
+    let feed: Feed | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const fail = (error: unknown) => {
+      clearTimeout(timer);
+      feed?.cancel();
+      reject(error);
+    };
+    timer = setTimeout(() => fail(new RequestTimeoutError("headers", headersMs)), headersMs);
+    const opened = open((note) => {
+      if (note.kind === "head") {
+        clearTimeout(timer);
+        head = new HttpResponse(note.statusCode, note.reasonPhrase, note.headers, [], false);
+      } else if (note.kind === "no reply") fail(noReplyError(note.error));
+      else if (head !== null) {
+        if (note.letGo) opened.cancel();
+        resolve({ response: head, feed: note.letGo ? null : opened });
+      }
+    });
+    feed = opened;
+    opened.failed.catch(fail);
+  });
+}
 
 /**
  * One catalogue download: the replies it holds from before (by their
@@ -198,29 +223,35 @@ export class CatalogueDownload {
     return Promise.all([masterRead, pricesRead]);
   }
 
-  // The reply, its body fed to a job begun on its headers by `begin`, unless
-  // it is of the version `held` was read from.
+  // The reply, sent and its body read by the job `job` makes of the
+  // request, unless it is of the version `held` was read from. The job is
+  // given `picking` as soon as it is known, to read the rows as they come.
   private async fed(
     url: string,
     held: Kept<unknown> | null,
-    begin: (head: ReplyHead) => CatalogueJob,
+    job: (fetch: CatalogueFetch) => CatalogueJob,
+    picking: Promise<PricePicking> | null = null,
   ): Promise<Fed> {
-    let feed: Fed["feed"] = null;
-    try {
-      const response = await this.get(url, (head) => {
-        if (isKept(held, url, head)) return "let go";
-        const opened = this.reading.open(begin(head));
-        feed = opened;
-        return (piece) => {
-          const own = movable(piece);
-          opened.send({ piece: own }, [own.buffer]);
-        };
+    let feed: Feed | null = null;
+    const response = await this.get(url, async (request) => {
+      const fetch: CatalogueFetch = {
+        url: request.url,
+        init: request.init,
+        stallMs: request.limits.stallMs,
+        heldEtag: held !== null && held.url === url ? held.etag : null,
+      };
+      const sent = await sentInJob(request, (hear) => {
+        const opened = this.reading.open(job(fetch), [], hear);
+        picking?.then(
+          (picked) => opened.send({ picking: picked }),
+          () => {},
+        );
+        return opened;
       });
-      return { response, feed };
-    } catch (error) {
-      (feed as Fed["feed"])?.cancel();
-      throw error;
-    }
+      feed = sent.feed;
+      return sent.response;
+    });
+    return { response, feed };
   }
 
   // The master data's reply as records. `keys` hears the keys its customer
@@ -230,9 +261,9 @@ export class CatalogueDownload {
     keys: (keys: PriceKeys) => void,
   ): Promise<CatalogueReply<MasterData>> {
     const { fallbackKeys } = this.request;
-    const { response, feed } = await this.fed(url, this.master, (head) => ({
+    const { response, feed } = await this.fed(url, this.master, (fetch) => ({
       kind: "master",
-      contentType: head.headers["content-type"],
+      fetch,
       fallbackKeys,
     }));
     let json: JsonObject;
@@ -264,13 +295,10 @@ export class CatalogueDownload {
       this.prices !== null && samePrecedence(this.prices.made.precedence, precedence)
         ? this.prices
         : null;
-    const begin = (head: ReplyHead): CatalogueJob => ({
-      kind: "prices",
-      contentType: head.headers["content-type"],
-    });
+    const begin = (fetch: CatalogueFetch): CatalogueJob => ({ kind: "prices", fetch });
     const picked = keys.then((k) => ({ keys: k, precedence }));
     picked.catch(() => {});
-    let reply = await this.fed(url, held, begin);
+    let reply = await this.fed(url, held, begin, picked);
     const picking = await picked.catch((error: unknown) => {
       reply.feed?.cancel();
       throw error;
@@ -280,11 +308,9 @@ export class CatalogueDownload {
       if (samePicking(before.made, picking))
         return { response: await readPrices(before.json), body: null };
       // Held, but for other keys: asked again, to be read.
-      reply = await this.fed(url, null, begin);
+      reply = await this.fed(url, null, begin, picked);
     }
-    const feed = reply.feed as JobFeed<CataloguePart, CatalogueJobAnswer>;
-    feed.send({ picking });
-    const answer = await feed.end();
+    const answer = await (reply.feed as Feed).end();
     if (answer.kind !== "prices") throw new TypeError("the worker answered another job");
     const json = replyObject(answer.text);
     keptPrices = kept(url, reply.response, json, picking);

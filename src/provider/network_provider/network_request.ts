@@ -4,7 +4,7 @@ import { Logger } from "../../core/extras/logger";
 import { Endpoint } from "./endpoints";
 import { EnvironmentService } from "./environment_service";
 import { decodeReplyText } from "./reply_text";
-import { type BodyUse, fetchWithinLimits, joinedPieces, requestLimits } from "./request_limits";
+import { fetchWithinLimits, joinedPieces, replyHeaders, requestLimits } from "./request_limits";
 import {
   loggableBody,
   multipartRequestText,
@@ -53,14 +53,16 @@ export class HttpResponse {
   }
 }
 
-/** A reply's status and headers (names in lower case), before its body is read. */
-export interface ReplyHead {
-  readonly statusCode: number;
-  readonly headers: Readonly<Record<string, string>>;
+/** A GET as this client sends it, for a client elsewhere (a worker) to send and read. */
+export interface OutgoingRequest {
+  readonly url: string;
+  /** Plain data, so that it crosses to a worker. */
+  readonly init: { method: string; headers: HeaderMap; cache: RequestCache };
+  readonly limits: { headersMs: number; stallMs: number };
 }
 
-/** What becomes of a reply's body, said of its head. */
-export type BodyFor = (head: ReplyHead) => BodyUse;
+/** Sends the request elsewhere and reads its body there: the reply, its body not in it. */
+export type SendElsewhere = (request: OutgoingRequest) => Promise<HttpResponse>;
 
 /** The status line of the upload's reply; its body is never read. */
 export interface StreamedResponse {
@@ -103,36 +105,12 @@ function lineBreaksAsCrLf(text: string): string {
   return text.replace(/\r\n|\r|\n/g, "\r\n");
 }
 
-function headersOf(res: Response): Record<string, string> {
-  const headers: Record<string, string> = {};
-  res.headers.forEach((value, name) => {
-    headers[name.toLowerCase()] = value;
-  });
-  return headers;
-}
-
-// The reply, its body read as it comes: past the time until the headers or
-// a stall of the body, the request is cancelled and fails. The body is
-// kept whole unless `bodyFor` says otherwise.
-async function fetchWhole(
-  url: string,
-  init: RequestInit,
-  bodyFor: BodyFor | null = null,
-): Promise<HttpResponse> {
+// The reply, its body read whole as it comes: past the time until the
+// headers or a stall of the body, the request is cancelled and fails.
+async function fetchWhole(url: string, init: RequestInit): Promise<HttpResponse> {
   const { headersMs, stallMs } = requestLimits();
-  let headers: Record<string, string> | null = null;
-  const reply = await fetchWithinLimits(url, init, { headersMs, stallMs }, (res) => {
-    headers = headersOf(res);
-    return bodyFor === null ? "keep" : bodyFor({ statusCode: res.status, headers });
-  });
-  const { response: res, pieces } = reply;
-  return new HttpResponse(
-    res.status,
-    res.statusText,
-    headers ?? headersOf(res),
-    pieces,
-    reply.body === "kept",
-  );
+  const { response: res, pieces } = await fetchWithinLimits(url, init, { headersMs, stallMs });
+  return new HttpResponse(res.status, res.statusText, replyHeaders(res), pieces);
 }
 
 // A client error may quote the address it could not reach; the caller logs
@@ -171,16 +149,25 @@ export class NetworkRequest {
     return Endpoint.criticalEndpoints.some((fragment) => lower.includes(fragment.toLowerCase()));
   }
 
+  static async get(url: string, token?: string | null): Promise<HttpResponse> {
+    return NetworkRequest.send("get", url, token, null);
+  }
+
   /**
-   * `bodyFor`: what becomes of the reply's body, said of its head; a body
-   * let go or handed on is not in the response (`bodyKept` false).
+   * A GET built and logged here as any other, sent and read by
+   * `sendElsewhere` (a worker), so that its body never comes to this thread.
    */
-  static async get(
+  static async getElsewhere(
     url: string,
-    token?: string | null,
-    bodyFor: BodyFor | null = null,
+    token: string | null | undefined,
+    sendElsewhere: SendElsewhere,
   ): Promise<HttpResponse> {
-    return NetworkRequest.send("get", url, token, null, bodyFor);
+    NetworkRequest.logNetworkRequest("get", url, token, null);
+    const { headersMs, stallMs } = requestLimits();
+    const init = { ...NetworkRequest.requestInit("get", token, null), cache: "no-cache" as const };
+    const response = await sendElsewhere({ url, init, limits: { headersMs, stallMs } });
+    NetworkRequest.logRequestResponse("get", url, response);
+    return response;
   }
 
   static async post(
@@ -203,12 +190,27 @@ export class NetworkRequest {
     return NetworkRequest.send("put", url, token, body);
   }
 
+  // The request's method, headers and caching (`body` goes with it apart).
+  private static requestInit(
+    method: Method,
+    token: string | null | undefined,
+    body: string | null,
+  ): { method: string; headers: HeaderMap; cache?: RequestCache } {
+    const headers = NetworkRequest.getHeader(token);
+    return {
+      method: method.toUpperCase(),
+      headers: body === null ? headers : withBodyCharset(headers),
+      // A read is checked with the back end every time, but an unchanged
+      // reply comes back as 304 and is read from the HTTP cache.
+      ...(method === "get" ? { cache: "no-cache" as const } : {}),
+    };
+  }
+
   private static async send(
     method: Method,
     url: string,
     token: string | null | undefined,
     body: string | null,
-    bodyFor: BodyFor | null = null,
   ): Promise<HttpResponse> {
     NetworkRequest.logNetworkRequest(
       method,
@@ -216,19 +218,10 @@ export class NetworkRequest {
       token,
       body === null ? null : loggableBody(url, body),
     );
-    const headers = NetworkRequest.getHeader(token);
-    const response = await fetchWhole(
-      url,
-      {
-        method: method.toUpperCase(),
-        headers: body === null ? headers : withBodyCharset(headers),
-        body: body ?? undefined,
-        // A read is checked with the back end every time, but an unchanged
-        // reply comes back as 304 and is read from the HTTP cache.
-        ...(method === "get" ? { cache: "no-cache" as const } : {}),
-      },
-      bodyFor,
-    );
+    const response = await fetchWhole(url, {
+      ...NetworkRequest.requestInit(method, token, body),
+      body: body ?? undefined,
+    });
     NetworkRequest.logRequestResponse(method, url, response);
     return response;
   }

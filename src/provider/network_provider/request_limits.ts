@@ -67,7 +67,8 @@ export class RequestTimeoutError extends Error {
 }
 
 export interface Limits {
-  headersMs: number;
+  /** None: the one who sent the request keeps this limit on its own clock (a worker's page). */
+  headersMs?: number;
   stallMs: number;
   /** A deadline over everything; only the token request has one. */
   totalMs?: number;
@@ -120,6 +121,15 @@ function limitedReply(
   };
 }
 
+/** A reply's headers, names in lower case. */
+export function replyHeaders(res: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  res.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return headers;
+}
+
 /** About how long the body is read before the thread's other tasks get a turn. */
 const TURN_MS = 8;
 
@@ -128,7 +138,8 @@ const TURN_MS = 8;
  * body as it comes, under `limits`. The timers are plain `setTimeout`s, so
  * tests can drive them with fake timers. `readBody` false: the body is let
  * go unread once the headers are in; a function says, of the reply's
- * headers, what becomes of its body.
+ * headers, what becomes of its body. A signal in `init` cancels the request
+ * as a lost connection would.
  */
 export async function fetchWithinLimits(
   url: string,
@@ -137,6 +148,11 @@ export async function fetchWithinLimits(
   readBody: boolean | ((response: Response) => BodyUse) = true,
 ): Promise<LimitedReply> {
   const controller = new AbortController();
+  const given = init.signal;
+  if (given) {
+    if (given.aborted) controller.abort(given.reason);
+    else given.addEventListener("abort", () => controller.abort(given.reason), { once: true });
+  }
   let expiredWith: RequestTimeoutError | null = null;
   let rejectExpired: (error: RequestTimeoutError) => void = () => {};
   const expired = new Promise<never>((_, reject) => {
@@ -160,7 +176,7 @@ export async function fetchWithinLimits(
       : setTimeout(() => expire("total", limits.totalMs as number), limits.totalMs);
   let body: ReadableStreamDefaultReader<Uint8Array> | null = null;
   try {
-    arm("headers", limits.headersMs);
+    if (limits.headersMs !== undefined) arm("headers", limits.headersMs);
     const response = await Promise.race([
       httpFetch(url, { ...init, signal: controller.signal }),
       expired,

@@ -19,6 +19,10 @@ import {
 import { Endpoint } from "../../../src/provider/network_provider/endpoints";
 import { NetworkRequest } from "../../../src/provider/network_provider/network_request";
 import { dataList, replyObject } from "../../../src/provider/network_provider/reply_json";
+import {
+  DEFAULT_REQUEST_LIMITS,
+  RequestTimeoutError,
+} from "../../../src/provider/network_provider/request_limits";
 import { signIn, withDemoBackend } from "../../fakes/repository_harness";
 import { FakeWorker } from "../../fakes/worker";
 
@@ -106,7 +110,12 @@ function plainReading(fixture: Fixture, request: CatalogueRequest): Outcome {
 }
 
 // A reply whose body comes in pieces of `size` bytes.
-function pieceByPiece(text: string, size: number, headers: Record<string, string>): Response {
+function pieceByPiece(
+  text: string,
+  size: number,
+  headers: Record<string, string>,
+  status = 200,
+): Response {
   const bytes = new TextEncoder().encode(text);
   let at = 0;
   const body = new ReadableStream<Uint8Array>({
@@ -117,12 +126,22 @@ function pieceByPiece(text: string, size: number, headers: Record<string, string
     },
   });
   return new Response(body, {
-    status: 200,
+    status,
     headers: { "content-type": "application/json", ...headers },
   });
 }
 
 type Runner = "a worker" | "this thread";
+
+function jobsOn(runner: Runner) {
+  if (runner === "this thread") return sameThreadRunner(catalogueJob);
+  vi.stubGlobal("Worker", FakeWorker);
+  return workerRunner(
+    catalogueJob,
+    () =>
+      new FakeWorker(catalogueJob as FedJob<never, never, unknown, unknown>) as unknown as Worker,
+  );
+}
 
 async function downloaded(
   fixture: Fixture,
@@ -130,6 +149,7 @@ async function downloaded(
   runner: Runner,
   size: number,
   etags: Record<string, string> = {},
+  statuses: Record<string, number> = {},
 ): Promise<Outcome> {
   const asked: string[] = [];
   setHttpFetch(async (url) => {
@@ -140,21 +160,13 @@ async function downloaded(
       path === MASTER ? fixture.master : fixture.prices,
       size,
       etag === undefined ? {} : { etag },
+      statuses[path],
     );
   });
-  if (runner === "a worker") vi.stubGlobal("Worker", FakeWorker);
-  const job = catalogueJob;
-  const jobs =
-    runner === "a worker"
-      ? workerRunner(
-          job,
-          () => new FakeWorker(job as FedJob<never, never, unknown>) as unknown as Worker,
-        )
-      : sameThreadRunner(job);
   const download = new CatalogueDownload(
     request,
-    (url, bodyFor) => NetworkRequest.get(url, "token", bodyFor),
-    jobs,
+    (url, send) => NetworkRequest.getElsewhere(url, "token", send),
+    jobsOn(runner),
   );
   try {
     const [master, prices] = await download.read(
@@ -314,7 +326,7 @@ describe("the catalogue read as its bytes come, against the plain reading", () =
     );
     const download = new CatalogueDownload(
       request,
-      (url, bodyFor) => NetworkRequest.get(url, "token", bodyFor),
+      (url, send) => NetworkRequest.getElsewhere(url, "token", send),
       sameThreadRunner(catalogueJob),
     );
     const [master, prices] = await download.read(
@@ -354,5 +366,124 @@ describe("the catalogue read as its bytes come, against the plain reading", () =
       { [PRICES]: 'W/"p1"' },
     );
     expect(otherKeys).toEqual(plainReading(customerKeyed({ channel: 2 }), request));
+  });
+});
+
+describe("the catalogue's requests, sent from its worker", () => {
+  const request = { precedence: ["S", "D", "L"], fallbackKeys: FALLBACK };
+  const runners: Runner[] = ["a worker", "this thread"];
+
+  beforeEach(() => {
+    FakeWorker.made = [];
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const read = (runner: Runner) =>
+    new CatalogueDownload(
+      request,
+      (url, send) => NetworkRequest.getElsewhere(url, "token", send),
+      jobsOn(runner),
+    ).read(Endpoint.getApiUrl(MASTER), Endpoint.getApiUrl(PRICES));
+
+  it("hands the worker no piece of either body: only the jobs, what picks the prices, and the calls for the answers", async () => {
+    const fixture = { master: text(served.master), prices: text(served.prices) };
+    const asked: { url: string; headers: unknown; cache: unknown }[] = [];
+    setHttpFetch(async (url, init) => {
+      asked.push({ url, headers: init?.headers, cache: init?.cache });
+      return pieceByPiece(url.includes(MASTER) ? fixture.master : fixture.prices, 4096, {});
+    });
+    const [master, prices] = await read("a worker");
+    expect(master.response.data?.productSKUData?.length).toBeGreaterThan(0);
+    expect(new TextDecoder().decode(prices.body?.bytes)).toBe(fixture.prices);
+    const kinds = FakeWorker.made.map((w) =>
+      w.messages.map((m) => {
+        const { kind, value } = m as { kind: string; value?: object };
+        return kind === "part" ? `part ${Object.keys(value ?? {})}` : kind;
+      }),
+    );
+    expect(kinds).toEqual([
+      ["begin", "end"],
+      ["begin", "part picking", "end"],
+    ]);
+    // Sent as this client sends any GET: the token, the zone, checked with the back end.
+    expect(asked).toHaveLength(2);
+    for (const sent of asked) {
+      expect(sent.headers).toMatchObject({
+        Authorization: "Bearer token",
+        Offset: expect.any(String),
+      });
+      expect(sent.cache).toBe("no-cache");
+    }
+  });
+
+  it.each(runners)(
+    "reads a reply of status 500 as the facade reads its body (%s)",
+    async (runner) => {
+      const envelope = text({ status: { code: 500, message: "Server down" }, data: null });
+      const fixture = { master: text(served.master), prices: envelope };
+      expect(await downloaded(fixture, request, runner, 4096, {}, { [PRICES]: 500 })).toEqual(
+        plainReading(fixture, request),
+      );
+      const broken = { master: "Internal Server Error", prices: text(served.prices) };
+      expect(await downloaded(broken, request, runner, 4096, {}, { [MASTER]: 500 })).toEqual(
+        plainReading(broken, request),
+      );
+    },
+  );
+
+  // A master data body that comes in part, then as `fault` says.
+  type Fault = "a dropped connection" | "no headers in time" | "a body that stops";
+  const respond: Record<Fault, (signals: AbortSignal[]) => Promise<Response>> = {
+    "a dropped connection": async () => {
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(new TextEncoder().encode('{"status":'));
+          c.error(new TypeError("network error"));
+        },
+      });
+      return new Response(body, { status: 200 });
+    },
+    "no headers in time": (signals) =>
+      new Promise((_, reject) => {
+        const signal = signals.at(-1);
+        signal?.addEventListener("abort", () => reject(signal.reason));
+      }),
+    "a body that stops": async () => {
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(new TextEncoder().encode('{"status":'));
+        },
+      });
+      return new Response(body, { status: 200 });
+    },
+  };
+  const { headersMs, stallMs } = DEFAULT_REQUEST_LIMITS;
+  const failures: [Fault, Error][] = [
+    ["a dropped connection", new TypeError("network error")],
+    ["no headers in time", new RequestTimeoutError("headers", headersMs)],
+    ["a body that stops", new RequestTimeoutError("stall", stallMs)],
+  ];
+
+  it.each(
+    runners.flatMap((runner) => failures.map(([fault, error]) => [runner, fault, error] as const)),
+  )("fails in %s on %s as the client does, the request cancelled", async (runner, fault, error) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const signals: AbortSignal[] = [];
+    setHttpFetch((url, init) => {
+      if (init?.signal) signals.push(init.signal);
+      return url.includes(MASTER)
+        ? respond[fault](signals)
+        : Promise.resolve(pieceByPiece(text(served.prices), 4096, {}));
+    });
+    const outcome = read(runner).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(Math.max(headersMs, stallMs) + 1000);
+    const failed = await outcome;
+    expect(failed).toEqual(error);
+    expect(failed).toBeInstanceOf(error.constructor);
+    // The job that sent it is stopped: its worker ended, or here its request.
+    if (runner === "a worker") expect(FakeWorker.made[0]?.terminated).toBe(true);
+    else if (fault === "no headers in time") expect(signals[0]?.aborted).toBe(true);
   });
 });

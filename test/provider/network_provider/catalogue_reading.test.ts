@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../../../src/models/json_fields";
 import { type PriceKeys, Pricelist } from "../../../src/models/pricelist";
 import { ApiResponse } from "../../../src/models/response/api_response";
+import { setHttpFetch } from "../../../src/platform/http";
 import { sameThreadRunner } from "../../../src/platform/worker_job";
 import { pickPrice } from "../../../src/presenter/view_model/order_booking/price_rules";
 import {
@@ -14,6 +15,20 @@ import {
 } from "../../../src/provider/network_provider/catalogue_reading";
 import { dataList, replyObject } from "../../../src/provider/network_provider/reply_json";
 import { decodeReplyText } from "../../../src/provider/network_provider/reply_text";
+
+const GET = { method: "GET", headers: {}, cache: "no-cache" as const };
+
+// A reply whose body comes in two pieces.
+function inTwo(bytes: Uint8Array): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start(c) {
+      c.enqueue(bytes.slice(0, 100));
+      c.enqueue(bytes.slice(100));
+      c.close();
+    },
+  });
+  return new Response(body, { status: 200 });
+}
 
 const KEYS: PriceKeys = { salesChannelId: 1, unitId: 101, locationId: 11 };
 const bytesOf = (text: string) => new TextEncoder().encode(text);
@@ -247,6 +262,10 @@ describe("the price list read in one pass", () => {
 });
 
 describe("the master data's text", () => {
+  afterEach(() => {
+    setHttpFetch(null);
+  });
+
   const master = {
     status: { code: 200 },
     data: {
@@ -289,15 +308,14 @@ describe("the master data's text", () => {
 
   it("gives the keys of the first journey-plan entry, else the request's", async () => {
     const fallbackKeys = { salesChannelId: 9, unitId: 9, locationId: 9 };
-    const job = (reply: unknown) => {
+    const job = async (reply: unknown) => {
+      const bytes = bytesOf(JSON.stringify(reply));
+      setHttpFetch(async () => inTwo(bytes));
       const feed = sameThreadRunner(catalogueJob).open({
         kind: "master",
-        contentType: undefined,
+        fetch: { url: "http://x/", init: GET, stallMs: 1000, heldEtag: null },
         fallbackKeys,
       });
-      const bytes = bytesOf(JSON.stringify(reply));
-      feed.send({ piece: bytes.slice(0, 100) });
-      feed.send({ piece: bytes.slice(100) });
       return feed.end();
     };
     expect(await job(master)).toMatchObject({
