@@ -42,10 +42,11 @@ function chooseRoad(catalogue: Catalogue): Road {
 // The card of the SKU, the virtual list scrolled until it is drawn. The list
 // on screen (the pager keeps its neighbours drawn; a page may still be
 // sliding in) is scrolled by its own scroll position, not the wheel, so that
-// no busy frame swallows a step.
+// no busy frame swallows a step. Not found, it fails with where the list stood.
 async function cardInView(page: Page, sku: Sku): Promise<Locator> {
   const found = card(page, sku);
   let step = 0;
+  let stood = "no list on screen";
   for (let frame = 0; frame < 200 && (await found.count()) === 0; frame++) {
     const at = await page.evaluate((want) => {
       const nextFrame = () =>
@@ -58,18 +59,20 @@ async function cardInView(page: Page, sku: Sku): Promise<Locator> {
           return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
         },
       );
-      let list = onScreen?.parentElement ?? null;
-      while (list !== null && !/auto|scroll/.test(getComputedStyle(list).overflowY)) {
-        list = list.parentElement;
-      }
-      if (list === null) return nextFrame().then(() => "waiting" as const);
+      const list = onScreen?.closest('[data-testid="virtuoso-scroller"]') ?? null;
+      if (list === null) return nextFrame().then(() => ({ kind: "waiting", stood: "" }));
+      const stood = `top ${list.scrollTop} of ${list.scrollHeight}, ${list.clientHeight} high`;
       const top = want * (list.clientHeight / 2);
-      if (top > list.scrollHeight) return "end" as const;
+      if (top > list.scrollHeight) return { kind: "end", stood };
       list.scrollTop = top;
-      return nextFrame().then(() => "moved" as const);
+      return nextFrame().then(() => ({ kind: "moved", stood }));
     }, step);
-    if (at === "end") break;
-    if (at === "moved") step++;
+    if (at.stood !== "") stood = at.stood;
+    if (at.kind === "end") break;
+    if (at.kind === "moved") step++;
+  }
+  if ((await found.count()) === 0) {
+    throw new Error(`no card of ${sku.name} (${sku.id}) in the list; the list stood at ${stood}`);
   }
   await found.scrollIntoViewIfNeeded();
   return found;
