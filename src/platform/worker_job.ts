@@ -111,7 +111,7 @@ function asFed<In, Part, Out, Note>(
 }
 
 /** A promise whose settling is handed out; a failure nobody awaits is not reported. */
-function settled<T>(): {
+export function settled<T>(): {
   promise: Promise<T>;
   resolve: (value: T) => void;
   reject: (error: unknown) => void;

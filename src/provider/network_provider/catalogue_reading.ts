@@ -2,6 +2,7 @@ import { CustomerPjp } from "../../models/customer_pjp";
 import {
   elementRuns,
   FlatRows,
+  JsonByte,
   JsonBytesEnd,
   JsonBytesError,
   type ListSpan,
@@ -126,13 +127,7 @@ export function noReplyError({ name, message, limit, ms }: NoReply): Error {
 
 /** About this many bytes are parsed at a time. */
 const PIECE_BYTES = 512 * 1024;
-const QUOTE = 0x22;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-const OPEN_OBJECT = 0x7b;
-const CLOSE_OBJECT = 0x7d;
-const OPEN_LIST = 0x5b;
-const CLOSE_LIST = 0x5d;
+const { QUOTE, COMMA, COLON, OPEN_OBJECT, CLOSE_OBJECT, OPEN_LIST, CLOSE_LIST } = JsonByte;
 
 type Decode = (bytes: Uint8Array) => string;
 

@@ -3,7 +3,7 @@ import { type MasterData, MasterDataReading } from "../../models/master_data";
 import { type PriceKeys, Pricelist } from "../../models/pricelist";
 import { ApiResponse } from "../../models/response/api_response";
 import { nextTask } from "../../platform/next_task";
-import { type FedJobRunner, type JobFeed, workerRunner } from "../../platform/worker_job";
+import { type FedJobRunner, type JobFeed, settled, workerRunner } from "../../platform/worker_job";
 import {
   type CatalogueFetch,
   type CatalogueJob,
@@ -127,23 +127,6 @@ async function readPrices(json: JsonObject): Promise<ApiResponse<Pricelist[]>> {
   }
   response.data = rows;
   return response;
-}
-
-/** A promise whose settling is handed out. */
-function settled<T>(): {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-} {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  // Awaited by the price list's reading, unless the master data failed first.
-  promise.catch(() => {});
-  return { promise, resolve, reject };
 }
 
 /** Sends a GET built and logged as any other, by `send` (the catalogue's worker). */
