@@ -253,7 +253,7 @@ describe("a job fed in parts in a worker", () => {
     expect(FakeWorker.made.map((w) => w.jobs)).toEqual([1, 1]);
   });
 
-  it("runs on this thread, input and parts wholeSum, when a worker cannot start, and from then on", async () => {
+  it("runs on this thread, input and parts whole, when a worker cannot start, and from then on", async () => {
     const jobs = runner("cannot start");
     expect(await fedTwice(jobs)).toEqual({ total: 28, length: 7, parts: 2 });
     expect(await jobs.run(input())).toEqual(wholeSum);

@@ -27,6 +27,7 @@ import { FakeNetwork } from "../../../fakes/connectivity";
 import { FakeDialogs } from "../../../fakes/dialogs";
 import { FakeFrameClock } from "../../../fakes/frame_clock";
 import { RecordingLogger } from "../../../fakes/logger";
+import { cardOf, openProductList } from "../../../fakes/product_list_screen";
 import { signIn, withDemoBackend } from "../../../fakes/repository_harness";
 
 const h = withDemoBackend();
@@ -125,23 +126,25 @@ const shownPage = () =>
 // Opens the product list of the first top brand, its first tab loaded again.
 async function openBrand(viewModel: OrderBookingChildViewModel, brandIndex = 0) {
   const top = viewModel.headers[brandIndex];
-  await act(async () => {
-    void navigator.push(
-      "/productList",
-      new PageArguments(viewModel, top.getId(), HeaderType.brand),
-    );
-  });
-  await waitFor(() => expect(screen.queryAllByTestId("product-card").length).toBeGreaterThan(1));
-  await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+  await openProductList(navigator, viewModel, top);
   return top;
 }
 
-function cardOf(product: ProductData): HTMLElement {
-  const card = document.querySelector<HTMLElement>(
-    `[data-testid="product-card"][data-product-id="${product.productId}"]`,
+// The search opened and the text typed in it.
+async function searchFor(text: string | null): Promise<void> {
+  fireEvent.click(screen.getByRole("button", { name: getText("search") }));
+  await act(async () => {
+    fireEvent.change(screen.getByRole("textbox", { name: getText("search") }), {
+      target: { value: text },
+    });
+  });
+}
+
+// The brands shown are the whole catalogue again, not a search's share.
+function expectWholeCatalogue(viewModel: OrderBookingChildViewModel): void {
+  expect(viewModel.headers.map((h) => h.getId())).toEqual(
+    viewModel.headerList.map((h) => h.getId()),
   );
-  if (card === null) throw new Error(`no card for ${product.productId}`);
-  return card;
 }
 
 function piecesField(card: HTMLElement): HTMLInputElement {
@@ -183,12 +186,7 @@ describe("ProductListPage", () => {
         fireEvent.change(piecesField(cardOf(first)), { target: { value: text } });
       });
     }
-    fireEvent.click(screen.getByRole("button", { name: getText("search") }));
-    await act(async () => {
-      fireEvent.change(screen.getByRole("textbox", { name: getText("search") }), {
-        target: { value: second.productCode },
-      });
-    });
+    await searchFor(second.productCode);
     await waitFor(() => expect(screen.getAllByTestId("product-card")).toHaveLength(1));
     expect(homeDraws()).toBe(drawn);
     // Back home: its list is drawn with the whole catalogue again.
@@ -197,9 +195,7 @@ describe("ProductListPage", () => {
     await waitFor(() => expect(navigator.current.name).toBe("/dashboard"));
     expect(homeDraws()).toBeGreaterThan(drawn);
     expect(screen.getByRole("button", { name: top.getTitle() ?? "" })).toBeTruthy();
-    expect(viewModel.headers.map((h) => h.getId())).toEqual(
-      viewModel.headerList.map((h) => h.getId()),
-    );
+    expectWholeCatalogue(viewModel);
   });
 
   it("the search follows the field: keys typed before it runs are searched once, as the latest text", async () => {
@@ -232,9 +228,7 @@ describe("ProductListPage", () => {
       fireEvent.change(field, { target: { value: "" } });
     });
     expect(searches.mock.calls.slice(1)).toEqual([[code.slice(0, -1)], [""]]);
-    expect(viewModel.headers.map((h) => h.getId())).toEqual(
-      viewModel.headerList.map((h) => h.getId()),
-    );
+    expectWholeCatalogue(viewModel);
   });
 
   it("keeps each typed quantity with its product when a search reorders the cards", async () => {
@@ -245,13 +239,8 @@ describe("ProductListPage", () => {
     await act(async () => {
       fireEvent.change(piecesField(cardOf(first)), { target: { value: "5" } });
     });
-    fireEvent.click(screen.getByRole("button", { name: getText("search") }));
     // A search that drops the first product puts the second at the top.
-    await act(async () => {
-      fireEvent.change(screen.getByRole("textbox", { name: getText("search") }), {
-        target: { value: second.productName },
-      });
-    });
+    await searchFor(second.productName);
     await waitFor(() =>
       expect(screen.getAllByTestId("product-card")[0].dataset.productId).toBe(
         String(second.productId),
@@ -274,12 +263,7 @@ describe("ProductListPage", () => {
     await openBrand(viewModel);
     const second = viewModel.tabList[1];
     const wanted = (second.items ?? [])[0] as ProductData;
-    fireEvent.click(screen.getByRole("button", { name: getText("search") }));
-    await act(async () => {
-      fireEvent.change(screen.getByRole("textbox", { name: getText("search") }), {
-        target: { value: wanted.productCode },
-      });
-    });
+    await searchFor(wanted.productCode);
     await act(async () => {
       fireEvent.click(screen.getByRole("tab", { name: second.getTitle() ?? "" }));
     });
@@ -423,12 +407,7 @@ describe("ProductListPage", () => {
       fireEvent.change(piecesField(cardOf(first)), { target: { value: "2" } });
     });
     const total = viewModel.totalAmount.value;
-    fireEvent.click(screen.getByRole("button", { name: getText("search") }));
-    await act(async () => {
-      fireEvent.change(screen.getByRole("textbox", { name: getText("search") }), {
-        target: { value: first.productCode },
-      });
-    });
+    await searchFor(first.productCode);
     const second = viewModel.tabList[1];
     await act(async () => {
       fireEvent.click(screen.getByRole("tab", { name: second.getTitle() ?? "" }));

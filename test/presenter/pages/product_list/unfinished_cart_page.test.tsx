@@ -5,8 +5,6 @@ import { AppLocalizations, getText, Language } from "../../../../src/app_localiz
 import { NavigationBloc } from "../../../../src/bloc/navigation/navigation_bloc";
 import { createAppServices } from "../../../../src/composition_root";
 import { Utils } from "../../../../src/core/extras/utils";
-import { HeaderType } from "../../../../src/models/header";
-import { PageArguments } from "../../../../src/models/page_arguments";
 import type { ProductData } from "../../../../src/models/product_data";
 import { AppNavigator } from "../../../../src/platform/navigator";
 import { NavigatorView } from "../../../../src/platform/navigator_view";
@@ -27,6 +25,7 @@ import { FakeDialogs } from "../../../fakes/dialogs";
 import { FakeLifecycle } from "../../../fakes/lifecycle";
 import { RecordingLogger } from "../../../fakes/logger";
 import { installFakePreferences } from "../../../fakes/preferences";
+import { cardOf, openProductList } from "../../../fakes/product_list_screen";
 import { signIn, withDemoBackend } from "../../../fakes/repository_harness";
 
 // The product list's unfinished cart as the retailer meets it: back after
@@ -98,23 +97,8 @@ function renderScreen() {
 async function openBrand(viewModel: OrderBookingChildViewModel) {
   const top = viewModel.headers.find((node) => (node.getChildrens()?.length ?? 0) >= 2);
   if (top === undefined) throw new Error("no brand with two tabs");
-  await act(async () => {
-    void navigator.push(
-      "/productList",
-      new PageArguments(viewModel, top.getId(), HeaderType.brand),
-    );
-  });
-  await waitFor(() => expect(screen.queryAllByTestId("product-card").length).toBeGreaterThan(1));
-  await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+  await openProductList(navigator, viewModel, top);
   return top.getId() as number;
-}
-
-function cardOf(product: ProductData): HTMLElement {
-  const card = document.querySelector<HTMLElement>(
-    `[data-testid="product-card"][data-product-id="${product.productId}"]`,
-  );
-  if (card === null) throw new Error(`no card for ${product.productId}`);
-  return card;
 }
 
 // The card's fields: pieces, then cartons where it has them.
