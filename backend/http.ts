@@ -92,6 +92,83 @@ export function noneMatchHolds(header: string | undefined, tag: string): boolean
   return header.split(",").some((t) => opaque(t) === wanted);
 }
 
+/** A body as written, with what it was written from. */
+interface Written {
+  /** A copy of the value, so that a value changed in place after it was sent is seen as changed. */
+  copy: unknown;
+  bytes: Buffer;
+  type: string;
+  tag: string;
+}
+
+// The last large body of each read, by caller: a catalogue is some 40 MB of
+// JSON at the bench size, and a client revalidating it should not cost the
+// writing and hashing of it all again while nothing in it changed. Small
+// bodies are written each time.
+const WRITTEN_MIN_BYTES = 256 * 1024;
+const WRITTEN_MAX = 8;
+const written = new Map<string, Written>();
+
+/** A JSON value's copy: objects and lists new, primitives as they are. */
+function copyJson(value: unknown): unknown {
+  if (typeof value !== "object" || value === null) return value;
+  if (Array.isArray(value)) return value.map(copyJson);
+  const copy: Record<string, unknown> = {};
+  for (const key in value) copy[key] = copyJson((value as Record<string, unknown>)[key]);
+  return copy;
+}
+
+/** Whether two JSON values write the same text (key order included). */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) {
+    const list = b as unknown[];
+    if (a.length !== list.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], list[i])) return false;
+    return true;
+  }
+  // A value of another kind (a date) writes what its `toJSON` gives, which its keys do not show.
+  if (Object.getPrototypeOf(a) !== Object.prototype) return false;
+  if (Object.getPrototypeOf(b) !== Object.prototype) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(x);
+  const others = Object.keys(y);
+  if (keys.length !== others.length) return false;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
+    if (key !== others[i] || !sameJson(x[key], y[key])) return false;
+  }
+  return true;
+}
+
+/** The bytes and validator of a successful read, the last ones while its value is unchanged. */
+function readReplyBody(ctx: Ctx, value: unknown): Omit<Written, "copy"> {
+  const key = [
+    ctx.req.headers.authorization ?? "",
+    ctx.url.pathname,
+    ctx.url.search,
+    ctx.origin,
+    ctx.switches.replyCharset,
+  ].join(" ");
+  const last = written.get(key);
+  if (last !== undefined && sameJson(value, last.copy)) return last;
+  const { bytes, type } = jsonBytes(ctx, value);
+  const body = { bytes, type, tag: entityTag(bytes) };
+  written.delete(key);
+  if (bytes.length >= WRITTEN_MIN_BYTES) {
+    written.set(key, { ...body, copy: copyJson(value) });
+    // The one written longest ago goes first.
+    for (const k of written.keys()) {
+      if (written.size <= WRITTEN_MAX) break;
+      written.delete(k);
+    }
+  }
+  return body;
+}
+
 /**
  * A JSON reply as a production server sends it: a read (GET) that succeeds
  * carries a validator and is answered 304 when the client holds that version;
@@ -99,15 +176,16 @@ export function noneMatchHolds(header: string | undefined, tag: string): boolean
  */
 export function send(ctx: Ctx, status: number, value: unknown, reason?: string): void {
   const { req, res } = ctx;
-  const { bytes, type } = jsonBytes(ctx, value);
+  const read = req.method === "GET" && status === 200;
+  const { bytes, type, tag } = read
+    ? readReplyBody(ctx, value)
+    : { ...jsonBytes(ctx, value), tag: null };
   // Replies of the API depend on the caller's token: one user's copy is never another's.
   res.setHeader(
     "vary",
     req.headers.authorization === undefined ? "Accept-Encoding" : "Accept-Encoding, Authorization",
   );
-  let tag: string | null = null;
-  if (req.method === "GET" && status === 200) {
-    tag = entityTag(bytes);
+  if (tag !== null) {
     res.setHeader("etag", tag);
     // Kept by the client's own cache only, and checked with us every time.
     res.setHeader("cache-control", "private, no-cache");

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_ACCOUNTS, DEMO_TENANT_ID } from "../../backend/accounts";
 import { CompressedForms } from "../../backend/compression";
-import { noneMatchHolds } from "../../backend/http";
+import { noneMatchHolds, sameJson } from "../../backend/http";
 import { type DemoBackend, resetSwitches, startDemoBackend } from "../../backend/server";
 import { decodedBody, type RawReply, rawCall, signIn } from "./client";
 
@@ -216,6 +216,60 @@ describe("validators", () => {
 
   it("does not hold for no If-None-Match", () => {
     expect(noneMatchHolds(undefined, 'W/"abc"')).toBe(false);
+  });
+});
+
+describe("a large read written again", () => {
+  // The demo's price list is some 800 KB: its bytes are kept between reads.
+  it("follows a change made in place to what the reply is made of, and back", async () => {
+    const first = await get(PRICES);
+    const again = await get(PRICES);
+    expect(again.headers.etag).toBe(first.headers.etag);
+    expect(decodedBody(again)).toBe(decodedBody(first));
+    const { catalogue } = backend.state;
+    const row = catalogue.prices[catalogue.prices.length - 1];
+    const sku = row === undefined ? undefined : catalogue.skuById.get(row.productId);
+    if (row === undefined || sku === undefined) throw new Error("the demo has no prices");
+    const [price, name] = [row.unitPriceMinor, sku.name];
+    try {
+      row.unitPriceMinor = price + 1;
+      const priced = await get(PRICES, { "if-none-match": String(first.headers.etag) });
+      expect(priced.status).toBe(200);
+      expect(priced.headers.etag).not.toBe(first.headers.etag);
+      expect(JSON.parse(decodedBody(priced)).data.at(-1).UnitPrice).toBe((price + 1) / 100);
+      // A SKU the rows name, reached through the catalogue rather than the row.
+      sku.name = `${name} (renamed)`;
+      const renamed = await get(PRICES);
+      expect(renamed.headers.etag).not.toBe(priced.headers.etag);
+      expect(decodedBody(renamed)).toContain(`${name} (renamed)`);
+    } finally {
+      row.unitPriceMinor = price;
+      sku.name = name;
+    }
+    const back = await get(PRICES);
+    expect(back.headers.etag).toBe(first.headers.etag);
+    expect(decodedBody(back)).toBe(decodedBody(first));
+  });
+
+  it("is kept for each retailer apart", async () => {
+    const mine = await get(MASTER);
+    const theirs = await get(MASTER, {}, otherToken);
+    expect((await get(MASTER)).headers.etag).toBe(mine.headers.etag);
+    expect((await get(MASTER, {}, otherToken)).headers.etag).toBe(theirs.headers.etag);
+    expect(mine.headers.etag).not.toBe(theirs.headers.etag);
+  });
+
+  it.each([
+    ["equal nested values", { a: [1, { b: "x" }], c: null }, { a: [1, { b: "x" }], c: null }, true],
+    ["another key order", { a: 1, b: 2 }, { b: 2, a: 1 }, false],
+    ["a value changed deep down", { a: [{ b: 1 }] }, { a: [{ b: 2 }] }, false],
+    ["a key more", { a: 1 }, { a: 1, b: undefined }, false],
+    ["a list against an object", { a: [] }, { a: {} }, false],
+    ["lists of other lengths", [1, 2], [1, 2, 3], false],
+    ["dates, whose text their keys do not show", { d: new Date(0) }, { d: new Date(1) }, false],
+    ["a number against its text", { a: 1 }, { a: "1" }, false],
+  ])("sameJson: %s", (_what, a, b, same) => {
+    expect(sameJson(a, b)).toBe(same);
   });
 });
 
