@@ -70,10 +70,19 @@ class TableField<V> implements Field<V> {
 
   read(json: JsonObject): V {
     const v = this.value(json, this.key);
-    if (v !== null) return v as V;
+    return v !== null ? (v as V) : this.missing(json);
+  }
+
+  /** What a missing key or a JSON null reads as: the fallback, or a failure. */
+  missing(json: JsonObject): V {
     const r = this.rules;
     if (r.refusesNull) throw new JsonFieldError(r.key, r.expected, json[r.key]);
     return r.fallback() as V;
+  }
+
+  /** The kind's reader, called by a record's reading without a call through the field. */
+  get reader(): Rules["value"] {
+    return this.value;
   }
 
   write(value: V): unknown {
@@ -290,6 +299,9 @@ export function wireRecord<F extends FieldTable, B extends object = object>(
   const entries = entriesOf(fields);
   const names = entries.map(([name]) => name);
   const table = entries.map(([, f]) => f);
+  // The reading of each field as plain lists: run for every field of many thousands of records.
+  const readers = table.map((f) => (f as TableField<unknown>).reader);
+  const keys = table.map((f) => f.key);
   const checked = options.checked ?? [];
   const Base = (options.base ?? NoBase) as new () => object;
   const check = (json: JsonObject): void => {
@@ -302,7 +314,10 @@ export function wireRecord<F extends FieldTable, B extends object = object>(
       // Read straight into the record: a catalogue has many thousands.
       if (init instanceof Reading) {
         const json = init.json;
-        for (let i = 0; i < names.length; i++) self[names[i]] = table[i].read(json);
+        for (let i = 0; i < names.length; i++) {
+          const v = readers[i](json, keys[i]);
+          self[names[i]] = v !== null ? v : (table[i] as TableField<unknown>).missing(json);
+        }
         return;
       }
       for (const [name, f] of entries) {

@@ -102,7 +102,9 @@ export function readListElement<T>(
   element: unknown,
   reader: (o: JsonObject) => T,
 ): T {
-  return reader(asJsonObject(element, `${key}[${index}]`));
+  // The failure's label is made only on failure: a catalogue has tens of thousands of elements.
+  if (!isJsonObject(element)) throw new JsonFieldError(`${key}[${index}]`, "an object", element);
+  return reader(element);
 }
 
 /** A list of plain values, each passing `test`; null when absent. */

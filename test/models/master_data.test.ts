@@ -231,6 +231,13 @@ describe("MasterData", () => {
     expect(() => MasterData.fromJson(json)).toThrow(JsonFieldError);
   });
 
+  it("names the element of a list that is not an object", () => {
+    const json = { ProductMaster: [], ProductSKUData: [sku(901, 41), "7"] };
+    expect(() => MasterData.fromJson(json)).toThrow(
+      expect.objectContaining({ key: "ProductSKUData[1]", actual: "7" }),
+    );
+  });
+
   it("takes a whole number where a real number belongs", () => {
     const pjp = CustomerPjp.fromJson({
       ...pjpJson(),
