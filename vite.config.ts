@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { loadEnv, type Plugin, runnerImport } from "vite";
 import { defineConfig, type ViteUserConfig } from "vitest/config";
+import { plainThemes } from "./scripts/plain_themes";
 import { webApp } from "./scripts/web_app";
 
 type Editions = typeof import("./src/provider/network_provider/editions");
@@ -72,7 +73,7 @@ function inlinedPicture(loginPictures: ReadonlySet<string>) {
 export default defineConfig(async ({ mode }): Promise<ViteUserConfig> => {
   const loginPictures = await editionLoginPictures(mode);
   return {
-    plugins: [react(), preloadEnglishTexts(), webApp()],
+    plugins: [react(), plainThemes(), preloadEnglishTexts(), webApp()],
     build: {
       outDir: "dist",
       sourcemap: false,
