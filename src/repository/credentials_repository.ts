@@ -4,7 +4,7 @@ import { bytesToBase64, strictBase64ToBytes } from "../platform/file_paths";
 import { type KeyStore, keyStore } from "../platform/key_store";
 import { reportStoreWrite } from "../platform/storage_full";
 import { SharedPreferenceManager } from "../provider/data_provider/shared_preference";
-import type { MasterDataRepository } from "./master_data_repository";
+import { MasterDataRepository } from "./master_data_repository";
 import type { UnfinishedCartRepository } from "./unfinished_cart_repository";
 import { UserRepository } from "./user_repository";
 
@@ -174,8 +174,8 @@ export class CredentialsRepository {
     }
     const email = user?.emailAddress ?? null;
     // Signing out ends the user's unfinished orders; a removal that fails
-    // (its code not loaded included) never keeps anyone signed in. Both
-    // stores load here, not with the login screen.
+    // (its code not loaded included) never keeps anyone signed in. That
+    // code loads here, not with the login screen.
     try {
       const carts =
         this.deps.unfinishedCarts ??
@@ -186,10 +186,7 @@ export class CredentialsRepository {
     }
     // And the catalogue kept for the user.
     try {
-      const kept =
-        this.deps.keptCatalogue ??
-        new (await import("./master_data_repository")).MasterDataRepository();
-      await kept.forgetKeptCatalogue();
+      await (this.deps.keptCatalogue ?? new MasterDataRepository()).forgetKeptCatalogue();
     } catch (error) {
       Logger.logError(CLASS_NAME, "logout", error);
     }
