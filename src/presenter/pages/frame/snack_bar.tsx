@@ -3,16 +3,12 @@ import { Logger } from "../../../core/extras/logger";
 import { useValue } from "../../../platform/use_value";
 import { ValueNotifier } from "../../../platform/value_notifier";
 import type { BuildContext } from "../../extras/build_context";
-
-export interface SnackMessage {
-  id: number;
-  text: string;
-}
+import { SNACK_BAR_DURATION_MS, type SnackMessage } from "./snack_message";
 
 const current = new ValueNotifier<SnackMessage | null>(null);
 let nextId = 1;
 
-export const SNACK_BAR_DURATION_MS = 4000;
+export { SNACK_BAR_DURATION_MS } from "./snack_message";
 
 // Shows a short message at the bottom of the screen; a new one replaces the
 // one still shown.

@@ -1,5 +1,5 @@
 import Snackbar from "@mui/material/Snackbar";
-import { SNACK_BAR_DURATION_MS, type SnackMessage } from "./snack_bar";
+import { SNACK_BAR_DURATION_MS, type SnackMessage } from "./snack_message";
 
 // The toolkit's snack bar, loaded with the first message (see snack_bar).
 export default function SnackBarView({
