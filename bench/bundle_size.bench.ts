@@ -20,8 +20,10 @@ import { roadOf, walk } from "./road";
 //   and the network is quiet;
 // - the JavaScript chunks the app loads over the whole road of one order
 //   (printed, not bounded).
-const LIMIT_BYTES = 185 * 1024;
-const TRANSFER_LIMIT_BYTES = 190_000;
+// The bounds: what the start measured, 167.1 KiB of JavaScript and 163.8 KB
+// over the wire, each with a little room.
+const LIMIT_BYTES = 169 * 1024;
+const TRANSFER_LIMIT_BYTES = 170_000;
 // Parts of a chunk smaller than this, gzip, are summed in one line.
 const SHOWN_PART_BYTES = 512;
 const dist = resolve("dist");

@@ -198,6 +198,8 @@ for (const language of ["en", "ur"] as const) {
     }
     await page.getByRole("button", { name: texts.place_order }).click();
     await expect(page.getByRole("progressbar")).toHaveCount(0);
+    // The tab bar is drawn after the loader goes; the swipes below need it.
+    await expect(tabBar(page).getByRole("tab").nth(3)).toBeVisible();
     const cdp = await page.context().newCDPSession(page);
     // Forward runs leftwards in English and rightwards in Urdu.
     const [from, dx] = language === "en" ? [330, -270] : [60, 270];

@@ -29,6 +29,9 @@ export class AppLocalizations {
 
   // Set by the application frame before the first load.
   appViewModel: LanguageHolder | null = null;
+  // Also set by the frame: what it must load to draw a language (Urdu's
+  // mirrored styles), loaded beside the texts and in force with them.
+  prepareLanguage: (language: Language) => Promise<void> = async () => {};
   private texts: ReadonlyMap<string, string> | null = null;
 
   constructor() {
@@ -42,11 +45,13 @@ export class AppLocalizations {
   }
 
   // Reads "assets/lng/<code>.json" and puts its texts in force. Fails with
-  // the reading or decoding error and then keeps the texts and language it
-  // had. Loads are not queued: the one that completes last decides.
+  // the reading or decoding error (or the preparing one) and then keeps the
+  // texts and language it had. Loads are not queued: the one that completes
+  // last decides.
   async load(language: Language, readAsset: TextAssetReader = readTextAsset): Promise<boolean> {
     const path = `assets/lng/${languageCode(language)}.json`;
-    const decoded: unknown = JSON.parse(await readAsset(path));
+    const [text] = await Promise.all([readAsset(path), this.prepareLanguage(language)]);
+    const decoded: unknown = JSON.parse(text);
     if (decoded === null || typeof decoded !== "object" || Array.isArray(decoded)) {
       throw new TextFileError(`${path} does not hold a JSON object`);
     }

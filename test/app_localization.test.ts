@@ -112,6 +112,34 @@ describe("AppLocalizations", () => {
     expect(getText("ok")).toBe("OK");
   });
 
+  it("puts a language in force only once what the frame must load for it is loaded", async () => {
+    let prepared: () => void = () => {};
+    const asked: Language[] = [];
+    texts.prepareLanguage = (language) => {
+      asked.push(language);
+      return new Promise((resolve) => {
+        prepared = resolve;
+      });
+    };
+    try {
+      const loading = texts.load(Language.urdu, readerOf(files));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect([viewModel.language.value, getText("ok")]).toEqual([Language.english, "OK"]);
+      prepared();
+      await loading;
+      expect([viewModel.language.value, getText("ok")]).toEqual([Language.urdu, "ٹھیک ہے"]);
+      expect(asked).toEqual([Language.urdu]);
+
+      texts.prepareLanguage = () => Promise.reject(new TypeError("Failed to fetch"));
+      await expect(texts.load(Language.english, readerOf(files))).rejects.toThrow(
+        "Failed to fetch",
+      );
+      expect([viewModel.language.value, getText("ok")]).toEqual([Language.urdu, "ٹھیک ہے"]);
+    } finally {
+      texts.prepareLanguage = async () => {};
+    }
+  });
+
   it("starts the application language at none", () => {
     expect(new AppViewModel().language.value).toBe(Language.none);
     expect(String(Language.urdu)).toBe("Language.urdu");

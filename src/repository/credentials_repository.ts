@@ -5,7 +5,7 @@ import { type KeyStore, keyStore } from "../platform/key_store";
 import { reportStoreWrite } from "../platform/storage_full";
 import { SharedPreferenceManager } from "../provider/data_provider/shared_preference";
 import { MasterDataRepository } from "./master_data_repository";
-import { UnfinishedCartRepository } from "./unfinished_cart_repository";
+import type { UnfinishedCartRepository } from "./unfinished_cart_repository";
 import { UserRepository } from "./user_repository";
 
 // The remembered e-mail address and password, and sign-out.
@@ -174,9 +174,13 @@ export class CredentialsRepository {
     }
     const email = user?.emailAddress ?? null;
     // Signing out ends the user's unfinished orders; a removal that fails
-    // never keeps anyone signed in.
+    // (its code not loaded included) never keeps anyone signed in. That
+    // code loads here, not with the login screen.
     try {
-      await (this.deps.unfinishedCarts ?? new UnfinishedCartRepository()).discardAllOf(user);
+      const carts =
+        this.deps.unfinishedCarts ??
+        new (await import("./unfinished_cart_repository")).UnfinishedCartRepository();
+      await carts.discardAllOf(user);
     } catch (error) {
       Logger.logError(CLASS_NAME, "logout", error);
     }

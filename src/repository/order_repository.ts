@@ -1,6 +1,5 @@
 import { lightFormat, subDays } from "date-fns";
 import { Logger } from "../core/extras/logger";
-import { sumMoney } from "../models/money";
 import type { OrderData } from "../models/order_data";
 import type { ApiResponse } from "../models/response/api_response";
 import { UiException, UiResponse } from "../models/response/ui_response";
@@ -10,6 +9,7 @@ import type { ZuvOrderLine } from "../models/zuv_order_line";
 import type { ZuvScheme } from "../models/zuv_scheme";
 import type { HttpResponse } from "../provider/network_provider/network_request";
 import { requireResponse } from "./no_response";
+import { filterOrderData, getTotalAmount, getTotalQuantitiesInOrderLines } from "./order_lines";
 import {
   classifyOrderReply,
   type OrderLookup,
@@ -57,16 +57,6 @@ function dayOf(orderDate: Date | string | null, now: Date): Date {
     return WireDateTime.parse(orderDate).date;
   } catch {
     return now;
-  }
-}
-
-// Removes, in place, the lines ordered in no quantity.
-function dropEmptyLines(lines: ZuvOrderLine[]): void {
-  let i = 0;
-  while (i < lines.length) {
-    const quantity = lines[i]?.orderQuantity ?? 0;
-    if (quantity < 1) lines.splice(i, 1);
-    else i++;
   }
 }
 
@@ -209,39 +199,17 @@ export class OrderRepository {
     return outcome;
   }
 
-  /**
-   * Drops the lines without a quantity from each brand group and from the
-   * order, and the groups left empty, in place. Null when the order has no
-   * line left.
-   */
+  // The sums and filters over lines live in order_lines, which the booking
+  // screens reach before this file has loaded.
   filterOrderData(orderData: OrderData): OrderData | null {
-    const groups = orderData.brandWiseOrders;
-    let i = 0;
-    while (i < groups.length) {
-      const group = groups[i];
-      if (group === undefined) break;
-      dropEmptyLines(group.orderLines);
-      if (group.orderLines.length === 0) groups.splice(i, 1);
-      else i++;
-    }
-    const order = orderData.order;
-    if (order === null) return null;
-    dropEmptyLines(order.zuvOrderLine);
-    return order.zuvOrderLine.length > 0 ? orderData : null;
+    return filterOrderData(orderData);
   }
 
-  /** Pieces: a carton line counts its quantity times the pieces per carton. */
   getTotalQuantitiesInOrderLines(lines: readonly ZuvOrderLine[]): number {
-    let pieces = 0;
-    for (const line of lines) {
-      const quantity = line.orderQuantity ?? 0;
-      pieces += line.multiplier === true ? quantity * (line.piecesPerCarton ?? 0) : quantity;
-    }
-    return pieces;
+    return getTotalQuantitiesInOrderLines(lines);
   }
 
-  /** The lines' net amounts, each rounded to cents, summed in cents. */
   getTotalAmount(lines: readonly ZuvOrderLine[]): number {
-    return sumMoney(lines.map((line) => line.netAmount));
+    return getTotalAmount(lines);
   }
 }

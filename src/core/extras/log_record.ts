@@ -1,5 +1,3 @@
-import { lightFormat } from "date-fns";
-
 // The stored log record and its text forms. The problem report carries the
 // export file, so these formats are fixed.
 
@@ -42,10 +40,19 @@ const MONTHS = [
   "December",
 ];
 
-// TIMESTAMP_PATTERN in English. The month name is written here: date-fns'
-// `format` would bring its locale tables into the start for this one word.
+const digits = (value: number, width: number) => String(value).padStart(width, "0");
+
+// TIMESTAMP_PATTERN in English, written out: the log is made from the first
+// screen on, and a date library would weigh on every start for this one
+// line. An invalid date fails, as the date library does.
 function formatTimestamp(at: Date): string {
-  return `${lightFormat(at, "dd")} ${MONTHS[at.getMonth()]} ${lightFormat(at, "yyyy hh:mm:ss a")}`;
+  if (Number.isNaN(at.getTime())) throw new RangeError("Invalid time value");
+  const hours = at.getHours();
+  const time = [hours % 12 === 0 ? 12 : hours % 12, at.getMinutes(), at.getSeconds()];
+  return (
+    `${digits(at.getDate(), 2)} ${MONTHS[at.getMonth()]} ${digits(at.getFullYear(), 4)} ` +
+    `${time.map((n) => digits(n, 2)).join(":")} ${hours < 12 ? "AM" : "PM"}`
+  );
 }
 
 export function createRecord(

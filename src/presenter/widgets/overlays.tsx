@@ -1,13 +1,13 @@
 import Dialog, { type DialogProps } from "@mui/material/Dialog";
-import Drawer, { type DrawerProps } from "@mui/material/Drawer";
 import type { AppNavigator } from "../../platform/navigator";
 import { useOverlayBack } from "../../platform/overlay_view";
 
 // The modal controls of the app. Each puts itself on the back stack while
 // open, so the system back action closes the one on top and nothing else;
-// Escape does what back does. Screens use these, never MUI's own.
+// Escape does what back does. Screens use these, never MUI's own. The
+// drawer is in overlay_drawer, apart: the login screen has none.
 
-interface OverlayProps {
+export interface OverlayProps {
   // Closes the overlay (back, Escape, a tap outside where allowed).
   onDismiss: () => void;
   // Whether back and Escape close it. Default true.
@@ -20,7 +20,7 @@ interface OverlayProps {
 
 type CloseReason = "backdropClick" | "escapeKeyDown";
 
-function closeHandler({ onDismiss, dismissable = true, barrierDismissible }: OverlayProps) {
+export function closeHandler({ onDismiss, dismissable = true, barrierDismissible }: OverlayProps) {
   return (_event: unknown, reason: CloseReason) => {
     const allowed = reason === "backdropClick" ? (barrierDismissible ?? dismissable) : dismissable;
     if (allowed) onDismiss();
@@ -43,31 +43,6 @@ export function OverlayDialog({
       {...dialog}
       // Kept while its route is covered, so it comes back as it was left.
       keepMounted={open}
-      open={shown}
-      onClose={closeHandler({ onDismiss, dismissable, barrierDismissible })}
-    />
-  );
-}
-
-type OverlayDrawerProps = Omit<DrawerProps, "open" | "onClose" | "variant"> &
-  OverlayProps & { open: boolean };
-
-// A temporary drawer (the home screen's menu).
-export function OverlayDrawer({
-  open,
-  onDismiss,
-  dismissable = true,
-  barrierDismissible,
-  navigator,
-  ModalProps,
-  ...drawer
-}: OverlayDrawerProps) {
-  const shown = useOverlayBack(open, onDismiss, { dismissable, navigator });
-  return (
-    <Drawer
-      {...drawer}
-      variant="temporary"
-      ModalProps={{ ...ModalProps, keepMounted: open }}
       open={shown}
       onClose={closeHandler({ onDismiss, dismissable, barrierDismissible })}
     />

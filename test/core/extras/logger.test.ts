@@ -52,6 +52,19 @@ describe("export line", () => {
     }
   });
 
+  it("stamps every hour of a day as date-fns does for the pattern", () => {
+    const day = new Date();
+    for (let hour = 0; hour < 24; hour++) {
+      const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, hour + 7, hour);
+      expect(createRecord("LogLevel.INFO", "A", "b", "c", at).timestamp).toBe(
+        format(at, TIMESTAMP_PATTERN),
+      );
+    }
+    expect(() => createRecord("LogLevel.INFO", "A", "b", "c", new Date(Number.NaN))).toThrow(
+      RangeError,
+    );
+  });
+
   it("keeps the line breaks of a multi-line error", () => {
     const record = createRecord(
       "LogLevel.ERROR",

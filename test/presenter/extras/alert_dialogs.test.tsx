@@ -7,21 +7,21 @@ import { ZuvOrderLineSchemeMapping } from "../../../src/models/zuv_order_line_sc
 import { ZuvOrderTaxLine, ZuvTax, ZuvTaxRate } from "../../../src/models/zuv_order_tax_line";
 import { ZuvScheme } from "../../../src/models/zuv_scheme";
 import { type AnyRoutes, AppNavigator } from "../../../src/platform/navigator";
-import {
-  getDisclaimerText,
-  getTaxIconVisibility,
-  onPressSchemeIcon,
-  onPressTaxIcon,
-  showAlertDialog,
-  showImageAlertDialog,
-  showImageDialog,
-  showMustSellItemMissingAlertDialog,
-} from "../../../src/presenter/extras/alert_dialogs";
+import { showAlertDialog } from "../../../src/presenter/extras/alert_dialogs";
 import {
   closeAllDialogs,
   DialogHost,
   openDialogCount,
 } from "../../../src/presenter/extras/dialog_host";
+import {
+  getDisclaimerText,
+  getTaxIconVisibility,
+  onPressSchemeIcon,
+  onPressTaxIcon,
+  showImageAlertDialog,
+  showImageDialog,
+  showMustSellItemMissingAlertDialog,
+} from "../../../src/presenter/extras/order_dialogs";
 import { AppViewModel } from "../../../src/presenter/view_model/app_view_model";
 
 const texts: Record<string, Record<string, string>> = {

@@ -10,7 +10,8 @@ import { overlaysOf } from "../../../src/platform/overlay_stack";
 import { connectBrowserHistory } from "../../../src/platform/system_back";
 import { DropDownController } from "../../../src/presenter/view_model/form_state";
 import { DropDownWidget } from "../../../src/presenter/widgets/drop_down_widget";
-import { OverlayDialog, OverlayDrawer } from "../../../src/presenter/widgets/overlays";
+import { OverlayDrawer } from "../../../src/presenter/widgets/overlay_drawer";
+import { OverlayDialog } from "../../../src/presenter/widgets/overlays";
 
 afterEach(cleanup);
 

@@ -13,13 +13,13 @@ import { lineAmount } from "../../../models/money";
 import type { BrandwiseOrder } from "../../../models/order_data";
 import type { ProductData } from "../../../models/product_data";
 import type { ZuvOrderLine } from "../../../models/zuv_order_line";
+import { getImage } from "../../extras/image_views";
 import {
   getTaxIconVisibility,
   onPressSchemeIcon,
   onPressTaxIcon,
   showImageDialog,
-} from "../../extras/alert_dialogs";
-import { getImage } from "../../extras/image_views";
+} from "../../extras/order_dialogs";
 import type { CashMemoViewModel } from "../../view_model/cash_memo_view_model";
 import { DropDownController } from "../../view_model/form_state";
 import { discountAmountText, notAvailable, taxAmountText } from "../../view_model/line_texts";

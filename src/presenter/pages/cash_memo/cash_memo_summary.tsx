@@ -9,7 +9,7 @@ import {
   getDisclaimerText,
   getTaxIconVisibility,
   onPressSchemeIcon,
-} from "../../extras/alert_dialogs";
+} from "../../extras/order_dialogs";
 import type { CashMemoViewModel } from "../../view_model/cash_memo_view_model";
 import { moneyText } from "../../view_model/money_text";
 import { BackEndText } from "../../widgets/back_end_text";

@@ -31,7 +31,7 @@ import { AppUpgradeController } from "../../view_model/app_upgrade_controller";
 import { DashboardViewModel, ViewType } from "../../view_model/dashboard_view_model";
 import { ProfileViewModel, ProfileViewType } from "../../view_model/profile_view_model";
 import { logout } from "../../view_model/session";
-import { OverlayDrawer } from "../../widgets/overlays";
+import { OverlayDrawer } from "../../widgets/overlay_drawer";
 import { NARROW_CONTENT_WIDTH, useIsWeb } from "../frame/app_frame";
 import { lazyScreen } from "../frame/lazy_screen";
 import { useServices } from "../frame/services_context";

@@ -2,8 +2,9 @@ import { CacheProvider } from "@emotion/react";
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider } from "@mui/material/styles";
-import { useEffect, useMemo } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { AppLocalizations, Language } from "../../../app_localization";
+import { Logger } from "../../../core/extras/logger";
 import { getTheme } from "../../../core/res/theme";
 import { analyticsObserver } from "../../../platform/analytics";
 import { lockPortrait } from "../../../platform/display";
@@ -19,7 +20,7 @@ import type { AppServices } from "../../view_model/app_services";
 import type { RouteArguments } from "../../view_model/route_arguments";
 import * as login from "../login/login_page";
 import { appViewModel, unfocusCurrentFocusNode } from "./app_frame";
-import { frameStyling, themed } from "./frame_styling";
+import { frameStyling, prepareStyling, themed } from "./frame_styling";
 import { lazyRoute, screenRoute } from "./route_screen";
 import { ServicesProvider } from "./services_context";
 import { SnackBarHost } from "./snack_bar";
@@ -68,8 +69,16 @@ function Frame({
   navigator: AppNavigator;
   routes: RouteTable<RouteArguments>;
 }) {
-  const { cache, direction } = frameStyling(language);
+  const { cache, direction, mirrored } = frameStyling(language);
   const urdu = language === Language.urdu;
+  const [, drawAgain] = useState(0);
+  useEffect(() => {
+    if (mirrored) return;
+    prepareStyling(language).then(
+      () => drawAgain((n) => n + 1),
+      (error: unknown) => Logger.logError("Application", "prepareStyling", error),
+    );
+  }, [language, mirrored]);
   const theme = useMemo(() => {
     const base = urdu ? getTheme(URDU_FONT_FAMILY) : getTheme();
     return direction === "rtl" ? themed(base, "rtl") : base;
@@ -135,6 +144,7 @@ export function Application({
   useEffect(() => {
     lockPortrait();
     AppLocalizations.instance.appViewModel = appViewModel;
+    AppLocalizations.instance.prepareLanguage = prepareStyling;
     // A failed read leaves the frame empty and goes to crash reporting with
     // its trace, whether or not a window-wide handler is listening.
     AppLocalizations.instance.load(Language.english, readTexts).catch((error: unknown) => {

@@ -2,20 +2,40 @@ import createCache, { type EmotionCache } from "@emotion/cache";
 import { CacheProvider } from "@emotion/react";
 import { createTheme, type Theme, ThemeProvider, useTheme } from "@mui/material/styles";
 import { type ReactNode, useMemo } from "react";
-import { prefixer } from "stylis";
-import rtlPlugin from "stylis-plugin-rtl";
 import { Language } from "../../../app_localization";
+import { onFirstUse } from "../../../core/extras/on_first_use";
 
-// One style cache per direction: under Urdu every rule is mirrored.
+// One style cache per direction: under Urdu every rule is mirrored. The
+// mirroring pass loads with the first switch to Urdu, not with the login
+// screen.
 const ltrCache = createCache({ key: "mui" });
-const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] });
+let rtlCache: EmotionCache | null = null;
+const loadRtlCache = onFirstUse(async () => {
+  rtlCache = (await import("./rtl_cache")).rtlCache;
+});
 
 export type Direction = "rtl" | "ltr";
 
-export function frameStyling(language: Language): { cache: EmotionCache; direction: Direction } {
-  return language === Language.urdu
-    ? { cache: rtlCache, direction: "rtl" }
-    : { cache: ltrCache, direction: "ltr" };
+/**
+ * Loads what the frame needs to draw `language`: for Urdu the mirroring
+ * pass. The texts of a language come in force with it (AppLocalizations).
+ */
+export function prepareStyling(language: Language): Promise<void> {
+  return language === Language.urdu ? loadRtlCache() : Promise.resolve();
+}
+
+/**
+ * The cache and direction of `language`. `mirrored` is false while Urdu's
+ * cache is not loaded (a language set without `prepareStyling`): the frame
+ * then loads it and draws again.
+ */
+export function frameStyling(language: Language): {
+  cache: EmotionCache;
+  direction: Direction;
+  mirrored: boolean;
+} {
+  if (language !== Language.urdu) return { cache: ltrCache, direction: "ltr", mirrored: true };
+  return { cache: rtlCache ?? ltrCache, direction: "rtl", mirrored: rtlCache !== null };
 }
 
 export function themed(base: Theme, direction: Direction): Theme {

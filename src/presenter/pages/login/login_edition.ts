@@ -1,4 +1,4 @@
-import { ThemeType } from "../../../core/res/theme";
+import { ThemeType } from "../../../core/res/theme_type";
 
 type LoginFooter =
   | { kind: "none" }

@@ -7,9 +7,9 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { getText } from "../../../app_localization";
 import type { ProductData } from "../../../models/product_data";
 import { useListenable } from "../../../platform/use_value";
-import { showImageDialog } from "../../extras/alert_dialogs";
 import { assetUrl } from "../../extras/asset_images";
 import { getImage } from "../../extras/image_views";
+import { showImageDialog } from "../../extras/order_dialogs";
 import { ButtonState } from "../../view_model/button_state";
 import { moneyText } from "../../view_model/money_text";
 import {

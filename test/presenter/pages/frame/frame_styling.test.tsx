@@ -7,6 +7,7 @@ import { getTheme } from "../../../../src/core/res/theme";
 import {
   frameStyling,
   LeftToRight,
+  prepareStyling,
   themed,
 } from "../../../../src/presenter/pages/frame/frame_styling";
 
@@ -15,6 +16,18 @@ afterEach(cleanup);
 function ShowDirection() {
   return <span data-testid="direction">{useTheme().direction}</span>;
 }
+
+describe("the frame's style caches", () => {
+  it("mirror Urdu once its pass has loaded; English needs none", async () => {
+    expect(frameStyling(Language.english)).toMatchObject({ direction: "ltr", mirrored: true });
+    expect(frameStyling(Language.english).cache.key).toBe("mui");
+    // Not loaded yet: the frame loads it and draws again.
+    expect(frameStyling(Language.urdu)).toMatchObject({ direction: "rtl", mirrored: false });
+    await prepareStyling(Language.urdu);
+    expect(frameStyling(Language.urdu)).toMatchObject({ direction: "rtl", mirrored: true });
+    expect(frameStyling(Language.urdu).cache.key).toBe("muirtl");
+  });
+});
 
 describe("LeftToRight", () => {
   it.each([
