@@ -316,6 +316,8 @@ test("offline at the download: the no-network placeholder, and retry online show
   await signInHome(page);
   await page.getByRole("button", { name: "menu" }).click();
   await page.getByRole("button", { name: en.logout, exact: true }).click();
+  // The remembered sign-in fills the form on its own; typing meanwhile would run into it.
+  await expect(page.getByLabel(en.email_address)).toHaveValue(active.email);
   const downloadsBefore = requestsTo(backend, "downloadmasterdata").length;
   // The last reply of the sign-in arrives while the device goes offline.
   await page.route("**/v1/masterdata/downloaddefaultdata**", async (route) => {
