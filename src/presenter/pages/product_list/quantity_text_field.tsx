@@ -20,9 +20,36 @@ export interface QuantityTextFieldProps {
   label: string;
 }
 
-// What a keystroke in the field sends up besides its key press: they stop at
-// the field (the key press itself goes on, for the carousel's focus rule).
-const KEPT_IN_FIELD = ["keypress", "beforeinput", "textInput", "input", "change", "keyup"] as const;
+// The events of a keystroke that edits a quantity field (a character or
+// its removal). The document hears them first, as they set out, and they go
+// no further than the field's own handling: the screen's event handling,
+// which walks the components from the field up to the root for each event
+// (as it sets out and again as it comes back), never runs for them. Every
+// other key (Tab, Escape, Enter, the arrows) goes on as any other, for the
+// dialogs and the carousel's focus rule.
+const EDIT_EVENTS = ["keydown", "keypress", "beforeinput", "textInput", "input", "change", "keyup"];
+const editedFields = new WeakMap<EventTarget, () => void>();
+let routing = false;
+
+function routeEdits(): void {
+  if (routing) return;
+  routing = true;
+  for (const type of EDIT_EVENTS) document.addEventListener(type, onFieldEvent, true);
+}
+
+function onFieldEvent(event: Event): void {
+  const target = event.target;
+  if (target === null) return;
+  const onEdit = editedFields.get(target);
+  if (onEdit === undefined) return;
+  if (event instanceof KeyboardEvent && !editsText(event.key)) return;
+  event.stopPropagation();
+  if (event.type === "input" || event.type === "change") onEdit();
+}
+
+function editsText(key: string): boolean {
+  return key.length === 1 || key === "Backspace" || key === "Delete";
+}
 
 // The quantity field of the product card and the bundle sheet: 110 by 35,
 // centred, a numeric keyboard, hint "0", rounded outline that turns red on
@@ -31,9 +58,7 @@ const KEPT_IN_FIELD = ["keypress", "beforeinput", "textInput", "input", "change"
 // total): the owner hears the text and may refuse it.
 //
 // A keystroke costs the page as little as it can, on a cheap phone:
-// - the field hears its changes itself, and they go no further: the
-//   screen's event handling, which walks the components from the field to
-//   the root on every event, does not run for them;
+// - its edits are heard as they set out, and go no further (above);
 // - the hint is drawn under the field, the browser's own left undrawn (it
 //   still names the field's hint to screen readers): drawn, it lies over
 //   the caret, and showing or hiding it (the first digit typed, the last
@@ -65,7 +90,8 @@ export function QuantityTextField({
   useLayoutEffect(() => {
     const field = input.current;
     if (field === null) return;
-    const onEdit = (event: Event) => {
+    routeEdits();
+    editedFields.set(field, () => {
       const text = field.value;
       if (text !== taken.current) {
         if (isQuantityText(text) && owner.current(text)) taken.current = text;
@@ -73,16 +99,9 @@ export function QuantityTextField({
         else field.value = taken.current;
       }
       showHint(field.value);
-      event.stopPropagation();
-    };
-    const stop = (event: Event) => event.stopPropagation();
-    for (const type of KEPT_IN_FIELD) {
-      field.addEventListener(type, type === "input" || type === "change" ? onEdit : stop);
-    }
+    });
     return () => {
-      for (const type of KEPT_IN_FIELD) {
-        field.removeEventListener(type, type === "input" || type === "change" ? onEdit : stop);
-      }
+      editedFields.delete(field);
     };
   }, [showHint]);
 
