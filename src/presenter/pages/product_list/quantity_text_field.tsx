@@ -184,7 +184,9 @@ const FieldBase = styled(InputBase)(({ theme }) => ({
   borderRadius: "10px",
   border: "1px solid",
   borderColor: theme.palette.grey[500],
-  "& input::placeholder": { visibility: "hidden" },
+  // The prefixed name, as the toolkit writes it: the right-to-left pass of
+  // the style sheets fails on the standard one.
+  "& input::-webkit-input-placeholder": { visibility: "hidden" },
   "&.Mui-focused": {
     borderColor: theme.palette.primary.main,
     boxShadow: `0 0 0 1px ${theme.palette.primary.main}`,

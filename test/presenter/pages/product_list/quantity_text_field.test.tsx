@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
+import { CacheProvider } from "@emotion/react";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { Language } from "../../../../src/app_localization";
+import { frameStyling } from "../../../../src/presenter/pages/frame/frame_styling";
 import { QuantityTextField } from "../../../../src/presenter/pages/product_list/quantity_text_field";
 
 afterEach(cleanup);
@@ -123,4 +126,16 @@ describe("QuantityTextField", () => {
     expect(heard).toEqual(["4", ""]);
     expect(around).toEqual(["keydown Tab", "keydown Escape", "keyup Enter"]);
   });
+
+  // Under Urdu the style sheets are mirrored by a pass of their own, which
+  // must take every rule of the field.
+  it.each([Language.urdu, Language.english])("is drawn under %s", (language) => {
+    render(
+      <CacheProvider value={frameStyling(language).cache}>
+        <Owner value="" takes={() => true} />
+      </CacheProvider>,
+    );
+    expect(field().placeholder).toBe("0");
+  });
 });
+
