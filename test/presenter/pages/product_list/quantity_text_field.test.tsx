@@ -138,4 +138,3 @@ describe("QuantityTextField", () => {
     expect(field().placeholder).toBe("0");
   });
 });
-
