@@ -157,8 +157,8 @@ const BOX_STYLE = {
 } as const;
 const INPUT_STYLE = { textAlign: "center", padding: 0 } as const;
 
-// The field's white ground, under the hint (the box is a layer of its own
-// drawing: the hint, then the field over it).
+// The field's white ground, under the hint: the box, laid out on its own,
+// also stacks its own drawing (the ground, the hint, then the field).
 const FieldBox = styled("span")({ backgroundColor: "#fff", borderRadius: "10px" });
 
 // The hint "0", as the toolkit draws a field's hint: the text's colour, faded.
