@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
+import { CacheProvider } from "@emotion/react";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { Language } from "../../../../src/app_localization";
+import { frameStyling } from "../../../../src/presenter/pages/frame/frame_styling";
 import { QuantityTextField } from "../../../../src/presenter/pages/product_list/quantity_text_field";
 
 afterEach(cleanup);
@@ -60,5 +63,78 @@ describe("QuantityTextField", () => {
       fireEvent.change(field(), { target: { value: "125" } });
     });
     expect(field().value).toBe("12");
+  });
+
+  // The drawn hint, under the field; the field's own names it to screen readers.
+  const hint = (view: ReturnType<typeof render>) =>
+    view.container.querySelector('[aria-hidden="true"]') as HTMLElement;
+
+  it.each<[string, string, string[], string[]]>([
+    ["an empty field", "", ["7", "72", "7", ""], ["hidden", "hidden", "hidden", ""]],
+    ["a field with a quantity", "5", ["", "3"], ["", "hidden"]],
+    ["a refused change", "", ["7x"], [""]],
+  ])("shows the hint 0 while the field is empty: %s", (_name, value, typed, visibility) => {
+    const view = render(<Owner value={value} takes={() => true} />);
+    expect(hint(view).textContent).toBe("0");
+    expect(hint(view).style.visibility).toBe(value === "" ? "" : "hidden");
+    expect(field().placeholder).toBe("0");
+    const seen: string[] = [];
+    for (const text of typed) {
+      act(() => {
+        fireEvent.change(field(), { target: { value: text } });
+      });
+      seen.push(hint(view).style.visibility);
+    }
+    expect(seen).toEqual(visibility);
+  });
+
+  it("shows the hint for an empty value from its owner, and hides it for a quantity", () => {
+    const view = render(<Owner value="3" takes={() => true} />);
+    view.rerender(<Owner value="" takes={() => true} />);
+    expect(hint(view).style.visibility).toBe("");
+    view.rerender(<Owner value="8" takes={() => true} />);
+    expect(hint(view).style.visibility).toBe("hidden");
+  });
+
+  it("keeps its edits from the screen around it; other keys go on", () => {
+    const around: string[] = [];
+    const heard: string[] = [];
+    const hear = (event: { type: string; key?: string }) =>
+      around.push(event.key === undefined ? event.type : `${event.type} ${event.key}`);
+    render(
+      // biome-ignore lint/a11y/noStaticElementInteractions: a listener of the screen around the field
+      <div onChange={hear} onInput={hear} onKeyDown={hear} onKeyUp={hear}>
+        <Owner
+          value=""
+          takes={(text) => {
+            heard.push(text);
+            return true;
+          }}
+        />
+      </div>,
+    );
+    act(() => {
+      fireEvent.keyDown(field(), { key: "4" });
+      fireEvent.input(field(), { target: { value: "4" } });
+      fireEvent.keyUp(field(), { key: "4" });
+      fireEvent.keyDown(field(), { key: "Backspace" });
+      fireEvent.change(field(), { target: { value: "" } });
+      fireEvent.keyDown(field(), { key: "Tab" });
+      fireEvent.keyDown(field(), { key: "Escape" });
+      fireEvent.keyUp(field(), { key: "Enter" });
+    });
+    expect(heard).toEqual(["4", ""]);
+    expect(around).toEqual(["keydown Tab", "keydown Escape", "keyup Enter"]);
+  });
+
+  // Under Urdu the style sheets are mirrored by a pass of their own, which
+  // must take every rule of the field.
+  it.each([Language.urdu, Language.english])("is drawn under %s", (language) => {
+    render(
+      <CacheProvider value={frameStyling(language).cache}>
+        <Owner value="" takes={() => true} />
+      </CacheProvider>,
+    );
+    expect(field().placeholder).toBe("0");
   });
 });
