@@ -1,6 +1,6 @@
 import InputBase from "@mui/material/InputBase";
 import { styled } from "@mui/material/styles";
-import { useLayoutEffect, useMemo, useRef } from "react";
+import { type ChangeEvent, useLayoutEffect, useMemo, useRef } from "react";
 import { isQuantityText } from "../../view_model/order_booking/entered_quantity";
 
 // The field's text for a stored quantity: empty for none or 0, so that the
@@ -20,49 +20,16 @@ export interface QuantityTextFieldProps {
   label: string;
 }
 
-// The events of a keystroke that edits a quantity field (a character or
-// its removal). The document hears them first, as they set out, and they go
-// no further than the field's own handling: the screen's event handling,
-// which walks the components from the field up to the root for each event
-// (as it sets out and again as it comes back), never runs for them. Every
-// other key (Tab, Escape, Enter, the arrows) goes on as any other, for the
-// dialogs and the carousel's focus rule.
-const EDIT_EVENTS = ["keydown", "keypress", "beforeinput", "textInput", "input", "change", "keyup"];
-const editedFields = new WeakMap<EventTarget, () => void>();
-let routing = false;
-
-function routeEdits(): void {
-  if (routing) return;
-  routing = true;
-  for (const type of EDIT_EVENTS) document.addEventListener(type, onFieldEvent, true);
-}
-
-function onFieldEvent(event: Event): void {
-  const target = event.target;
-  if (target === null) return;
-  const onEdit = editedFields.get(target);
-  if (onEdit === undefined) return;
-  if (event instanceof KeyboardEvent && !editsText(event.key)) return;
-  event.stopPropagation();
-  if (event.type === "input" || event.type === "change") onEdit();
-}
-
-function editsText(key: string): boolean {
-  return key.length === 1 || key === "Backspace" || key === "Delete";
-}
-
 // The quantity field of the product card and the bundle sheet: 110 by 35,
 // centred, a numeric keyboard, hint "0", rounded outline that turns red on
 // an error. The typed text stays in the field itself, so that a keystroke
 // draws nothing of the screen but what it changes elsewhere (the units, the
 // total): the owner hears the text and may refuse it.
 //
-// A keystroke costs the page as little as it can, on a cheap phone:
-// - its edits are heard as they set out, and go no further (above);
-// - the hint is drawn under the field, the browser's own left undrawn (it
-//   still names the field's hint to screen readers): drawn, it lies over
-//   the caret, and showing or hiding it (the first digit typed, the last
-//   one removed) regrouped the layers of the whole list.
+// The hint is drawn under the field, the browser's own left undrawn (it
+// still names the field's hint to screen readers): drawn, it lies over the
+// caret, and showing or hiding it (the first digit typed, the last one
+// removed) regrouped the layers of the whole list.
 export function QuantityTextField({
   value,
   onChanged,
@@ -74,10 +41,6 @@ export function QuantityTextField({
   const hint = useRef<HTMLSpanElement | null>(null);
   const hintShown = useRef(true);
   const taken = useRef(value);
-  const owner = useRef(onChanged);
-  useLayoutEffect(() => {
-    owner.current = onChanged;
-  });
 
   // The hint while the field is empty; written only when that changes.
   const showHint = useRef((text: string) => {
@@ -86,24 +49,6 @@ export function QuantityTextField({
     hintShown.current = shown;
     hint.current.style.visibility = shown ? "" : "hidden";
   }).current;
-
-  useLayoutEffect(() => {
-    const field = input.current;
-    if (field === null) return;
-    routeEdits();
-    editedFields.set(field, () => {
-      const text = field.value;
-      if (text !== taken.current) {
-        if (isQuantityText(text) && owner.current(text)) taken.current = text;
-        // A refused keystroke or paste leaves the field as it was.
-        else field.value = taken.current;
-      }
-      showHint(field.value);
-    });
-    return () => {
-      editedFields.delete(field);
-    };
-  }, [showHint]);
 
   useLayoutEffect(() => {
     taken.current = value;
@@ -123,6 +68,16 @@ export function QuantityTextField({
     }),
     [label, errorBorderColor],
   );
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const field = event.target;
+    const text = field.value;
+    if (text !== taken.current) {
+      if (isQuantityText(text) && onChanged(text)) taken.current = text;
+      // A refused keystroke or paste leaves the field as it was.
+      else field.value = taken.current;
+    }
+    showHint(field.value);
+  };
   return (
     // A box of the field's size around it, laid out on its own: a keystroke
     // lays out the field alone, not the card and the screen around it (a
@@ -137,6 +92,7 @@ export function QuantityTextField({
           // The browser's autofill is not for quantities: no sheet of its own per field.
           disableInjectingGlobalStyles
           inputRef={input}
+          onChange={onChange}
           disabled={disabled}
           placeholder="0"
           error={errorBorderColor}

@@ -3,7 +3,7 @@ import { CacheProvider } from "@emotion/react";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Language } from "../../../../src/app_localization";
-import { frameStyling } from "../../../../src/presenter/pages/frame/frame_styling";
+import { frameStyling, prepareStyling } from "../../../../src/presenter/pages/frame/frame_styling";
 import { QuantityTextField } from "../../../../src/presenter/pages/product_list/quantity_text_field";
 
 afterEach(cleanup);
@@ -96,40 +96,11 @@ describe("QuantityTextField", () => {
     expect(hint(view).style.visibility).toBe("hidden");
   });
 
-  it("keeps its edits from the screen around it; other keys go on", () => {
-    const around: string[] = [];
-    const heard: string[] = [];
-    const hear = (event: { type: string; key?: string }) =>
-      around.push(event.key === undefined ? event.type : `${event.type} ${event.key}`);
-    render(
-      // biome-ignore lint/a11y/noStaticElementInteractions: a listener of the screen around the field
-      <div onChange={hear} onInput={hear} onKeyDown={hear} onKeyUp={hear}>
-        <Owner
-          value=""
-          takes={(text) => {
-            heard.push(text);
-            return true;
-          }}
-        />
-      </div>,
-    );
-    act(() => {
-      fireEvent.keyDown(field(), { key: "4" });
-      fireEvent.input(field(), { target: { value: "4" } });
-      fireEvent.keyUp(field(), { key: "4" });
-      fireEvent.keyDown(field(), { key: "Backspace" });
-      fireEvent.change(field(), { target: { value: "" } });
-      fireEvent.keyDown(field(), { key: "Tab" });
-      fireEvent.keyDown(field(), { key: "Escape" });
-      fireEvent.keyUp(field(), { key: "Enter" });
-    });
-    expect(heard).toEqual(["4", ""]);
-    expect(around).toEqual(["keydown Tab", "keydown Escape", "keyup Enter"]);
-  });
-
   // Under Urdu the style sheets are mirrored by a pass of their own, which
   // must take every rule of the field.
-  it.each([Language.urdu, Language.english])("is drawn under %s", (language) => {
+  it.each([Language.urdu, Language.english])("is drawn under %s", async (language) => {
+    await prepareStyling(language);
+    expect(frameStyling(language).mirrored).toBe(true);
     render(
       <CacheProvider value={frameStyling(language).cache}>
         <Owner value="" takes={() => true} />
