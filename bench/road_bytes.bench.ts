@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { chromium } from "@playwright/test";
+import type { ReceivedRequest } from "../backend/demo_state";
 import { startDemoBackend } from "../backend/server";
 import playwrightConfig from "../playwright.config";
 import { roadOf, walk } from "./road";
@@ -19,8 +20,10 @@ const dist = resolve("dist");
 if (process.env.BENCH_REUSE_BUILD !== "1" || !existsSync(join(dist, "index.html"))) {
   execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
 }
+const isApi = (path: string) => path.startsWith("/api/") || path.startsWith("/auth/");
+
 interface Received {
-  /** Bytes on the wire (headers and bodies) of the back end's API and sign-in replies. */
+  /** Body bytes as sent (compressed where they went so) of the back end's API and sign-in replies. */
   api: number;
   apiReplies: number;
   /** Everything else: the app's files and the pictures. */
@@ -56,31 +59,44 @@ try {
     catalogueLoads: 0,
     notModified: 0,
   };
-  const firstOf = new Set<string>();
+  // The app's files and pictures, as the page receives them.
   cdp.on("Network.responseReceived", (e) => {
     const url = new URL(e.response.url);
     paths.set(e.requestId, url.protocol === "data:" ? "data:" : url.pathname);
   });
   cdp.on("Network.loadingFinished", (e) => {
     const path = paths.get(e.requestId) ?? "?";
-    if (path === "data:") return;
-    if (!path.startsWith("/api/") && !path.startsWith("/auth/")) {
-      got.other += e.encodedDataLength;
-      return;
-    }
-    got.api += e.encodedDataLength;
+    if (path === "data:" || isApi(path)) return;
+    got.other += e.encodedDataLength;
+  });
+  // The back end's replies as it sends them: the catalogue's are fetched by
+  // a worker of the page, which the page's own network events do not show.
+  // The back end keeps its last few hundred requests only, so each is
+  // taken as it comes; its reply is filled in once sent.
+  const sent: ReceivedRequest[] = [];
+  const requests = backend.state.requests;
+  const push = requests.push.bind(requests);
+  requests.push = (...received: ReceivedRequest[]) => {
+    sent.push(...received);
+    return push(...received);
+  };
+  await cdp.send("Network.enable");
+  await walk(page, road);
+  const firstOf = new Set<string>();
+  for (const { url, reply } of sent) {
+    const path = url.replace(/\?.*$/, "");
+    if (!isApi(path) || reply === null) continue;
+    got.api += reply.bodyBytes;
     got.apiReplies++;
+    if (reply.status === 304) got.notModified++;
     if (/downloadmasterdata|GetUnitPricelistByType/.test(path)) {
       got.catalogueLoads++;
       if (!firstOf.has(path)) {
         firstOf.add(path);
-        got.catalogue += e.encodedDataLength;
+        got.catalogue += reply.bodyBytes;
       }
     }
-  });
-  await cdp.send("Network.enable");
-  await walk(page, road);
-  got.notModified = backend.state.requests.filter((r) => r.reply?.status === 304).length;
+  }
   figures = got;
   console.log(
     `road: ${road.top.name}, ${road.tabs.length} tabs, ${road.lines.length} lines (${road.lines.filter((s) => s.mustSell).length} must-sell)`,
