@@ -144,8 +144,19 @@ export function sameJson(a: unknown, b: unknown): boolean {
   return true;
 }
 
+/** A read's body, and what keeps it for the next read when it is new. */
+interface ReadBody extends Omit<Written, "copy"> {
+  /**
+   * Keeps the body with a copy of its value. Called in the same turn as the
+   * reply is made, so that nothing can change the value in between, but
+   * after its compression has begun (on other threads), which the copy of a
+   * large catalogue then does not hold up.
+   */
+  keep: () => void;
+}
+
 /** The bytes and validator of a successful read, the last ones while its value is unchanged. */
-function readReplyBody(ctx: Ctx, value: unknown): Omit<Written, "copy"> {
+function readReplyBody(ctx: Ctx, value: unknown): ReadBody {
   const key = [
     ctx.req.headers.authorization ?? "",
     ctx.url.pathname,
@@ -154,19 +165,20 @@ function readReplyBody(ctx: Ctx, value: unknown): Omit<Written, "copy"> {
     ctx.switches.replyCharset,
   ].join(" ");
   const last = written.get(key);
-  if (last !== undefined && sameJson(value, last.copy)) return last;
+  if (last !== undefined && sameJson(value, last.copy)) return { ...last, keep: () => {} };
   const { bytes, type } = jsonBytes(ctx, value);
   const body = { bytes, type, tag: entityTag(bytes) };
   written.delete(key);
-  if (bytes.length >= WRITTEN_MIN_BYTES) {
+  const keep = () => {
+    if (bytes.length < WRITTEN_MIN_BYTES) return;
     written.set(key, { ...body, copy: copyJson(value) });
     // The one written longest ago goes first.
     for (const k of written.keys()) {
       if (written.size <= WRITTEN_MAX) break;
       written.delete(k);
     }
-  }
-  return body;
+  };
+  return { ...body, keep };
 }
 
 /**
@@ -177,9 +189,9 @@ function readReplyBody(ctx: Ctx, value: unknown): Omit<Written, "copy"> {
 export function send(ctx: Ctx, status: number, value: unknown, reason?: string): void {
   const { req, res } = ctx;
   const read = req.method === "GET" && status === 200;
-  const { bytes, type, tag } = read
+  const { bytes, type, tag, keep } = read
     ? readReplyBody(ctx, value)
-    : { ...jsonBytes(ctx, value), tag: null };
+    : { ...jsonBytes(ctx, value), tag: null, keep: () => {} };
   // Replies of the API depend on the caller's token: one user's copy is never another's.
   res.setHeader(
     "vary",
@@ -192,6 +204,7 @@ export function send(ctx: Ctx, status: number, value: unknown, reason?: string):
     if (noneMatchHolds(req.headers["if-none-match"], tag)) {
       res.statusCode = 304;
       res.end();
+      keep();
       return;
     }
   }
@@ -199,6 +212,7 @@ export function send(ctx: Ctx, status: number, value: unknown, reason?: string):
     bytes.length >= MIN_COMPRESS_BYTES ? chosenEncoding(req.headers["accept-encoding"]) : null;
   if (encoding === null) {
     writeAsIs(ctx, status, bytes, type, reason);
+    keep();
     return;
   }
   const key = tag ?? entityTag(bytes);
@@ -213,6 +227,7 @@ export function send(ctx: Ctx, status: number, value: unknown, reason?: string):
       // The body can always go as it is.
       () => writeAsIs(ctx, status, bytes, type, reason),
     );
+  keep();
 }
 
 export function sendCanned(ctx: Ctx, canned: CannedReply): void {
