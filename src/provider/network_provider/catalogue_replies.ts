@@ -2,7 +2,7 @@ import { asJsonObject, type JsonObject, readObject } from "../../models/json_fie
 import { type MasterData, MasterDataReading } from "../../models/master_data";
 import { type PriceKeys, Pricelist } from "../../models/pricelist";
 import { ApiResponse } from "../../models/response/api_response";
-import { nextTask } from "../../platform/next_task";
+import { WorkSlices } from "../../platform/next_task";
 import { type FedJobRunner, type JobFeed, settled, workerRunner } from "../../platform/worker_job";
 import {
   type CatalogueFetch,
@@ -52,9 +52,9 @@ export interface CatalogueReply<T> {
 /** The master data, and the price rows that price its products for the customer. */
 export type CatalogueReplies = [CatalogueReply<MasterData>, CatalogueReply<Pricelist[]>];
 
-/** SKUs read into records before the screen may draw again. */
+/** SKUs read into records between two looks at the time. */
 const SKUS_AT_A_TIME = 500;
-/** Price rows read into records before the screen may draw again. */
+/** Price rows read into records between two looks at the time. */
 const ROWS_AT_A_TIME = 2000;
 
 type CatalogueRunner = FedJobRunner<CatalogueJob, CataloguePart, CatalogueJobAnswer, CatalogueNote>;
@@ -90,9 +90,10 @@ async function parseMaster(text: MasterText): Promise<JsonObject> {
   if ("whole" in text) return replyObject(text.whole);
   const json = replyObject(text.head);
   const skus: unknown[] = [];
+  const slices = new WorkSlices();
   for (const piece of text.skus) {
     for (const sku of JSON.parse(`[${piece}]`) as unknown[]) skus.push(sku);
-    await nextTask();
+    await slices.next();
   }
   (json.data as JsonObject).ProductSKUData = skus;
   return json;
@@ -105,9 +106,10 @@ async function readMaster(json: JsonObject): Promise<ApiResponse<MasterData>> {
   // As the facade reads a reply's master data: an object, which must be there.
   const data = readObject(json, "data", (o) => o);
   const reading = new MasterDataReading(asJsonObject(data, "data"));
+  const slices = new WorkSlices();
   while (reading.skusRead < reading.skuCount) {
     reading.readSkus(SKUS_AT_A_TIME);
-    await nextTask();
+    await slices.next();
   }
   response.data = reading.finish();
   return response;
@@ -119,11 +121,12 @@ async function readPrices(json: JsonObject): Promise<ApiResponse<Pricelist[]>> {
   if (response.exception !== null) return response;
   const elements = dataElements(json);
   const rows: Pricelist[] = [];
+  const slices = new WorkSlices();
   for (let at = 0; at < elements.length; at += ROWS_AT_A_TIME) {
     for (const element of elements.slice(at, at + ROWS_AT_A_TIME)) {
       rows.push(Pricelist.fromJson(dataElement(element)));
     }
-    await nextTask();
+    await slices.next();
   }
   response.data = rows;
   return response;

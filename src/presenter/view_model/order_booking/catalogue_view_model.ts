@@ -13,7 +13,7 @@ import {
   UpdateStockRequestToJson,
 } from "../../../models/product_stock";
 import type { UiResponse } from "../../../models/response/ui_response";
-import { nextTask } from "../../../platform/next_task";
+import { WorkSlices } from "../../../platform/next_task";
 import { ChangeNotifier } from "../../../platform/value_notifier";
 import { DEFAULT_PRICE_PRECEDENCE } from "../../../repository/configuration_repository";
 import type { AppServices } from "../app_services";
@@ -44,7 +44,7 @@ export type OrderBookingServices = Pick<
   | "logger"
 >;
 
-/** A download's SKUs priced at a time before the screen may draw again. */
+/** A download's SKUs priced between two looks at the time. */
 const SKUS_AT_A_TIME = 1000;
 
 /** The two replies' data, and the journey-plan entry the catalogue is priced by. */
@@ -185,17 +185,18 @@ export class OrderBookingCatalogue extends BaseViewModel {
     const taken = this.downloadOf(results);
     if (taken === null) return;
     const build = this.catalogueBuild(taken.masterData, taken.priceList, taken.pjp);
+    const slices = new WorkSlices();
     while (!build.priced) {
       build.priceSkus(SKUS_AT_A_TIME);
-      await nextTask();
+      await slices.next();
       if (!latest()) return;
     }
     const built = build.finish();
-    await nextTask();
+    await slices.next();
     if (!latest()) return;
     const search = new CatalogueSearch();
     search.index(built.skusByMasterId);
-    await nextTask();
+    await slices.next();
     if (!latest()) return;
     this.adopt(built, search);
     this.finishDownload(taken);
