@@ -71,6 +71,21 @@ export function useCardValue<T>(source: CardSource, read: () => T): T {
   return useSyncExternalStore(subscribe, read, read);
 }
 
+// Runs `run` once the frame being made has been painted: a frame's animation
+// callback runs just before its paint, a task queued from it after. A redraw
+// started at once would be drawn in the keystroke's own frame, making its
+// field wait for it. Answers what cancels it.
+function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 function useRedrawOn(
   notifier: ChangeNotifier | null | undefined,
   concerns: (() => boolean) | null,
@@ -81,13 +96,21 @@ function useRedrawOn(
   test.current = concerns;
   useEffect(() => {
     if (!notifier) return;
+    let pending: (() => void) | null = null;
     const listener = () => {
       if (test.current !== null && !test.current()) return;
-      if (later) startTransition(bump);
-      else bump();
+      if (!later) bump();
+      else
+        pending ??= afterNextPaint(() => {
+          pending = null;
+          startTransition(bump);
+        });
     };
     notifier.addListener(listener);
-    return () => notifier.removeListener(listener);
+    return () => {
+      notifier.removeListener(listener);
+      pending?.();
+    };
   }, [notifier, later]);
   return version;
 }

@@ -8,6 +8,7 @@ import {
   useCatalogueChanges,
   useOwned,
 } from "../../../../src/presenter/pages/frame/view_model_hooks";
+import { afterPaint } from "../../../fakes/frames";
 
 afterEach(cleanup);
 
@@ -123,7 +124,7 @@ describe("useCatalogueChanges", () => {
 });
 
 describe("useCardChanges", () => {
-  it("redraws the card of the product counted, no other; every card on a catalogue change", () => {
+  it("redraws the card of the product counted, no other; every card on a catalogue change", async () => {
     cardDraws.clear();
     render(
       <>
@@ -134,12 +135,28 @@ describe("useCardChanges", () => {
     const drawn = () => [cardDraws.get("a"), cardDraws.get("b")];
     expect(drawn()).toEqual([1, 1]);
     act(() => countCard("a"));
+    await afterPaint();
     expect(drawn()).toEqual([2, 1]);
     act(() => countCard("a"));
+    await afterPaint();
     expect(drawn()).toEqual([3, 1]);
     act(() => countCard("b"));
+    await afterPaint();
     expect(drawn()).toEqual([3, 2]);
     act(() => source.catalogueChanges.notifyListeners());
     expect(drawn()).toEqual([4, 3]);
+  });
+
+  it("draws a count after the frame it came in, once for the counts of one frame", async () => {
+    cardDraws.clear();
+    render(<Card product="a" />);
+    act(() => {
+      countCard("a");
+      countCard("a");
+    });
+    // The keystroke's own frame paints first.
+    expect(cardDraws.get("a")).toBe(1);
+    await afterPaint();
+    expect(cardDraws.get("a")).toBe(2);
   });
 });

@@ -23,6 +23,7 @@ import { VirtualListContext } from "../../../../src/presenter/pages/product_list
 import type { CashMemoSource } from "../../../../src/presenter/view_model/cash_memo_view_model";
 import type { LinesToEnter } from "../../../../src/presenter/view_model/order_booking/order_again";
 import { OrderBookingChildViewModel } from "../../../../src/presenter/view_model/order_booking_child_view_model";
+import { afterPaint } from "../../../fakes/frames";
 import { type OrderingServices, withOrdering } from "../../../fakes/ordering_harness";
 
 const o = withOrdering();
@@ -216,6 +217,7 @@ describe("OrderBookingPage", () => {
     await act(async () => fireEvent.click(panels()[0] as HTMLElement));
     const sku = (vm.skusByMasterId.get(product?.getId() as number) ?? [])[0] as ProductData;
     await act(async () => type(sku, "3"));
+    await afterPaint();
     expect(grossTotal()).not.toMatch(/^\D*0\.00$/);
     services.dialogs.nextAnswer = true;
     await act(async () => {
@@ -241,6 +243,7 @@ describe("OrderBookingPage", () => {
     const sku = (vm.skusByMasterId.get(vm.getExpandableList(0)[0]?.getId() as number) ??
       [])[0] as ProductData;
     await act(async () => type(sku, "2"));
+    await afterPaint();
     const checkout = screen.getByRole("button", { name: getText("checkout") });
     await act(async () => {
       fireEvent.click(checkout);
@@ -291,6 +294,7 @@ describe("OrderBookingPage", () => {
     });
     await act(async () => fireEvent.click(panels()[0] as HTMLElement));
     await act(async () => type(sku, String((sku.productQuantity ?? 0) + 1)));
+    await afterPaint();
     const checkout = screen.getByRole("button", { name: getText("checkout") }) as HTMLButtonElement;
     expect(checkout.disabled).toBe(true);
     expect(screen.getByTestId("over-stock-line").textContent).toBe(
@@ -340,6 +344,7 @@ describe("an order entered again", () => {
     expect(services.dialogs.alerts).toEqual([
       `${getText("alert")}: ${getText("order_again_unavailable_one")}\n• \u2068Gone (G-1)\u2069`,
     ]);
+    await afterPaint();
     expect(grossTotal()).toContain(
       Utils.formatCurrency(lineAmount(product.unitPrice as number, 2 * ppc + 1)),
     );

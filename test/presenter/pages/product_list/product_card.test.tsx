@@ -24,6 +24,7 @@ import { openBundleSkuBottomSheet } from "../../../../src/presenter/view_model/b
 import { ButtonState } from "../../../../src/presenter/view_model/button_state";
 import { OrderBookingChildViewModel } from "../../../../src/presenter/view_model/order_booking_child_view_model";
 import { OrderRepository } from "../../../../src/repository/order_repository";
+import { afterPaint } from "../../../fakes/frames";
 import { type FakeServices, fakeOf, fakeServices } from "../../../fakes/services";
 
 let services: FakeServices;
@@ -136,10 +137,12 @@ function card(product: ProductData): HTMLElement {
 const fields = (product: ProductData) =>
   within(card(product)).getAllByRole("textbox") as HTMLInputElement[];
 
+// A keystroke, and the frame after it, where its units are drawn.
 async function type(field: HTMLInputElement, text: string) {
   await act(async () => {
     fireEvent.change(field, { target: { value: text } });
   });
+  await afterPaint();
 }
 
 async function settingsArrive() {

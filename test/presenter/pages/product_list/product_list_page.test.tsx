@@ -26,6 +26,7 @@ import { MotionClockContext } from "../../../../src/presenter/widgets/paged_view
 import { FakeNetwork } from "../../../fakes/connectivity";
 import { FakeDialogs } from "../../../fakes/dialogs";
 import { FakeFrameClock } from "../../../fakes/frame_clock";
+import { afterPaint } from "../../../fakes/frames";
 import { RecordingLogger } from "../../../fakes/logger";
 import { cardOf, openProductList } from "../../../fakes/product_list_screen";
 import { signIn, withDemoBackend } from "../../../fakes/repository_harness";
@@ -429,6 +430,7 @@ describe("ProductListPage", () => {
     await act(async () => {
       fireEvent.change(piecesField(cardOf(first)), { target: { value: "5" } });
     });
+    await afterPaint();
     expect(within(cardOf(first)).getByTestId("total-ordered-units").textContent).toContain("5");
     dialogs.nextAnswer = true;
     await act(() => navigator.handleBack());
