@@ -11,7 +11,7 @@ import {
   orderPosts,
   signInHome,
 } from "./checkout_road";
-import { DEMO_ACCOUNTS, en, expect, requestsTo, test } from "./fixtures";
+import { DEMO_ACCOUNTS, en, expect, requestsTo, settledGrossTotal, test } from "./fixtures";
 
 const active = DEMO_ACCOUNTS.active;
 const currency = "Rs.";
@@ -230,7 +230,7 @@ for (const row of schemeFailures) {
   }) => {
     await signInHome(page);
     const skus = await openCartOfTwo(page, backend.state.catalogue);
-    const total = await page.getByTestId("gross-total").textContent();
+    const total = await settledGrossTotal(page);
     await row.fail(page, backend);
     await page.getByRole("button", { name: en.checkout }).click();
     const dialog = page.getByRole("dialog");
@@ -243,7 +243,7 @@ for (const row of schemeFailures) {
     await expect(page.getByRole("heading", { name: en.select_promo })).toHaveCount(0);
     await expect(page.getByRole("heading", { name: en.cash_memo })).toHaveCount(0);
     await expectCartOfTwo(page, skus);
-    await expect(page.getByTestId("gross-total")).toHaveText(total ?? "");
+    await expect(page.getByTestId("gross-total")).toHaveText(total);
     expect(requestsTo(backend, "CalculateScheme")).toHaveLength(0);
 
     // Once the schemes can be had, checkout goes on with the same cart.

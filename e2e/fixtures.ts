@@ -83,6 +83,17 @@ export async function signInHome(page: Page): Promise<void> {
   await expect(page.getByRole("progressbar")).toHaveCount(0);
 }
 
+// The cart's total once the last keystroke's redraw has come: the total is
+// drawn after the keystroke's own frame, so two frames are let paint first.
+export async function settledGrossTotal(page: Page): Promise<string> {
+  await page.evaluate(async () => {
+    for (let i = 0; i < 2; i++) {
+      await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    }
+  });
+  return (await page.getByTestId("gross-total").textContent()) ?? "";
+}
+
 // An entry of the home screen's drawer, opened from its menu button.
 export async function openDrawerEntry(page: Page, title: string): Promise<void> {
   await page.getByRole("button", { name: "menu" }).click();

@@ -8,7 +8,15 @@ import {
   openProductList,
   withoutSchemeChoice,
 } from "./checkout_road";
-import { en, expect, requestsTo, signInHome, test, workerInControl } from "./fixtures";
+import {
+  en,
+  expect,
+  requestsTo,
+  settledGrossTotal,
+  signInHome,
+  test,
+  workerInControl,
+} from "./fixtures";
 
 // The last catalogue kept on the device: signed in with signal, then in the
 // back room without it. A brand opens on the kept catalogue under its
@@ -83,7 +91,7 @@ test("offline after sign-in: a brand opens on the kept catalogue with its banner
 
   // The cart fills on it.
   await fillCartOfTwo(page, skus);
-  const total = await page.getByTestId("gross-total").textContent();
+  const total = await settledGrossTotal(page);
 
   const checkout = page.getByRole("button", { name: en.checkout });
   await checkout.click();
@@ -127,5 +135,5 @@ test("offline after sign-in: a brand opens on the kept catalogue with its banner
   await page.getByRole("button", { name: "back" }).click();
   await expect(page.getByRole("heading", { name: en.place_order })).toBeVisible();
   await expect(banner).toHaveText("");
-  await expect(page.getByTestId("gross-total")).toHaveText(total ?? "");
+  await expect(page.getByTestId("gross-total")).toHaveText(total);
 });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import type { Brand, Sku } from "../backend/catalogue";
 import { card, chooseBrand, openProductList, signInHome } from "./checkout_road";
-import { DEMO_ACCOUNTS, en, expect, test } from "./fixtures";
+import { DEMO_ACCOUNTS, en, expect, settledGrossTotal, test } from "./fixtures";
 
 // The unfinished cart survives the app: a cart filled on a brand's product
 // list, the page reloaded (the app's process gone) straight after the last
@@ -54,7 +54,7 @@ test("a cart left by the app's closing comes back on the same brand after signin
   await signInHome(page);
   await openProductList(page, top);
   const { b } = await fillCart(page, skus);
-  const total = await page.getByTestId("gross-total").textContent();
+  const total = await settledGrossTotal(page);
 
   await restartApp(page);
   const asked = await openBrand(page, top);
@@ -67,7 +67,7 @@ test("a cart left by the app's closing comes back on the same brand after signin
 
   await expect(pieces(card(page, skus[0]))).toHaveValue("7");
   await expect(b).toHaveValue("2");
-  await expect(page.getByTestId("gross-total")).toHaveText(total ?? "");
+  await expect(page.getByTestId("gross-total")).toHaveText(total);
   await expect(page.getByRole("button", { name: en.checkout })).toBeEnabled();
 });
 
