@@ -6,6 +6,7 @@ import {
   expect,
   requestsTo,
   screenshotPath,
+  settledGrossTotal,
   signIn,
   signInHome,
   test,
@@ -199,6 +200,7 @@ test("a brand's product list fills the cart: quantities, stock, sold out, search
   await showTabOf(page, catalogue, host);
   const hostCard = card(page, host);
   await hostCard.getByRole("textbox").nth(0).fill("10");
+  await settledGrossTotal(page);
   const before = await minorIn(page.getByTestId("gross-total"));
   await hostCard.getByRole("button", { name: en.bundle_products }).click();
   const sheet = page.getByRole("dialog");

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { en, expect, openLogin, signInHome, test } from "./fixtures";
+import { en, expect, openLogin, settledGrossTotal, signInHome, test } from "./fixtures";
 
 // The browser's back with an overlay open closes the overlay and nothing
 // else: the page under it stays, with what was entered.
@@ -87,6 +87,7 @@ test("on the product list back closes the bundle sheet, the zoom view and the pr
   await expect(page.getByRole("progressbar")).toHaveCount(0);
   const card = page.locator(`[data-testid="product-card"][data-product-id="${host.id}"]`);
   await card.getByRole("textbox").nth(0).fill("10");
+  await settledGrossTotal(page);
   const total = await minorIn(page.getByTestId("gross-total"));
   expect(total).toBeGreaterThan(0);
 

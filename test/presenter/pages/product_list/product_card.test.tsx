@@ -473,6 +473,7 @@ describe("the bundle sheet", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(viewModel.totalAmount.value).toBeCloseTo(before + 28, 2);
     expect(host.totalOrderedUnits).toBe(20);
+    await afterPaint();
     expect(within(card(host)).getByTestId("total-ordered-units").textContent).toContain("20");
   });
 
