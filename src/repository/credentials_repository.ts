@@ -5,6 +5,7 @@ import { type KeyStore, keyStore } from "../platform/key_store";
 import { reportStoreWrite } from "../platform/storage_full";
 import { SharedPreferenceManager } from "../provider/data_provider/shared_preference";
 import { MasterDataRepository } from "./master_data_repository";
+import { unfinishedCartsOnFirstUse } from "./repositories_on_first_use";
 import type { UnfinishedCartRepository } from "./unfinished_cart_repository";
 import { UserRepository } from "./user_repository";
 
@@ -177,9 +178,7 @@ export class CredentialsRepository {
     // (its code not loaded included) never keeps anyone signed in. That
     // code loads here, not with the login screen.
     try {
-      const carts =
-        this.deps.unfinishedCarts ??
-        new (await import("./unfinished_cart_repository")).UnfinishedCartRepository();
+      const carts = this.deps.unfinishedCarts ?? unfinishedCartsOnFirstUse();
       await carts.discardAllOf(user);
     } catch (error) {
       Logger.logError(CLASS_NAME, "logout", error);
