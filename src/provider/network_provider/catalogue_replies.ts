@@ -2,7 +2,7 @@ import { asJsonObject, type JsonObject, readObject } from "../../models/json_fie
 import { type MasterData, MasterDataReading } from "../../models/master_data";
 import { type PriceKeys, Pricelist } from "../../models/pricelist";
 import { ApiResponse } from "../../models/response/api_response";
-import { WorkSlices } from "../../platform/next_task";
+import { BackgroundSlices, type Slices, WorkSlices } from "../../platform/next_task";
 import { type FedJobRunner, type JobFeed, settled, workerRunner } from "../../platform/worker_job";
 import {
   type CatalogueFetch,
@@ -29,7 +29,9 @@ import { RequestTimeoutError } from "./request_limits";
 // master data's text into pieces that are parsed and read into records
 // here a slice at a time. A reply whose validator (ETag) is the one the
 // last reading was made from is not read at all: its JSON is kept, and
-// only new records are made of it.
+// only new records are made of it. The records for the next such reply are
+// made ahead of it, in idle time, so that a reload of an unchanged
+// catalogue finds them ready.
 
 /** What the catalogue is priced by, and the customer's keys when the master data names none. */
 export interface CatalogueRequest {
@@ -53,9 +55,9 @@ export interface CatalogueReply<T> {
 export type CatalogueReplies = [CatalogueReply<MasterData>, CatalogueReply<Pricelist[]>];
 
 /** SKUs read into records between two looks at the time. */
-const SKUS_AT_A_TIME = 500;
+const SKUS_AT_A_TIME = 100;
 /** Price rows read into records between two looks at the time. */
-const ROWS_AT_A_TIME = 2000;
+const ROWS_AT_A_TIME = 500;
 
 type CatalogueRunner = FedJobRunner<CatalogueJob, CataloguePart, CatalogueJobAnswer, CatalogueNote>;
 
@@ -65,20 +67,77 @@ const catalogueReading: CatalogueRunner = workerRunner(
   () => new Worker(new URL("./catalogue_worker.ts", import.meta.url), { type: "module" }),
 );
 
-interface Kept<T> {
+/** Records made ahead of need, in idle time, until somebody takes them. */
+class Spare<R> {
+  private readonly slices = new BackgroundSlices();
+  private readonly records: Promise<R>;
+
+  constructor(make: (slices: Slices) => Promise<R>) {
+    // Nothing of it before the first idle moment.
+    this.records = this.slices.next().then(() => make(this.slices));
+    this.records.catch(() => {});
+  }
+
+  /** The records, made at the screen's pace from now on if they are not made yet. */
+  take(): Promise<R> {
+    this.slices.hurry();
+    return this.records;
+  }
+
+  drop(): void {
+    this.slices.stop();
+  }
+}
+
+type ReadRecords<R> = (json: JsonObject, slices: Slices) => Promise<R>;
+
+interface Kept<T, R> {
   url: string;
   etag: string;
   json: JsonObject;
   made: T;
+  read: ReadRecords<R>;
+  /** The records of the next reply of this version, made ahead; each is taken once. */
+  spare: Spare<R> | null;
 }
 
-// The JSON of the last replies read, by their validators.
-let keptMaster: Kept<null> | null = null;
-let keptPrices: Kept<PricePicking> | null = null;
+type KeptMaster = Kept<null, ApiResponse<MasterData>>;
+type KeptPrices = Kept<PricePicking, ApiResponse<Pricelist[]>>;
 
-function kept<T>(url: string, response: HttpResponse, json: JsonObject, made: T): Kept<T> | null {
+// The JSON of the last replies read, by their validators.
+let keptMaster: KeptMaster | null = null;
+let keptPrices: KeptPrices | null = null;
+
+function kept<T, R>(
+  before: Kept<unknown, unknown> | null,
+  url: string,
+  response: HttpResponse,
+  json: JsonObject,
+  made: T,
+  read: ReadRecords<R>,
+): Kept<T, R> | null {
+  // Nobody reads the version replaced again; records of it already taken are made still.
+  before?.spare?.drop();
+  if (before !== null) before.spare = null;
   const etag = response.headers.etag;
-  return etag === undefined ? null : { url, etag, json, made };
+  return etag === undefined ? null : { url, etag, json, made, read, spare: null };
+}
+
+// The records of the reply `held` was read from: those made ahead if there
+// are, and, once they are in, the next ones begun while it is still held.
+function recordsOf<R>(held: Kept<unknown, R>, isHeld: () => boolean): Promise<R> {
+  const records = held.spare?.take() ?? held.read(held.json, new WorkSlices());
+  held.spare = null;
+  records.then(
+    () => spareAhead(held, isHeld),
+    () => {},
+  );
+  return records;
+}
+
+function spareAhead<R>(held: Kept<unknown, R>, isHeld: () => boolean): void {
+  if (held.spare !== null || !isHeld()) return;
+  held.spare = new Spare((slices) => held.read(held.json, slices));
 }
 
 function bodyOf(response: HttpResponse, bytes: Uint8Array): ReplyBody {
@@ -100,13 +159,12 @@ async function parseMaster(text: MasterText): Promise<JsonObject> {
 }
 
 /** The envelope, then the master data's records, a slice of SKUs at a time. */
-async function readMaster(json: JsonObject): Promise<ApiResponse<MasterData>> {
+async function readMaster(json: JsonObject, slices: Slices): Promise<ApiResponse<MasterData>> {
   const response = ApiResponse.primaryDataParsing<MasterData>(json);
   if (response.exception !== null) return response;
   // As the facade reads a reply's master data: an object, which must be there.
   const data = readObject(json, "data", (o) => o);
   const reading = new MasterDataReading(asJsonObject(data, "data"));
-  const slices = new WorkSlices();
   while (reading.skusRead < reading.skuCount) {
     reading.readSkus(SKUS_AT_A_TIME);
     await slices.next();
@@ -116,12 +174,11 @@ async function readMaster(json: JsonObject): Promise<ApiResponse<MasterData>> {
 }
 
 /** The envelope, then the price rows' records, a slice at a time. */
-async function readPrices(json: JsonObject): Promise<ApiResponse<Pricelist[]>> {
+async function readPrices(json: JsonObject, slices: Slices): Promise<ApiResponse<Pricelist[]>> {
   const response = ApiResponse.primaryDataParsing<Pricelist[]>(json);
   if (response.exception !== null) return response;
   const elements = dataElements(json);
   const rows: Pricelist[] = [];
-  const slices = new WorkSlices();
   for (let at = 0; at < elements.length; at += ROWS_AT_A_TIME) {
     for (const element of elements.slice(at, at + ROWS_AT_A_TIME)) {
       rows.push(Pricelist.fromJson(dataElement(element)));
@@ -214,7 +271,7 @@ export class CatalogueDownload {
   // given `picking` as soon as it is known, to read the rows as they come.
   private async fed(
     url: string,
-    held: Kept<unknown> | null,
+    held: Kept<unknown, unknown> | null,
     job: (fetch: CatalogueFetch) => CatalogueJob,
     picking: Promise<PricePicking> | null = null,
   ): Promise<Fed> {
@@ -252,20 +309,20 @@ export class CatalogueDownload {
       fetch,
       fallbackKeys,
     }));
-    let json: JsonObject;
-    let body: ReplyBody | null = null;
     if (feed === null) {
-      json = (this.master as Kept<null>).json;
-      keys(pricingKeys(json, fallbackKeys));
-    } else {
-      const answer = await feed.end();
-      if (answer.kind !== "master") throw new TypeError("the worker answered another job");
-      keys(answer.keys);
-      body = bodyOf(response, answer.body);
-      json = await parseMaster(answer.text);
+      const held = this.master as KeptMaster;
+      keys(pricingKeys(held.json, fallbackKeys));
+      return { response: await recordsOf(held, () => keptMaster === held), body: null };
     }
-    const read = await readMaster(json);
-    if (feed !== null) keptMaster = kept(url, response, json, null);
+    const answer = await feed.end();
+    if (answer.kind !== "master") throw new TypeError("the worker answered another job");
+    keys(answer.keys);
+    const body = bodyOf(response, answer.body);
+    const json = await parseMaster(answer.text);
+    const read = await readMaster(json, new WorkSlices());
+    const held = kept(keptMaster, url, response, json, null, readMaster);
+    keptMaster = held;
+    if (held !== null) spareAhead(held, () => keptMaster === held);
     return { response: read, body };
   }
 
@@ -290,16 +347,19 @@ export class CatalogueDownload {
       throw error;
     });
     if (reply.feed === null) {
-      const before = held as Kept<PricePicking>;
+      const before = held as KeptPrices;
       if (samePicking(before.made, picking))
-        return { response: await readPrices(before.json), body: null };
+        return { response: await recordsOf(before, () => keptPrices === before), body: null };
       // Held, but for other keys: asked again, to be read.
       reply = await this.fed(url, null, begin, picked);
     }
     const answer = await (reply.feed as Feed).end();
     if (answer.kind !== "prices") throw new TypeError("the worker answered another job");
     const json = replyObject(answer.text);
-    keptPrices = kept(url, reply.response, json, picking);
-    return { response: await readPrices(json), body: bodyOf(reply.response, answer.body) };
+    const read = await readPrices(json, new WorkSlices());
+    const nowKept = kept(keptPrices, url, reply.response, json, picking, readPrices);
+    keptPrices = nowKept;
+    if (nowKept !== null) spareAhead(nowKept, () => keptPrices === nowKept);
+    return { response: read, body: bodyOf(reply.response, answer.body) };
   }
 }

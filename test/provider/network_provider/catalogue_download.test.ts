@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CustomerPjp } from "../../../src/models/customer_pjp";
 import type { JsonObject } from "../../../src/models/json_fields";
-import { MasterData } from "../../../src/models/master_data";
+import { MasterData, MasterDataReading } from "../../../src/models/master_data";
 import { type PriceKeys, Pricelist, priceKeysOf } from "../../../src/models/pricelist";
 import { ApiResponse } from "../../../src/models/response/api_response";
 import { setHttpFetch } from "../../../src/platform/http";
+import { setIdleRequest } from "../../../src/platform/next_task";
 import { type FedJob, sameThreadRunner, workerRunner } from "../../../src/platform/worker_job";
 import {
   pickPrice,
@@ -23,6 +24,7 @@ import {
   DEFAULT_REQUEST_LIMITS,
   RequestTimeoutError,
 } from "../../../src/provider/network_provider/request_limits";
+import { manualIdle } from "../../fakes/idle";
 import { signIn, withDemoBackend } from "../../fakes/repository_harness";
 import { FakeWorker } from "../../fakes/worker";
 
@@ -55,6 +57,8 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  setIdleRequest(null);
 });
 
 interface Fixture {
@@ -366,6 +370,85 @@ describe("the catalogue read as its bytes come, against the plain reading", () =
       { [PRICES]: 'W/"p1"' },
     );
     expect(otherKeys).toEqual(plainReading(customerKeyed({ channel: 2 }), request));
+  });
+});
+
+describe("the records of an unchanged catalogue, made ahead in idle moments", () => {
+  const request = { precedence: ["S", "D", "L"], fallbackKeys: FALLBACK };
+
+  // The records of one download, each reply with the validator given.
+  async function records(fixture: Fixture, etags: Record<string, string>) {
+    setHttpFetch(async (url) => {
+      const path = url.includes(MASTER) ? MASTER : PRICES;
+      return pieceByPiece(path === MASTER ? fixture.master : fixture.prices, 65_536, {
+        etag: etags[path] as string,
+      });
+    });
+    const download = new CatalogueDownload(
+      request,
+      (url, send) => NetworkRequest.getElsewhere(url, "token", send),
+      sameThreadRunner(catalogueJob),
+    );
+    const [master, prices] = await download.read(
+      Endpoint.getApiUrl(MASTER),
+      Endpoint.getApiUrl(PRICES),
+    );
+    return { master: master.response.data as MasterData, prices: prices.response.data ?? [] };
+  }
+
+  type Records = Awaited<ReturnType<typeof records>>;
+
+  // Equal records, none of them an object of the other reading.
+  function expectNewRecordsEqual(now: Records, before: Records) {
+    expect(now.master.toJson()).toEqual(before.master.toJson());
+    expect(now.prices.map((p) => p.toJson())).toEqual(before.prices.map((p) => p.toJson()));
+    const skus = new Set<unknown>(before.master.productSKUData ?? []);
+    expect((now.master.productSKUData ?? []).filter((sku) => skus.has(sku))).toEqual([]);
+    const rows = new Set<unknown>(before.prices);
+    expect(now.prices.filter((row) => rows.has(row))).toEqual([]);
+    expect(now.master.pjpCustomers?.[0]).not.toBe(before.master.pjpCustomers?.[0]);
+  }
+
+  const served_ = () => ({ master: text(served.master), prices: text(served.prices) });
+  const unread = { master: "not read", prices: "not read" };
+
+  it("hands the next reading of the same versions records made in idle moments, new ones each time", async () => {
+    const idle = manualIdle();
+    setIdleRequest(idle.request);
+    const etags = { [MASTER]: 'W/"ahead-m"', [PRICES]: 'W/"ahead-p"' };
+    const first = await records(served_(), etags);
+    // One for each reply, waiting for the thread to be idle.
+    expect(idle.pending).toBe(2);
+    const readSkus = vi.spyOn(MasterDataReading.prototype, "readSkus");
+    await idle.untilNoneWaits();
+    expect(readSkus).toHaveBeenCalled();
+    readSkus.mockClear();
+    const second = await records(unread, etags);
+    expect(readSkus).not.toHaveBeenCalled();
+    expectNewRecordsEqual(second, first);
+    // Taken before an idle moment came: made at once, the next ones waiting again.
+    expect(idle.pending).toBe(2);
+    const third = await records(unread, etags);
+    expect(readSkus).toHaveBeenCalled();
+    expectNewRecordsEqual(third, second);
+    expect(idle.pending).toBe(2);
+  });
+
+  it("stops making records of versions replaced, and makes the new version's", async () => {
+    const idle = manualIdle();
+    setIdleRequest(idle.request);
+    await records(served_(), { [MASTER]: 'W/"old-m"', [PRICES]: 'W/"old-p"' });
+    expect(idle.pending).toBe(2);
+    const changed = withRow(0, { UnitPrice: 1 });
+    const etags = { [MASTER]: 'W/"old-m"', [PRICES]: 'W/"new-p"' };
+    const now = await records({ master: "not read", prices: changed.prices }, etags);
+    // The old price rows' spare gave up its wait; the master data's was taken.
+    expect(idle.pending).toBe(2);
+    await idle.untilNoneWaits();
+    const again = await records(unread, etags);
+    expectNewRecordsEqual(again, now);
+    const row = (r: Records) => r.prices.find((p) => p.unitPrice === 1);
+    expect(row(again)).toBeDefined();
   });
 });
 
