@@ -10,7 +10,8 @@ import { median } from "./bench_page";
 import { Calibration } from "./calibration";
 
 // The product list on a cheap phone (Chromium, CPU slowed 4x), at the bench
-// catalogue (10,000 SKUs) and at the demo catalogue in the same run:
+// catalogue (10,000 SKUs) and at the demo catalogue in the same run, a
+// sample of each in turn:
 // - a keystroke's time is its Event Timing entry's duration (from the input
 //   to the next paint), the longest of the keystroke's entries; at the bench
 //   catalogue a quantity keystroke and a search keystroke at most 50 ms, and
@@ -190,139 +191,203 @@ interface Figures {
   tabSkus: number;
 }
 
-async function measure(browser: Browser, backend: DemoBackend): Promise<Figures> {
-  const context = await browser.newContext({
-    baseURL: backend.url,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript(recordEventTiming);
-  const page = await context.newPage();
-  const { top, tab, other, skus } = largestTab(backend.state.catalogue);
-  await page.goto("/");
-  await page.getByLabel("E-mail Address").or(page.getByRole("textbox").first()).first().waitFor();
-  const account = DEMO_ACCOUNTS.active;
-  const [email, password] = await page.getByRole("textbox").all();
-  await email.fill(account.email);
-  await password.fill(account.password);
-  await page.getByRole("button", { name: "LOGIN" }).click();
-  await page.getByTestId("tab-container").waitFor();
-  await page.getByRole("progressbar").waitFor({ state: "detached", timeout: SETTLE_TIMEOUT_MS });
-  const cdp: CDPSession = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  // Run between the samples, so that it sees the machine as they do.
-  const calibration = new Calibration(page);
-  await calibration.warmUp();
-  await calibration.sample();
+// One catalogue's side of the run: a signed-in page on its back end, taken
+// through the same steps as the other side's, a step of each in turn, so
+// that a change in the machine's speed during the run falls on both.
+class Side {
+  private readonly openings: number[] = [];
+  private readonly openingDownloads: number[] = [];
+  private readonly switches: number[] = [];
+  private readonly tabDownloads: number[] = [];
+  private readonly quantity: number[] = [];
+  private readonly searchEvents: number[] = [];
+  private readonly searchSettled: number[] = [];
+  private readonly tabs: LargestTab;
+  private tabOrder: Brand[] = [];
+  private mountedCards = 0;
+  private mountedAfterScroll = 0;
 
-  // Openings of the top brand from the home screen, the first a warm-up.
-  await page.getByRole("tab").nth(1).click();
-  const openings: number[] = [];
-  const openingDownloads: number[] = [];
-  for (let i = 0; i <= OPENINGS; i++) {
-    const tile = page.getByRole("button", { name: top.name, exact: true });
+  private constructor(
+    private readonly backend: DemoBackend,
+    private readonly page: Page,
+    private readonly calibration: Calibration,
+  ) {
+    this.tabs = largestTab(backend.state.catalogue);
+  }
+
+  static async signedIn(browser: Browser, backend: DemoBackend): Promise<Side> {
+    const context = await browser.newContext({
+      baseURL: backend.url,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await context.addInitScript(recordEventTiming);
+    const page = await context.newPage();
+    await page.goto("/");
+    await page.getByLabel("E-mail Address").or(page.getByRole("textbox").first()).first().waitFor();
+    const account = DEMO_ACCOUNTS.active;
+    const [email, password] = await page.getByRole("textbox").all();
+    await email.fill(account.email);
+    await password.fill(account.password);
+    await page.getByRole("button", { name: "LOGIN" }).click();
+    await page.getByTestId("tab-container").waitFor();
+    await page.getByRole("progressbar").waitFor({ state: "detached", timeout: SETTLE_TIMEOUT_MS });
+    const cdp: CDPSession = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    // Run between the samples, so that it sees the machine as they do.
+    const calibration = new Calibration(page);
+    await calibration.warmUp();
+    await calibration.sample();
+    // The brands' tab of the home screen, where the openings start.
+    await page.getByRole("tab").nth(1).click();
+    return new Side(backend, page, calibration);
+  }
+
+  /** An opening of the top brand from the home screen, the first a warm-up; back after all but the last. */
+  async opening(i: number): Promise<void> {
+    const { page } = this;
+    const tile = page.getByRole("button", { name: this.tabs.top.name, exact: true });
     await tile.waitFor();
-    const before = downloads(backend);
+    const before = downloads(this.backend);
     await arm(page, "click", "body");
     await tile.click();
     const opened = await settled(page);
-    await calibration.sample();
-    openingDownloads.push(downloads(backend) - before);
-    if (i > 0) openings.push(opened.settled - opened.start);
+    await this.calibration.sample();
+    this.openingDownloads.push(downloads(this.backend) - before);
+    if (i > 0) this.openings.push(opened.settled - opened.start);
     if (i < OPENINGS) {
       await page.getByRole("button", { name: "back" }).first().click();
       await page.getByTestId("totals-bar").waitFor({ state: "detached" });
     }
   }
 
-  // Tab switches between the largest tab and a sibling, the first a warm-up;
-  // the largest tab shows last.
-  const switches: number[] = [];
-  const tabDownloads: number[] = [];
-  const tabButton = (brand: Brand) => page.getByRole("tab", { name: brand.name, exact: true });
-  const order: Brand[] = [];
-  for (let i = 0; i <= TAB_SWITCHES; i++) order.push((TAB_SWITCHES - i) % 2 === 0 ? tab : other);
-  if ((await tabButton(order[0] as Brand).getAttribute("aria-selected")) === "true") {
-    order.unshift(order[0] === tab ? other : tab);
-  }
-  for (const [i, brand] of order.entries()) {
-    const before = downloads(backend);
-    await arm(page, "click", "body");
-    await tabButton(brand).click();
-    const shown = await settled(page);
-    await calibration.sample();
-    tabDownloads.push(downloads(backend) - before);
-    if (i >= order.length - TAB_SWITCHES) switches.push(shown.settled - shown.start);
+  private tabButton(brand: Brand) {
+    return this.page.getByRole("tab", { name: brand.name, exact: true });
   }
 
-  const mountedCards = await page.getByTestId("product-card").count();
-  await page.evaluate(async () => {
-    const scroller = document.querySelector(
-      '[data-testid="product-list-page"] [data-virtuoso-scroller]',
-    );
-    if (!scroller) return;
-    for (let i = 0; i < 40; i++) {
-      scroller.scrollTop = scroller.scrollHeight;
-      await new Promise((r) => setTimeout(r, 50));
+  /**
+   * Tab switches between the largest tab and a sibling, the first a warm-up,
+   * the largest tab shown last: how many there are, from the one shown.
+   */
+  async tabSwitchCount(): Promise<number> {
+    const { tab, other } = this.tabs;
+    const order: Brand[] = [];
+    for (let i = 0; i <= TAB_SWITCHES; i++) order.push((TAB_SWITCHES - i) % 2 === 0 ? tab : other);
+    if ((await this.tabButton(order[0] as Brand).getAttribute("aria-selected")) === "true") {
+      order.unshift(order[0] === tab ? other : tab);
     }
-  });
-  await page.waitForTimeout(300);
-  const mountedAfterScroll = await page.getByTestId("product-card").count();
-  await page.evaluate(() => {
-    const scroller = document.querySelector(
-      '[data-testid="product-list-page"] [data-virtuoso-scroller]',
-    );
-    if (scroller) scroller.scrollTop = 0;
-  });
-  await page.waitForTimeout(300);
-
-  // Quantity keystrokes: a digit, then its removal, so the total changes each time.
-  const field = '[data-testid="product-card"][data-sold-out="false"] input';
-  await page.locator(field).first().click();
-  const quantity: number[] = [];
-  for (let i = 0; i < KEYSTROKES; i++) {
-    await arm(page, "keydown", '[data-testid="totals-bar"]');
-    await page.keyboard.press(i % 2 === 0 ? "7" : "Backspace");
-    quantity.push((await settled(page)).eventMs);
-    await calibration.sample();
+    this.tabOrder = order;
+    return order.length;
   }
 
-  // Search keystrokes over the whole catalogue: a text that matches nothing
-  // empties the list; its removal fills it again.
-  await page.getByRole("button", { name: "Search" }).click();
-  const searchField = page.locator('header input[aria-label="Search"]');
-  await searchField.waitFor();
-  await searchField.click();
-  const searchEvents: number[] = [];
-  const searchSettled: number[] = [];
-  for (let i = 0; i < SEARCHES; i++) {
+  async tabSwitch(i: number): Promise<void> {
+    if (i >= this.tabOrder.length) return;
+    const before = downloads(this.backend);
+    await arm(this.page, "click", "body");
+    await this.tabButton(this.tabOrder[i] as Brand).click();
+    const shown = await settled(this.page);
+    await this.calibration.sample();
+    this.tabDownloads.push(downloads(this.backend) - before);
+    if (i >= this.tabOrder.length - TAB_SWITCHES) this.switches.push(shown.settled - shown.start);
+  }
+
+  /** The cards mounted for the largest tab, and after scrolling to its end; then back to its top and into a field. */
+  async countCards(): Promise<void> {
+    const { page } = this;
+    this.mountedCards = await page.getByTestId("product-card").count();
+    await page.evaluate(async () => {
+      const scroller = document.querySelector(
+        '[data-testid="product-list-page"] [data-virtuoso-scroller]',
+      );
+      if (!scroller) return;
+      for (let i = 0; i < 40; i++) {
+        scroller.scrollTop = scroller.scrollHeight;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    });
+    await page.waitForTimeout(300);
+    this.mountedAfterScroll = await page.getByTestId("product-card").count();
+    await page.evaluate(() => {
+      const scroller = document.querySelector(
+        '[data-testid="product-list-page"] [data-virtuoso-scroller]',
+      );
+      if (scroller) scroller.scrollTop = 0;
+    });
+    await page.waitForTimeout(300);
+    const field = '[data-testid="product-card"][data-sold-out="false"] input';
+    await page.locator(field).first().click();
+  }
+
+  /** A quantity keystroke: a digit, then its removal, so the total changes each time. */
+  async quantityKey(i: number): Promise<void> {
+    await arm(this.page, "keydown", '[data-testid="totals-bar"]');
+    await this.page.keyboard.press(i % 2 === 0 ? "7" : "Backspace");
+    this.quantity.push((await settled(this.page)).eventMs);
+    await this.calibration.sample();
+  }
+
+  async openSearch(): Promise<void> {
+    await this.page.getByRole("button", { name: "Search" }).click();
+    const searchField = this.page.locator('header input[aria-label="Search"]');
+    await searchField.waitFor();
+    await searchField.click();
+  }
+
+  /**
+   * A search keystroke over the whole catalogue: a text that matches nothing
+   * empties the list; its removal fills it again.
+   */
+  async searchKey(i: number): Promise<void> {
     const typing = i % 2 === 0;
-    await arm(page, "keydown", "body");
-    await page.keyboard.press(typing ? "#" : "Backspace");
-    const s = await settled(page, typing);
-    await calibration.sample();
-    searchEvents.push(s.eventMs);
-    searchSettled.push(s.settled - s.start);
+    await arm(this.page, "keydown", "body");
+    await this.page.keyboard.press(typing ? "#" : "Backspace");
+    const s = await settled(this.page, typing);
+    await this.calibration.sample();
+    this.searchEvents.push(s.eventMs);
+    this.searchSettled.push(s.settled - s.start);
   }
-  await context.close();
-  if (process.env.BENCH_SAMPLES === "1") {
-    console.log(JSON.stringify({ quantity, searchEvents, searchSettled, openings, switches }));
+
+  async close(): Promise<Figures> {
+    await this.page.context().close();
+    if (process.env.BENCH_SAMPLES === "1") {
+      const { quantity, searchEvents, searchSettled, openings, switches } = this;
+      console.log(JSON.stringify({ quantity, searchEvents, searchSettled, openings, switches }));
+    }
+    return {
+      calibration: this.calibration,
+      quantityEventMs: median(this.quantity),
+      searchEventMs: median(this.searchEvents),
+      searchSettledMs: median(this.searchSettled),
+      openingMs: median(this.openings),
+      tabMs: median(this.switches),
+      mountedCards: this.mountedCards,
+      mountedAfterScroll: this.mountedAfterScroll,
+      openingDownloads: this.openingDownloads,
+      tabDownloads: this.tabDownloads,
+      tabSkus: this.tabs.skus,
+    };
   }
-  return {
-    calibration,
-    quantityEventMs: median(quantity),
-    searchEventMs: median(searchEvents),
-    searchSettledMs: median(searchSettled),
-    openingMs: median(openings),
-    tabMs: median(switches),
-    mountedCards,
-    mountedAfterScroll,
-    openingDownloads,
-    tabDownloads,
-    tabSkus: skus,
+}
+
+// Both sides through every step, a step of each in turn, which of them goes
+// first changing from one step to the next.
+async function measure(browser: Browser, demo: DemoBackend, bench: DemoBackend) {
+  const sides = [await Side.signedIn(browser, demo), await Side.signedIn(browser, bench)] as const;
+  const inTurn = async (count: number, step: (side: Side, i: number) => Promise<void>) => {
+    for (let i = 0; i < count; i++) {
+      for (const side of i % 2 === 0 ? sides : [sides[1], sides[0]]) await step(side, i);
+    }
   };
+  await inTurn(OPENINGS + 1, (side, i) => side.opening(i));
+  const switches = await Promise.all(sides.map((side) => side.tabSwitchCount()));
+  await inTurn(Math.max(...switches), (side, i) => side.tabSwitch(i));
+  for (const side of sides) await side.countCards();
+  await inTurn(KEYSTROKES, (side, i) => side.quantityKey(i));
+  for (const side of sides) await side.openSearch();
+  await inTurn(SEARCHES, (side, i) => side.searchKey(i));
+  return { small: await sides[0].close(), large: await sides[1].close() };
 }
 
 const browser = await chromium.launch({
@@ -333,8 +398,7 @@ const demo = await startDemoBackend({ port: 0, size: "demo", appDir: dist });
 const bench = await startDemoBackend({ port: 0, size: "bench", appDir: dist });
 const failures: string[] = [];
 try {
-  const small = await measure(browser, demo);
-  const large = await measure(browser, bench);
+  const { small, large } = await measure(browser, demo, bench);
   const ratio = (name: string, key: keyof Figures, limit: number, what: string) => {
     const l = large[key] as number;
     const s = small[key] as number;
