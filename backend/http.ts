@@ -94,8 +94,8 @@ export function noneMatchHolds(header: string | undefined, tag: string): boolean
 
 /** A body as written, with what it was written from. */
 interface Written {
-  /** A copy of the value, so that a value changed in place after it was sent is seen as changed. */
-  copy: unknown;
+  /** The value as it was sent, so that a value changed in place afterwards is seen as changed. */
+  tape: Tape;
   bytes: Buffer;
   type: string;
   tag: string;
@@ -109,47 +109,70 @@ const WRITTEN_MIN_BYTES = 256 * 1024;
 const WRITTEN_MAX = 8;
 const written = new Map<string, Written>();
 
-/** A JSON value's copy: objects and lists new, primitives as they are. */
-function copyJson(value: unknown): unknown {
-  if (typeof value !== "object" || value === null) return value;
-  if (Array.isArray(value)) return value.map(copyJson);
-  const copy: Record<string, unknown> = {};
-  for (const key in value) copy[key] = copyJson((value as Record<string, unknown>)[key]);
-  return copy;
+// A JSON value written flat, in the order its text has it: a mark for each
+// list (then its length) and object (then each key and its value, then an
+// end), each primitive as it is. No object of the value is shared, and a
+// later value is compared with it without making anything.
+type Tape = unknown[];
+const LIST = Symbol("list");
+const OBJECT = Symbol("object");
+const END = Symbol("end");
+// A value of another kind (a date) writes what its `toJSON` gives, which its keys do not show.
+const OTHER = Symbol("other");
+
+function tapeOf(value: unknown, tape: Tape = []): Tape {
+  if (typeof value !== "object" || value === null) {
+    tape.push(value);
+  } else if (Array.isArray(value)) {
+    tape.push(LIST, value.length);
+    for (const item of value) tapeOf(item, tape);
+  } else if (Object.getPrototypeOf(value) !== Object.prototype) {
+    tape.push(OTHER);
+  } else {
+    tape.push(OBJECT);
+    for (const key in value) {
+      tape.push(key);
+      tapeOf((value as Record<string, unknown>)[key], tape);
+    }
+    tape.push(END);
+  }
+  return tape;
+}
+
+// Where the tape goes on past `value`, read from `at`; -1 when it holds another value.
+function readPast(value: unknown, tape: Tape, at: number): number {
+  if (typeof value !== "object" || value === null) return tape[at] === value ? at + 1 : -1;
+  if (Array.isArray(value)) {
+    if (tape[at] !== LIST || tape[at + 1] !== value.length) return -1;
+    let next = at + 2;
+    for (let i = 0; i < value.length && next >= 0; i++) next = readPast(value[i], tape, next);
+    return next;
+  }
+  if (Object.getPrototypeOf(value) !== Object.prototype || tape[at] !== OBJECT) return -1;
+  let next = at + 1;
+  for (const key in value) {
+    if (tape[next] !== key) return -1;
+    next = readPast((value as Record<string, unknown>)[key], tape, next + 1);
+    if (next < 0) return -1;
+  }
+  return tape[next] === END ? next + 1 : -1;
+}
+
+function onTape(value: unknown, tape: Tape): boolean {
+  return readPast(value, tape, 0) === tape.length;
 }
 
 /** Whether two JSON values write the same text (key order included). */
 export function sameJson(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  if (Array.isArray(a)) {
-    const list = b as unknown[];
-    if (a.length !== list.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], list[i])) return false;
-    return true;
-  }
-  // A value of another kind (a date) writes what its `toJSON` gives, which its keys do not show.
-  if (Object.getPrototypeOf(a) !== Object.prototype) return false;
-  if (Object.getPrototypeOf(b) !== Object.prototype) return false;
-  const x = a as Record<string, unknown>;
-  const y = b as Record<string, unknown>;
-  const keys = Object.keys(x);
-  const others = Object.keys(y);
-  if (keys.length !== others.length) return false;
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i] as string;
-    if (key !== others[i] || !sameJson(x[key], y[key])) return false;
-  }
-  return true;
+  return onTape(a, tapeOf(b));
 }
 
 /** A read's body, and what keeps it for the next read when it is new. */
-interface ReadBody extends Omit<Written, "copy"> {
+interface ReadBody extends Omit<Written, "tape"> {
   /**
-   * Keeps the body with a copy of its value. Called in the same turn as the
+   * Keeps the body with its value written flat. Called in the same turn as the
    * reply is made, so that nothing can change the value in between, but
-   * after its compression has begun (on other threads), which the copy of a
+   * after its compression has begun (on other threads), which the writing of a
    * large catalogue then does not hold up.
    */
   keep: () => void;
@@ -165,13 +188,13 @@ function readReplyBody(ctx: Ctx, value: unknown): ReadBody {
     ctx.switches.replyCharset,
   ].join(" ");
   const last = written.get(key);
-  if (last !== undefined && sameJson(value, last.copy)) return { ...last, keep: () => {} };
+  if (last !== undefined && onTape(value, last.tape)) return { ...last, keep: () => {} };
   const { bytes, type } = jsonBytes(ctx, value);
   const body = { bytes, type, tag: entityTag(bytes) };
   written.delete(key);
   const keep = () => {
     if (bytes.length < WRITTEN_MIN_BYTES) return;
-    written.set(key, { ...body, copy: copyJson(value) });
+    written.set(key, { ...body, tape: tapeOf(value) });
     // The one written longest ago goes first.
     for (const k of written.keys()) {
       if (written.size <= WRITTEN_MAX) break;

@@ -268,6 +268,9 @@ describe("a large read written again", () => {
     ["lists of other lengths", [1, 2], [1, 2, 3], false],
     ["dates, whose text their keys do not show", { d: new Date(0) }, { d: new Date(1) }, false],
     ["a number against its text", { a: 1 }, { a: "1" }, false],
+    ["lists nested in another shape", [[1], 2], [[1, 2]], false],
+    ["a key and its value the other way round", { a: "b" }, { b: "a" }, false],
+    ["a list's length where a number stands", [2, 5], [[5, 5]], false],
   ])("sameJson: %s", (_what, a, b, same) => {
     expect(sameJson(a, b)).toBe(same);
   });
