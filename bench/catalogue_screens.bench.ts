@@ -34,7 +34,7 @@ const KEYSTROKE_MS = 50;
 const SEARCH_SETTLED_MS = 300;
 const KEYSTROKES = 12;
 const SEARCHES = 8;
-const OPENINGS = 7;
+const OPENINGS = 11;
 const TAB_SWITCHES = 7;
 // No change of the list for this long after the last one: it has settled.
 const QUIET_MS = 600;
