@@ -291,6 +291,16 @@ const fixtures: [string, () => Fixture, string[]?][] = [
   ],
 ];
 
+// Both replies read by a download whose jobs run on this thread.
+function readOnThisThread(request: CatalogueRequest) {
+  const download = new CatalogueDownload(
+    request,
+    (url, send) => NetworkRequest.getElsewhere(url, "token", send),
+    sameThreadRunner(catalogueJob),
+  );
+  return download.read(Endpoint.getApiUrl(MASTER), Endpoint.getApiUrl(PRICES));
+}
+
 describe("the catalogue read as its bytes come, against the plain reading", () => {
   it.each(fixtures)("%s", async (_what, make, precedence = ["S", "D", "L"]) => {
     const fixture = make();
@@ -328,15 +338,7 @@ describe("the catalogue read as its bytes come, against the plain reading", () =
     setHttpFetch(async (url) =>
       pieceByPiece(url.includes(MASTER) ? fixture.master : fixture.prices, 8192, {}),
     );
-    const download = new CatalogueDownload(
-      request,
-      (url, send) => NetworkRequest.getElsewhere(url, "token", send),
-      sameThreadRunner(catalogueJob),
-    );
-    const [master, prices] = await download.read(
-      Endpoint.getApiUrl(MASTER),
-      Endpoint.getApiUrl(PRICES),
-    );
+    const [master, prices] = await readOnThisThread(request);
     kept = prices.response.data?.length ?? null;
     const products = new Set((served.prices.data as JsonObject[]).map((r) => r.ProductId));
     expect(kept).toBe(products.size);
@@ -384,15 +386,7 @@ describe("the records of an unchanged catalogue, made ahead in idle moments", ()
         etag: etags[path] as string,
       });
     });
-    const download = new CatalogueDownload(
-      request,
-      (url, send) => NetworkRequest.getElsewhere(url, "token", send),
-      sameThreadRunner(catalogueJob),
-    );
-    const [master, prices] = await download.read(
-      Endpoint.getApiUrl(MASTER),
-      Endpoint.getApiUrl(PRICES),
-    );
+    const [master, prices] = await readOnThisThread(request);
     return { master: master.response.data as MasterData, prices: prices.response.data ?? [] };
   }
 
