@@ -125,18 +125,19 @@ function kept<T, R>(
 
 // The records of the reply `held` was read from: those made ahead if there
 // are, and, once they are in, the next ones begun while it is still held.
-function recordsOf<R>(held: Kept<unknown, R>, isHeld: () => boolean): Promise<R> {
+function recordsOf<R>(held: Kept<unknown, R>): Promise<R> {
   const records = held.spare?.take() ?? held.read(held.json, new WorkSlices());
   held.spare = null;
   records.then(
-    () => spareAhead(held, isHeld),
+    () => spareAhead(held),
     () => {},
   );
   return records;
 }
 
-function spareAhead<R>(held: Kept<unknown, R>, isHeld: () => boolean): void {
-  if (held.spare !== null || !isHeld()) return;
+function spareAhead<R>(held: Kept<unknown, R>): void {
+  const isHeld = held === keptMaster || held === keptPrices;
+  if (held.spare !== null || !isHeld) return;
   held.spare = new Spare((slices) => held.read(held.json, slices));
 }
 
@@ -312,7 +313,7 @@ export class CatalogueDownload {
     if (feed === null) {
       const held = this.master as KeptMaster;
       keys(pricingKeys(held.json, fallbackKeys));
-      return { response: await recordsOf(held, () => keptMaster === held), body: null };
+      return { response: await recordsOf(held), body: null };
     }
     const answer = await feed.end();
     if (answer.kind !== "master") throw new TypeError("the worker answered another job");
@@ -322,7 +323,7 @@ export class CatalogueDownload {
     const read = await readMaster(json, new WorkSlices());
     const held = kept(keptMaster, url, response, json, null, readMaster);
     keptMaster = held;
-    if (held !== null) spareAhead(held, () => keptMaster === held);
+    if (held !== null) spareAhead(held);
     return { response: read, body };
   }
 
@@ -349,7 +350,7 @@ export class CatalogueDownload {
     if (reply.feed === null) {
       const before = held as KeptPrices;
       if (samePicking(before.made, picking))
-        return { response: await recordsOf(before, () => keptPrices === before), body: null };
+        return { response: await recordsOf(before), body: null };
       // Held, but for other keys: asked again, to be read.
       reply = await this.fed(url, null, begin, picked);
     }
@@ -359,7 +360,7 @@ export class CatalogueDownload {
     const read = await readPrices(json, new WorkSlices());
     const nowKept = kept(keptPrices, url, reply.response, json, picking, readPrices);
     keptPrices = nowKept;
-    if (nowKept !== null) spareAhead(nowKept, () => keptPrices === nowKept);
+    if (nowKept !== null) spareAhead(nowKept);
     return { response: read, body: bodyOf(reply.response, answer.body) };
   }
 }
